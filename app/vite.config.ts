@@ -1,0 +1,33 @@
+import { fileURLToPath } from 'node:url'
+import vue from '@vitejs/plugin-vue'
+import Components from 'unplugin-vue-components/vite'
+import { VantResolver } from '@vant/auto-import-resolver'
+import { defineConfig } from 'vite'
+import { readDeploymentSettings } from '../config/settings'
+import { rpxPostcss } from './build/rpx'
+import { vantIconFont } from './build/vantIconFont'
+
+const root = fileURLToPath(new URL('.', import.meta.url))
+const publicDir = fileURLToPath(new URL('./public', import.meta.url))
+
+export default defineConfig({
+  root,
+  publicDir,
+  base: '/',
+  define: {
+    __OMBREL_SETTINGS__: JSON.stringify(readDeploymentSettings(process.env)),
+  },
+  plugins: [
+    vantIconFont(publicDir),
+    vue(),
+    Components({ resolvers: [VantResolver()], dts: false, dirs: [] }),
+  ],
+  css: { postcss: { plugins: [rpxPostcss] } },
+  build: {
+    outDir: fileURLToPath(new URL('../dist/app', import.meta.url)),
+    emptyOutDir: true,
+    target: 'es2020',
+    assetsInlineLimit: 2048,
+  },
+  server: { proxy: {} },
+})
