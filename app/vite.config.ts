@@ -28,6 +28,8 @@ export default defineConfig({
     emptyOutDir: true,
     target: 'es2020',
     assetsInlineLimit: 2048,
+    // The size report reads what the entry loads from the manifest.
+    manifest: true,
   },
   server: { proxy: {} },
 })

@@ -1,0 +1,42 @@
+// Builds the app when its build is missing, older than its sources, or made with other settings.
+import { existsSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs'
+import { join, relative } from 'node:path'
+import { fileURLToPath } from 'node:url'
+import { readDeploymentSettings } from '../config/settings'
+
+export const projectRoot = fileURLToPath(new URL('..', import.meta.url))
+export const appDist = join(projectRoot, 'dist/app')
+const stampFile = join(appDist, '.build-settings.json')
+const sources = ['app', 'config', 'package-lock.json']
+const generated = ['app/public/fonts']
+
+function newestSource(path: string): number {
+  const rel = relative(projectRoot, path)
+  if (generated.includes(rel) || rel.includes('node_modules') || /\.test\.ts$/.test(rel)) return 0
+  const stat = statSync(path)
+  if (!stat.isDirectory()) return stat.mtimeMs
+  return readdirSync(path).reduce((newest, name) => Math.max(newest, newestSource(join(path, name))), stat.mtimeMs)
+}
+
+function buildIsCurrent(settingsText: string): boolean {
+  const index = join(appDist, 'index.html')
+  if (!existsSync(index) || !existsSync(stampFile)) return false
+  if (readFileSync(stampFile, 'utf8') !== settingsText) return false
+  const built = statSync(index).mtimeMs
+  return sources.every((source) => {
+    const path = join(projectRoot, source)
+    return !existsSync(path) || newestSource(path) <= built
+  })
+}
+
+export async function buildApp(options: { force?: boolean; quiet?: boolean } = {}): Promise<boolean> {
+  const settingsText = JSON.stringify(readDeploymentSettings(process.env))
+  if (!options.force && buildIsCurrent(settingsText)) return false
+  const { build } = await import('vite')
+  await build({
+    configFile: join(projectRoot, 'app/vite.config.ts'),
+    logLevel: options.quiet ? 'warn' : 'info',
+  })
+  writeFileSync(stampFile, settingsText)
+  return true
+}

@@ -1,0 +1,115 @@
+// Starts `npm start` on a free port with a fresh database, and a phone-sized Chromium page on it.
+import { spawn, spawnSync, type ChildProcess } from 'node:child_process'
+import { existsSync, mkdirSync, mkdtempSync, rmSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import { fileURLToPath } from 'node:url'
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core'
+
+const root = fileURLToPath(new URL('../..', import.meta.url))
+export const shotsDir = join(root, 'tests/e2e/shots')
+
+export function findChromium(): string {
+  const named = process.env.CHROMIUM_PATH
+  if (named) {
+    if (existsSync(named)) return named
+    throw new Error(`CHROMIUM_PATH names ${named}, which does not exist`)
+  }
+  for (const name of ['chromium', 'chromium-browser', 'google-chrome', 'google-chrome-stable']) {
+    const found = spawnSync('sh', ['-c', `command -v ${name}`], { encoding: 'utf8' }).stdout.trim()
+    if (found) return found
+  }
+  throw new Error('No Chromium found for the browser tests: install it (apt-get install chromium) or set CHROMIUM_PATH')
+}
+
+export interface RunningShop {
+  url: string
+  stop(): Promise<void>
+}
+
+/** `npm start` with PORT=0 and a database of its own; resolves with the address it prints. */
+export async function startShop(): Promise<RunningShop> {
+  const dataDir = mkdtempSync(join(tmpdir(), 'ombrel-e2e-'))
+  const child: ChildProcess = spawn('npm', ['start', '--silent'], {
+    cwd: root,
+    env: { ...process.env, PORT: '0', OMBREL_DB: join(dataDir, 'shop.db') },
+    stdio: ['ignore', 'pipe', 'pipe'],
+    detached: true,
+  })
+  let output = ''
+  const url = await new Promise<string>((resolve, reject) => {
+    const timer = setTimeout(() => reject(new Error(`npm start printed no address:\n${output}`)), 200_000)
+    const onData = (chunk: Buffer) => {
+      output += chunk.toString()
+      const match = /Ombrel shop: (http:\/\/\S+)/.exec(output)
+      if (match) {
+        clearTimeout(timer)
+        resolve(match[1].replace(/\/$/, ''))
+      }
+    }
+    child.stdout?.on('data', onData)
+    child.stderr?.on('data', onData)
+    child.on('exit', (code) => reject(new Error(`npm start ended with ${code}:\n${output}`)))
+  })
+  return {
+    url,
+    async stop() {
+      if (child.exitCode === null && child.pid) {
+        const exited = new Promise((resolve) => child.once('exit', resolve))
+        process.kill(-child.pid, 'SIGTERM')
+        await Promise.race([exited, new Promise((resolve) => setTimeout(resolve, 5000))])
+      }
+      rmSync(dataDir, { recursive: true, force: true })
+    },
+  }
+}
+
+export interface Phone {
+  browser: Browser
+  context: BrowserContext
+  page: Page
+  /** Requests the page made to any origin but the shop's. */
+  foreignRequests: string[]
+  shot(name: string): Promise<string>
+  close(): Promise<void>
+}
+
+/** A phone-sized page with touch, speaking Chinese, watching for requests to other hosts. */
+export async function openPhone(shopUrl: string): Promise<Phone> {
+  const browser = await chromium.launch({
+    executablePath: findChromium(),
+    headless: true,
+    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+  })
+  const context = await browser.newContext({
+    viewport: { width: 390, height: 844 },
+    deviceScaleFactor: 2,
+    isMobile: true,
+    hasTouch: true,
+    locale: 'zh-CN',
+    userAgent:
+      'Mozilla/5.0 (iPhone; CPU iPhone OS 17_2 like Mac OS X) AppleWebKit/605.1.15 (KHTML, like Gecko) Version/17.2 Mobile/15E148 Safari/604.1',
+  })
+  const page = await context.newPage()
+  const origin = new URL(shopUrl).origin
+  const foreignRequests: string[] = []
+  page.on('request', (request) => {
+    const url = request.url()
+    if (!url.startsWith(origin) && !url.startsWith('data:') && !url.startsWith('blob:')) foreignRequests.push(url)
+  })
+  mkdirSync(shotsDir, { recursive: true })
+  return {
+    browser,
+    context,
+    page,
+    foreignRequests,
+    async shot(name) {
+      const path = join(shotsDir, `${name}.png`)
+      await page.screenshot({ path })
+      return path
+    },
+    async close() {
+      await browser.close()
+    },
+  }
+}
