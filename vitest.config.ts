@@ -1,12 +1,16 @@
 import vue from '@vitejs/plugin-vue'
+import Components from 'unplugin-vue-components/vite'
+import { VantResolver } from '@vant/auto-import-resolver'
 import { defineConfig } from 'vitest/config'
 import { readDeploymentSettings } from './config/settings'
 
 // Unit and component tests sit beside the code; browser journeys have their own config.
 export default defineConfig({
-  plugins: [vue()],
+  plugins: [vue(), Components({ resolvers: [VantResolver()], dts: false, dirs: [] })],
   define: { __OMBREL_SETTINGS__: JSON.stringify(readDeploymentSettings({})) },
   test: {
+    // Vant's modules import their stylesheets; let Vite handle them instead of Node.
+    server: { deps: { inline: ['vant'] } },
     projects: [
       {
         extends: true,

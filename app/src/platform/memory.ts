@@ -1,0 +1,270 @@
+// The in-memory platform for tests: every phone service answered from memory, everything the app
+// does written down in order, and every answer (HTTP replies, dialogs, sheets) scripted by the test.
+import { parseBody } from './body'
+import {
+  PlatformUnavailable,
+  type HttpRequest,
+  type HttpResponse,
+  type ModalOptions,
+  type ModalResult,
+  type Platform,
+  type SystemInfo,
+  type ToastOptions,
+} from './types'
+
+export interface PendingRequest {
+  req: HttpRequest
+  answer(res: HttpResponse): void
+  fail(error?: Error): void
+}
+
+export interface MemoryPlatform extends Platform {
+  /** Everything the app did, in order, as short lines: 'toast:TEXT', 'loading:show:TEXT', 'loading:hide',
+   *  'modal:TITLE|CONTENT', 'sheet:A,B', 'request:METHOD URL', 'address:push URL', 'address:replace URL',
+   *  'address:go N', 'open:URL', 'clipboard:TEXT', 'call:NUMBER', 'install:PATH', 'restart', 'portrait' */
+  log: string[]
+  /** Every toast shown, in order. */
+  toasts: ToastOptions[]
+  /** Is the loading indicator up now. */
+  loadingVisible: boolean
+  modals: ModalOptions[]
+  /** Every HTTP request sent, in order. */
+  requests: HttpRequest[]
+  /** How HTTP requests are answered. Default: none set, so requests stay in `pending` until a test answers them. */
+  respond(handler: ((req: HttpRequest) => HttpResponse | Promise<HttpResponse>) | null): void
+  /** Requests waiting for an answer (only when no handler is set), oldest first. */
+  pending: PendingRequest[]
+  /** Queues the result of the next modal; once the queue is used up a modal is confirmed. */
+  answerModals(result: ModalResult): void
+  /** Queues the choice of the next action sheet (null: dismissed); once used up a sheet is dismissed. */
+  answerSheets(index: number | null): void
+  /** Mutable; default: platform 'ios', system '17.0', statusBarHeight 20, 375x812. */
+  systemInfo: SystemInfo
+  /** Simulates the browser's back button: pops the in-memory address history and calls the onPop listeners. */
+  browserBack(): void
+  /** The in-memory address stack; current() is its top (default ['/']). */
+  addressHistory: { url: string; state: unknown }[]
+}
+
+function unavailable(service: string): Promise<never> {
+  return Promise.reject(new PlatformUnavailable(service))
+}
+
+export function memoryPlatform(options: { storage?: Record<string, unknown>; address?: string } = {}): MemoryPlatform {
+  // Values are kept as structured clones, so a caller mutating what it stored or read changes nothing here.
+  const store = new Map<string, unknown>()
+  for (const [key, value] of Object.entries(options.storage ?? {})) store.set(key, structuredClone(value))
+
+  let handler: ((req: HttpRequest) => HttpResponse | Promise<HttpResponse>) | null = null
+  const modalAnswers: ModalResult[] = []
+  const sheetAnswers: (number | null)[] = []
+  const popListeners: ((url: string, state: unknown) => void)[] = []
+
+  function popTo(steps: number): void {
+    const history = p.addressHistory
+    const drop = Math.min(steps, history.length - 1)
+    if (drop <= 0) return
+    history.splice(history.length - drop, drop)
+    const top = history[history.length - 1]
+    for (const listener of [...popListeners]) listener(top.url, top.state)
+  }
+
+  const p: MemoryPlatform = {
+    log: [],
+    toasts: [],
+    loadingVisible: false,
+    modals: [],
+    requests: [],
+    pending: [],
+    systemInfo: {
+      platform: 'ios',
+      system: '17.0',
+      statusBarHeight: 20,
+      screenWidth: 375,
+      screenHeight: 812,
+      windowWidth: 375,
+      windowHeight: 812,
+    },
+    addressHistory: [{ url: options.address ?? '/', state: null }],
+
+    respond(next) {
+      handler = next
+    },
+    answerModals(result) {
+      modalAnswers.push({ ...result })
+    },
+    answerSheets(index) {
+      sheetAnswers.push(index)
+    },
+    browserBack() {
+      popTo(1)
+    },
+
+    storage: {
+      get(key) {
+        const value = store.get(key)
+        return value === undefined ? '' : structuredClone(value)
+      },
+      set(key, value) {
+        store.set(key, structuredClone(value))
+      },
+      remove(key) {
+        store.delete(key)
+      },
+      clear() {
+        store.clear()
+      },
+      keys() {
+        return [...store.keys()]
+      },
+    },
+
+    http: {
+      request(req) {
+        const sent = { ...req, headers: { ...req.headers } }
+        p.requests.push(sent)
+        p.log.push(`request:${req.method} ${req.url}`)
+        if (handler) {
+          const answer = handler
+          return Promise.resolve().then(() => answer(sent))
+        }
+        return new Promise<HttpResponse>((resolve, reject) => {
+          const entry: PendingRequest = {
+            req: sent,
+            answer(res) {
+              if (settle()) resolve(res)
+            },
+            fail(error) {
+              if (settle()) reject(error ?? new Error('network error'))
+            },
+          }
+          // A request is answered once; later answers are ignored.
+          function settle(): boolean {
+            const at = p.pending.indexOf(entry)
+            if (at < 0) return false
+            p.pending.splice(at, 1)
+            return true
+          }
+          p.pending.push(entry)
+        })
+      },
+    },
+
+    files: {
+      download: () => unavailable('files.download'),
+      save: () => unavailable('files.save'),
+      remove: () => unavailable('files.remove'),
+      read: () => unavailable('files.read'),
+    },
+
+    ui: {
+      toast(toast) {
+        p.toasts.push({ ...toast })
+        p.log.push(`toast:${toast.title}`)
+      },
+      hideToast() {},
+      showLoading(title) {
+        p.loadingVisible = true
+        p.log.push(`loading:show:${title}`)
+      },
+      hideLoading() {
+        p.loadingVisible = false
+        p.log.push('loading:hide')
+      },
+      modal(modal) {
+        p.modals.push({ ...modal })
+        p.log.push(`modal:${modal.title ?? ''}|${modal.content}`)
+        return Promise.resolve(modalAnswers.shift() ?? { confirm: true, cancel: false })
+      },
+      actionSheet(items) {
+        p.log.push(`sheet:${items.join(',')}`)
+        const choice = sheetAnswers.shift()
+        return choice === undefined || choice === null
+          ? Promise.reject(new Error('action sheet dismissed'))
+          : Promise.resolve(choice)
+      },
+    },
+
+    system: {
+      info: () => Promise.resolve({ ...p.systemInfo }),
+      lockPortrait() {
+        p.log.push('portrait')
+      },
+    },
+
+    payment: { request: () => unavailable('payment.request') },
+    identity: {
+      login: () => unavailable('identity.login'),
+      userInfo: () => unavailable('identity.userInfo'),
+    },
+    share: {
+      share: () => unavailable('share.share'),
+      systemShare: () => unavailable('share.systemShare'),
+    },
+
+    device: {
+      setClipboard(text) {
+        p.log.push(`clipboard:${text}`)
+        return Promise.resolve()
+      },
+      openURL(url) {
+        p.log.push(`open:${url}`)
+      },
+      openAppLink: () => unavailable('device.openAppLink'),
+      saveImageToAlbum: () => unavailable('device.saveImageToAlbum'),
+      makePhoneCall(phoneNumber) {
+        p.log.push(`call:${phoneNumber}`)
+        return Promise.resolve()
+      },
+      chooseLocation: () => unavailable('device.chooseLocation'),
+      installPackage(savedPath) {
+        p.log.push(`install:${savedPath}`)
+        return Promise.resolve()
+      },
+      restart() {
+        p.log.push('restart')
+      },
+    },
+
+    address: {
+      current() {
+        return p.addressHistory[p.addressHistory.length - 1].url
+      },
+      push(url, state) {
+        p.log.push(`address:push ${url}`)
+        p.addressHistory.push({ url, state })
+      },
+      replace(url, state) {
+        p.log.push(`address:replace ${url}`)
+        p.addressHistory[p.addressHistory.length - 1] = { url, state }
+      },
+      go(delta) {
+        p.log.push(`address:go ${delta}`)
+        // Like a browser, the move and its pop arrive after the caller has returned. The stack keeps
+        // no forward entries, so only moves back do anything; the first entry always stays.
+        if (delta < 0) queueMicrotask(() => popTo(-delta))
+      },
+      onPop(listener) {
+        popListeners.push(listener)
+      },
+    },
+  }
+  return p
+}
+
+/** An HTTP handler that hands requests to a fetch-style app in-process (the shop's Hono `app.fetch`),
+ *  parsing JSON replies (non-JSON bodies come back as text). */
+export function viaFetch(
+  fetchImpl: (request: Request) => Promise<Response> | Response,
+  origin = 'http://localhost',
+): (req: HttpRequest) => Promise<HttpResponse> {
+  return async (req) => {
+    const request = new Request(new URL(req.url, origin), {
+      method: req.method,
+      headers: req.headers,
+      body: req.method === 'GET' ? undefined : req.body,
+    })
+    const response = await fetchImpl(request)
+    return { status: response.status, body: parseBody(await response.text()) }
+  }
+}

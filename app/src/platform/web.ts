@@ -1,0 +1,238 @@
+// The browser implementation of the platform: the one module of the app that touches window,
+// localStorage, fetch and the History API.
+import { showLoadingToast, showToast, type ToastWrapperInstance } from 'vant'
+import 'vant/es/toast/style'
+import { parseBody } from './body'
+import {
+  PlatformUnavailable,
+  type AddressBar,
+  type Device,
+  type Http,
+  type Platform,
+  type Storage,
+  type System,
+  type SystemInfo,
+  type Ui,
+} from './types'
+
+const PREFIX = 'ombrel:'
+
+// Each value is stored as {"v": value} so that its type survives the round trip through text.
+const storage: Storage = {
+  get(key) {
+    try {
+      const text = window.localStorage.getItem(PREFIX + key)
+      if (text === null) return ''
+      const envelope: unknown = JSON.parse(text)
+      if (envelope === null || typeof envelope !== 'object' || !('v' in envelope)) return ''
+      return envelope.v
+    } catch {
+      return ''
+    }
+  },
+  set(key, value) {
+    window.localStorage.setItem(PREFIX + key, JSON.stringify({ v: value }))
+  },
+  remove(key) {
+    window.localStorage.removeItem(PREFIX + key)
+  },
+  clear() {
+    for (const key of storage.keys()) window.localStorage.removeItem(PREFIX + key)
+  },
+  keys() {
+    const keys: string[] = []
+    for (let i = 0; i < window.localStorage.length; i++) {
+      const key = window.localStorage.key(i)
+      if (key?.startsWith(PREFIX)) keys.push(key.slice(PREFIX.length))
+    }
+    return keys
+  },
+}
+
+const http: Http = {
+  async request(req) {
+    const controller = new AbortController()
+    const timer = req.timeout > 0 ? setTimeout(() => controller.abort(), req.timeout) : undefined
+    try {
+      const response = await fetch(req.url, {
+        method: req.method,
+        headers: req.headers,
+        body: req.method === 'GET' ? undefined : req.body,
+        signal: controller.signal,
+      })
+      // The time-out covers the body too: aborting the signal fails the read.
+      const text = await response.text()
+      return { status: response.status, body: parseBody(text) }
+    } catch {
+      throw new Error(controller.signal.aborted ? 'request timed out' : 'network error')
+    } finally {
+      clearTimeout(timer)
+    }
+  },
+}
+
+// One toast shows at a time, the newer replacing the older, as on a phone. Each kind keeps its own
+// handle so that hiding the loading never takes away a message the member has yet to read.
+let textToast: ToastWrapperInstance | undefined
+let loadingToast: ToastWrapperInstance | undefined
+
+function closeText() {
+  textToast?.close()
+  textToast = undefined
+}
+function closeLoading() {
+  loadingToast?.close()
+  loadingToast = undefined
+}
+
+const ui: Ui = {
+  toast({ title, icon, duration = 1500 }) {
+    closeText()
+    closeLoading()
+    const type = icon === 'success' || icon === 'fail' ? icon : 'text'
+    textToast = showToast({ type, message: title, duration })
+  },
+  hideToast: closeText,
+  showLoading(title) {
+    closeText()
+    if (loadingToast) loadingToast.message = title
+    else loadingToast = showLoadingToast({ message: title, forbidClick: true, duration: 0 })
+  },
+  hideLoading: closeLoading,
+  modal: (options) => import('./webDialog').then((m) => m.showModal(options)),
+  actionSheet: (items) => import('./webActionSheet').then((m) => m.showActionSheet(items)),
+}
+
+/** Platform name and system version from a user-agent text; iPadOS may pose as a Mac with touch. */
+export function readUserAgent(userAgent: string, maxTouchPoints = 0): { platform: string; system: string } {
+  const android = /Android[\s/]*([\d.]+)?/i.exec(userAgent)
+  if (android) return { platform: 'android', system: android[1] ?? '' }
+  if (/iPhone|iPad|iPod/.test(userAgent)) {
+    const version = /OS (\d+(?:_\d+)*)/.exec(userAgent)
+    return { platform: 'ios', system: version ? version[1].replace(/_/g, '.') : '' }
+  }
+  if (/Macintosh/.test(userAgent) && maxTouchPoints > 1) {
+    // Safari's own version follows the system's.
+    const version = /Version\/([\d.]+)/.exec(userAgent)
+    return { platform: 'ios', system: version ? version[1] : '' }
+  }
+  return { platform: 'web', system: '' }
+}
+
+const system: System = {
+  async info(): Promise<SystemInfo> {
+    return {
+      ...readUserAgent(navigator.userAgent, navigator.maxTouchPoints),
+      // A browser draws its own status bar above the page.
+      statusBarHeight: 0,
+      screenWidth: window.screen.width,
+      screenHeight: window.screen.height,
+      windowWidth: window.innerWidth,
+      windowHeight: window.innerHeight,
+    }
+  },
+  lockPortrait() {
+    // Most browsers refuse outside full screen; the app still works unlocked.
+    const orientation = window.screen.orientation as (ScreenOrientation & { lock?: (o: string) => Promise<void> }) | undefined
+    orientation?.lock?.('portrait').catch(() => {})
+  },
+}
+
+function unavailable(service: string): Promise<never> {
+  return Promise.reject(new PlatformUnavailable(service))
+}
+
+async function copyText(text: string): Promise<void> {
+  try {
+    await navigator.clipboard.writeText(text)
+    return
+  } catch {
+    // No clipboard API, or refused outside a secure context: fall back to the old way.
+  }
+  const area = document.createElement('textarea')
+  area.value = text
+  area.setAttribute('readonly', '')
+  area.style.cssText = 'position:fixed;top:0;left:0;opacity:0;pointer-events:none'
+  document.body.appendChild(area)
+  area.select()
+  let copied = false
+  try {
+    copied = document.execCommand('copy')
+  } finally {
+    area.remove()
+  }
+  if (!copied) throw new Error('clipboard refused')
+}
+
+const PHONE_NUMBER = /^[0-9+\- ]*[0-9][0-9+\- ]*$/
+
+const device: Device = {
+  setClipboard: copyText,
+  openURL(url) {
+    // Only web addresses: a javascript: or data: address from a reply must not run in our origin.
+    let target: URL
+    try {
+      target = new URL(url, window.location.href)
+    } catch {
+      return
+    }
+    if (target.protocol !== 'http:' && target.protocol !== 'https:') return
+    window.open(target.href, '_blank', 'noopener')
+  },
+  openAppLink: () => unavailable('device.openAppLink'),
+  saveImageToAlbum: () => unavailable('device.saveImageToAlbum'),
+  async makePhoneCall(phoneNumber) {
+    if (!PHONE_NUMBER.test(phoneNumber)) throw new Error('not a phone number')
+    window.location.href = 'tel:' + phoneNumber.replace(/ /g, '')
+  },
+  chooseLocation: () => unavailable('device.chooseLocation'),
+  installPackage: () => unavailable('device.installPackage'),
+  restart() {
+    window.location.reload()
+  },
+}
+
+const currentAddress = () => window.location.pathname + window.location.search
+
+const address: AddressBar = {
+  current: currentAddress,
+  push(url, state) {
+    window.history.pushState(state, '', url)
+  },
+  replace(url, state) {
+    window.history.replaceState(state, '', url)
+  },
+  go(delta) {
+    window.history.go(delta)
+  },
+  onPop(listener) {
+    window.addEventListener('popstate', (event) => listener(currentAddress(), event.state))
+  },
+}
+
+export function webPlatform(): Platform {
+  return {
+    storage,
+    http,
+    ui,
+    system,
+    device,
+    address,
+    files: {
+      download: () => unavailable('files.download'),
+      save: () => unavailable('files.save'),
+      remove: () => unavailable('files.remove'),
+      read: () => unavailable('files.read'),
+    },
+    payment: { request: () => unavailable('payment.request') },
+    identity: {
+      login: () => unavailable('identity.login'),
+      userInfo: () => unavailable('identity.userInfo'),
+    },
+    share: {
+      share: () => unavailable('share.share'),
+      systemShare: (options) =>
+        typeof navigator.share === 'function' ? navigator.share(options) : unavailable('share.systemShare'),
+    },
+  }
+}
