@@ -1,0 +1,63 @@
+import { afterEach, describe, expect, it } from 'vitest'
+import { defineComponent, getCurrentInstance, h } from 'vue'
+import { memoryPlatform } from './platform/memory'
+import { currentPages, navigateTo } from './shell/navigation'
+import { mountShell, type MountedShell } from './shell/testing'
+
+let shell: MountedShell | undefined
+afterEach(() => shell?.unmount())
+
+const visibleHost = () => shell!.wrapper.findAll('.page-host').filter((host) => host.isVisible())
+
+describe('launch', () => {
+  it('locks portrait first, then takes the bar heights from the system information', async () => {
+    const platform = memoryPlatform()
+    platform.systemInfo = { ...platform.systemInfo, platform: 'android', statusBarHeight: 24 }
+    let globals: Record<string, unknown> = {}
+    const Probe = defineComponent({
+      setup() {
+        const proxy = getCurrentInstance()!.proxy!
+        return () => {
+          globals = { StatusBar: proxy.StatusBar, CustomBar: proxy.CustomBar, $current: proxy.$current }
+          return h('div', { class: 'probe' }, proxy.priceFormat('12.5', 2))
+        }
+      },
+    })
+    shell = await mountShell({ platform, screens: { '/pages/index/main': Probe } })
+    expect(platform.log[0]).toBe('portrait')
+    expect(globals).toEqual({ StatusBar: 24, CustomBar: 74, $current: { id: 106 } })
+    expect(shell.wrapper.find('.probe').text()).toBe('12.50')
+  })
+})
+
+describe('app frame', () => {
+  it('shows the tab bar on tab screens only, with the current tab pressed', async () => {
+    shell = await mountShell()
+    const tabs = () => shell!.wrapper.findAll('.tab-bar__item')
+    expect(tabs().map((t) => t.text())).toEqual(['首页', '精选', '分类', '购物车', '我的'])
+    expect(tabs()[0].attributes('aria-selected')).toBe('true')
+    await tabs()[3].trigger('click')
+    expect(currentPages().map((p) => p.path)).toEqual(['/pages/cart/main'])
+    expect(tabs()[3].attributes('aria-selected')).toBe('true')
+    expect(tabs()[3].attributes('style')).toContain('#ee0a24')
+    navigateTo('/apiShop/goods/main?id=3')
+    await shell.settle()
+    expect(shell.wrapper.find('.tab-bar').exists()).toBe(false)
+  })
+
+  it('puts the placeholder with the row\'s bar in place of a screen not written yet', async () => {
+    shell = await mountShell({ address: '/apiMember/agent/main' })
+    const host = visibleHost()
+    expect(host).toHaveLength(1)
+    expect(host[0].find('.cu-custom__content').text()).toBe('推广统计人数')
+    expect(host[0].text()).toContain('该页面正在建设中')
+    expect(host[0].findAll('.cu-custom__action').map((a) => a.text())).toEqual(['返回'])
+  })
+
+  it('gives the my page its title on the placeholder bar, with no control', async () => {
+    shell = await mountShell({ address: '/pages/my/main' })
+    const bar = visibleHost()[0]
+    expect(bar.find('.cu-custom__content').text()).toBe('我的')
+    expect(bar.findAll('.cu-custom__action')).toHaveLength(0)
+  })
+})

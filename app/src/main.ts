@@ -1,0 +1,13 @@
+// Start-up: the browser platform first (everything else reaches the phone's services through it),
+// then the shell's shared pieces, then the application, whose launch hook opens the first screen.
+import { createApp } from 'vue'
+import App from './App.vue'
+import { installPlatform } from './platform'
+import { webPlatform } from './platform/web'
+import { installShell } from './shell/install'
+import './styles/base.css'
+
+installPlatform(webPlatform())
+const app = createApp(App)
+app.use(installShell)
+app.mount('#app')

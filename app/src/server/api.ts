@@ -1,0 +1,174 @@
+// The one road to the shop: common parameters, signature, loading indicator, form POST, and the
+// reply envelope. Failures are never raised to screens: a refused call or a transport failure simply
+// never completes, so the lines after `await someApi(...)` do not run.
+import { platform } from '../platform'
+import { navigateTo } from '../shell/navigation'
+import { ServiceConfig, signingKeys } from './config'
+import { formBody } from './form'
+import {
+  getStorageAccesstoken,
+  getStorageOpenid,
+  getStorageUserId,
+  isEmpty,
+  LOGIN_PATH,
+  PLATFORM_NAME,
+  quit,
+} from './login'
+import { signParams } from './signature'
+
+export type Params = Record<string, unknown>
+
+/** The parsed body of every reply. */
+export interface ServiceReply<T = any> {
+  /** 403: the session was rejected. */
+  ret: number
+  /** 1: the call failed and the reply is withheld. */
+  code: number
+  /** Shown as a toast whenever it is non-empty. */
+  msg: string
+  data: T
+}
+
+export const LOADING_TEXT = '加载中'
+export const REQUEST_TIMEOUT = 60000
+const CONTENT_TYPE = 'application/x-www-form-urlencoded;charset=UTF-8'
+
+const two = (n: number) => String(n).padStart(2, '0')
+
+/** "YYYY-MM-DD HH:mm:ss", the phone's local time. */
+export function timestamp(date: Date): string {
+  return (
+    `${String(date.getFullYear()).padStart(4, '0')}-${two(date.getMonth() + 1)}-${two(date.getDate())} ` +
+    `${two(date.getHours())}:${two(date.getMinutes())}:${two(date.getSeconds())}`
+  )
+}
+
+function toast(message: unknown): void {
+  if (isEmpty(message)) return
+  platform().ui.toast({ title: String(message), icon: 'none', duration: 1500 })
+}
+
+/** The parameter set as it is sent, common parameters added and signed. */
+function requestParams(callerParams: Params): Params {
+  // A copy, so that a caller's record is never changed behind its back. Assigning to a name the caller
+  // already used replaces its value in place, which is what "a common parameter replaces" means.
+  const params: Params = { ...callerParams }
+  // `sign` is the channel's own; a caller's one would end up inside the signature.
+  delete params.sign
+
+  const openId = getStorageOpenid()
+  const accesstoken = getStorageAccesstoken()
+  const userId = getStorageUserId()
+  if (!isEmpty(accesstoken) && !isEmpty(userId)) {
+    if (!isEmpty(openId)) params.openId = openId
+    params.accesstoken = accesstoken
+    params.user_id = userId
+    params.platform = PLATFORM_NAME
+  }
+
+  const env = ServiceConfig.env()
+  params.app_key = env.app_key
+  params.format = env.format
+  params.api_version = env.api_version
+  params.timestamp = timestamp(new Date())
+  params.req_source = env.req_source
+  // Half logged in (a token without a member id) still carries the token.
+  params.token = isEmpty(accesstoken) ? '' : accesstoken
+
+  params.sign = signParams(params, signingKeys)
+  // For a guest this comes after the signature, which covers the caller's own platform or none.
+  params.platform = PLATFORM_NAME
+  return params
+}
+
+function isRecord(body: unknown): body is Record<string, unknown> {
+  return typeof body === 'object' && body !== null && !Array.isArray(body)
+}
+
+let inFlight = 0
+let idleWaiters: (() => void)[] = []
+
+function settled(): void {
+  inFlight -= 1
+  if (inFlight > 0) return
+  const waiters = idleWaiters
+  idleWaiters = []
+  for (const wake of waiters) wake()
+}
+
+/**
+ * For tests: resolves once no call is in flight and the continuations of the calls that completed
+ * have run (including calls those continuations started). Calls that were refused count as done.
+ * It waits on macrotasks, so with faked timers advance them (`vi.runAllTimersAsync`).
+ */
+export function whenIdle(): Promise<void> {
+  return new Promise((resolve) => {
+    const check = () => {
+      if (inFlight === 0) resolve()
+      else idleWaiters.push(() => setTimeout(check, 0))
+    }
+    setTimeout(check, 0)
+  })
+}
+
+export function post<T = any>(service: string, callerParams: Params = {}): Promise<ServiceReply<T>> {
+  return new Promise<ServiceReply<T>>((resolve) => {
+    const ui = platform().ui
+    ui.showLoading(LOADING_TEXT)
+    let params: Params
+    try {
+      params = requestParams(callerParams)
+    } catch (error) {
+      ui.hideLoading()
+      throw error
+    }
+
+    let sent: Promise<{ body: unknown }>
+    try {
+      sent = platform().http.request({
+        url: ServiceConfig.host() + service,
+        method: 'POST',
+        headers: { 'content-type': CONTENT_TYPE },
+        body: formBody(params),
+        timeout: REQUEST_TIMEOUT,
+      })
+    } catch (error) {
+      sent = Promise.reject(error)
+    }
+    inFlight += 1
+
+    sent.then(
+      ({ body }) => {
+        try {
+          ui.hideLoading()
+          if (!isRecord(body)) {
+            resolve(body as ServiceReply<T>)
+            return
+          }
+          if (body.ret === 403) {
+            toast(body.msg)
+            quit()
+            navigateTo(LOGIN_PATH)
+          }
+          if (Number(body.code) === 1) {
+            toast(body.msg)
+            return
+          }
+          // The toast comes first: the caller's continuation runs later, so its own toast replaces this one.
+          toast(body.msg)
+          resolve(body as unknown as ServiceReply<T>)
+        } finally {
+          settled()
+        }
+      },
+      () => {
+        // No connection or a time-out: the loading goes away and the call never completes.
+        try {
+          ui.hideLoading()
+        } finally {
+          settled()
+        }
+      },
+    )
+  })
+}

@@ -1,0 +1,124 @@
+import { afterEach, describe, expect, it } from 'vitest'
+import { currentPages, entryUrl, navigateBack, navigateTo, redirectTo, switchTab } from './navigation'
+import { mountShell, type MountedShell } from './testing'
+
+const HOME = '/pages/index/main'
+const CART = '/pages/cart/main'
+const GOODS = '/apiShop/goods/main'
+const ORDER = '/apiCart/order/main'
+const PAY = '/apiCart/pay/main'
+
+let shell: MountedShell | undefined
+afterEach(() => shell?.unmount())
+
+const stack = () => currentPages().map(entryUrl)
+const history = () => shell!.platform.addressHistory.map((h) => h.url)
+const writes = () => shell!.platform.log.filter((line) => line.startsWith('address:'))
+
+async function start(address: string) {
+  shell = await mountShell({ address })
+  shell.platform.log.length = 0
+  return shell
+}
+
+describe('start-up from the address', () => {
+  it.each([
+    ['/', [HOME], [HOME]],
+    [CART, [CART], [CART]],
+    [`${CART}?x=1`, [CART], [CART]],
+    [`${GOODS}?id=3`, [HOME, `${GOODS}?id=3`], [HOME, `${GOODS}?id=3`]],
+    // A reload over a screen keeps the member on it.
+    [`${ORDER}?name=${encodeURIComponent('小 明')}`, [HOME, `${ORDER}?name=${encodeURIComponent('小 明')}`], [HOME, `${ORDER}?name=${encodeURIComponent('小 明')}`]],
+    ['/apiShop/nothing/main?id=3', [HOME], [HOME]],
+  ])('%s opens %j', async (address, expectedStack, expectedHistory) => {
+    await start(address)
+    expect(stack()).toEqual(expectedStack)
+    expect(history()).toEqual(expectedHistory)
+  })
+
+  it('hands the query of the screen it opens over as texts', async () => {
+    await start(`${GOODS}?id=3`)
+    expect(currentPages()[1]).toEqual({ path: GOODS, query: { id: '3' } })
+  })
+})
+
+describe('the address follows the stack', () => {
+  it('pushes on open, replaces on replace, moves back one on back, and pops only once', async () => {
+    await start('/')
+    navigateTo(`${GOODS}?id=3`)
+    redirectTo(ORDER)
+    navigateTo(`${PAY}?orderId=7`)
+    navigateBack()
+    await shell!.settle()
+    expect(writes()).toEqual([`address:push ${GOODS}?id=3`, `address:replace ${ORDER}`, `address:push ${PAY}?orderId=7`, 'address:go -1'])
+    expect(stack()).toEqual([HOME, ORDER])
+    expect(history()).toEqual([HOME, ORDER])
+  })
+
+  it('on a tab switch moves back to the start and puts the tab there', async () => {
+    await start('/')
+    navigateTo(GOODS)
+    navigateTo(ORDER)
+    switchTab(CART)
+    await shell!.settle()
+    expect(writes().slice(-2)).toEqual(['address:go -2', `address:replace ${CART}`])
+    expect(history()).toEqual([CART])
+    switchTab(HOME)
+    expect(history()).toEqual([HOME])
+  })
+
+  it('keeps quick successive navigations in order while a move back is under way', async () => {
+    await start('/')
+    navigateTo(GOODS)
+    navigateBack()
+    navigateTo(`${ORDER}?from=1`)
+    navigateTo(PAY)
+    switchTab(CART)
+    navigateTo(`${GOODS}?id=9`)
+    await shell!.settle()
+    expect(stack()).toEqual([CART, `${GOODS}?id=9`])
+    expect(history()).toEqual([CART, `${GOODS}?id=9`])
+  })
+})
+
+describe("the browser's own moves", () => {
+  it('back goes back one screen and writes nothing', async () => {
+    await start('/')
+    navigateTo(GOODS)
+    navigateTo(ORDER)
+    await shell!.settle()
+    shell!.platform.log.length = 0
+    shell!.platform.browserBack()
+    await shell!.settle()
+    expect(stack()).toEqual([HOME, GOODS])
+    expect(writes()).toEqual([])
+    // The shell's own back still lines up with the history afterwards.
+    navigateBack()
+    await shell!.settle()
+    expect(stack()).toEqual([HOME])
+    expect(history()).toEqual([HOME])
+  })
+
+  it('back from a screen opened by the address returns to the home tab', async () => {
+    await start(`${GOODS}?id=3`)
+    shell!.platform.browserBack()
+    await shell!.settle()
+    expect(stack()).toEqual([HOME])
+  })
+
+  it('a pop to an address the stack does not hold rebuilds home with that screen above', async () => {
+    await start('/')
+    navigateTo(GOODS)
+    navigateTo(ORDER)
+    await shell!.settle()
+    // The entry below the top names a screen the stack never had.
+    const other = '/apiMember/orderlist/main?type=unpaid'
+    shell!.platform.addressHistory[1] = { url: other, state: shell!.platform.addressHistory[1].state }
+    shell!.platform.browserBack()
+    await shell!.settle()
+    expect(stack()).toEqual([HOME, other])
+    navigateBack()
+    await shell!.settle()
+    expect(history()).toEqual([HOME])
+  })
+})

@@ -1,0 +1,226 @@
+// The browser's address follows the top screen, and the browser's back button goes back a screen.
+//
+// Each history entry of ours carries its position: the stack's root sits at `base`, the screen n
+// places above it at base + n. Opening pushes an entry, replacing replaces it, going back moves
+// back one; switching tab moves back to the root's entry and replaces it with the tab's path, so
+// the history never grows with tab switches. A move back arrives later as a pop: until it has,
+// further writes wait in a queue (a push made before the pop lands would be lost), and the pop
+// that answers our own move is not taken for the member's back button.
+import { platform } from '../platform'
+import { findPage } from '../pages'
+import { entryUrl, navigateBack, navigateTo, onStackChange, openAt, pageStack, parseUrl, type StackChange } from './navigation'
+
+interface HistoryState {
+  ombrel: 1
+  index: number
+}
+
+type Write =
+  | { kind: 'push' | 'replace'; url: string; index: number }
+  /** Move back; once there, the address must read `url` (it is replaced when it does not). */
+  | { kind: 'go'; delta: number; url: string; index: number }
+
+/** How long a move back may take to answer before the queue goes on without it. */
+const POP_TIMEOUT_MS = 1000
+
+let session = 0
+let base = 0
+/** Screens above the root that the address history holds once the queue has run. */
+let depth = 0
+let queue: Write[] = []
+let waiting: { write: Write; timer: ReturnType<typeof setTimeout> } | null = null
+let unsubscribe: (() => void) | null = null
+/** Handles the next change in place of `follow`: the change a pop or the start-up made itself. */
+let handleOwn: ((change: StackChange) => void) | null = null
+
+function stateAt(index: number): HistoryState {
+  return { ombrel: 1, index }
+}
+
+function indexOf(state: unknown): number | null {
+  if (!state || typeof state !== 'object') return null
+  const { ombrel, index } = state as Partial<HistoryState>
+  return ombrel === 1 && Number.isInteger(index) && (index as number) >= 0 ? (index as number) : null
+}
+
+function sameAddress(a: string, b: string): boolean {
+  const x = parseUrl(a)
+  const y = parseUrl(b)
+  const keys = Object.keys(x.query)
+  return (
+    x.path === y.path &&
+    keys.length === Object.keys(y.query).length &&
+    keys.every((k) => Object.hasOwn(y.query, k) && y.query[k] === x.query[k])
+  )
+}
+
+function enqueue(write: Write): void {
+  queue.push(write)
+  drain()
+}
+
+function drain(): void {
+  while (!waiting && queue.length) {
+    const write = queue.shift() as Write
+    const bar = platform().address
+    if (write.kind !== 'go') {
+      if (write.kind === 'push') bar.push(write.url, stateAt(write.index))
+      else bar.replace(write.url, stateAt(write.index))
+    } else {
+      const mine = session
+      const timer = setTimeout(() => {
+        if (session === mine && waiting?.write === write) arrived(platform().address.current())
+      }, POP_TIMEOUT_MS)
+      waiting = { write, timer }
+      bar.go(write.delta)
+    }
+  }
+}
+
+function arrived(url: string): void {
+  if (!waiting) return
+  const { write, timer } = waiting
+  waiting = null
+  clearTimeout(timer)
+  if (!sameAddress(url, write.url)) platform().address.replace(write.url, stateAt(write.index))
+  drain()
+}
+
+/** Writes what a change of the stack made by the app does to the address. */
+function follow(change: StackChange): void {
+  const url = entryUrl(change.top)
+  switch (change.kind) {
+    case 'push':
+      depth += 1
+      enqueue({ kind: 'push', url, index: base + depth })
+      break
+    case 'replace':
+      enqueue({ kind: 'replace', url, index: base + depth })
+      break
+    case 'back':
+      if (depth > 0) {
+        depth -= 1
+        enqueue({ kind: 'go', delta: -1, url, index: base + depth })
+      } else enqueue({ kind: 'replace', url, index: base })
+      break
+    case 'switchTab':
+      enqueue(depth > 0 ? { kind: 'go', delta: -depth, url, index: base } : { kind: 'replace', url, index: base })
+      depth = 0
+      break
+    case 'reset': {
+      const [root, screen] = pageStack.value
+      const rootUrl = entryUrl(root)
+      enqueue(depth > 0 ? { kind: 'go', delta: -depth, url: rootUrl, index: base } : { kind: 'replace', url: rootUrl, index: base })
+      if (screen) enqueue({ kind: 'push', url: entryUrl(screen), index: base + 1 })
+      depth = screen ? 1 : 0
+      break
+    }
+  }
+}
+
+function onChange(change: StackChange): void {
+  const own = handleOwn
+  handleOwn = null
+  ;(own ?? follow)(change)
+}
+
+/** Runs a stack operation whose own change is handled by `own`; changes that its events cause follow as usual. */
+function quietly(operation: () => void, own: (change: StackChange) => void): void {
+  handleOwn = own
+  try {
+    operation()
+  } finally {
+    handleOwn = null
+  }
+}
+
+/**
+ * Opens the stack an address names (a screen over the home tab, or a tab) as the entry at history
+ * position `at` (null: not ours), and makes the history agree: the screen's entry must have the
+ * home tab's entry below it, so where there is none the address becomes home with the screen above.
+ */
+function openFromAddress(url: string, at: number | null): void {
+  const { path } = parseUrl(url)
+  const row = findPage(path)
+  const overHome = !!row && !row.tab
+  quietly(
+    () => openAt(url),
+    () => {
+      const [root, screen] = pageStack.value
+      if (overHome && (at === null || at < 1)) {
+        base = 0
+        depth = 1
+        enqueue({ kind: 'replace', url: entryUrl(root), index: 0 })
+        enqueue({ kind: 'push', url: entryUrl(screen), index: 1 })
+        return
+      }
+      base = overHome ? (at as number) - 1 : (at ?? 0)
+      depth = overHome ? 1 : 0
+      const top = screen ?? root
+      if (at === null || !sameAddress(url, entryUrl(top))) enqueue({ kind: 'replace', url: entryUrl(top), index: base + depth })
+    },
+  )
+}
+
+/** A move through the history that the shell did not ask for: the browser's back or forward button. */
+function browserMoved(url: string, state: unknown): void {
+  const at = indexOf(state)
+  const here = base + depth
+  const pages = pageStack.value
+  if (at === here && sameAddress(url, entryUrl(pages[pages.length - 1]))) return
+  if (at !== null && at < here && at >= base) {
+    // Back through screens the stack still holds.
+    for (let steps = here - at; steps > 0 && pageStack.value.length > 1; steps--) {
+      quietly(navigateBack, () => {
+        depth -= 1
+      })
+    }
+    const now = pageStack.value
+    if (!sameAddress(url, entryUrl(now[now.length - 1]))) openFromAddress(url, at)
+    return
+  }
+  const { path } = parseUrl(url)
+  const row = findPage(path)
+  if (at === here + 1 && row && !row.tab) {
+    // Forward again to a screen that was closed by going back.
+    quietly(
+      () => navigateTo(url),
+      () => {
+        depth += 1
+      },
+    )
+    return
+  }
+  openFromAddress(url, at)
+}
+
+/**
+ * Opens the app at the browser's address and keeps the two in step from then on: a tab path
+ * opens that tab, another screen opens over the home tab, anything else opens the home tab.
+ */
+export function startAddressSync(): void {
+  stopAddressSync()
+  const mine = ++session
+  const bar = platform().address
+  unsubscribe = onStackChange(onChange)
+  bar.onPop((url, state) => {
+    if (session !== mine) return
+    if (waiting) arrived(url)
+    else browserMoved(url, state)
+  })
+  // A fresh start has no entry of ours; a reload over a screen starts like a fresh link to it.
+  openFromAddress(bar.current(), null)
+}
+
+/** Stops following the stack (the app was unmounted, or a test starts over). */
+export function stopAddressSync(): void {
+  session += 1
+  unsubscribe?.()
+  unsubscribe = null
+  if (waiting) clearTimeout(waiting.timer)
+  waiting = null
+  queue = []
+  handleOwn = null
+  base = 0
+  depth = 0
+}

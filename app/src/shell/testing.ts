@@ -1,0 +1,55 @@
+// For component tests: the whole shell (launch hook, page stack, bars) mounted on the in-memory
+// platform, with stub or real screens put in for chosen paths. Not part of the app's bundle.
+import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
+import type { Component } from 'vue'
+import App from '../App.vue'
+import { setScreenComponents } from '../pages'
+import { installPlatform } from '../platform'
+import { memoryPlatform, type MemoryPlatform } from '../platform/memory'
+import { stopAddressSync } from './address'
+import { installShell } from './install'
+import { resetPageStack } from './navigation'
+
+export interface MountedShell {
+  wrapper: VueWrapper
+  platform: MemoryPlatform
+  /** Lets every pending promise and render finish. */
+  settle(): Promise<void>
+  unmount(): void
+}
+
+let current: MountedShell | null = null
+
+/**
+ * Mounts the app at an address (default the home tab). `screens` maps paths to the components to
+ * show there; every other path shows the placeholder. Unmounts the shell of an earlier call.
+ */
+export async function mountShell(
+  options: { address?: string; screens?: Record<string, Component>; platform?: MemoryPlatform } = {},
+): Promise<MountedShell> {
+  current?.unmount()
+  // The home page's pull-down wrapper is a chunk of its own; have it at hand so that settling is quick.
+  await import('./PullDown.vue')
+  const platform = installPlatform(options.platform ?? memoryPlatform({ address: options.address })) as MemoryPlatform
+  resetPageStack()
+  setScreenComponents(options.screens ?? {})
+  const wrapper = mount(App, { global: { plugins: [installShell] }, attachTo: document.body })
+  const shell: MountedShell = {
+    wrapper,
+    platform,
+    async settle() {
+      await flushPromises()
+      await flushPromises()
+    },
+    unmount() {
+      if (current === shell) current = null
+      wrapper.unmount()
+      stopAddressSync()
+      setScreenComponents(null)
+      resetPageStack()
+    },
+  }
+  current = shell
+  await shell.settle()
+  return shell
+}
