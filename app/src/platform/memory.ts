@@ -230,6 +230,9 @@ export function memoryPlatform(options: { storage?: Record<string, unknown>; add
       current() {
         return p.addressHistory[p.addressHistory.length - 1].url
       },
+      state() {
+        return p.addressHistory[p.addressHistory.length - 1].state ?? null
+      },
       push(url, state) {
         p.log.push(`address:push ${url}`)
         p.addressHistory.push({ url, state })

@@ -152,6 +152,8 @@ export interface Device {
 export interface AddressBar {
   /** Path and query of the current address, for example "/apiShop/goods/main?id=3". */
   current(): string
+  /** The state stored with the current entry (kept across a reload); null when none. */
+  state(): unknown
   push(url: string, state: unknown): void
   replace(url: string, state: unknown): void
   go(delta: number): void

@@ -196,6 +196,7 @@ const currentAddress = () => window.location.pathname + window.location.search
 
 const address: AddressBar = {
   current: currentAddress,
+  state: () => window.history.state ?? null,
   push(url, state) {
     window.history.pushState(state, '', url)
   },

@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import { currentPages, entryUrl, navigateBack, navigateTo, redirectTo, switchTab } from './navigation'
+import { memoryPlatform } from '../platform/memory'
 import { mountShell, type MountedShell } from './testing'
 
 const HOME = '/pages/index/main'
@@ -34,6 +35,17 @@ describe('start-up from the address', () => {
     await start(address)
     expect(stack()).toEqual(expectedStack)
     expect(history()).toEqual(expectedHistory)
+  })
+
+  it('a reload over a screen keeps the history it finds', async () => {
+    const phone = memoryPlatform({ address: HOME })
+    phone.addressHistory.splice(0, 1, { url: HOME, state: { ombrel: 1, index: 0 } }, { url: `${GOODS}?id=3`, state: { ombrel: 1, index: 1 } })
+    shell = await mountShell({ platform: phone })
+    expect(stack()).toEqual([HOME, `${GOODS}?id=3`])
+    expect(history()).toEqual([HOME, `${GOODS}?id=3`])
+    shell.platform.browserBack()
+    await Promise.resolve()
+    expect(stack()).toEqual([HOME])
   })
 
   it('hands the query of the screen it opens over as texts', async () => {

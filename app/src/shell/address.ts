@@ -208,8 +208,8 @@ export function startAddressSync(): void {
     if (waiting) arrived(url)
     else browserMoved(url, state)
   })
-  // A fresh start has no entry of ours; a reload over a screen starts like a fresh link to it.
-  openFromAddress(bar.current(), null)
+  // A fresh start has no entry of ours; a reload finds its own entry and keeps the history as it is.
+  openFromAddress(bar.current(), indexOf(bar.state()))
 }
 
 /** Stops following the stack (the app was unmounted, or a test starts over). */
