@@ -1,0 +1,187 @@
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import type { Kysely } from 'kysely'
+import { afterAll, beforeEach, describe, expect, it } from 'vitest'
+import { sandboxSettings } from '../../config/settings'
+import { BAD_REQUEST, BUSY, UNKNOWN_SERVICE, createShopApp } from './app'
+import { createSession } from './auth/sessions'
+import { closeDatabase, immediateTransaction, openDatabase } from './db/connection'
+import type { Database } from './db/schema'
+import { ServiceError, clientRequestBody, encodeForm, ok, text, type ClientLogin } from './protocol'
+import { buildRegistry } from './services'
+import { tools } from './services/tools'
+
+const files = mkdtempSync(join(tmpdir(), 'ombrel-app-'))
+const appDir = join(files, 'app')
+const imagesDir = join(files, 'images')
+mkdirSync(join(appDir, 'assets'), { recursive: true })
+mkdirSync(join(appDir, '.vite'), { recursive: true })
+mkdirSync(imagesDir, { recursive: true })
+writeFileSync(join(appDir, 'index.html'), '<!doctype html><title>Ombrel</title>')
+writeFileSync(join(appDir, 'assets', 'index-abc123.js'), 'console.log(1)')
+writeFileSync(join(appDir, '.vite', 'manifest.json'), '{}')
+writeFileSync(join(imagesDir, 'logo.png'), 'png')
+writeFileSync(join(files, 'secret.txt'), 'secret')
+afterAll(() => rmSync(files, { recursive: true, force: true }))
+
+const release = (db: Kysely<Database>, update_id: string) =>
+  db.insertInto('app_releases').values({ update_id, created_at: new Date().toISOString() }).execute()
+
+const testServices = buildRegistry([
+  ['App.Tools', tools],
+  [
+    'App.Test',
+    {
+      whoami: { member: true, handler: ({ member }) => ok({ id: member!.id }) },
+      boom: {
+        member: false,
+        handler: () => {
+          throw new Error('kaput')
+        },
+      },
+      // Writes, then refuses: nothing of the write may stay.
+      refuse: {
+        member: false,
+        handler: async ({ db, params }) => {
+          await release(db, text(params, 'mark'))
+          await db.transaction().execute((trx) => release(trx, `${text(params, 'mark')}-inner`))
+          throw new ServiceError('不行')
+        },
+      },
+      misuse: { member: false, handler: ({ db }) => immediateTransaction(db, async () => ok()) },
+    },
+  ],
+])
+
+let db: Kysely<Database>
+let logs: string[]
+let app: ReturnType<typeof createShopApp>
+
+beforeEach(async () => {
+  db = await openDatabase(':memory:')
+  logs = []
+  app = createShopApp({ db, settings: sandboxSettings, log: (line) => logs.push(line), appDir, imagesDir, services: testServices })
+  return () => closeDatabase(db)
+})
+
+async function post(service: string, body: string) {
+  const response = await app.fetch(
+    new Request(`http://shop.test/?service=${service}`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/x-www-form-urlencoded;charset=UTF-8' },
+      body,
+    }),
+  )
+  expect(response.status).toBe(200)
+  return response.json()
+}
+
+const call = (service: string, params: Record<string, unknown> = {}, login?: ClientLogin) =>
+  post(service, clientRequestBody(params, sandboxSettings, login))
+
+async function newMember(status: 'active' | 'cancelled' = 'active') {
+  const row = await db
+    .insertInto('members')
+    .values({ nickname: '小明', status, created_at: new Date().toISOString() })
+    .returning('id')
+    .executeTakeFirstOrThrow()
+  return { id: row.id, token: await createSession(db, row.id, new Date()) }
+}
+
+describe('POST /?service=', () => {
+  it('answers versionApi with empty values without a release, and with the newest release', async () => {
+    expect(await call('App.Tools.versionApi')).toEqual({ ret: 200, code: 0, msg: '', data: { updateId: '', androidLink: '', iosLink: '' } })
+    await release(db, '105')
+    await release(db, '107')
+    expect((await call('App.Tools.versionApi')).data.updateId).toBe('107')
+  })
+
+  it('refuses an unknown service, a bad signature and a malformed body without running anything', async () => {
+    expect(await call('App.Tools.nopeApi')).toMatchObject({ code: 1, msg: UNKNOWN_SERVICE })
+    expect(await call('App.tools.versionApi')).toMatchObject({ code: 1, msg: UNKNOWN_SERVICE })
+    const tampered = clientRequestBody({ mark: 'a' }, sandboxSettings).replace('mark=a', 'mark=b')
+    expect(await post('App.Test.refuse', tampered)).toEqual({ ret: 200, code: 1, msg: '签名错误', data: {} })
+    expect(await post('App.Tools.versionApi', 'a=%E4%BD')).toMatchObject({ code: 1, msg: BAD_REQUEST })
+    expect(await post('App.Tools.versionApi', 'a=' + 'x'.repeat(70 * 1024))).toMatchObject({ code: 1, msg: BAD_REQUEST })
+    expect(await post('App.Tools.versionApi', '')).toMatchObject({ code: 1 })
+  })
+
+  it('answers a member service by the session, and rejects a missing or foreign one with ret 403', async () => {
+    const alice = await newMember()
+    const bob = await newMember()
+    const gone = await newMember('cancelled')
+    expect(await call('App.Test.whoami', {}, { accesstoken: alice.token, user_id: String(alice.id) })).toMatchObject({
+      ret: 200,
+      code: 0,
+      data: { id: alice.id },
+    })
+    const rejected = { ret: 403, code: 1, msg: '登录已过期，请重新登录', data: {} }
+    for (const login of [
+      {},
+      { accesstoken: 'made-up', user_id: String(alice.id) },
+      { accesstoken: alice.token, user_id: String(bob.id) },
+      { accesstoken: gone.token, user_id: String(gone.id) },
+    ]) {
+      expect(await call('App.Test.whoami', {}, login)).toEqual(rejected)
+    }
+  })
+
+  it('rolls a refused call back entirely, own transaction included', async () => {
+    expect(await call('App.Test.refuse', { mark: 'r1' })).toEqual({ ret: 200, code: 1, msg: '不行', data: {} })
+    expect(await db.selectFrom('app_releases').selectAll().execute()).toEqual([])
+  })
+
+  it('turns a crash into a busy reply, logs it without parameters, and goes on', async () => {
+    expect(await call('App.Test.boom', { password: 'hunter2' })).toEqual({ ret: 200, code: 1, msg: BUSY, data: {} })
+    expect(await call('App.Test.misuse')).toMatchObject({ code: 1, msg: BUSY })
+    expect(logs.some((line) => line.includes('App.Test.boom failed') && line.includes('kaput'))).toBe(true)
+    expect(logs.join('\n')).not.toContain('hunter2')
+    expect((await call('App.Tools.versionApi')).code).toBe(0)
+  })
+
+  it('logs one line per request without the query, parameters or token', async () => {
+    const alice = await newMember()
+    const body = clientRequestBody({ keyword: 'secretword' }, sandboxSettings, { accesstoken: alice.token, user_id: String(alice.id) })
+    await post('App.Test.whoami&debug=peek', body)
+    expect(logs).toHaveLength(1)
+    expect(logs[0]).toMatch(/^POST \/ App\.Test\.whoami 200 \d+ms$/)
+    await post('App.Test.whoami\nFAKE LINE', encodeForm({ a: 1 }))
+    expect(logs[1]).toMatch(/^POST \/ \? 200 \d+ms$/)
+    expect(logs.join('\n')).not.toMatch(new RegExp(`secretword|peek|${alice.token}`))
+  })
+})
+
+describe('GET', () => {
+  const get = (path: string) => app.fetch(new Request(`http://shop.test${path}`))
+
+  it.each([
+    ['/images/logo.png', 'image/png', 'public, max-age=86400', 'png'],
+    ['/assets/index-abc123.js', 'text/javascript; charset=utf-8', 'public, max-age=31536000, immutable', 'console.log(1)'],
+    ['/', 'text/html; charset=utf-8', 'no-cache', '<!doctype html><title>Ombrel</title>'],
+    ['/apiCart/order/main?x=1', 'text/html; charset=utf-8', 'no-cache', '<!doctype html><title>Ombrel</title>'],
+    ['/index.html', 'text/html; charset=utf-8', 'no-cache', '<!doctype html><title>Ombrel</title>'],
+  ])('serves %s', async (path, type, cache, body) => {
+    const response = await get(path)
+    expect(response.status).toBe(200)
+    expect(response.headers.get('content-type')).toBe(type)
+    expect(response.headers.get('cache-control')).toBe(cache)
+    expect(await response.text()).toBe(body)
+  })
+
+  it.each([
+    '/images/%2e%2e/%2e%2e/secret.txt',
+    '/images/..%2f..%2fsecret.txt',
+    '/images/..%5c..%5csecret.txt',
+    '/assets/../../secret.txt',
+    '/%2e%2e/secret.txt',
+    '/.vite/manifest.json',
+    '/images/%E4%BD',
+    '/assets/missing.js',
+    '/apiCart/order/other',
+  ])('refuses %s', async (path) => {
+    const response = await get(path)
+    expect(response.status).toBe(404)
+    expect(await response.text()).not.toContain('secret')
+  })
+})

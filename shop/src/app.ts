@@ -1,0 +1,217 @@
+// The shop's HTTP routes: POST /?service=… to the dispatcher, GET for the built app and the pictures.
+import { fileURLToPath } from 'node:url'
+import { Hono, type Context } from 'hono'
+import type { Kysely, Transaction, TransactionBuilder } from 'kysely'
+import type { DeploymentSettings } from '../../config/settings'
+import type { HandlerContext } from './context'
+import type { Database } from './db/schema'
+import { findMember } from './auth/sessions'
+import { immediateTransaction } from './db/connection'
+import { consoleLog, errorLine, requestLine, type LogWriter } from './log'
+import {
+  FormError,
+  MAX_BODY_BYTES,
+  ServiceError,
+  checkSignature,
+  decodeBody,
+  fail,
+  parseForm,
+  sessionRejected,
+  type FormParams,
+  type ServiceReplyBody,
+} from './protocol'
+import { services as defaultServices, type ServiceRegistry } from './services'
+import { CACHE, readStaticFile } from './static'
+
+export const BUSY = '服务器繁忙，请稍后再试'
+export const UNKNOWN_SERVICE = '未知服务'
+export const BAD_REQUEST = '请求格式错误'
+
+const defaultAppDir = fileURLToPath(new URL('../../dist/app', import.meta.url))
+const defaultImagesDir = fileURLToPath(new URL('../assets/images', import.meta.url))
+
+/** The screen paths of the app, "/section/screen/main": the app itself answers them. */
+const SCREEN_PATH = /^\/[A-Za-z0-9_-]+\/[A-Za-z0-9_-]+\/main$/
+/** A service name worth writing to the log; anything else is logged as "?". */
+const SERVICE_NAME = /^[A-Za-z0-9_.]{1,100}$/
+
+export interface ShopAppOptions {
+  db: Kysely<Database>
+  settings: DeploymentSettings
+  now?: () => Date
+  log?: LogWriter
+  /** The built app (default dist/app). */
+  appDir?: string
+  /** The shop's pictures (default shop/assets/images). */
+  imagesDir?: string
+  /** The services (default: the shop's registry); tests bring their own. */
+  services?: ServiceRegistry
+}
+
+type Env = { Variables: { service: string } }
+
+/** Reads at most `limit` bytes of a body; more, or a broken stream, is a `FormError`. */
+async function readBody(request: Request, limit: number): Promise<Uint8Array> {
+  const declared = Number(request.headers.get('content-length') ?? 0)
+  if (declared > limit) throw new FormError('body too large')
+  if (!request.body) return new Uint8Array(0)
+  const reader = request.body.getReader()
+  const chunks: Uint8Array[] = []
+  let total = 0
+  try {
+    for (;;) {
+      const { done, value } = await reader.read()
+      if (done) break
+      total += value.byteLength
+      if (total > limit) {
+        void reader.cancel().catch(() => {})
+        throw new FormError('body too large')
+      }
+      chunks.push(value)
+    }
+  } catch (error) {
+    throw error instanceof FormError ? error : new FormError('body could not be read')
+  }
+  const body = new Uint8Array(total)
+  let at = 0
+  for (const chunk of chunks) {
+    body.set(chunk, at)
+    at += chunk.byteLength
+  }
+  return body
+}
+
+/**
+ * The request's transaction as the handler's database. A handler that opens a transaction of its
+ * own (`db.transaction().execute(fn)`) joins this one: SQLite does not nest transactions, and the
+ * request's writes are to commit or roll back together.
+ */
+function joinable(conn: Kysely<Database>): Kysely<Database> {
+  const joined = {
+    execute: <T>(fn: (t: Transaction<Database>) => Promise<T>) => fn(handle as Transaction<Database>),
+    setIsolationLevel: () => joined,
+    setAccessMode: () => joined,
+  }
+  const handle: Kysely<Database> = new Proxy(conn, {
+    get(target, property) {
+      if (property === 'transaction') return () => joined as unknown as TransactionBuilder<Database>
+      // The same connection again, so that misuse fails at once instead of waiting on itself.
+      if (property === 'connection') return () => ({ execute: <T>(fn: (c: Kysely<Database>) => Promise<T>) => fn(handle) })
+      const value = Reflect.get(target, property, target)
+      // Kysely keeps its state in private fields, which only the real instance can reach.
+      return typeof value === 'function' ? value.bind(target) : value
+    },
+  })
+  return handle
+}
+
+function isReply(value: unknown): value is ServiceReplyBody {
+  return typeof value === 'object' && value !== null && typeof (value as ServiceReplyBody).ret === 'number'
+}
+
+export function createShopApp(options: ShopAppOptions): Hono<Env> {
+  const { db, settings } = options
+  const now = options.now ?? (() => new Date())
+  const log = options.log ?? consoleLog
+  const appDir = options.appDir ?? defaultAppDir
+  const imagesDir = options.imagesDir ?? defaultImagesDir
+  const registry = options.services ?? defaultServices
+
+  const app = new Hono<Env>()
+
+  app.use('*', async (c, next) => {
+    const started = performance.now()
+    await next()
+    log(
+      requestLine({
+        method: c.req.method,
+        path: new URL(c.req.url).pathname,
+        service: c.get('service'),
+        status: c.res.status,
+        ms: performance.now() - started,
+      }),
+    )
+  })
+
+  /** Every API reply is JSON with HTTP 200: the app reads the body alone. */
+  const reply = (c: Context<Env>, body: ServiceReplyBody | string) =>
+    c.body(typeof body === 'string' ? body : JSON.stringify(body), 200, {
+      'content-type': 'application/json; charset=utf-8',
+      'cache-control': 'no-store',
+    })
+
+  /** The reply to an API call: an envelope, or the JSON text of the handler's one. */
+  async function dispatch(c: Context<Env>, service: string): Promise<ServiceReplyBody | string> {
+    let params: FormParams
+    try {
+      params = parseForm(decodeBody(await readBody(c.req.raw, MAX_BODY_BYTES)))
+    } catch (error) {
+      if (error instanceof FormError) return fail(BAD_REQUEST)
+      throw error
+    }
+    const refusal = checkSignature(params, settings)
+    if (refusal) return fail(refusal)
+    const definition = registry.get(service)
+    if (!definition) return fail(UNKNOWN_SERVICE)
+
+    const at = now()
+    const token = typeof params.accesstoken === 'string' && params.accesstoken !== '' ? params.accesstoken : null
+    const userId = typeof params.user_id === 'string' ? params.user_id : ''
+    // One immediate transaction per call: the handler's reads and writes see and leave one
+    // consistent state, even with several shop processes on one database file.
+    return await immediateTransaction(db, async (conn) => {
+      const handle = joinable(conn)
+      const member = token ? await findMember(handle, token, userId, at) : null
+      if (definition.member && !member) return sessionRejected()
+      const ctx: HandlerContext = { params, member, db: handle, now: at, settings, token }
+      const result = await definition.handler(ctx)
+      if (!isReply(result)) throw new Error('handler gave no reply envelope')
+      // Serialised inside the transaction, so that a reply JSON cannot carry rolls the writes back.
+      return JSON.stringify(result)
+    })
+  }
+
+  app.post('/', async (c) => {
+    const service = c.req.query('service') ?? ''
+    c.set('service', SERVICE_NAME.test(service) ? service : '?')
+    try {
+      return reply(c, await dispatch(c, service))
+    } catch (error) {
+      if (error instanceof ServiceError) return reply(c, error.reply())
+      log(errorLine(c.get('service'), error))
+      return reply(c, fail(BUSY))
+    }
+  })
+
+  const file = async (c: Context<Env>, root: string, path: string, cache: string) => {
+    const found = await readStaticFile(root, path)
+    if (!found) return null
+    return c.body(found.body, 200, {
+      'content-type': found.type,
+      'cache-control': cache,
+      'x-content-type-options': 'nosniff',
+    })
+  }
+
+  app.get('/images/*', async (c) => {
+    const path = new URL(c.req.url).pathname.slice('/images/'.length)
+    return (await file(c, imagesDir, path, CACHE.day)) ?? c.text('Not found', 404)
+  })
+
+  app.get('*', async (c) => {
+    const path = new URL(c.req.url).pathname
+    if (path === '/' || SCREEN_PATH.test(path)) {
+      return (await file(c, appDir, 'index.html', CACHE.none)) ?? c.text('The app is not built yet: npm run build', 404)
+    }
+    const cache = path === '/index.html' ? CACHE.none : path.startsWith('/assets/') ? CACHE.hashed : CACHE.day
+    return (await file(c, appDir, path, cache)) ?? c.text('Not found', 404)
+  })
+
+  app.notFound((c) => c.text('Not found', 404))
+  app.onError((error, c) => {
+    log(errorLine(c.get('service') ?? `${c.req.method} ${new URL(c.req.url).pathname}`, error))
+    return c.text('Internal error', 500)
+  })
+
+  return app
+}

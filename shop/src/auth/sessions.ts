@@ -1,0 +1,50 @@
+// Login sessions. The member holds a random token; the database holds only its SHA-256 hash, so a
+// copy of the database opens no session.
+import { createHash, randomBytes } from 'node:crypto'
+import type { Kysely } from 'kysely'
+import type { Database, Member } from '../db/schema'
+
+export function tokenHash(token: string): string {
+  return createHash('sha256').update(token, 'utf8').digest('hex')
+}
+
+/** Opens a session and gives its token (32 random bytes, base64url), which is stored nowhere. */
+export async function createSession(db: Kysely<Database>, memberId: number, now: Date): Promise<string> {
+  const token = randomBytes(32).toString('base64url')
+  const at = now.toISOString()
+  await db
+    .insertInto('sessions')
+    .values({ token_hash: tokenHash(token), member_id: memberId, created_at: at, last_used_at: at })
+    .execute()
+  return token
+}
+
+/**
+ * The member whose session `token` is, when it belongs to `userId` and the account is active;
+ * otherwise null. Marks the session used.
+ */
+export async function findMember(db: Kysely<Database>, token: string, userId: string, now: Date): Promise<Member | null> {
+  if (token === '' || !/^[1-9]\d{0,15}$/.test(userId)) return null
+  const memberId = Number(userId)
+  const hash = tokenHash(token)
+  const member = await db
+    .selectFrom('sessions')
+    .innerJoin('members', 'members.id', 'sessions.member_id')
+    .selectAll('members')
+    .where('sessions.token_hash', '=', hash)
+    .where('sessions.member_id', '=', memberId)
+    .where('members.status', '=', 'active')
+    .executeTakeFirst()
+  if (!member) return null
+  await db.updateTable('sessions').set({ last_used_at: now.toISOString() }).where('token_hash', '=', hash).execute()
+  return member
+}
+
+export async function endSession(db: Kysely<Database>, token: string): Promise<void> {
+  await db.deleteFrom('sessions').where('token_hash', '=', tokenHash(token)).execute()
+}
+
+/** Ends every session of a member (password change, cancellation). */
+export async function endMemberSessions(db: Kysely<Database>, memberId: number): Promise<void> {
+  await db.deleteFrom('sessions').where('member_id', '=', memberId).execute()
+}

@@ -1,0 +1,12 @@
+// The migrations, imported explicitly so that tsx and bundlers need no file-system scanning.
+// Add a migration as a new file and a new entry here; names sort in the order they run.
+import type { Migration, MigrationProvider } from 'kysely'
+import * as initial from './001_initial'
+
+export const migrations: Record<string, Migration> = {
+  '001_initial': initial,
+}
+
+export const migrationProvider: MigrationProvider = {
+  getMigrations: async () => migrations,
+}

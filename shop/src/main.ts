@@ -1,0 +1,81 @@
+// Start-up: opens (and migrates) the database, seeds the demo shop, serves the API and the built app.
+import type { AddressInfo } from 'node:net'
+import { resolve } from 'node:path'
+import { pathToFileURL } from 'node:url'
+import { serve } from '@hono/node-server'
+import { readDeploymentSettings, type DeploymentSettings } from '../../config/settings'
+import { createShopApp } from './app'
+import { closeDatabase, openDatabase } from './db/connection'
+import { seedDemo } from './db/seed'
+import type { LogWriter } from './log'
+
+export const DEFAULT_PORT = 8360
+export const DEFAULT_DB_FILE = 'data/shop.db'
+
+export interface StartOptions {
+  /** 0 picks a free port. */
+  port: number
+  /** A SQLite file, or ":memory:". */
+  dbFile: string
+  /** The built app (default dist/app). */
+  appDir?: string
+  /** Where to listen; all interfaces by default, so a phone on the same network can reach it. */
+  hostname?: string
+  settings?: DeploymentSettings
+  log?: LogWriter
+}
+
+export interface RunningShop {
+  url: string
+  close(): Promise<void>
+}
+
+export async function startShop(options: StartOptions): Promise<RunningShop> {
+  const settings = options.settings ?? readDeploymentSettings(process.env)
+  const db = await openDatabase(options.dbFile)
+  try {
+    await seedDemo(db)
+  } catch (error) {
+    await closeDatabase(db)
+    throw error
+  }
+  const app = createShopApp({ db, settings, appDir: options.appDir, log: options.log })
+
+  const server = await new Promise<ReturnType<typeof serve>>((resolveServer, reject) => {
+    const started = serve({ fetch: app.fetch, port: options.port, hostname: options.hostname }, () => resolveServer(started))
+    started.once('error', reject)
+  }).catch(async (error: unknown) => {
+    await closeDatabase(db)
+    throw error
+  })
+  const { port } = server.address() as AddressInfo
+
+  let closing: Promise<void> | null = null
+  return {
+    url: `http://localhost:${port}/`,
+    close() {
+      closing ??= new Promise<void>((done) => {
+        server.close(() => done())
+        // Keep-alive connections would hold the close open.
+        if ('closeAllConnections' in server) server.closeAllConnections()
+      }).then(() => closeDatabase(db))
+      return closing
+    },
+  }
+}
+
+function portFrom(text: string | undefined): number {
+  if (text === undefined || text === '') return DEFAULT_PORT
+  const port = Number(text)
+  if (!Number.isInteger(port) || port < 0 || port > 65535) throw new Error('PORT must be a port number')
+  return port
+}
+
+// Run directly (tsx shop/src/main.ts): serve with the environment's settings.
+if (process.argv[1] && import.meta.url === pathToFileURL(resolve(process.argv[1])).href) {
+  const shop = await startShop({ port: portFrom(process.env.PORT), dbFile: process.env.OMBREL_DB || DEFAULT_DB_FILE })
+  console.log(`Ombrel shop: ${shop.url}`)
+  for (const signal of ['SIGINT', 'SIGTERM'] as const) {
+    process.on(signal, () => void shop.close().finally(() => process.exit(0)))
+  }
+}

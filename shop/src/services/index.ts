@@ -1,0 +1,25 @@
+// The service registry: full service names ("App.Tools.versionApi") to their definitions.
+// A new group is one module exporting a `ServiceGroup` and one line in `groups`.
+import type { ServiceDefinition, ServiceGroup } from '../context'
+import { tools } from './tools'
+
+export type ServiceRegistry = ReadonlyMap<string, ServiceDefinition>
+
+/** Group names as the app sends them, letter case included ("App.shipping" beside "App.Shipping"). */
+const groups: [prefix: string, group: ServiceGroup][] = [
+  ['App.Tools', tools],
+]
+
+export function buildRegistry(entries: [prefix: string, group: ServiceGroup][]): ServiceRegistry {
+  const registry = new Map<string, ServiceDefinition>()
+  for (const [prefix, group] of entries) {
+    for (const [name, definition] of Object.entries(group)) {
+      const full = `${prefix}.${name}`
+      if (registry.has(full)) throw new Error(`service ${full} is registered twice`)
+      registry.set(full, definition)
+    }
+  }
+  return registry
+}
+
+export const services: ServiceRegistry = buildRegistry(groups)

@@ -1,0 +1,90 @@
+// Files served as they lie on disk: the built app and the shop's pictures. A request path never
+// leaves its folder: every segment is decoded and checked, and the resolved file must stay inside.
+import { readFile, realpath, stat } from 'node:fs/promises'
+import { extname, isAbsolute, join, relative, resolve } from 'node:path'
+
+const CONTENT_TYPES: Record<string, string> = {
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'text/javascript; charset=utf-8',
+  '.mjs': 'text/javascript; charset=utf-8',
+  '.css': 'text/css; charset=utf-8',
+  '.json': 'application/json; charset=utf-8',
+  '.map': 'application/json; charset=utf-8',
+  '.txt': 'text/plain; charset=utf-8',
+  '.svg': 'image/svg+xml',
+  '.png': 'image/png',
+  '.jpg': 'image/jpeg',
+  '.jpeg': 'image/jpeg',
+  '.gif': 'image/gif',
+  '.webp': 'image/webp',
+  '.ico': 'image/x-icon',
+  '.woff2': 'font/woff2',
+  '.woff': 'font/woff',
+  '.ttf': 'font/ttf',
+}
+
+export function contentType(path: string): string {
+  return CONTENT_TYPES[extname(path).toLowerCase()] ?? 'application/octet-stream'
+}
+
+export const CACHE = {
+  /** Vite's hashed assets change name when they change. */
+  hashed: 'public, max-age=31536000, immutable',
+  /** Pictures and other files with stable names. */
+  day: 'public, max-age=86400',
+  /** index.html names the current hashed assets, so it is always checked again. */
+  none: 'no-cache',
+} as const
+
+function insideOf(root: string, path: string): boolean {
+  const rel = relative(root, path)
+  return rel !== '' && !rel.startsWith('..') && !isAbsolute(rel)
+}
+
+/**
+ * The file that a URL path (still percent-encoded, relative to `root`) names, or null. Refused:
+ * broken encodings, "." and ".." segments, encoded slashes or backslashes, NUL, hidden names
+ * (the build's manifest and settings stamp), and anything that resolves outside `root`,
+ * symbolic links included.
+ */
+export async function findStaticFile(root: string, encodedPath: string): Promise<string | null> {
+  const segments: string[] = []
+  for (const raw of encodedPath.split('/')) {
+    if (raw === '') continue
+    let segment: string
+    try {
+      segment = decodeURIComponent(raw)
+    } catch {
+      return null
+    }
+    if (segment.startsWith('.') || /[/\\\0]/.test(segment)) return null
+    segments.push(segment)
+  }
+  if (segments.length === 0) return null
+  const base = resolve(root)
+  const path = resolve(join(base, ...segments))
+  if (!insideOf(base, path)) return null
+  try {
+    const [realBase, realPath] = await Promise.all([realpath(base), realpath(path)])
+    if (!insideOf(realBase, realPath)) return null
+    return (await stat(realPath)).isFile() ? realPath : null
+  } catch {
+    return null
+  }
+}
+
+export interface StaticFile {
+  body: Uint8Array<ArrayBuffer>
+  type: string
+}
+
+export async function readStaticFile(root: string, encodedPath: string): Promise<StaticFile | null> {
+  const path = await findStaticFile(root, encodedPath)
+  if (!path) return null
+  try {
+    // readFile never gives shared memory.
+    return { body: (await readFile(path)) as Uint8Array<ArrayBuffer>, type: contentType(path) }
+  } catch {
+    return null
+  }
+}
