@@ -18,7 +18,7 @@ describe('the app shell in a phone browser', () => {
   it('opens on the home tab with the five tabs in order', async () => {
     const { page } = phone
     await page.goto(`${shop.url}/`)
-    const tabs = page.locator('[data-tab]')
+    const tabs = page.getByRole('tab')
     await expect.poll(() => tabs.allTextContents()).toEqual(['首页', '精选', '分类', '购物车', '我的'])
     await expect.poll(() => page.locator('.cu-custom:visible').first().textContent()).toContain('首页')
     await phone.shot('shell-home')
@@ -26,39 +26,39 @@ describe('the app shell in a phone browser', () => {
 
   it('switches tabs and keeps the address on the tab', async () => {
     const { page } = phone
-    await page.locator('[data-tab]', { hasText: '分类' }).tap()
+    await page.getByRole('tab', { name: '分类' }).tap()
     await expect.poll(() => new URL(page.url()).pathname).toBe('/pages/category/main')
     await expect.poll(() => page.locator('.cu-custom:visible').first().textContent()).toContain('分类')
-    await page.locator('[data-tab]', { hasText: '首页' }).tap()
+    await page.getByRole('tab', { name: '首页' }).tap()
     await expect.poll(() => new URL(page.url()).pathname).toBe('/pages/index/main')
   })
 
   it('opens an unbuilt screen by its address over the home tab, and the back button returns', async () => {
     const { page } = phone
     await page.goto(`${shop.url}/`)
-    await page.locator('[data-tab]').first().waitFor()
+    await page.getByRole('tab').first().waitFor()
     await page.goto(`${shop.url}/apiUtil/timeline/main`)
     await expect.poll(() => page.getByText('该页面正在建设中').filter({ visible: true }).count()).toBe(1)
     await expect.poll(() => page.locator('.cu-custom:visible').first().textContent()).toContain('更新日志')
-    await expect(page.locator('[data-tab]:visible').count()).resolves.toBe(0)
+    await expect(page.getByRole('tab').count()).resolves.toBe(0)
     await phone.shot('shell-placeholder')
 
     // The bar's back control leaves the screen for the home tab below it.
     await page.locator('.cu-custom:visible').getByText('返回').tap()
-    await expect.poll(() => page.locator('[data-tab]:visible').count()).toBe(5)
+    await expect.poll(() => page.getByRole('tab').count()).toBe(5)
   })
 
   it("follows the browser's back button", async () => {
     const { page } = phone
     await page.goto(`${shop.url}/`)
-    await page.locator('[data-tab]').first().waitFor()
+    await page.getByRole('tab').first().waitFor()
     await page.goto(`${shop.url}/apiShop/goods/main?id=3`)
     await expect.poll(() => page.locator('.cu-custom:visible').first().textContent()).toContain('商品')
     // The shell keeps the home tab beneath a shared link in the page's own history, so going back
     // stays in the running app instead of loading it again.
     await page.evaluate(() => ((window as unknown as { stayed: boolean }).stayed = true))
     await page.goBack()
-    await expect.poll(() => page.locator('[data-tab]:visible').count()).toBe(5)
+    await expect.poll(() => page.getByRole('tab').count()).toBe(5)
     expect(await page.evaluate(() => (window as unknown as { stayed?: boolean }).stayed)).toBe(true)
     expect(new URL(page.url()).pathname).toBe('/pages/index/main')
     expect(phone.foreignRequests).toEqual([])
