@@ -21,6 +21,7 @@ import {
   type ServiceReplyBody,
 } from './protocol'
 import { services as defaultServices, type ServiceRegistry } from './services'
+import { mountSandbox } from './sandbox/routes'
 import { CACHE, readStaticFile } from './static'
 
 export const BUSY = '服务器繁忙，请稍后再试'
@@ -182,6 +183,8 @@ export function createShopApp(options: ShopAppOptions): Hono<Env> {
       return reply(c, fail(BUSY))
     }
   })
+
+  mountSandbox(app, { db, settings, now })
 
   const file = async (c: Context<Env>, root: string, path: string, cache: string) => {
     const found = await readStaticFile(root, path)

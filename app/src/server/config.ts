@@ -55,3 +55,8 @@ export const signingKeys: SigningKeys = {
 export function imageHost(): string {
   return __OMBREL_SETTINGS__.imageHost
 }
+
+/** The portrait shown before a member's own picture is known. */
+export function defaultAvatar(): string {
+  return `${imageHost()}/images/missing-face.svg`
+}

@@ -1,13 +1,19 @@
 // The service registry: full service names ("App.Tools.versionApi") to their definitions.
 // A new group is one module exporting a `ServiceGroup` and one line in `groups`.
 import type { ServiceDefinition, ServiceGroup } from '../context'
+import { home } from './home'
+import { passport } from './passport'
 import { tools } from './tools'
+import { user } from './user'
 
 export type ServiceRegistry = ReadonlyMap<string, ServiceDefinition>
 
 /** Group names as the app sends them, letter case included ("App.shipping" beside "App.Shipping"). */
 const groups: [prefix: string, group: ServiceGroup][] = [
+  ['App.Passport', passport],
   ['App.Tools', tools],
+  ['App.Index', home],
+  ['App.User', user],
 ]
 
 export function buildRegistry(entries: [prefix: string, group: ServiceGroup][]): ServiceRegistry {

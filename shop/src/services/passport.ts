@@ -1,0 +1,4 @@
+// App.Passport: logging in.
+import type { ServiceGroup } from '../context'
+
+export const passport: ServiceGroup = {}

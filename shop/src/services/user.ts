@@ -1,0 +1,4 @@
+// App.User: the member's own services.
+import type { ServiceGroup } from '../context'
+
+export const user: ServiceGroup = {}
