@@ -86,11 +86,11 @@ function closeLoading() {
 }
 
 const ui: Ui = {
-  toast({ title, icon, duration = 1500 }) {
+  toast({ title, icon, duration = 1500, position = 'middle' }) {
     closeText()
     closeLoading()
     const type = icon === 'success' || icon === 'fail' ? icon : 'text'
-    textToast = showToast({ type, message: title, duration })
+    textToast = showToast({ type, message: title, duration, position })
   },
   hideToast: closeText,
   showLoading(title) {
