@@ -1,7 +1,5 @@
 // Start-up: opens (and migrates) the database, seeds the demo shop, serves the API and the built app.
 import type { AddressInfo } from 'node:net'
-import { resolve } from 'node:path'
-import { pathToFileURL } from 'node:url'
 import { serve } from '@hono/node-server'
 import { readDeploymentSettings, type DeploymentSettings } from '../../config/settings'
 import { createShopApp } from './app'
@@ -64,18 +62,10 @@ export async function startShop(options: StartOptions): Promise<RunningShop> {
   }
 }
 
-function portFrom(text: string | undefined): number {
+/** The shop's port from the environment's PORT: 8360 when unset, 0 for any free port. */
+export function portFrom(text: string | undefined): number {
   if (text === undefined || text === '') return DEFAULT_PORT
   const port = Number(text)
   if (!Number.isInteger(port) || port < 0 || port > 65535) throw new Error('PORT must be a port number')
   return port
-}
-
-// Run directly (tsx shop/src/main.ts): serve with the environment's settings.
-if (process.argv[1] && import.meta.url === pathToFileURL(resolve(process.argv[1])).href) {
-  const shop = await startShop({ port: portFrom(process.env.PORT), dbFile: process.env.OMBREL_DB || DEFAULT_DB_FILE })
-  console.log(`Ombrel shop: ${shop.url}`)
-  for (const signal of ['SIGINT', 'SIGTERM'] as const) {
-    process.on(signal, () => void shop.close().finally(() => process.exit(0)))
-  }
 }
