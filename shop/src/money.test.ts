@@ -1,0 +1,43 @@
+import { describe, expect, it } from 'vitest'
+import { parseYuan, yuan } from './money'
+
+describe('yuan', () => {
+  it.each([
+    [0, '0.00'],
+    [1, '0.01'],
+    [99, '0.99'],
+    [100, '1.00'],
+    [1250, '12.50'],
+    [123456789, '1234567.89'],
+    [-5, '-0.05'],
+  ])('%i cents → %s', (cents, text) => {
+    expect(yuan(cents)).toBe(text)
+  })
+
+  it('refuses a fractional amount rather than rounding it silently', () => {
+    expect(() => yuan(12.5)).toThrow(RangeError)
+    expect(() => yuan(Number.NaN)).toThrow(RangeError)
+  })
+})
+
+describe('parseYuan', () => {
+  it.each([
+    ['12.5', 1250],
+    ['12.50', 1250],
+    ['12', 1200],
+    ['0.01', 1],
+    [' 3.20 ', 320],
+    ['-1', null],
+    ['abc', null],
+    ['', null],
+    ['1.234', null],
+    ['1e3', null],
+    ['.5', null],
+  ])('%j → %j', (text, cents) => {
+    expect(parseYuan(text)).toBe(cents)
+  })
+
+  it('reads back what it writes', () => {
+    for (const cents of [0, 7, 1999, 123456789]) expect(parseYuan(yuan(cents))).toBe(cents)
+  })
+})

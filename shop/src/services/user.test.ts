@@ -1,0 +1,199 @@
+import type { Kysely } from 'kysely'
+import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { sandboxSettings } from '../../../config/settings'
+import { createShopApp } from '../app'
+import { createSession } from '../auth/sessions'
+import { closeDatabase, openDatabase } from '../db/connection'
+import type { Database } from '../db/schema'
+import { DEMO_DOWNLINE, DEMO_MEMBER, seedDemo } from '../db/seed'
+import { clientRequestBody, type ClientLogin } from '../protocol'
+import { BONUS_ALREADY_RECEIVED, BONUS_EXPIRED, BONUS_NOT_OFFERED, BONUS_RECEIVED, discountText, memberInfoApi, webOrigin } from './user'
+
+const SEEDED = new Date('2026-03-18T04:00:00.000Z')
+const DAY = 86_400_000
+
+let db: Kysely<Database>
+let clock: Date
+
+beforeEach(async () => {
+  db = await openDatabase(':memory:')
+  await seedDemo(db, SEEDED)
+  clock = SEEDED
+})
+afterEach(() => closeDatabase(db))
+
+async function call(service: string, params: Record<string, unknown> = {}, login?: ClientLogin) {
+  const app = createShopApp({ db, settings: sandboxSettings, now: () => clock, log: () => {} })
+  const response = await app.fetch(
+    new Request(`http://shop.test/?service=App.User.${service}`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+      body: clientRequestBody(params, sandboxSettings, login, clock),
+    }),
+  )
+  return (await response.json()) as { ret: number; code: number; msg: string; data: any }
+}
+
+const memberByPhone = (phone: string) => db.selectFrom('members').selectAll().where('phone', '=', phone).executeTakeFirstOrThrow()
+
+async function login(phone: string): Promise<ClientLogin & { id: number }> {
+  const { id } = await memberByPhone(phone)
+  return { id, accesstoken: await createSession(db, id, clock), user_id: String(id) }
+}
+
+const giftTypeId = async () => (await db.selectFrom('bonus_types').select('id').where('is_new_member', '=', 1).executeTakeFirstOrThrow()).id
+const bonusesOf = (memberId: number) => db.selectFrom('member_bonuses').selectAll().where('member_id', '=', memberId).execute()
+
+describe('SendBonusApi', () => {
+  it('gives the new-member gift once; a second try is told so and changes nothing', async () => {
+    const demo = await login(DEMO_MEMBER.phone)
+    const gift = await giftTypeId()
+    const before = (await bonusesOf(demo.id)).length
+
+    expect(await call('SendBonusApi', { bonus_id: gift }, demo)).toMatchObject({ code: 0, msg: '', data: { res: true, msg: BONUS_RECEIVED } })
+    const after = await bonusesOf(demo.id)
+    expect(after).toHaveLength(before + 1)
+    expect(after.filter((b) => b.type_id === gift)).toHaveLength(1)
+
+    expect(await call('SendBonusApi', { bonus_id: gift }, demo)).toMatchObject({ code: 0, data: { res: false, msg: BONUS_ALREADY_RECEIVED } })
+    expect(await bonusesOf(demo.id)).toEqual(after)
+  })
+
+  it('refuses another bonus type, a bad id, an expired gift and a guest, giving nothing', async () => {
+    const demo = await login(DEMO_MEMBER.phone)
+    const gift = await giftTypeId()
+    const other = await db.selectFrom('bonus_types').select('id').where('name', '=', '无门槛5元').executeTakeFirstOrThrow()
+    const before = await bonusesOf(demo.id)
+
+    expect(await call('SendBonusApi', { bonus_id: other.id }, demo)).toMatchObject({ code: 1, msg: BONUS_NOT_OFFERED })
+    expect(await call('SendBonusApi', { bonus_id: 'abc' }, demo)).toMatchObject({ code: 1, msg: '参数错误：bonus_id' })
+    expect(await call('SendBonusApi', {}, demo)).toMatchObject({ code: 1, msg: '参数错误：bonus_id' })
+    expect(await call('SendBonusApi', { bonus_id: gift })).toMatchObject({ ret: 403 })
+
+    clock = new Date(SEEDED.getTime() + 400 * DAY)
+    const later = await login(DEMO_MEMBER.phone)
+    expect(await call('SendBonusApi', { bonus_id: gift }, later)).toMatchObject({ code: 1, msg: BONUS_EXPIRED })
+    expect(await bonusesOf(demo.id)).toEqual(before)
+  })
+})
+
+describe('memberInfoApi', () => {
+  it("shows the demo member's figures, counted from the real orders and red packets", async () => {
+    const demo = await login(DEMO_MEMBER.phone)
+    const reply = await call('memberInfoApi', { user_id: demo.id }, demo)
+    expect(reply.code).toBe(0)
+    expect(reply.data).toEqual({
+      res: true,
+      // Two usable red packets; the third has expired.
+      info: { point: 1500, advance: '2000.00', couponNum: 2, user_money: '2000.00' },
+      allOrderNum: { a: 4, b: 1, c: 1, d: 0, e: 1 },
+      statuslv: 'formallv',
+      rank_name: { rank_name: '黄金会员', discount: '9.5' },
+      kefu_tel: { val: '400-820-8820' },
+      my_subordinates: 1,
+    })
+  })
+
+  it('follows changes of orders, after-sales and red packets, and ignores other members', async () => {
+    const demo = await login(DEMO_MEMBER.phone)
+    const orders = await db.selectFrom('orders').selectAll().where('member_id', '=', demo.id).orderBy('id').execute()
+    const shipped = orders.find((o) => o.status === 'shipped')!
+    const paid = orders.find((o) => o.status === 'paid')!
+    // A refund in progress on one order, a waiting after-sale request on another.
+    await db.updateTable('orders').set({ status: 'refund' }).where('id', '=', paid.id).execute()
+    await db
+      .insertInto('after_sales')
+      .values({ order_id: shipped.id, member_id: demo.id, kind: 'return', reason: '尺码不合适', created_at: clock.toISOString() })
+      .execute()
+    // Another member's unpaid order counts for that member only.
+    const { id: base, ...copy } = orders.find((o) => o.status === 'unpaid')!
+    const amu = await memberByPhone('13700137000')
+    await db.insertInto('orders').values({ ...copy, order_sn: `X${base}`, member_id: amu.id }).execute()
+    // One red packet spent.
+    const [spent] = await db.selectFrom('member_bonuses').select('id').where('member_id', '=', demo.id).execute()
+    await db.updateTable('member_bonuses').set({ used_at: clock.toISOString() }).where('id', '=', spent.id).execute()
+
+    const { data } = await call('memberInfoApi', {}, demo)
+    expect(data.allOrderNum).toEqual({ a: 4, b: 1, c: 1, d: 2, e: 0 })
+    expect(data.info.couponNum).toBe(1)
+  })
+
+  it('answers for the session member whatever user_id names', async () => {
+    const demo = await memberByPhone(DEMO_MEMBER.phone)
+    const downline = await login(DEMO_DOWNLINE.phone)
+    // Through the channel the session decides; the handler does not read user_id either.
+    const viaChannel = await call('memberInfoApi', { user_id: demo.id }, downline)
+    const direct = await memberInfoApi({
+      params: { user_id: String(demo.id) },
+      member: await memberByPhone(DEMO_DOWNLINE.phone),
+      db,
+      now: clock,
+      settings: sandboxSettings,
+      token: null,
+    })
+    for (const data of [viaChannel.data, direct.data as any]) {
+      expect(data).toMatchObject({
+        info: { point: 1076, advance: '0.00', couponNum: 0 },
+        rank_name: { rank_name: '白银会员', discount: '9.8' },
+        my_subordinates: 0,
+      })
+      expect(data.allOrderNum.a).toBe(2)
+    }
+  })
+
+  it('calls a member at the entry rank without a completed order a registered member', async () => {
+    const amu = await login('13700137000')
+    const { data } = await call('memberInfoApi', {}, amu)
+    expect(data).toMatchObject({
+      statuslv: 'registerlv',
+      rank_name: { rank_name: '普通会员', discount: '10' },
+      allOrderNum: { a: 1, b: 0, c: 0, d: 0, e: 1 },
+    })
+    await db.updateTable('orders').set({ status: 'completed' }).where('member_id', '=', amu.id).execute()
+    expect((await call('memberInfoApi', {}, amu)).data.statuslv).toBe('formallv')
+  })
+
+  it('leaves kefu_tel out when the shop has no number, so the app keeps its own', async () => {
+    await db.deleteFrom('settings').where('key', '=', 'kefu_tel').execute()
+    const { data } = await call('memberInfoApi', {}, await login(DEMO_MEMBER.phone))
+    expect(data).not.toHaveProperty('kefu_tel')
+  })
+
+  it('refuses a guest', async () => {
+    expect(await call('memberInfoApi')).toMatchObject({ ret: 403, code: 1 })
+  })
+
+  it.each([
+    [95, '9.5'],
+    [100, '10'],
+    [90, '9'],
+    [88, '8.8'],
+  ])('writes a discount of %i tenths as %s', (tenths, text) => {
+    expect(discountText(tenths)).toBe(text)
+  })
+})
+
+describe('logo', () => {
+  it('gives the login logo and the Apple switch', async () => {
+    expect((await call('logo')).data).toEqual({ logo_other: expect.stringMatching(/^\/images\//), apple_login: 1 })
+    await db.updateTable('settings').set({ value: '0' }).where('key', '=', 'apple_login').execute()
+    expect((await call('logo')).data.apple_login).toBe(0)
+  })
+})
+
+describe('GetPromoteApi', () => {
+  it("gives the member's own registration link", async () => {
+    const demo = await login(DEMO_MEMBER.phone)
+    const { data } = await call('GetPromoteApi', {}, demo)
+    expect(data.url).toBe(`https://${sandboxSettings.webDomain}/apiPam/register/main?parent_id=${demo.id}`)
+    expect(await call('GetPromoteApi')).toMatchObject({ ret: 403 })
+  })
+
+  it.each([
+    ['shop.example.com', 'https://shop.example.com'],
+    ['shop.example.com/', 'https://shop.example.com'],
+    ['http://localhost:8360', 'http://localhost:8360'],
+  ])('takes the origin from the web domain %s', (domain, origin) => {
+    expect(webOrigin(domain)).toBe(origin)
+  })
+})
