@@ -1,8 +1,20 @@
 // The sandbox providers' own endpoints and pages: what stands in for SMS, WeChat and Apple.
-import type { Hono } from 'hono'
+// They speak plain JSON in the providers' own forms, not the shop's signed protocol.
+import type { Context, Hono } from 'hono'
 import type { Kysely } from 'kysely'
 import type { DeploymentSettings } from '../../../config/settings'
 import type { Database } from '../db/schema'
+import { isMobile } from '../auth/smsCodes'
+import {
+  DEVICE_ID,
+  authorizeApple,
+  authorizeWechat,
+  knownAppleUser,
+  wechatGrant,
+  wechatProfile,
+} from './identity'
+import { sandboxPage } from './page'
+import { latestSms } from './sms'
 
 export interface SandboxOptions {
   db: Kysely<Database>
@@ -10,8 +22,106 @@ export interface SandboxOptions {
   now: () => Date
 }
 
+/** Largest JSON body the providers read. */
+export const MAX_SANDBOX_BODY_BYTES = 4096
+const LATEST_SMS = 20
+
+class BadRequest extends Error {}
+
+const NO_STORE = { 'cache-control': 'no-store' }
+
+function json(c: Context<any>, body: unknown, status: 200 | 400 | 404 = 200) {
+  return c.json(body, status, NO_STORE)
+}
+
+function badRequest(c: Context<any>, description: string) {
+  return json(c, { error: 'invalid_request', error_description: description }, 400)
+}
+
+async function readJson(request: Request): Promise<unknown> {
+  if (Number(request.headers.get('content-length') ?? 0) > MAX_SANDBOX_BODY_BYTES) throw new BadRequest('请求体过大')
+  const chunks: Uint8Array[] = []
+  let total = 0
+  if (request.body) {
+    const reader = request.body.getReader()
+    try {
+      for (;;) {
+        const { done, value } = await reader.read()
+        if (done) break
+        total += value.byteLength
+        if (total > MAX_SANDBOX_BODY_BYTES) {
+          void reader.cancel().catch(() => {})
+          throw new BadRequest('请求体过大')
+        }
+        chunks.push(value)
+      }
+    } catch (error) {
+      throw error instanceof BadRequest ? error : new BadRequest('请求体无法读取')
+    }
+  }
+  try {
+    return JSON.parse(new TextDecoder('utf-8', { fatal: true }).decode(Buffer.concat(chunks)))
+  } catch {
+    throw new BadRequest('请求体不是有效的 JSON')
+  }
+}
+
+/** The `device` of an authorisation request. */
+async function readDevice(request: Request): Promise<string> {
+  const body = await readJson(request)
+  const device = typeof body === 'object' && body !== null ? (body as Record<string, unknown>).device : undefined
+  if (typeof device !== 'string' || !DEVICE_ID.test(device)) {
+    throw new BadRequest('device 须为 16 到 64 个字母、数字、下划线或连字符')
+  }
+  return device
+}
+
+/** A query parameter given once as a short text; anything else reads as ''. */
+function query(c: Context<any>, name: string): string {
+  const values = c.req.queries(name) ?? []
+  return values.length === 1 && values[0].length <= 256 ? values[0] : ''
+}
+
 /** Mounts the sandbox's routes under /sandbox/. */
 export function mountSandbox(app: Hono<any>, options: SandboxOptions): void {
-  void app
-  void options
+  const { db, settings, now } = options
+
+  const authorize = (issue: typeof authorizeWechat | typeof authorizeApple) => async (c: Context<any>) => {
+    let device: string
+    try {
+      device = await readDevice(c.req.raw)
+    } catch (error) {
+      if (error instanceof BadRequest) return badRequest(c, error.message)
+      throw error
+    }
+    return json(c, await issue(db, settings, device, now()))
+  }
+
+  app.post('/sandbox/weixin/authorize', authorize(authorizeWechat))
+  app.post('/sandbox/apple/authorize', authorize(authorizeApple))
+
+  app.get('/sandbox/weixin/userinfo', async (c) => {
+    const grant = await wechatGrant(db, query(c, 'openid'), query(c, 'access_token'), now())
+    return json(c, grant ? wechatProfile(grant) : { errcode: 40001, errmsg: 'invalid credential' })
+  })
+
+  app.get('/sandbox/apple/userinfo', async (c) => {
+    const profile = await knownAppleUser(db, query(c, 'user'))
+    return profile ? json(c, profile) : json(c, { error: 'user_not_found' }, 404)
+  })
+
+  app.get('/sandbox/sms.json', async (c) => {
+    const mobile = query(c, 'mobile')
+    if (mobile !== '' && !isMobile(mobile)) return badRequest(c, 'mobile 须为 11 位手机号')
+    return json(c, await latestSms(db, { mobile: mobile || undefined, limit: LATEST_SMS }))
+  })
+
+  const page = async (c: Context<any>) =>
+    c.html(sandboxPage(await latestSms(db, { limit: LATEST_SMS })), 200, {
+      ...NO_STORE,
+      'content-security-policy': "default-src 'none'; style-src 'unsafe-inline'",
+      'x-content-type-options': 'nosniff',
+    })
+  app.get('/sandbox', page)
+  app.get('/sandbox/', page)
 }

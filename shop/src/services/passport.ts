@@ -1,4 +1,150 @@
-// App.Passport: logging in.
-import type { ServiceGroup } from '../context'
+// App.Passport: logging in by password, by SMS code, with WeChat and with Apple.
+import type { Kysely } from 'kysely'
+import type { HandlerContext, ServiceGroup } from '../context'
+import type { Database, IdentityProvider, Member } from '../db/schema'
+import { LOCKED_OUT, isLockedOut, recordLoginAttempt, type LoginSubject } from '../auth/lockout'
+import { hashPassword, verifyPassword } from '../auth/passwords'
+import { createSession } from '../auth/sessions'
+import { isMobile, verifySmsCode } from '../auth/smsCodes'
+import { ServiceError, fail, ok, text } from '../protocol'
+import { redeemAppleCode, wechatGrant, type Grant } from '../sandbox/identity'
 
-export const passport: ServiceGroup = {}
+export const WECHAT_INVALID = '微信授权无效'
+export const APPLE_INVALID = 'Apple 登录验证失败'
+export const ACCOUNT_CANCELLED = '该账号已注销'
+
+const refused = () => ok({ is_login: false })
+
+async function loggedIn(db: Kysely<Database>, memberId: number, now: Date) {
+  return { is_login: true, sess_id: await createSession(db, memberId, now), user_id: memberId }
+}
+
+/**
+ * Checked against when no member or no password is found, so that an unknown name costs the
+ * same time as a wrong password and tells nothing by its speed.
+ */
+let decoyHash: Promise<string> | undefined
+const decoy = () => (decoyHash ??= hashPassword('ombrel-decoy-password'))
+
+/** The active member a login names: a phone number first, then a user name. */
+async function memberByLogin(db: Kysely<Database>, login: string): Promise<Member | undefined> {
+  const active = db.selectFrom('members').selectAll().where('status', '=', 'active')
+  return (
+    (await active.where('phone', '=', login).executeTakeFirst()) ??
+    (await active.where('username', '=', login).executeTakeFirst())
+  )
+}
+
+/** `username` (a phone number or a user name) and `password`. */
+export async function logincommonAccountApi({ params, db, now }: HandlerContext) {
+  const login = text(params, 'username', { max: 64 })
+  const password = text(params, 'password', { max: 128 })
+  if (login === '' || password === '') return refused()
+
+  const member = await memberByLogin(db, login)
+  const subject: LoginSubject = { login, memberId: member?.id ?? null }
+  if (await isLockedOut(db, subject, now)) return fail(LOCKED_OUT)
+
+  const stored = member?.password_hash ?? (await decoy())
+  const right = (await verifyPassword(password, stored)) && member?.password_hash != null
+  await recordLoginAttempt(db, subject, right, now)
+  if (!right || !member) return refused()
+  return ok(await loggedIn(db, member.id, now))
+}
+
+/** `mobile` and `verCode`: the login code sent to that number. */
+export async function logincommonPhoneApi({ params, db, now }: HandlerContext) {
+  const mobile = text(params, 'mobile', { max: 32 })
+  const code = text(params, 'verCode', { max: 32 })
+  if (!isMobile(mobile) || code === '') return refused()
+  const member = await memberByPhone(db, mobile)
+  if (!member) return refused()
+  if (!(await verifySmsCode(db, mobile, 'login', code, now))) return refused()
+  return ok(await loggedIn(db, member.id, now))
+}
+
+async function memberByPhone(db: Kysely<Database>, phone: string): Promise<Member | undefined> {
+  return db.selectFrom('members').selectAll().where('phone', '=', phone).where('status', '=', 'active').executeTakeFirst()
+}
+
+/**
+ * The member an outside identity belongs to, linked on first sight: a new member with the
+ * provider's nickname and picture. For WeChat the unionid also finds a member the same person
+ * reached through another of the shop's WeChat apps. A cancelled member is returned as such:
+ * the caller refuses, and its refusal rolls back the link.
+ */
+async function memberOfIdentity(
+  db: Kysely<Database>,
+  provider: IdentityProvider,
+  grant: Grant,
+  now: Date,
+): Promise<Member> {
+  const at = now.toISOString()
+  const identities = db.selectFrom('identities').select(['id', 'member_id']).where('provider', '=', provider)
+  const own = await identities.where('subject', '=', grant.subject).executeTakeFirst()
+  let memberId = own?.member_id
+  if (memberId === undefined && grant.unionid) {
+    memberId = (await identities.where('unionid', '=', grant.unionid).executeTakeFirst())?.member_id
+  }
+  if (memberId === undefined) {
+    const created = await db
+      .insertInto('members')
+      .values({ nickname: grant.nickname, avatar: grant.avatar, created_at: at })
+      .returning('id')
+      .executeTakeFirstOrThrow()
+    memberId = created.id
+  }
+  if (own) {
+    await db.updateTable('identities').set({ nickname: grant.nickname, avatar: grant.avatar }).where('id', '=', own.id).execute()
+  } else {
+    await db
+      .insertInto('identities')
+      .values({
+        provider,
+        subject: grant.subject,
+        unionid: grant.unionid,
+        member_id: memberId,
+        nickname: grant.nickname,
+        avatar: grant.avatar,
+        created_at: at,
+      })
+      .execute()
+  }
+  return db.selectFrom('members').selectAll().where('id', '=', memberId).executeTakeFirstOrThrow()
+}
+
+/** `openid`, `unionid`, `access_token`: the result of the WeChat authorisation. */
+export async function wechatAppLogin({ params, db, now }: HandlerContext) {
+  const openid = text(params, 'openid', { max: 128 })
+  const unionid = text(params, 'unionid', { max: 128 })
+  const accessToken = text(params, 'access_token', { max: 512 })
+  const grant = await wechatGrant(db, openid, accessToken, now)
+  if (!grant || (unionid !== '' && unionid !== grant.unionid)) return fail(WECHAT_INVALID)
+  const member = await memberOfIdentity(db, 'wechat', grant, now)
+  if (member.status !== 'active') throw new ServiceError(ACCOUNT_CANCELLED)
+  return ok({
+    sess_id: await createSession(db, member.id, now),
+    user_id: member.id,
+    openid: grant.subject,
+    nickname: member.nickname,
+    avatar_url: member.avatar || grant.avatar,
+  })
+}
+
+/** `openid` (the Apple user identifier) and `code` (the authorisation code). */
+export async function appleAccountLoginApi({ params, db, now }: HandlerContext) {
+  const user = text(params, 'openid', { max: 128 })
+  const code = text(params, 'code', { max: 512 })
+  const grant = await redeemAppleCode(db, user, code, now)
+  if (!grant) return fail(APPLE_INVALID)
+  const member = await memberOfIdentity(db, 'apple', grant, now)
+  if (member.status !== 'active') throw new ServiceError(ACCOUNT_CANCELLED)
+  return ok({ sess_id: await createSession(db, member.id, now), user_id: member.id, nickname: member.nickname })
+}
+
+export const passport: ServiceGroup = {
+  logincommonAccountApi: { handler: logincommonAccountApi, member: false },
+  logincommonPhoneApi: { handler: logincommonPhoneApi, member: false },
+  wechatAppLogin: { handler: wechatAppLogin, member: false },
+  appleAccountLoginApi: { handler: appleAccountLoginApi, member: false },
+}

@@ -1,6 +1,9 @@
-// App.Tools: the update check.
+// App.Tools: the update check and the SMS codes.
 import type { HandlerContext, ServiceGroup } from '../context'
-import { ok } from '../protocol'
+import { SMS_TOO_SOON, isMobile, sendSmsCode } from '../auth/smsCodes'
+import { fail, ok, text } from '../protocol'
+
+export const MOBILE_INVALID = '手机号格式不正确'
 
 /** The current app package: the newest release, or empty values when there is none. */
 export async function versionApi({ db }: HandlerContext) {
@@ -17,6 +20,22 @@ export async function versionApi({ db }: HandlerContext) {
   })
 }
 
+/** `mobile`: sends a login code when an active member has that number (`is_login` true). */
+export async function logincommonSendSmsApi({ params, db, now }: HandlerContext) {
+  const mobile = text(params, 'mobile', { max: 32 })
+  if (!isMobile(mobile)) return fail(MOBILE_INVALID)
+  const member = await db
+    .selectFrom('members')
+    .select('id')
+    .where('phone', '=', mobile)
+    .where('status', '=', 'active')
+    .executeTakeFirst()
+  if (!member) return ok({ is_login: false })
+  if ((await sendSmsCode(db, mobile, 'login', now)) === 'too_soon') return fail(SMS_TOO_SOON)
+  return ok({ is_login: true })
+}
+
 export const tools: ServiceGroup = {
   versionApi: { handler: versionApi, member: false },
+  logincommonSendSmsApi: { handler: logincommonSendSmsApi, member: false },
 }

@@ -1,0 +1,222 @@
+import type { Kysely } from 'kysely'
+import { beforeEach, describe, expect, it } from 'vitest'
+import { readDeploymentSettings } from '../../../config/settings'
+import { createShopApp } from '../app'
+import { hashPassword } from '../auth/passwords'
+import { findMember } from '../auth/sessions'
+import { closeDatabase, openDatabase } from '../db/connection'
+import type { Database } from '../db/schema'
+import { clientRequestBody } from '../protocol'
+
+const settings = readDeploymentSettings({})
+const t0 = new Date('2026-03-01T08:00:00Z')
+const minute = 60_000
+
+let db: Kysely<Database>
+let clock: Date
+let shop: ReturnType<typeof createShopApp>
+
+beforeEach(async () => {
+  db = await openDatabase(':memory:')
+  clock = t0
+  shop = createShopApp({ db, settings, now: () => clock, log: () => {} })
+  return () => closeDatabase(db)
+})
+
+const tick = (ms: number) => (clock = new Date(clock.getTime() + ms))
+
+type Reply = { ret: number; code: number; msg: string; data: Record<string, any> }
+
+async function call(service: string, params: Record<string, unknown>): Promise<Reply> {
+  const response = await shop.fetch(
+    new Request(`http://shop.test/?service=${service}`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/x-www-form-urlencoded;charset=UTF-8' },
+      body: clientRequestBody(params, settings, {}, clock),
+    }),
+  )
+  return response.json()
+}
+
+async function sandbox(path: string, body?: unknown) {
+  const response = await shop.fetch(
+    new Request(`http://shop.test${path}`, body === undefined ? {} : { method: 'POST', body: JSON.stringify(body) }),
+  )
+  return response.json()
+}
+
+async function member(values: { phone?: string; username?: string; password?: string; status?: 'active' | 'cancelled' }) {
+  const { password, ...rest } = values
+  const row = await db
+    .insertInto('members')
+    .values({ ...rest, nickname: 'm', password_hash: password ? await hashPassword(password) : null, created_at: t0.toISOString() })
+    .returning('id')
+    .executeTakeFirstOrThrow()
+  return row.id
+}
+
+/** The reply opened a real session for `memberId`. */
+async function expectSession(reply: Reply, memberId: number) {
+  expect(reply.code).toBe(0)
+  expect(reply.data).toMatchObject({ user_id: memberId })
+  expect((await findMember(db, reply.data.sess_id, String(memberId), clock))?.id).toBe(memberId)
+}
+
+describe('password login', () => {
+  const account = (username: string, password: string) => call('App.Passport.logincommonAccountApi', { username, password })
+  let alice: number
+
+  beforeEach(async () => {
+    alice = await member({ phone: '13800138000', username: 'alice', password: 'secret123' })
+  })
+
+  it('logs in by user name or phone number and refuses a wrong password', async () => {
+    for (const login of ['alice', '13800138000']) {
+      const reply = await account(login, 'secret123')
+      expect(reply.data.is_login).toBe(true)
+      await expectSession(reply, alice)
+    }
+    expect(await account('alice', 'secret124')).toMatchObject({ code: 0, data: { is_login: false } })
+    expect(await account('alice', '')).toMatchObject({ code: 0, data: { is_login: false } })
+  })
+
+  it('refuses unknown names and cancelled members like a wrong password', async () => {
+    await member({ username: 'gone', password: 'secret123', status: 'cancelled' })
+    await member({ phone: '13900139000' }) // signs in by code only
+    for (const [login, password] of [['nobody', 'secret123'], ['gone', 'secret123'], ['13900139000', 'ombrel-decoy-password']]) {
+      expect(await account(login, password)).toMatchObject({ code: 0, data: { is_login: false } })
+    }
+    expect(await db.selectFrom('sessions').select('member_id').execute()).toEqual([])
+  })
+
+  it('locks the account after five wrong passwords, even against the right one, for 15 minutes', async () => {
+    for (let i = 0; i < 4; i++) expect((await account('alice', 'wrong-pass')).data.is_login).toBe(false)
+    expect((await account('13800138000', 'secret123')).data.is_login).toBe(true)
+
+    for (let i = 0; i < 5; i++) {
+      tick(1000)
+      expect((await account(i % 2 ? 'alice' : '13800138000', 'wrong-pass')).data.is_login).toBe(false)
+    }
+    expect(await account('alice', 'secret123')).toMatchObject({ code: 1, msg: '密码错误次数过多，请15分钟后再试' })
+    tick(15 * minute)
+    expect((await account('alice', 'secret123')).data.is_login).toBe(true)
+  })
+
+  it('locks an unknown name the same way, telling nothing apart', async () => {
+    for (let i = 0; i < 5; i++) await account('nobody', 'wrong-pass')
+    expect(await account('nobody', 'wrong-pass')).toMatchObject({ code: 1, msg: '密码错误次数过多，请15分钟后再试' })
+    expect((await account('alice', 'secret123')).data.is_login).toBe(true)
+  })
+})
+
+describe('SMS code login', () => {
+  const phone = '13800138000'
+  const send = () => call('App.Tools.logincommonSendSmsApi', { mobile: phone })
+  const login = (verCode: string, mobile = phone) => call('App.Passport.logincommonPhoneApi', { mobile, verCode })
+  const lastCode = async () => /(\d{6})/.exec((await sandbox(`/sandbox/sms.json?mobile=${phone}`))[0].text)![1]
+  let alice: number
+
+  beforeEach(async () => {
+    alice = await member({ phone })
+  })
+
+  it('logs in with the code sent, once', async () => {
+    expect(await send()).toMatchObject({ code: 0, data: { is_login: true } })
+    const code = await lastCode()
+    expect((await login(code, '13900139000')).data.is_login).toBe(false)
+    const reply = await login(code)
+    expect(reply.data.is_login).toBe(true)
+    await expectSession(reply, alice)
+    expect((await login(code)).data.is_login).toBe(false)
+  })
+
+  it('counts wrong codes until the code is spent, and refuses it after five minutes', async () => {
+    await send()
+    const code = await lastCode()
+    const wrong = code === '000000' ? '111111' : '000000'
+    for (let i = 0; i < 5; i++) expect((await login(wrong)).data.is_login).toBe(false)
+    expect((await login(code)).data.is_login).toBe(false)
+
+    tick(minute)
+    await send()
+    const fresh = await lastCode()
+    tick(5 * minute)
+    expect((await login(fresh)).data.is_login).toBe(false)
+  })
+
+  it('refuses a cancelled member even with a good code', async () => {
+    await send()
+    const code = await lastCode()
+    await db.updateTable('members').set({ status: 'cancelled' }).where('id', '=', alice).execute()
+    expect((await login(code)).data.is_login).toBe(false)
+  })
+})
+
+describe('WeChat login', () => {
+  const wechat = (grant: Record<string, string>) =>
+    call('App.Passport.wechatAppLogin', { openid: grant.openid, unionid: grant.unionid, access_token: grant.access_token })
+  const device = 'device-wechat-0001'
+
+  it('accepts a real sandbox grant and finds the same member again', async () => {
+    const grant = await sandbox('/sandbox/weixin/authorize', { device })
+    const first = await wechat(grant)
+    expect(first.data).toMatchObject({ openid: grant.openid, nickname: `微信用户${grant.openid.slice(-4)}`, avatar_url: '/images/missing-face.svg' })
+    const memberId = first.data.user_id
+    await expectSession(first, memberId)
+
+    const again = await wechat(await sandbox('/sandbox/weixin/authorize', { device }))
+    await expectSession(again, memberId)
+    expect(await db.selectFrom('identities').select(['provider', 'subject', 'member_id']).execute()).toEqual([
+      { provider: 'wechat', subject: grant.openid, member_id: memberId },
+    ])
+  })
+
+  it('refuses a made-up token, another openid, a different unionid or an expired token', async () => {
+    const grant = await sandbox('/sandbox/weixin/authorize', { device })
+    const other = await sandbox('/sandbox/weixin/authorize', { device: 'device-wechat-0002' })
+    const cases = [
+      { ...grant, access_token: 'made-up-token' },
+      { ...grant, openid: other.openid },
+      { ...grant, unionid: other.unionid },
+      { openid: 'o-made-up', unionid: '', access_token: '' },
+    ]
+    for (const params of cases) expect(await wechat(params)).toMatchObject({ code: 1, msg: '微信授权无效' })
+    tick(7200 * 1000)
+    expect(await wechat(grant)).toMatchObject({ code: 1, msg: '微信授权无效' })
+    expect(await db.selectFrom('members').select('id').execute()).toEqual([])
+  })
+
+  it('refuses the identity of a cancelled member and links nothing new', async () => {
+    const first = await wechat(await sandbox('/sandbox/weixin/authorize', { device }))
+    await db.updateTable('members').set({ status: 'cancelled' }).where('id', '=', first.data.user_id).execute()
+    expect(await wechat(await sandbox('/sandbox/weixin/authorize', { device }))).toMatchObject({ code: 1, msg: '该账号已注销' })
+    expect(await db.selectFrom('sessions').select('member_id').execute()).toHaveLength(1)
+  })
+})
+
+describe('Apple login', () => {
+  const apple = (openid: string, code: string) => call('App.Passport.appleAccountLoginApi', { openid, code })
+  const device = 'device-apple-00001'
+
+  it('accepts a fresh code once and finds the same member on the next sign-in', async () => {
+    const grant = await sandbox('/sandbox/apple/authorize', { device })
+    const first = await apple(grant.user, grant.authorizationCode)
+    expect(first.data.nickname).toBe(`${grant.fullName.familyName}${grant.fullName.givenName}`)
+    await expectSession(first, first.data.user_id)
+    expect(await apple(grant.user, grant.authorizationCode)).toMatchObject({ code: 1, msg: 'Apple 登录验证失败' })
+
+    const next = await sandbox('/sandbox/apple/authorize', { device })
+    expect(next.user).toBe(grant.user)
+    expect((await apple(next.user, next.authorizationCode)).data.user_id).toBe(first.data.user_id)
+  })
+
+  it('refuses a made-up code, a code of another user and a code past ten minutes', async () => {
+    const grant = await sandbox('/sandbox/apple/authorize', { device })
+    const other = await sandbox('/sandbox/apple/authorize', { device: 'device-apple-00002' })
+    expect(await apple(grant.user, 'c-made-up')).toMatchObject({ code: 1, msg: 'Apple 登录验证失败' })
+    expect((await apple(grant.user, other.authorizationCode)).code).toBe(1)
+    tick(10 * minute)
+    expect((await apple(grant.user, grant.authorizationCode)).code).toBe(1)
+    expect(await db.selectFrom('members').select('id').execute()).toEqual([])
+  })
+})
