@@ -45,6 +45,11 @@ export interface ShopAppOptions {
   appDir?: string
   /** The shop's pictures (default shop/assets/images). */
   imagesDir?: string
+  /**
+   * Whether the sandbox providers (SMS outbox, WeChat and Apple identity) answer under /sandbox/.
+   * On by default; a shop that talks to the real providers turns them off (OMBREL_SANDBOX=off).
+   */
+  sandbox?: boolean
   /** The services (default: the shop's registry); tests bring their own. */
   services?: ServiceRegistry
 }
@@ -184,7 +189,7 @@ export function createShopApp(options: ShopAppOptions): Hono<Env> {
     }
   })
 
-  mountSandbox(app, { db, settings, now })
+  if (options.sandbox ?? true) mountSandbox(app, { db, settings, now })
 
   const file = async (c: Context<Env>, root: string, path: string, cache: string) => {
     const found = await readStaticFile(root, path)

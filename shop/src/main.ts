@@ -37,7 +37,8 @@ export async function startShop(options: StartOptions): Promise<RunningShop> {
     await closeDatabase(db)
     throw error
   }
-  const app = createShopApp({ db, settings, appDir: options.appDir, log: options.log })
+  const sandbox = process.env.OMBREL_SANDBOX !== 'off'
+  const app = createShopApp({ db, settings, appDir: options.appDir, log: options.log, sandbox })
 
   const server = await new Promise<ReturnType<typeof serve>>((resolveServer, reject) => {
     const started = serve({ fetch: app.fetch, port: options.port, hostname: options.hostname }, () => resolveServer(started))

@@ -128,3 +128,12 @@ describe('the SMS outbox', () => {
     }
   })
 })
+
+describe('a shop without the sandbox', () => {
+  it('answers none of the sandbox routes', async () => {
+    const real = createShopApp({ db, settings, log: () => {}, sandbox: false })
+    for (const path of ['/sandbox/', '/sandbox/sms.json?mobile=13800138000']) {
+      expect((await real.fetch(new Request(`http://shop.test${path}`))).status).toBe(404)
+    }
+  })
+})
