@@ -28,8 +28,10 @@ export const BUSY = '服务器繁忙，请稍后再试'
 export const UNKNOWN_SERVICE = '未知服务'
 export const BAD_REQUEST = '请求格式错误'
 
-const defaultAppDir = fileURLToPath(new URL('../../dist/app', import.meta.url))
-const defaultImagesDir = fileURLToPath(new URL('../assets/images', import.meta.url))
+// Resolved when an app is made, not when the module loads, so that tests in a browser-like
+// environment can import the shop too.
+const defaultAppDir = () => fileURLToPath(new URL('../../dist/app', import.meta.url))
+const defaultImagesDir = () => fileURLToPath(new URL('../assets/images', import.meta.url))
 
 /** The screen paths of the app, "/section/screen/main": the app itself answers them. */
 const SCREEN_PATH = /^\/[A-Za-z0-9_-]+\/[A-Za-z0-9_-]+\/main$/
@@ -119,8 +121,8 @@ export function createShopApp(options: ShopAppOptions): Hono<Env> {
   const { db, settings } = options
   const now = options.now ?? (() => new Date())
   const log = options.log ?? consoleLog
-  const appDir = options.appDir ?? defaultAppDir
-  const imagesDir = options.imagesDir ?? defaultImagesDir
+  const appDir = options.appDir ?? defaultAppDir()
+  const imagesDir = options.imagesDir ?? defaultImagesDir()
   const registry = options.services ?? defaultServices
 
   const app = new Hono<Env>()
