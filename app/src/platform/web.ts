@@ -226,9 +226,10 @@ export function webPlatform(): Platform {
       read: () => unavailable('files.read'),
     },
     payment: { request: () => unavailable('payment.request') },
+    // The shop's sandbox stands in for WeChat and Apple; its sheet loads only when first asked for.
     identity: {
-      login: () => unavailable('identity.login'),
-      userInfo: () => unavailable('identity.userInfo'),
+      login: (provider) => import('./sandbox/identity').then((m) => m.sandboxIdentity.login(provider)),
+      userInfo: (provider) => import('./sandbox/identity').then((m) => m.sandboxIdentity.userInfo(provider)),
     },
     share: {
       share: () => unavailable('share.share'),

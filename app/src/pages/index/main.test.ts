@@ -263,11 +263,14 @@ describe('the new-member gift', () => {
 
 describe('timers', () => {
   it('counts the timed sale down once a second and rests at zero', async () => {
+    // The countdown reads the clock and animation frames: fake them before it starts, so that
+    // however long mounting takes, it starts from its first value.
+    vi.useFakeTimers({ toFake: ['Date', 'requestAnimationFrame', 'cancelAnimationFrame'] })
     await openHome()
-    vi.useFakeTimers({ toFake: [...FAKE] })
     const clock = () => home().find('.spike__clock').text().replace(/\s/g, '')
     expect(clock()).toBe('00:00:02')
-    await vi.advanceTimersByTimeAsync(1000)
+    // A second and one animation frame.
+    await vi.advanceTimersByTimeAsync(1000 + 20)
     expect(clock()).toBe('00:00:01')
     await vi.advanceTimersByTimeAsync(5000)
     expect(clock()).toBe('00:00:00')
