@@ -45,8 +45,19 @@ const emitted = readdirSync(assetDir)
   .map((name) => `assets/${name}`)
   .sort()
 
-console.log('chunk'.padEnd(56), 'gzip'.padStart(10))
-for (const file of emitted) console.log(file.padEnd(56), kib(gzipSize(file)).padStart(10), entryFiles.has(file) ? ' entry' : '')
+/** The source a file was built from, to tell the screens' chunks apart. */
+const sourceOf = new Map<string, string>()
+for (const [key, chunk] of Object.entries(manifest)) {
+  const source = chunk.src ?? key
+  sourceOf.set(chunk.file, source)
+  for (const css of chunk.css ?? []) if (!sourceOf.has(css)) sourceOf.set(css, `${source} (styles)`)
+}
+
+console.log('chunk'.padEnd(44), 'gzip'.padStart(10), '  built from')
+for (const file of emitted) {
+  const mark = entryFiles.has(file) ? 'entry ' : '      '
+  console.log(file.padEnd(44), kib(gzipSize(file)).padStart(10), ` ${mark}${sourceOf.get(file) ?? ''}`)
+}
 
 const sum = (ext: string) => [...entryFiles].filter((f) => f.endsWith(ext)).reduce((n, f) => n + gzipSize(f), 0)
 const js = sum('.js')
