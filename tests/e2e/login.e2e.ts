@@ -73,7 +73,25 @@ describe('logging in from the my tab', () => {
     await phone.shot('logincommon')
     await page.locator('.w-button:visible', { hasText: '登 录' }).tap()
     await expectMyPage(page, '13800138000')
+    // The demo member's own figures, from the shop.
+    await visible(page, '2000.00').first().waitFor()
+    await visible(page, '1500').first().waitFor()
     expect(phone.foreignRequests).toEqual([])
+  })
+
+  it('sends a member whose session the shop does not know to the login screen, storage cleared', async () => {
+    const { page } = phone
+    await page.evaluate(() => {
+      const put = (key: string, value: unknown) => window.localStorage.setItem(`ombrel:${key}`, JSON.stringify({ v: value }))
+      put('accesstoken', 'a-token-the-shop-never-issued')
+      put('user_id', 1)
+      put('userInfo', { nickName: '小溪', avatarUrl: '', language: 'zh_CN' })
+      put('historyGoods', [{ id: 3, img: '/images/goods-phone-1.svg' }])
+    })
+    await page.getByRole('tab', { name: '我的' }).tap()
+    await expect.poll(() => new URL(page.url()).pathname).toBe('/apiPam/login/main')
+    const kept = await page.evaluate(() => Object.keys(window.localStorage).filter((key) => key.startsWith('ombrel:')))
+    expect(kept).toEqual(['ombrel:launchFlag'])
   })
 
   it('logs in with the SMS code the sandbox outbox received', async () => {

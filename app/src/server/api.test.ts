@@ -224,6 +224,17 @@ describe('the reply', () => {
     expect(seen).toEqual(completes ? [body] : [])
   })
 
+  it('opens one login screen for calls rejected together', async () => {
+    setup({ accesstoken: 'tok', user_id: 7 })
+    call()
+    call()
+    const body = { ret: 403, code: 1, msg: '请重新登录', data: {} }
+    p.pending[1].answer({ status: 200, body })
+    p.pending[0].answer({ status: 200, body })
+    await whenIdle()
+    expect(currentPages().map((page) => page.path)).toEqual(['/pages/index/main', '/apiPam/login/main'])
+  })
+
   it("shows the server's message before the continuation's own toast", async () => {
     void post('App.Cart.goodsAddCartApi', {}).then(() => p.ui.toast({ title: '加入成功' }))
     await answer({ ret: 200, code: 0, msg: '已加入', data: {} })

@@ -2,7 +2,7 @@
 // reply envelope. Failures are never raised to screens: a refused call or a transport failure simply
 // never completes, so the lines after `await someApi(...)` do not run.
 import { platform } from '../platform'
-import { navigateTo } from '../shell/navigation'
+import { currentPages, navigateTo } from '../shell/navigation'
 import { ServiceConfig, signingKeys } from './config'
 import { formBody } from './form'
 import {
@@ -148,7 +148,8 @@ export function post<T = any>(service: string, callerParams: Params = {}): Promi
           if (body.ret === 403) {
             toast(body.msg)
             quit()
-            navigateTo(LOGIN_PATH)
+            // Calls started together are rejected together: one login screen is enough.
+            if (currentPages().at(-1)?.path !== LOGIN_PATH) navigateTo(LOGIN_PATH)
           }
           if (Number(body.code) === 1) {
             toast(body.msg)
