@@ -1,6 +1,8 @@
 // The service registry: full service names ("App.Tools.versionApi") to their definitions.
 // A new group is one module exporting a `ServiceGroup` and one line in `groups`.
 import type { ServiceDefinition, ServiceGroup } from '../context'
+import { cart } from './cart'
+import { goods } from './goods'
 import { home } from './home'
 import { passport } from './passport'
 import { tools } from './tools'
@@ -14,6 +16,8 @@ const groups: [prefix: string, group: ServiceGroup][] = [
   ['App.Tools', tools],
   ['App.Index', home],
   ['App.User', user],
+  ['App.Goods', goods],
+  ['App.Cart', cart],
 ]
 
 export function buildRegistry(entries: [prefix: string, group: ServiceGroup][]): ServiceRegistry {
