@@ -8,7 +8,8 @@ import { BAD_REQUEST, BUSY, UNKNOWN_SERVICE, createShopApp } from './app'
 import { createSession } from './auth/sessions'
 import { closeDatabase, immediateTransaction, openDatabase } from './db/connection'
 import type { Database } from './db/schema'
-import { ServiceError, clientRequestBody, encodeForm, ok, text, type ClientLogin } from './protocol'
+import { formBody } from '../../app/src/server/form'
+import { ServiceError, clientRequestBody, ok, text, type ClientLogin } from './protocol'
 import { buildRegistry } from './services'
 import { tools } from './services/tools'
 
@@ -146,7 +147,7 @@ describe('POST /?service=', () => {
     await post('App.Test.whoami&debug=peek', body)
     expect(logs).toHaveLength(1)
     expect(logs[0]).toMatch(/^POST \/ App\.Test\.whoami 200 \d+ms$/)
-    await post('App.Test.whoami\nFAKE LINE', encodeForm({ a: 1 }))
+    await post('App.Test.whoami\nFAKE LINE', formBody({ a: 1 }))
     expect(logs[1]).toMatch(/^POST \/ \? 200 \d+ms$/)
     expect(logs.join('\n')).not.toMatch(new RegExp(`secretword|peek|${alice.token}`))
   })

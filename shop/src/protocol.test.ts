@@ -11,7 +11,6 @@ import {
   checkSignature,
   clientRequestBody,
   decodeBody,
-  encodeForm,
   id,
   int,
   list,
@@ -27,7 +26,7 @@ const common = { app_key: keys.appKey, format: 'JSON', api_version: '2.0', times
 
 /** Signs `signed` as the app would, then sends `sent` (defaults to the signed set plus platform). */
 function received(signed: Record<string, unknown>, sent: Record<string, unknown> = { ...signed, platform: 'APP-PLUS' }): FormParams {
-  return parseForm(encodeForm({ ...sent, sign: signParams(signed, keys) }))
+  return parseForm(formBody({ ...sent, sign: signParams(signed, keys) }))
 }
 
 const member = { accesstoken: 'tok-abc', user_id: '7' }
@@ -65,7 +64,7 @@ describe('checkSignature', () => {
     ['a lower-case sign', (() => { const p = received(guest); return { ...p, sign: (p.sign as string).toLowerCase() } })(), SIGN_ERROR],
     ['a wrong app_key', received({ ...guest, app_key: 'abcd123456789' }), APP_KEY_ERROR],
     ['a missing app_key', (({ app_key: _, ...rest }) => rest)(received(guest)), APP_KEY_ERROR],
-    ['another secret', parseForm(encodeForm({ ...guest, platform: 'APP-PLUS', sign: signParams(guest, { ...keys, appSecret: 'x'.repeat(22) }) })), SIGN_ERROR],
+    ['another secret', parseForm(formBody({ ...guest, platform: 'APP-PLUS', sign: signParams(guest, { ...keys, appSecret: 'x'.repeat(22) }) })), SIGN_ERROR],
     // The app keeps a list of zeros ("0,0" is not empty) and writes a record of zeros as its bare name.
     ['a list of zeros signed as if skipped', received(guest, { ...guest, ids: ['0', '0'], platform: 'APP-PLUS' }), SIGN_ERROR],
     ['a record of zeros signed as if skipped', received(guest, { ...guest, spec: { a: '0' }, platform: 'APP-PLUS' }), SIGN_ERROR],
@@ -101,7 +100,7 @@ describe('parseForm', () => {
   })
 
   // The app's own encoder, and ours for tests, must both come back as the same values.
-  it.each([['the app', formBody], ['encodeForm', encodeForm]])('round-trips the form written by %s', (_, encode) => {
+  it.each([['the app', formBody]])('round-trips the form written by %s', (_, encode) => {
     const params = parseForm(encode({ n: 3, ids: [1, 'b&c=d'], spec: { 颜色: '红', size: 'L' }, none: [], empty: {}, t: true, gone: null }))
     expect(params.gone).toBeUndefined()
     expect(int(params, 'n')).toBe(3)
@@ -124,7 +123,7 @@ describe('parseForm', () => {
     expect(params.__proto__).toBe('x')
     expect(Object.keys(params.r)).toEqual(['__proto__'])
     expect(({} as Record<string, unknown>).x).toBeUndefined()
-    const signed = parseForm(`${encodeForm({ ...common, token: '', sign: 'A'.repeat(32) })}&r%5B__proto__%5D=0`)
+    const signed = parseForm(`${formBody({ ...common, token: '', sign: 'A'.repeat(32) })}&r%5B__proto__%5D=0`)
     expect(checkSignature(signed, keys)).toBe(SIGN_ERROR)
   })
 

@@ -1,6 +1,8 @@
 // What travels between the app and the shop: the URL-encoded form, its signature, the reply
 // envelope, and the readers handlers use to take typed values out of the form.
 import { timingSafeEqual } from 'node:crypto'
+import { formBody } from '../../app/src/server/form'
+import { signedRequestParams } from '../../app/src/server/requestParams'
 import { canonicalString, signCanonical, type SigningKeys } from '../../app/src/server/signature'
 import type { DeploymentSettings } from '../../config/settings'
 
@@ -84,27 +86,6 @@ export function parseForm(body: string): FormParams {
   return params
 }
 
-/** Writes a parameter set the way the app does (absent values left out); the inverse of `parseForm`. */
-export function encodeForm(params: Record<string, unknown>): string {
-  const pieces: string[] = []
-  const put = (name: string, value: unknown) =>
-    pieces.push(`${encodeURIComponent(name)}=${encodeURIComponent(value === undefined || value === null ? '' : String(value))}`)
-  for (const [name, value] of Object.entries(params)) {
-    if (value === undefined || value === null) continue
-    if (Array.isArray(value)) {
-      if (value.length === 0) put(name, '')
-      for (const element of value) put(`${name}[]`, element)
-    } else if (typeof value === 'object' && value !== null) {
-      const fields = Object.entries(value)
-      if (fields.length === 0) put(name, '[object Object]')
-      for (const [field, fieldValue] of fields) put(`${name}[${field}]`, fieldValue)
-    } else {
-      put(name, value)
-    }
-  }
-  return pieces.join('&')
-}
-
 // ---------------------------------------------------------------------------------------------
 // The timestamp
 
@@ -124,14 +105,6 @@ export function parseTimestamp(text: string): Date | null {
     minute <= 59 &&
     second <= 59
   return same ? date : null
-}
-
-export function formatTimestamp(date: Date): string {
-  const two = (n: number) => String(n).padStart(2, '0')
-  return (
-    `${date.getFullYear()}-${two(date.getMonth() + 1)}-${two(date.getDate())} ` +
-    `${two(date.getHours())}:${two(date.getMinutes())}:${two(date.getSeconds())}`
-  )
 }
 
 // ---------------------------------------------------------------------------------------------
@@ -272,25 +245,8 @@ export function clientRequestBody(
   login: ClientLogin = {},
   now: Date = new Date(),
 ): string {
-  const params: Record<string, unknown> = { ...callerParams }
-  delete params.sign
-  const accesstoken = login.accesstoken ?? ''
-  const userId = login.user_id ?? ''
-  if (accesstoken !== '' && userId !== '') {
-    if (login.openId) params.openId = login.openId
-    params.accesstoken = accesstoken
-    params.user_id = userId
-    params.platform = 'APP-PLUS'
-  }
-  params.app_key = keys.appKey
-  params.format = 'JSON'
-  params.api_version = '2.0'
-  params.timestamp = formatTimestamp(now)
-  params.req_source = 'app'
-  params.token = accesstoken
-  params.sign = signCanonical(canonicalString(params), keys)
-  params.platform = 'APP-PLUS'
-  return encodeForm(params)
+  const stored = { openId: login.openId ?? '', accesstoken: login.accesstoken ?? '', userId: login.user_id ?? '' }
+  return formBody(signedRequestParams(callerParams, stored, keys, now))
 }
 
 // ---------------------------------------------------------------------------------------------

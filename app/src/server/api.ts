@@ -5,18 +5,11 @@ import { platform } from '../platform'
 import { currentPages, navigateTo } from '../shell/navigation'
 import { ServiceConfig, signingKeys } from './config'
 import { formBody } from './form'
-import {
-  getStorageAccesstoken,
-  getStorageOpenid,
-  getStorageUserId,
-  isEmpty,
-  LOGIN_PATH,
-  PLATFORM_NAME,
-  quit,
-} from './login'
-import { signParams } from './signature'
+import { getStorageAccesstoken, getStorageOpenid, getStorageUserId, isEmpty, LOGIN_PATH, quit } from './login'
+import { signedRequestParams, type Params } from './requestParams'
 
-export type Params = Record<string, unknown>
+export type { Params } from './requestParams'
+export { timestamp } from './requestParams'
 
 /** The parsed body of every reply. */
 export interface ServiceReply<T = any> {
@@ -33,16 +26,6 @@ export const LOADING_TEXT = '加载中'
 export const REQUEST_TIMEOUT = 60000
 const CONTENT_TYPE = 'application/x-www-form-urlencoded;charset=UTF-8'
 
-const two = (n: number) => String(n).padStart(2, '0')
-
-/** "YYYY-MM-DD HH:mm:ss", the phone's local time. */
-export function timestamp(date: Date): string {
-  return (
-    `${String(date.getFullYear()).padStart(4, '0')}-${two(date.getMonth() + 1)}-${two(date.getDate())} ` +
-    `${two(date.getHours())}:${two(date.getMinutes())}:${two(date.getSeconds())}`
-  )
-}
-
 function toast(message: unknown): void {
   if (isEmpty(message)) return
   platform().ui.toast({ title: String(message), icon: 'none', duration: 1500 })
@@ -50,35 +33,9 @@ function toast(message: unknown): void {
 
 /** The parameter set as it is sent, common parameters added and signed. */
 function requestParams(callerParams: Params): Params {
-  // A copy, so that a caller's record is never changed behind its back. Assigning to a name the caller
-  // already used replaces its value in place, which is what "a common parameter replaces" means.
-  const params: Params = { ...callerParams }
-  // `sign` is the channel's own; a caller's one would end up inside the signature.
-  delete params.sign
-
-  const openId = getStorageOpenid()
-  const accesstoken = getStorageAccesstoken()
-  const userId = getStorageUserId()
-  if (!isEmpty(accesstoken) && !isEmpty(userId)) {
-    if (!isEmpty(openId)) params.openId = openId
-    params.accesstoken = accesstoken
-    params.user_id = userId
-    params.platform = PLATFORM_NAME
-  }
-
   const env = ServiceConfig.env()
-  params.app_key = env.app_key
-  params.format = env.format
-  params.api_version = env.api_version
-  params.timestamp = timestamp(new Date())
-  params.req_source = env.req_source
-  // Half logged in (a token without a member id) still carries the token.
-  params.token = isEmpty(accesstoken) ? '' : accesstoken
-
-  params.sign = signParams(params, signingKeys)
-  // For a guest this comes after the signature, which covers the caller's own platform or none.
-  params.platform = PLATFORM_NAME
-  return params
+  const login = { openId: getStorageOpenid(), accesstoken: getStorageAccesstoken(), userId: getStorageUserId() }
+  return signedRequestParams(callerParams, login, { appKey: env.app_key, ...signingKeys }, new Date())
 }
 
 function isRecord(body: unknown): body is Record<string, unknown> {

@@ -6,8 +6,9 @@ import { ACCESS_TOKEN, LAUNCH_FLAG, OPEN_ID, USER_ID, USER_INFO, type Id, type U
 
 export const LOGIN_PATH = '/apiPam/login/main'
 
-/** The platform name every request carries. */
-export const PLATFORM_NAME = 'APP-PLUS'
+import { PLATFORM_NAME } from './requestParams'
+
+export { PLATFORM_NAME }
 
 export function getStorageOpenid(): string {
   return getStorage(OPEN_ID)
