@@ -1,38 +1,12 @@
-import type { Kysely } from 'kysely'
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { sandboxSettings } from '../../../config/settings'
-import { createShopApp } from '../app'
-import { createSession } from '../auth/sessions'
-import { closeDatabase, openDatabase } from '../db/connection'
-import type { Database } from '../db/schema'
-import { DEMO_MEMBER, seedDemo } from '../db/seed'
-import { clientRequestBody, type ClientLogin } from '../protocol'
+import { describe, expect, it } from 'vitest'
+import type { ClientLogin } from '../protocol'
+import { SEEDED, useTestShop } from '../testing'
 import { timeLeft } from './home'
 
-const SEEDED = new Date('2026-03-18T04:00:00.000Z')
 const HOUR = 3_600_000
 
-let db: Kysely<Database>
-let clock: Date
-
-beforeEach(async () => {
-  db = await openDatabase(':memory:')
-  await seedDemo(db, SEEDED)
-  clock = SEEDED
-})
-afterEach(() => closeDatabase(db))
-
-async function call(service: string, params: Record<string, unknown> = {}, login?: ClientLogin) {
-  const app = createShopApp({ db, settings: sandboxSettings, now: () => clock, log: () => {} })
-  const response = await app.fetch(
-    new Request(`http://shop.test/?service=${service}`, {
-      method: 'POST',
-      headers: { 'content-type': 'application/x-www-form-urlencoded' },
-      body: clientRequestBody(params, sandboxSettings, login, clock),
-    }),
-  )
-  return (await response.json()) as { ret: number; code: number; msg: string; data: any }
-}
+const shop = useTestShop()
+const call = (service: string, params: Record<string, unknown> = {}, login?: ClientLogin) => shop.call(service, params, login)
 
 const home = async (login?: ClientLogin) => {
   const reply = await call('App.Index.indexListApi', {}, login)
@@ -42,12 +16,9 @@ const home = async (login?: ClientLogin) => {
 
 /** A demo goods by its picture's name. */
 const goodsId = async (slug: string) =>
-  (await db.selectFrom('goods').select('id').where('thumb', '=', `/images/goods-${slug}-1.svg`).executeTakeFirstOrThrow()).id
+  (await shop.db.selectFrom('goods').select('id').where('thumb', '=', `/images/goods-${slug}-1.svg`).executeTakeFirstOrThrow()).id
 
-async function demoLogin(): Promise<ClientLogin> {
-  const { id } = await db.selectFrom('members').select('id').where('phone', '=', DEMO_MEMBER.phone).executeTakeFirstOrThrow()
-  return { accesstoken: await createSession(db, id, clock), user_id: String(id) }
-}
+const demoLogin = () => shop.login()
 
 const YUAN = /^\d+\.\d{2}$/
 
@@ -65,7 +36,7 @@ describe('indexListApi', () => {
     expect(data.index_prompt[0]).toEqual({ image_url: expect.stringMatching(/^\/images\//), image_prompt: '正品保障' })
     expect(data.channel.data1.length).toBeGreaterThan(0)
     expect(data.channel.data2.length).toBeGreaterThan(0)
-    const category = await db.selectFrom('categories').select(['id', 'name']).where('id', '=', data.channel.data1[0].id).executeTakeFirstOrThrow()
+    const category = await shop.db.selectFrom('categories').select(['id', 'name']).where('id', '=', data.channel.data1[0].id).executeTakeFirstOrThrow()
     expect(data.channel.data1[0].cat_name).toBe(category.name)
     expect(data.brandList[0]).toEqual({ brand_id: expect.any(Number), brand_name: expect.any(String), brand_logo: expect.stringMatching(/^\/images\//) })
     expect(data.pingtuan[0]).toMatchObject({ goods_id: await goodsId('nuts'), shop_price: '89.00' })
@@ -91,7 +62,7 @@ describe('indexListApi', () => {
     ['at the seeding time', 0, { day: 0, hour: 5, min: 0, sec: 0 }],
     ['1 h 23 min 45 s later', HOUR + 23 * 60_000 + 45_000, { day: 0, hour: 3, min: 36, sec: 15 }],
   ])('gives the running sale with its time left %s', async (_, offset, left) => {
-    clock = new Date(SEEDED.getTime() + offset)
+    shop.clock = new Date(SEEDED.getTime() + offset)
     const { miaosha } = await home()
     expect(miaosha).toEqual([
       {
@@ -108,7 +79,7 @@ describe('indexListApi', () => {
   it('marks a goods in a running sale and a group-buy goods in the goods rows', async () => {
     const headphones = await goodsId('headphones')
     const nuts = await goodsId('nuts')
-    await db.updateTable('goods').set({ is_hot: 1, sort: -1 }).where('id', '=', nuts).execute()
+    await shop.db.updateTable('goods').set({ is_hot: 1, sort: -1 }).where('id', '=', nuts).execute()
     const { hotGoods } = await home()
     expect(hotGoods.find((g: any) => g.goods_id === headphones)).toMatchObject({ active: 'true', is_pintuan: '0', spike_sum: '449.00', shop_price: '599.00' })
     expect(hotGoods.find((g: any) => g.goods_id === nuts)).toMatchObject({ active: 'false', is_pintuan: '1', pt_price: '89.00' })
@@ -116,12 +87,12 @@ describe('indexListApi', () => {
 
   it('has no timed sale between sales, and shows the next one once it starts', async () => {
     const headphones = await goodsId('headphones')
-    clock = new Date(SEEDED.getTime() + 6 * HOUR)
+    shop.clock = new Date(SEEDED.getTime() + 6 * HOUR)
     const between = await home()
     expect(between.miaosha).toEqual([])
     expect(between.hotGoods.find((g: any) => g.goods_id === headphones)).toMatchObject({ active: 'false', spike_sum: '' })
 
-    clock = new Date(SEEDED.getTime() + 25 * HOUR)
+    shop.clock = new Date(SEEDED.getTime() + 25 * HOUR)
     const next = await home()
     expect(next.miaosha).toHaveLength(1)
     expect(next.miaosha[0]).toMatchObject({ goods_id: await goodsId('kettle'), shop_price: '99.00', day: 0, hour: 3, min: 0, sec: 0 })
@@ -129,14 +100,14 @@ describe('indexListApi', () => {
 
   it('leaves out goods taken off sale', async () => {
     const headphones = await goodsId('headphones')
-    await db.updateTable('goods').set({ is_on_sale: 0 }).where('id', '=', headphones).execute()
+    await shop.db.updateTable('goods').set({ is_on_sale: 0 }).where('id', '=', headphones).execute()
     const data = await home()
     expect(data.miaosha).toEqual([])
     expect(data.hotGoods.map((g: any) => g.goods_id)).not.toContain(headphones)
   })
 
   it('offers the new-member gift to a guest and to a member who has not received it, and to no one when none is configured', async () => {
-    const gift = await db.selectFrom('bonus_types').select('id').where('is_new_member', '=', 1).executeTakeFirstOrThrow()
+    const gift = await shop.db.selectFrom('bonus_types').select('id').where('is_new_member', '=', 1).executeTakeFirstOrThrow()
     const offered = { prompt_image_status: '1', prompt_bonus_id: gift.id, prompt_image: expect.stringMatching(/^\/images\//), prompt_image_url: '/apiMember/coupon/main' }
     expect((await home()).prompt).toEqual(offered)
     const login = await demoLogin()
@@ -146,7 +117,7 @@ describe('indexListApi', () => {
     expect((await home(login)).prompt.prompt_image_status).toBe('0')
     expect((await home()).prompt.prompt_image_status).toBe('1')
 
-    await db.deleteFrom('settings').where('key', '=', 'new_member_bonus_type_id').execute()
+    await shop.db.deleteFrom('settings').where('key', '=', 'new_member_bonus_type_id').execute()
     expect((await home()).prompt).toMatchObject({ prompt_image_status: '0', prompt_bonus_id: 0 })
   })
 })

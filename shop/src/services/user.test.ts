@@ -1,48 +1,21 @@
-import type { Kysely } from 'kysely'
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import { sandboxSettings } from '../../../config/settings'
-import { createShopApp } from '../app'
-import { createSession } from '../auth/sessions'
-import { closeDatabase, openDatabase } from '../db/connection'
-import type { Database } from '../db/schema'
-import { DEMO_DOWNLINE, DEMO_MEMBER, seedDemo } from '../db/seed'
-import { clientRequestBody, type ClientLogin } from '../protocol'
+import { DEMO_DOWNLINE, DEMO_MEMBER } from '../db/seed'
+import type { ClientLogin } from '../protocol'
+import { SEEDED, useTestShop } from '../testing'
 import { BONUS_ALREADY_RECEIVED, BONUS_EXPIRED, BONUS_NOT_OFFERED, BONUS_RECEIVED, discountText, memberInfoApi, webOrigin } from './user'
 
-const SEEDED = new Date('2026-03-18T04:00:00.000Z')
 const DAY = 86_400_000
 
-let db: Kysely<Database>
-let clock: Date
+const shop = useTestShop()
+const call = (service: string, params: Record<string, unknown> = {}, login?: ClientLogin) => shop.call(`App.User.${service}`, params, login)
 
-beforeEach(async () => {
-  db = await openDatabase(':memory:')
-  await seedDemo(db, SEEDED)
-  clock = SEEDED
-})
-afterEach(() => closeDatabase(db))
+const memberByPhone = (phone: string) => shop.db.selectFrom('members').selectAll().where('phone', '=', phone).executeTakeFirstOrThrow()
 
-async function call(service: string, params: Record<string, unknown> = {}, login?: ClientLogin) {
-  const app = createShopApp({ db, settings: sandboxSettings, now: () => clock, log: () => {} })
-  const response = await app.fetch(
-    new Request(`http://shop.test/?service=App.User.${service}`, {
-      method: 'POST',
-      headers: { 'content-type': 'application/x-www-form-urlencoded' },
-      body: clientRequestBody(params, sandboxSettings, login, clock),
-    }),
-  )
-  return (await response.json()) as { ret: number; code: number; msg: string; data: any }
-}
+const login = (phone: string) => shop.login(phone)
 
-const memberByPhone = (phone: string) => db.selectFrom('members').selectAll().where('phone', '=', phone).executeTakeFirstOrThrow()
-
-async function login(phone: string): Promise<ClientLogin & { id: number }> {
-  const { id } = await memberByPhone(phone)
-  return { id, accesstoken: await createSession(db, id, clock), user_id: String(id) }
-}
-
-const giftTypeId = async () => (await db.selectFrom('bonus_types').select('id').where('is_new_member', '=', 1).executeTakeFirstOrThrow()).id
-const bonusesOf = (memberId: number) => db.selectFrom('member_bonuses').selectAll().where('member_id', '=', memberId).execute()
+const giftTypeId = async () => (await shop.db.selectFrom('bonus_types').select('id').where('is_new_member', '=', 1).executeTakeFirstOrThrow()).id
+const bonusesOf = (memberId: number) => shop.db.selectFrom('member_bonuses').selectAll().where('member_id', '=', memberId).execute()
 
 describe('SendBonusApi', () => {
   it('gives the new-member gift once; a second try is told so and changes nothing', async () => {
@@ -62,7 +35,7 @@ describe('SendBonusApi', () => {
   it('refuses another bonus type, a bad id, an expired gift and a guest, giving nothing', async () => {
     const demo = await login(DEMO_MEMBER.phone)
     const gift = await giftTypeId()
-    const other = await db.selectFrom('bonus_types').select('id').where('name', '=', '无门槛5元').executeTakeFirstOrThrow()
+    const other = await shop.db.selectFrom('bonus_types').select('id').where('name', '=', '无门槛5元').executeTakeFirstOrThrow()
     const before = await bonusesOf(demo.id)
 
     expect(await call('SendBonusApi', { bonus_id: other.id }, demo)).toMatchObject({ code: 1, msg: BONUS_NOT_OFFERED })
@@ -70,7 +43,7 @@ describe('SendBonusApi', () => {
     expect(await call('SendBonusApi', {}, demo)).toMatchObject({ code: 1, msg: '参数错误：bonus_id' })
     expect(await call('SendBonusApi', { bonus_id: gift })).toMatchObject({ ret: 403 })
 
-    clock = new Date(SEEDED.getTime() + 400 * DAY)
+    shop.clock = new Date(SEEDED.getTime() + 400 * DAY)
     const later = await login(DEMO_MEMBER.phone)
     expect(await call('SendBonusApi', { bonus_id: gift }, later)).toMatchObject({ code: 1, msg: BONUS_EXPIRED })
     expect(await bonusesOf(demo.id)).toEqual(before)
@@ -96,22 +69,22 @@ describe('memberInfoApi', () => {
 
   it('follows changes of orders, after-sales and red packets, and ignores other members', async () => {
     const demo = await login(DEMO_MEMBER.phone)
-    const orders = await db.selectFrom('orders').selectAll().where('member_id', '=', demo.id).orderBy('id').execute()
+    const orders = await shop.db.selectFrom('orders').selectAll().where('member_id', '=', demo.id).orderBy('id').execute()
     const shipped = orders.find((o) => o.status === 'shipped')!
     const paid = orders.find((o) => o.status === 'paid')!
     // A refund in progress on one order, a waiting after-sale request on another.
-    await db.updateTable('orders').set({ status: 'refund' }).where('id', '=', paid.id).execute()
-    await db
+    await shop.db.updateTable('orders').set({ status: 'refund' }).where('id', '=', paid.id).execute()
+    await shop.db
       .insertInto('after_sales')
-      .values({ order_id: shipped.id, member_id: demo.id, kind: 'return', reason: '尺码不合适', created_at: clock.toISOString() })
+      .values({ order_id: shipped.id, member_id: demo.id, kind: 'return', reason: '尺码不合适', created_at: shop.clock.toISOString() })
       .execute()
     // Another member's unpaid order counts for that member only.
     const { id: base, ...copy } = orders.find((o) => o.status === 'unpaid')!
     const amu = await memberByPhone('13700137000')
-    await db.insertInto('orders').values({ ...copy, order_sn: `X${base}`, member_id: amu.id }).execute()
+    await shop.db.insertInto('orders').values({ ...copy, order_sn: `X${base}`, member_id: amu.id }).execute()
     // One red packet spent.
-    const [spent] = await db.selectFrom('member_bonuses').select('id').where('member_id', '=', demo.id).execute()
-    await db.updateTable('member_bonuses').set({ used_at: clock.toISOString() }).where('id', '=', spent.id).execute()
+    const [spent] = await shop.db.selectFrom('member_bonuses').select('id').where('member_id', '=', demo.id).execute()
+    await shop.db.updateTable('member_bonuses').set({ used_at: shop.clock.toISOString() }).where('id', '=', spent.id).execute()
 
     const { data } = await call('memberInfoApi', {}, demo)
     expect(data.allOrderNum).toEqual({ a: 4, b: 1, c: 1, d: 2, e: 0 })
@@ -126,8 +99,8 @@ describe('memberInfoApi', () => {
     const direct = await memberInfoApi({
       params: { user_id: String(demo.id) },
       member: await memberByPhone(DEMO_DOWNLINE.phone),
-      db,
-      now: clock,
+      db: shop.db,
+      now: shop.clock,
       settings: sandboxSettings,
       token: null,
     })
@@ -149,12 +122,12 @@ describe('memberInfoApi', () => {
       rank_name: { rank_name: '普通会员', discount: '10' },
       allOrderNum: { a: 1, b: 0, c: 0, d: 0, e: 1 },
     })
-    await db.updateTable('orders').set({ status: 'completed' }).where('member_id', '=', amu.id).execute()
+    await shop.db.updateTable('orders').set({ status: 'completed' }).where('member_id', '=', amu.id).execute()
     expect((await call('memberInfoApi', {}, amu)).data.statuslv).toBe('formallv')
   })
 
   it('leaves kefu_tel out when the shop has no number, so the app keeps its own', async () => {
-    await db.deleteFrom('settings').where('key', '=', 'kefu_tel').execute()
+    await shop.db.deleteFrom('settings').where('key', '=', 'kefu_tel').execute()
     const { data } = await call('memberInfoApi', {}, await login(DEMO_MEMBER.phone))
     expect(data).not.toHaveProperty('kefu_tel')
   })
@@ -176,7 +149,7 @@ describe('memberInfoApi', () => {
 describe('logo', () => {
   it('gives the login logo and the Apple switch', async () => {
     expect((await call('logo')).data).toEqual({ logo_other: expect.stringMatching(/^\/images\//), apple_login: 1 })
-    await db.updateTable('settings').set({ value: '0' }).where('key', '=', 'apple_login').execute()
+    await shop.db.updateTable('settings').set({ value: '0' }).where('key', '=', 'apple_login').execute()
     expect((await call('logo')).data.apple_login).toBe(0)
   })
 })

@@ -1,0 +1,61 @@
+// For the shop's tests: a demo shop in an in-memory database, called the way the app calls it.
+import type { Kysely } from 'kysely'
+import { afterEach, beforeEach } from 'vitest'
+import { sandboxSettings } from '../../config/settings'
+import { createShopApp } from './app'
+import { createSession } from './auth/sessions'
+import { closeDatabase, openDatabase } from './db/connection'
+import type { Database } from './db/schema'
+import { DEMO_MEMBER, seedDemo } from './db/seed'
+import { clientRequestBody, type ClientLogin } from './protocol'
+
+/** The moment the demo shop is seeded at; sales and groups are placed relative to it. */
+export const SEEDED = new Date('2026-03-18T04:00:00.000Z')
+
+export interface Reply {
+  ret: number
+  code: number
+  msg: string
+  data: any
+}
+
+export interface TestShop {
+  db: Kysely<Database>
+  /** The shop's clock; tests move it. */
+  clock: Date
+  /** Calls a service ("App.User.memberInfoApi") with a signed request, as a guest or as `login`. */
+  call(service: string, params?: Record<string, unknown>, login?: ClientLogin): Promise<Reply>
+  /** A session of the member with this phone number (the demo member by default). */
+  login(phone?: string): Promise<ClientLogin & { id: number }>
+}
+
+/**
+ * A fresh demo shop for every test of the file (seeded at `SEEDED`, clock at `SEEDED`), closed
+ * after each. Read its fields inside tests: they change from test to test.
+ */
+export function useTestShop(): TestShop {
+  const shop = {} as TestShop
+  beforeEach(async () => {
+    const db = await openDatabase(':memory:')
+    await seedDemo(db, SEEDED)
+    shop.db = db
+    shop.clock = SEEDED
+    const app = createShopApp({ db, settings: sandboxSettings, now: () => shop.clock, log: () => {} })
+    shop.call = async (service, params = {}, login) => {
+      const response = await app.fetch(
+        new Request(`http://shop.test/?service=${service}`, {
+          method: 'POST',
+          headers: { 'content-type': 'application/x-www-form-urlencoded' },
+          body: clientRequestBody(params, sandboxSettings, login, shop.clock),
+        }),
+      )
+      return (await response.json()) as Reply
+    }
+    shop.login = async (phone = DEMO_MEMBER.phone) => {
+      const { id } = await db.selectFrom('members').select('id').where('phone', '=', phone).executeTakeFirstOrThrow()
+      return { id, accesstoken: await createSession(db, id, shop.clock), user_id: String(id) }
+    }
+  })
+  afterEach(() => closeDatabase(shop.db))
+  return shop
+}
