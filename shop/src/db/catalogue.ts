@@ -406,3 +406,19 @@ export const giftPackages = [
     objects: [['headphones', s('#d9d4cc', '#e07a5f')], ['keyboard', s('#3d405b', '#e07a5f')], ['mouse', s('#cfd6de', '#2a9d8f')]],
   },
 ] as const
+
+/** Who wrote a demo review: the demo member, the member below, or 阿木. */
+export type ReviewerSeed = 'demo' | 'downline' | 'amu'
+
+/** Reviews of the demo goods beside those of the seeded orders; `daysAgo` dates them. */
+export const reviews: { goods: string; by: ReviewerSeed; score: 1 | 2 | 3 | 4 | 5; anonymous?: boolean; daysAgo: number; content: string }[] = [
+  { goods: 'headphones', by: 'amu', score: 4, daysAgo: 8, content: '音质通透，低频有力度。降噪开到最大时耳压感稍明显，适应几天就好了。' },
+  { goods: 'headphones', by: 'downline', score: 5, anonymous: true, daysAgo: 3, content: '送给男朋友的生日礼物，他说通勤路上终于清静了，续航也很顶。' },
+  { goods: 'phone', by: 'amu', score: 5, daysAgo: 12, content: '屏幕看着很舒服，晚上刷剧不刺眼，充电速度也快，一天一充完全够用。' },
+  { goods: 'phone', by: 'downline', score: 4, daysAgo: 5, content: '拍照清晰，夜景模式不错。机身稍重一点，整体很满意。' },
+  { goods: 'tea', by: 'amu', score: 5, daysAgo: 9, content: '豆香很浓，泡了三泡还有回甘，罐子密封性好，准备再买一罐送长辈。' },
+  { goods: 'tea', by: 'downline', score: 3, anonymous: true, daysAgo: 4, content: '茶叶不错，就是物流慢了两天，包装有点压痕。' },
+  { goods: 'lamp', by: 'amu', score: 5, daysAgo: 7, content: '光线柔和没有频闪，孩子写作业用正合适，三档色温很实用。' },
+  { goods: 'sneakers', by: 'amu', score: 4, anonymous: true, daysAgo: 6, content: '脚感软弹，跑五公里不累。尺码偏大半码，建议买小一号。' },
+  { goods: 'kettle', by: 'downline', score: 5, daysAgo: 10, content: '烧水很快，保温功能泡奶粉特别方便，做工扎实没有异味。' },
+]

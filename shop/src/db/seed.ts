@@ -14,6 +14,7 @@ import {
   guides,
   liveRooms,
   picture,
+  reviews,
   slogans,
   type GoodsSeed,
 } from './catalogue'
@@ -669,6 +670,20 @@ class DemoSeed {
       ])
       .execute()
     await this.tracking(downlineOrder.id, true)
+    const reviewers = { demo, downline, amu }
+    await db
+      .insertInto('reviews')
+      .values(
+        reviews.map((r) => ({
+          goods_id: this.goodsId(r.goods),
+          member_id: reviewers[r.by],
+          score: r.score,
+          content: r.content,
+          is_anonymous: r.anonymous ? 1 : 0,
+          created_at: this.days(-r.daysAgo),
+        })),
+      )
+      .execute()
 
     const groups = await this.groups(downline, downlineHome, amu, amuHome, checkout)
 

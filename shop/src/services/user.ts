@@ -3,7 +3,8 @@ import { sql, type Kysely } from 'kysely'
 import type { HandlerContext, MemberRow, ServiceGroup } from '../context'
 import type { Database, MemberLevelStatus, Rank } from '../db/schema'
 import { yuan } from '../money'
-import { ServiceError, id, ok } from '../protocol'
+import { ServiceError, bool, id, ok } from '../protocol'
+import { GOODS_GONE } from './goods/shared'
 import { bonusTypeIsLive, hasBonusOfType, newMemberGiftType, readSettings } from './home'
 
 export const BONUS_RECEIVED = '领取成功'
@@ -138,9 +139,34 @@ export async function GetPromoteApi({ member, settings }: HandlerContext) {
   return ok({ url: promotionUrl(settings.webDomain, member!.id), code_url: '' })
 }
 
+// ---------------------------------------------------------------------------------------------
+// Favourites
+
+/**
+ * Toggles the goods among the member's favourites from the state the page showed
+ * (`collect_status`): false adds it, true removes it. Repeating a tap changes nothing more.
+ */
+export async function goodsAddCollectApi({ params, member, db, now }: HandlerContext) {
+  const goodsId = id(params, 'goods_id')
+  const wasCollected = bool(params, 'collect_status', { required: true })
+  if (wasCollected) {
+    await db.deleteFrom('favourites').where('member_id', '=', member!.id).where('goods_id', '=', goodsId).execute()
+    return ok({ res: false })
+  }
+  const goods = await db.selectFrom('goods').select('id').where('id', '=', goodsId).where('is_on_sale', '=', 1).executeTakeFirst()
+  if (!goods) throw new ServiceError(GOODS_GONE)
+  await db
+    .insertInto('favourites')
+    .values({ member_id: member!.id, goods_id: goodsId, created_at: now.toISOString() })
+    .onConflict((oc) => oc.columns(['member_id', 'goods_id']).doNothing())
+    .execute()
+  return ok({ res: true })
+}
+
 export const user: ServiceGroup = {
   SendBonusApi: { handler: SendBonusApi, member: true },
   logo: { handler: logo, member: false },
   memberInfoApi: { handler: memberInfoApi, member: true },
   GetPromoteApi: { handler: GetPromoteApi, member: true },
+  goodsAddCollectApi: { handler: goodsAddCollectApi, member: true },
 }

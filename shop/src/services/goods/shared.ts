@@ -1,0 +1,174 @@
+// Lookups the goods services share: the goods itself, its timed sales and its group buying.
+import { sql, type Kysely } from 'kysely'
+import type { Database, Goods } from '../../db/schema'
+import { ServiceError } from '../../protocol'
+
+export const GOODS_GONE = '商品不存在或已下架'
+
+type Db = Kysely<Database>
+
+/** The goods when it exists and is on sale; otherwise the request fails with GOODS_GONE. */
+export async function goodsOnSale(db: Db, goodsId: number): Promise<Goods> {
+  const goods = await db.selectFrom('goods').selectAll().where('id', '=', goodsId).where('is_on_sale', '=', 1).executeTakeFirst()
+  if (!goods) throw new ServiceError(GOODS_GONE)
+  return goods
+}
+
+// ---------------------------------------------------------------------------------------------
+// Timed sales
+
+export interface Sale {
+  id: number
+  product_id: number | null
+  price_cents: number
+  stock: number
+  sold: number
+  starts_at: string
+  ends_at: string
+}
+
+export interface SaleState {
+  /** The running sales of the goods, soonest-ending first. */
+  running: Sale[]
+  /** The sale that starts next, when none runs. */
+  upcoming: Sale | undefined
+}
+
+export async function saleState(db: Db, goodsId: number, now: Date): Promise<SaleState> {
+  const at = now.toISOString()
+  const columns = ['id', 'product_id', 'price_cents', 'stock', 'sold', 'starts_at', 'ends_at'] as const
+  const running = await db
+    .selectFrom('spikes')
+    .select(columns)
+    .where('goods_id', '=', goodsId)
+    .where('starts_at', '<=', at)
+    .where('ends_at', '>', at)
+    .orderBy('ends_at')
+    .orderBy('id')
+    .execute()
+  const upcoming =
+    running.length > 0
+      ? undefined
+      : await db
+          .selectFrom('spikes')
+          .select(columns)
+          .where('goods_id', '=', goodsId)
+          .where('starts_at', '>', at)
+          .orderBy('starts_at')
+          .orderBy('id')
+          .executeTakeFirst()
+  return { running, upcoming }
+}
+
+export const saleHasStock = (sale: Sale) => sale.stock - sale.sold > 0
+
+/** The sale price of a product in the running sales (a sale without a product covers them all). */
+export function salePriceOf(running: Sale[], productId: number): number | undefined {
+  const prices = running.filter((s) => s.product_id === null || s.product_id === productId).map((s) => s.price_cents)
+  return prices.length === 0 ? undefined : Math.min(...prices)
+}
+
+/** The running sale's lowest price of each listed goods. */
+export async function runningSalePrices(db: Db, goodsIds: number[], now: Date): Promise<Map<number, number>> {
+  const prices = new Map<number, number>()
+  if (goodsIds.length === 0) return prices
+  const at = now.toISOString()
+  const rows = await db
+    .selectFrom('spikes')
+    .select(['goods_id', 'price_cents'])
+    .where('goods_id', 'in', goodsIds)
+    .where('starts_at', '<=', at)
+    .where('ends_at', '>', at)
+    .execute()
+  for (const row of rows) prices.set(row.goods_id, Math.min(row.price_cents, prices.get(row.goods_id) ?? Infinity))
+  return prices
+}
+
+// ---------------------------------------------------------------------------------------------
+// Group buying
+
+/** The goods' group-buy offer, when it has one that is switched on. */
+export async function groupDeal(db: Db, goodsId: number) {
+  return db
+    .selectFrom('pintuan_goods')
+    .select(['id', 'price_cents', 'people_needed', 'hours'])
+    .where('goods_id', '=', goodsId)
+    .where('is_on', '=', 1)
+    .orderBy('sort')
+    .orderBy('id')
+    .executeTakeFirst()
+}
+
+/** The group price of each listed goods that is offered for group buying. */
+export async function groupPrices(db: Db, goodsIds: number[]): Promise<Map<number, number>> {
+  const prices = new Map<number, number>()
+  if (goodsIds.length === 0) return prices
+  const rows = await db
+    .selectFrom('pintuan_goods')
+    .select(['goods_id', 'price_cents'])
+    .where('goods_id', 'in', goodsIds)
+    .where('is_on', '=', 1)
+    .execute()
+  for (const row of rows) prices.set(row.goods_id, Math.min(row.price_cents, prices.get(row.goods_id) ?? Infinity))
+  return prices
+}
+
+export interface OpenGroup {
+  groupId: number
+  goodsId: number
+  peopleNeeded: number
+  expiresAt: string
+  /** The first paid order of the group: the one a joining member names. */
+  orderId: number
+  leaderId: number
+  /** Members whose group order is paid and stands. */
+  people: number
+}
+
+/**
+ * Groups that can still be joined: open, not expired, with a paid order and a free place.
+ * A group counts only the orders that were paid and not cancelled or refunded.
+ */
+export async function openGroups(db: Db, now: Date, where: { goodsId?: number; groupId?: number }): Promise<OpenGroup[]> {
+  let query = db
+    .selectFrom('pintuan_groups as g')
+    .innerJoin('orders as o', 'o.pintuan_group_id', 'g.id')
+    .select((eb) => [
+      'g.id as groupId',
+      'g.goods_id as goodsId',
+      'g.people_needed as peopleNeeded',
+      'g.expires_at as expiresAt',
+      eb.fn.min<number>('o.id').as('orderId'),
+      eb.fn.count<number>(sql`distinct ${eb.ref('o.member_id')}`).as('people'),
+    ])
+    .where('g.status', '=', 'open')
+    .where('g.expires_at', '>', now.toISOString())
+    .where('o.kind', '=', 'pintuan')
+    .where('o.pay_status', '=', 'paid')
+    .where('o.status', 'not in', ['cancelled', 'refund'])
+    .groupBy('g.id')
+    .orderBy('g.expires_at')
+    .orderBy('g.id')
+  if (where.goodsId !== undefined) query = query.where('g.goods_id', '=', where.goodsId)
+  if (where.groupId !== undefined) query = query.where('g.id', '=', where.groupId)
+  const rows = await query.execute()
+  const groups: OpenGroup[] = []
+  for (const row of rows) {
+    const first = await db.selectFrom('orders').select('member_id').where('id', '=', row.orderId).executeTakeFirstOrThrow()
+    groups.push({ ...row, orderId: Number(row.orderId), people: Number(row.people), leaderId: first.member_id })
+  }
+  return groups.filter((g) => g.people < g.peopleNeeded)
+}
+
+/** Paid, standing group orders: the people in a group. */
+export async function peopleInGroup(db: Db, groupId: number): Promise<number> {
+  const row = await db
+    .selectFrom('orders')
+    .select((eb) => eb.fn.count<number>(sql`distinct ${eb.ref('member_id')}`).as('n'))
+    .where('pintuan_group_id', '=', groupId)
+    .where('kind', '=', 'pintuan')
+    .where('pay_status', '=', 'paid')
+    .where('status', 'not in', ['cancelled', 'refund'])
+    .executeTakeFirstOrThrow()
+  return Number(row.n)
+}
