@@ -4,6 +4,7 @@ import type { HandlerContext, ServiceGroup } from '../context'
 import type { BonusType, Database, SettingKey } from '../db/schema'
 import { yuan } from '../money'
 import { ok } from '../protocol'
+import { groupPrices, runningSalePrices } from './goods/shared'
 
 /** How many entries each block of the home page gets at most. */
 export const HOME_LIMITS = {
@@ -67,36 +68,6 @@ export function timeLeft(end: Date, now: Date): { day: number; hour: number; min
     min: Math.floor((total % 3_600) / 60),
     sec: total % 60,
   }
-}
-
-/** The running timed sale's price of each listed goods (the lowest when several run). */
-async function runningSalePrices(db: Kysely<Database>, goodsIds: number[], now: Date): Promise<Map<number, number>> {
-  const prices = new Map<number, number>()
-  if (goodsIds.length === 0) return prices
-  const at = now.toISOString()
-  const rows = await db
-    .selectFrom('spikes')
-    .select(['goods_id', 'price_cents'])
-    .where('goods_id', 'in', goodsIds)
-    .where('starts_at', '<=', at)
-    .where('ends_at', '>', at)
-    .execute()
-  for (const row of rows) prices.set(row.goods_id, Math.min(row.price_cents, prices.get(row.goods_id) ?? Infinity))
-  return prices
-}
-
-/** The group price of each listed goods that is offered for group buying. */
-async function groupPrices(db: Kysely<Database>, goodsIds: number[]): Promise<Map<number, number>> {
-  const prices = new Map<number, number>()
-  if (goodsIds.length === 0) return prices
-  const rows = await db
-    .selectFrom('pintuan_goods')
-    .select(['goods_id', 'price_cents'])
-    .where('goods_id', 'in', goodsIds)
-    .where('is_on', '=', 1)
-    .execute()
-  for (const row of rows) prices.set(row.goods_id, Math.min(row.price_cents, prices.get(row.goods_id) ?? Infinity))
-  return prices
 }
 
 /** A row of goods cards (new or popular goods), each with the one price line its state calls for. */
