@@ -114,11 +114,12 @@ export interface StorageValues {
   [BONUS_MONEY]: Id
   [PRODUCT_ID]: Id
   [INTEGRAL_GOODS_ID]: Id
-  [JIFENNUM]: number
+  /** The quantity as the goods page holds it: a number, or the text typed into its field. */
+  [JIFENNUM]: number | string
   [SUPER_GOODS_ID]: Id
   [PT_GOODS_ID]: Id
   [PT_PRODUCT_ID]: Id
-  [PT_NUM]: number
+  [PT_NUM]: number | string
   [PT_ORDER_ID]: Id
   [ADDRESS_ID]: Id
   [GOODS_STATUS]: Id

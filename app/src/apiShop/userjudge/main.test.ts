@@ -1,0 +1,117 @@
+import { afterEach, describe, expect, it } from 'vitest'
+import type { HttpRequest } from '../../platform'
+import { memoryPlatform } from '../../platform/memory'
+import { whenIdle } from '../../server/api'
+import { timeFormat } from '../../shell/format'
+import { topPage } from '../../shell/navigation'
+import { raisePageEvent } from '../../shell/pageContext'
+import { mountShell, type MountedShell } from '../../shell/testing'
+import Reviews from './main.vue'
+
+const PATH = '/apiShop/userjudge/main'
+const SERVICE = 'App.Goods.userjudgeCommentListApi'
+
+let shell: MountedShell | undefined
+afterEach(() => {
+  shell?.unmount()
+  shell = undefined
+})
+
+const service = (req: HttpRequest) => new URL(req.url, 'http://x').searchParams.get('service')
+const sent = (req: HttpRequest) => Object.fromEntries(new URLSearchParams(req.body ?? ''))
+
+const review = (n: number, over: Record<string, unknown> = {}) => ({
+  id: n,
+  user_name: `会员${n}`,
+  comment_rank: 4,
+  add_time: 1767225600 + n,
+  content: `第${n}条评价`,
+  ...over,
+})
+
+type Reply = { code: number; msg?: string; data?: unknown }
+
+/** Opens the screen for goods 12; `pages` answers each page number asked for. */
+async function open(pages: (page: number) => Reply): Promise<MountedShell> {
+  const p = memoryPlatform({ address: `${PATH}?id=12` })
+  p.respond((req) => {
+    if (service(req) !== SERVICE) return { status: 200, body: { ret: 200, code: 1, msg: '未知服务' } }
+    return { status: 200, body: { ret: 200, msg: '', ...pages(Number(sent(req).pages)) } }
+  })
+  shell = await mountShell({ platform: p, screens: { [PATH]: Reviews } })
+  await settle()
+  return shell
+}
+
+async function settle(): Promise<void> {
+  await whenIdle()
+  await shell!.settle()
+}
+
+async function reachBottom(): Promise<void> {
+  raisePageEvent(topPage.value.id, 'reachBottom')
+  await settle()
+}
+
+const screen = () => shell!.wrapper.find(`.page-host[data-path="${PATH}"]`)
+const asked = () => shell!.platform.requests.filter((r) => service(r) === SERVICE).map(sent)
+const contents = () => screen().findAll('[data-review]').map((r) => r.find('p').text())
+
+describe('reviews screen', () => {
+  it('asks for page 1 of the goods and shows the score line and each review', async () => {
+    await open(() => ({
+      code: 0,
+      data: { data: [review(1, { comment_rank: 5 }), review(2, { user_name: '' })], score: '4.5', page_total: 1 },
+    }))
+    expect(asked()).toMatchObject([{ goods_id: '12', pages: '1' }])
+    expect(screen().find('.cu-custom').text()).toContain('商品评价')
+    expect(screen().find('[data-score]').text()).toBe('商品总评分：4.5分')
+
+    const cards = screen().findAll('[data-review]')
+    expect(cards.map((c) => c.find('[data-review-name]').text())).toEqual(['会员1', '匿名用户'])
+    expect(cards[0].find('[data-review-time]').text()).toBe(timeFormat(1767225601))
+    expect(cards[0].findAll('[role="radio"][aria-checked="true"]')).toHaveLength(5)
+    expect(cards[1].findAll('[role="radio"][aria-checked="true"]')).toHaveLength(4)
+    expect(contents()).toEqual(['第1条评价', '第2条评价'])
+    expect(screen().find('[data-empty]').exists()).toBe(false)
+  })
+
+  it.each([
+    ['an empty list', []],
+    ['the empty text', ''],
+  ])('shows the empty state and no score line when the goods has %s', async (_, data) => {
+    await open(() => ({ code: 0, data: { data, score: 0, page_total: 0 } }))
+    expect(screen().find('[data-empty]').text()).toBe('此商品暂无评价~~')
+    expect(screen().find('[data-score]').exists()).toBe(false)
+    expect(screen().findAll('[data-review]')).toHaveLength(0)
+  })
+
+  it('appends pages 2 and 3 on reaching the bottom, then asks for nothing more', async () => {
+    await open((page) => ({ code: 0, data: { data: [review(page * 10), review(page * 10 + 1)], score: '4.0', page_total: 3 } }))
+    await reachBottom()
+    expect(contents()).toEqual(['第10条评价', '第11条评价', '第20条评价', '第21条评价'])
+    await reachBottom()
+    await reachBottom()
+    await reachBottom()
+    expect(asked().map((a) => a.pages)).toEqual(['1', '2', '3'])
+    expect(contents()).toHaveLength(6)
+    expect(screen().findAll('[data-score]')).toHaveLength(1)
+  })
+
+  it('keeps the list when a page is refused and asks for that page again on the next reach', async () => {
+    let refuse = true
+    await open((page) => {
+      if (page === 2 && refuse) {
+        refuse = false
+        return { code: 1, msg: '服务繁忙' }
+      }
+      return { code: 0, data: { data: [review(page)], score: '5.0', page_total: 2 } }
+    })
+    await reachBottom()
+    expect(contents()).toEqual(['第1条评价'])
+    expect(shell!.platform.toasts.map((t) => t.title)).toContain('服务繁忙')
+    await reachBottom()
+    expect(asked().map((a) => a.pages)).toEqual(['1', '2', '2'])
+    expect(contents()).toEqual(['第1条评价', '第2条评价'])
+  })
+})

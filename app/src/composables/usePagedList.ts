@@ -1,0 +1,121 @@
+// The one paged-list behaviour of every list screen: page 1 when the screen opens (or its filter or
+// sort changes), the next page when the member scrolls to the end, and no more requests once the
+// page number has reached the reply's page count.
+//
+// A refused call never completes (see server/api.ts), so "loading" cannot wait for the loader alone:
+// it also ends once the request channel is idle, after which the call is either done or never will
+// be. The list is then as it was, and the next reach of the bottom asks for the same page again.
+import { ref, shallowRef, type Ref } from 'vue'
+import { whenIdle } from '../server/api'
+import { onReachBottom } from '../shell/events'
+
+/** What a loader gives for one page; screens may add fields of their own (a score, a total). */
+export interface PageResult<T> {
+  items: T[]
+  /** The number of pages, as the server counts them (a number or a numeric text). */
+  pagetotal: number | string
+}
+
+export type PageLoader<R extends PageResult<unknown>> = (page: number) => Promise<R>
+
+export interface PagedListOptions {
+  /** Load the next page on the screen's reach-bottom event. */
+  reachBottom?: boolean
+}
+
+export interface PagedList<R extends PageResult<unknown>> {
+  /** Every item loaded so far, in page order. */
+  items: Ref<R['items']>
+  /** The page last asked for (0 before the first request). */
+  page: Ref<number>
+  /** The page count of the latest reply (0 before any). */
+  pagetotal: Ref<number>
+  /** The reply to page 1 of the current run, for the fields a screen shows above its list. */
+  first: Ref<R | null>
+  /** Page 1 has arrived (so an empty list means "none", not "not yet"). */
+  loaded: Ref<boolean>
+  /** Every page has been loaded. */
+  finished: Ref<boolean>
+  /** A request of this list may still be answered. */
+  loading: Ref<boolean>
+  /** Starts again at page 1 and drops what was loaded: on open and on a new filter or sort. */
+  reload(): Promise<void>
+  /** Asks for the page after the last one loaded, unless a request is out or the list is complete. */
+  loadMore(): Promise<void>
+}
+
+/** A page count from a reply: anything that is no positive whole number counts as one page. */
+function pageCount(value: unknown): number {
+  const n = Math.floor(Number(value))
+  return Number.isFinite(n) && n >= 1 ? n : 1
+}
+
+export function usePagedList<R extends PageResult<unknown>>(loader: PageLoader<R>, options: PagedListOptions = {}): PagedList<R> {
+  const items = ref([]) as Ref<R['items']>
+  const page = ref(0)
+  const pagetotal = ref(0)
+  const first = shallowRef(null) as Ref<R | null>
+  const loaded = ref(false)
+  const finished = ref(false)
+  const loading = ref(false)
+
+  // A reload starts a new run; replies of an earlier run are dropped.
+  let run = 0
+  let loadedPage = 0
+  let outstanding: object | null = null
+
+  function apply(forRun: number, n: number, reply: R): void {
+    // A late reply from an earlier run, or a page that no longer follows the ones shown.
+    if (forRun !== run || n !== loadedPage + 1) return
+    const list = Array.isArray(reply?.items) ? reply.items : []
+    items.value = n === 1 ? [...list] : [...items.value, ...list]
+    if (n === 1) {
+      first.value = reply
+      loaded.value = true
+    }
+    loadedPage = n
+    pagetotal.value = pageCount(reply?.pagetotal)
+    finished.value = n >= pagetotal.value
+  }
+
+  function request(n: number): Promise<void> {
+    const forRun = run
+    const ticket = {}
+    outstanding = ticket
+    loading.value = true
+    page.value = n
+    let answered: Promise<void>
+    try {
+      answered = loader(n).then((reply) => apply(forRun, n, reply))
+    } catch {
+      answered = Promise.resolve()
+    }
+    // A loader that fails leaves the list as it was, like a call that never completes.
+    answered = answered.catch(() => {})
+    return Promise.race([answered, whenIdle()]).then(() => {
+      if (outstanding !== ticket) return
+      outstanding = null
+      loading.value = false
+    })
+  }
+
+  function reload(): Promise<void> {
+    run += 1
+    loadedPage = 0
+    items.value = []
+    first.value = null
+    loaded.value = false
+    finished.value = false
+    pagetotal.value = 0
+    return request(1)
+  }
+
+  function loadMore(): Promise<void> {
+    if (loading.value || finished.value) return Promise.resolve()
+    return request(loadedPage + 1)
+  }
+
+  if (options.reachBottom) onReachBottom(() => void loadMore())
+
+  return { items, page, pagetotal, first, loaded, finished, loading, reload, loadMore }
+}
