@@ -320,7 +320,7 @@ describe('userjudgeCommentListApi', () => {
     const first = (await call('userjudgeCommentListApi', { goods_id: headphones, pages: 1 })).data
     expect(first).toMatchObject({ page_total: pages, pagetotal: pages, score: (shown.reduce((a, b) => a + b, 0) / shown.length).toFixed(1) })
     expect(first.data).toHaveLength(REVIEWS_PER_PAGE)
-    expect(first.data[0]).toEqual({ id: expect.any(Number), user_name: '', comment_rank: 3, add_time: expect.any(Number), content: '第11条' })
+    expect(first.data[0]).toEqual({ id: expect.any(Number), user_name: '', comment_rank: 3, add_time: expect.any(Number), content: '第11条', pictures: [] })
     expect(String(first.data[0].add_time)).toHaveLength(10)
     expect(first.data[1]).toMatchObject({ user_name: '阿木', content: '第10条' })
     const times = first.data.map((r: any) => r.add_time)
@@ -330,6 +330,17 @@ describe('userjudgeCommentListApi', () => {
     expect(last.data).toHaveLength(shown.length - (pages - 1) * REVIEWS_PER_PAGE)
     expect(last.data.map((r: any) => r.content)).not.toContain('第12条')
     expect((await call('userjudgeCommentListApi', { goods_id: headphones, pages: pages + 1 })).data.data).toEqual([])
+  })
+
+  it('carries the pictures of a review in their order', async () => {
+    const [review] = await db.selectFrom('reviews').select(['id', 'goods_id']).orderBy('id').limit(1).execute()
+    await db.deleteFrom('review_pictures').where('review_id', '=', review.id).execute()
+    await db.insertInto('review_pictures').values([
+      { review_id: review.id, url: '/images/b.svg', sort: 2 },
+      { review_id: review.id, url: '/images/a.svg', sort: 1 },
+    ]).execute()
+    const reply = (await call('userjudgeCommentListApi', { goods_id: review.goods_id, pages: 1 })).data
+    expect(reply.data.find((r: any) => r.id === review.id).pictures).toEqual(['/images/a.svg', '/images/b.svg'])
   })
 
   it('gives an empty list and no pages for a goods without reviews; refuses an unknown goods', async () => {

@@ -131,6 +131,17 @@ export async function userjudgeCommentListApi({ params, db }: HandlerContext) {
     .offset((page - 1) * REVIEWS_PER_PAGE)
     .execute()
   const pages = Math.ceil(count / REVIEWS_PER_PAGE)
+  const pictures = new Map<number, string[]>()
+  if (rows.length > 0) {
+    const found = await db
+      .selectFrom('review_pictures')
+      .select(['review_id', 'url'])
+      .where('review_id', 'in', rows.map((r) => r.id))
+      .orderBy('sort')
+      .orderBy('id')
+      .execute()
+    for (const { review_id, url } of found) pictures.set(review_id, [...(pictures.get(review_id) ?? []), url])
+  }
   return ok({
     data: rows.map((r) => ({
       id: r.id,
@@ -139,6 +150,7 @@ export async function userjudgeCommentListApi({ params, db }: HandlerContext) {
       comment_rank: r.score,
       add_time: unixSeconds(r.created_at),
       content: r.content,
+      pictures: pictures.get(r.id) ?? [],
     })),
     // One decimal, as the page shows it: "4.5".
     score: count === 0 ? '0' : (Number(totals.sum) / count).toFixed(1),
