@@ -1,0 +1,128 @@
+import { describe, expect, it } from 'vitest'
+import { freshLaunch, useJourney } from './harness'
+
+describe('the goods page with the demo shop', () => {
+  const journey = useJourney()
+  let openedId = ''
+
+  it('opens a goods from the home page with its name, pictures, price and description', async () => {
+    const { page } = journey.phone
+    await freshLaunch(page, journey.shop.url)
+    const home = page.locator('[data-path="/pages/index/main"]')
+    const item = home.locator('.goods__item').first()
+    const name = (await item.locator('.goods__name').textContent())!.trim()
+    await item.scrollIntoViewIfNeeded()
+    await item.tap()
+    await page.waitForURL((url) => url.pathname === '/apiShop/goods/main')
+
+    const goods = page.locator('[data-path="/apiShop/goods/main"]')
+    await expect.poll(() => goods.locator('.cu-custom').textContent()).toContain(name)
+    await expect.poll(() => goods.locator('.price-block__name').textContent()).toBe(name)
+
+    const pictures = goods.locator('.gallery__img')
+    await expect.poll(() => pictures.count()).toBeGreaterThan(0)
+    await expect.poll(() => pictures.first().evaluate((img) => (img as HTMLImageElement).naturalWidth)).toBeGreaterThan(0)
+
+    expect((await goods.locator('[data-price]').textContent())?.replace(/\s/g, '')).toMatch(/^￥\d+\.\d{2}$/)
+    const market = goods.locator('[data-market-price]')
+    expect(await market.textContent()).toMatch(/^￥\d+\.\d{2}$/)
+    expect(await market.evaluate((el) => getComputedStyle(el).textDecorationLine)).toBe('line-through')
+    await expect.poll(() => goods.getByText('立即购买').count()).toBeGreaterThan(0)
+    await expect.poll(() => goods.getByText('加入购物车').count()).toBeGreaterThan(0)
+
+    // The description's pictures load and fit the column.
+    const descPicture = goods.locator('[data-desc] img').first()
+    await descPicture.scrollIntoViewIfNeeded()
+    await expect.poll(() => descPicture.evaluate((img) => (img as HTMLImageElement).naturalWidth)).toBeGreaterThan(0)
+    const [pictureWidth, columnWidth] = await descPicture.evaluate((img) => [
+      img.getBoundingClientRect().width,
+      document.querySelector('#app')!.getBoundingClientRect().width,
+    ])
+    expect(pictureWidth).toBeLessThanOrEqual(columnWidth)
+    await page.getByText('加载中').waitFor({ state: 'hidden' })
+    await goods.locator('.issues').scrollIntoViewIfNeeded()
+    await journey.phone.shot('goods-details')
+
+    await goods.evaluate((el) => el.scrollTo(0, 0))
+    await page.waitForTimeout(300)
+    await journey.phone.shot('goods')
+
+    // The visit is in the browsing history.
+    openedId = new URL(page.url()).searchParams.get('id')!
+    const history = await page.evaluate(() => JSON.parse(window.localStorage.getItem('ombrel:historyGoods') ?? '{}').v)
+    expect(history[0]).toEqual({ id: openedId, img: expect.stringMatching(/\S/) })
+    expect(journey.phone.foreignRequests).toEqual([])
+  })
+
+  it('a related goods takes the place of the page; back returns to the home page', async () => {
+    const { page } = journey.phone
+    const goods = page.locator('[data-path="/apiShop/goods/main"]')
+    const first = new URL(page.url()).searchParams.get('id')
+    const tile = goods.locator('[data-related]').first()
+    await tile.scrollIntoViewIfNeeded()
+    const name = (await tile.locator('.related__name').textContent())!.trim()
+    await tile.tap()
+    await expect.poll(() => new URL(page.url()).searchParams.get('id')).not.toBe(first)
+    await expect.poll(() => page.locator('[data-path="/apiShop/goods/main"]:visible .price-block__name').textContent()).toBe(name)
+    await page.locator('.cu-custom__action:visible').first().tap()
+    await page.waitForURL((url) => url.pathname === '/pages/index/main' || url.pathname === '/')
+  })
+
+  it('shows a running timed sale with its countdown and the sale button', async () => {
+    const { page } = journey.phone
+    await freshLaunch(page, journey.shop.url)
+    const spike = page.locator('[data-path="/pages/index/main"] .spike__goods').first()
+    await spike.scrollIntoViewIfNeeded()
+    await spike.tap()
+    await page.waitForURL((url) => url.pathname === '/apiShop/goods/main')
+    const goods = page.locator('[data-path="/apiShop/goods/main"]')
+    const bar = goods.locator('[data-spike]')
+    await expect.poll(() => bar.textContent()).toContain('秒杀中')
+    expect(await bar.textContent()).toContain('距离秒杀结束')
+    const first = await bar.locator('.spike-bar__clock').textContent()
+    await expect.poll(() => bar.locator('.spike-bar__clock').textContent(), { timeout: 3000 }).not.toBe(first)
+    expect(await goods.locator('[data-action]').allTextContents()).toEqual(['立即抢购'])
+    await journey.phone.shot('goods-spike')
+  })
+
+  it('shows a group-buying goods with its open groups and the button to open a group', async () => {
+    const { page } = journey.phone
+    await freshLaunch(page, journey.shop.url)
+    const home = page.locator('[data-path="/pages/index/main"]')
+    const tile = home.locator('.home-card', { hasText: '拼团购买' }).locator('.tile').first()
+    await tile.scrollIntoViewIfNeeded()
+    await tile.tap()
+    await page.waitForURL((url) => url.pathname === '/apiShop/goods/main')
+    const goods = page.locator('[data-path="/apiShop/goods/main"]')
+    await expect.poll(() => goods.locator('[data-groups]').textContent()).toMatch(/\d+人正在拼团，可直接参与/)
+    expect(await goods.locator('[data-pt-price]').textContent()).toMatch(/￥\s*\d+\.\d{2}/)
+    expect(await goods.locator('[data-action]').allTextContents()).toEqual(['立即开团'])
+    await page.getByText('加载中').waitFor({ state: 'hidden' })
+    await journey.phone.shot('goods-group')
+  })
+
+  it('renders a description that carries scripts without running them', async () => {
+    const { page } = journey.phone
+    await page.route(
+      (url) => url.searchParams.get('service') === 'App.Goods.goodsDetailActionApi',
+      async (route) => {
+        const response = await route.fetch()
+        const body = await response.json()
+        if (body.data?.info) body.data.info.goods_desc =
+          '<p><b>安全</b><img src="/x-missing.png" onerror="window.__hacked=1"></p><script>window.__hacked=2</script>' +
+          '<style>body{display:none}</style><a href="javascript:window.__hacked=3">链接</a>'
+        await route.fulfill({ response, json: body })
+      },
+    )
+    await page.goto(`${journey.shop.url}/apiShop/goods/main?id=${openedId}`)
+    const desc = page.locator('[data-path="/apiShop/goods/main"] [data-desc]')
+    await desc.waitFor()
+    await page.waitForTimeout(300)
+    expect(await desc.locator('b').textContent()).toBe('安全')
+    expect(await desc.locator('img').getAttribute('style')).toContain('max-width:100%')
+    const html = await desc.innerHTML()
+    expect(html).not.toMatch(/onerror|<script|<style|javascript:/i)
+    expect(await page.evaluate(() => (window as unknown as { __hacked?: number }).__hacked)).toBeUndefined()
+    await page.unroute(() => true)
+  })
+})
