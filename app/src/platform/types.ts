@@ -54,6 +54,8 @@ export interface ToastOptions {
   icon?: 'none' | 'success' | 'fail'
   /** Milliseconds. */
   duration?: number
+  /** Taps are held back while the toast shows. */
+  mask?: boolean
   /** Where the toast stands; the middle of the screen by default. */
   position?: 'top' | 'middle' | 'bottom'
 }

@@ -86,11 +86,11 @@ function closeLoading() {
 }
 
 const ui: Ui = {
-  toast({ title, icon, duration = 1500, position = 'middle' }) {
+  toast({ title, icon, duration = 1500, position = 'middle', mask = false }) {
     closeText()
     closeLoading()
     const type = icon === 'success' || icon === 'fail' ? icon : 'text'
-    textToast = showToast({ type, message: title, duration, position })
+    textToast = showToast({ type, message: title, duration, position, forbidClick: mask })
   },
   hideToast: closeText,
   showLoading(title) {

@@ -231,7 +231,7 @@ describe('the guard, the panel and the checks come first', () => {
       const state = chosenGoods()
       change(state)
       await run(action, state)
-      expect(p.toasts.at(-1)).toEqual({ title: toast, icon: 'none', duration: 2000 })
+      expect(p.toasts.at(-1)).toEqual({ title: toast, icon: 'none', duration: 2000, mask: true })
     }
     expect(p.requests).toEqual([])
     expect(stored()).toEqual({})

@@ -35,20 +35,21 @@ import type { GoodsState, SkuProduct, SkuRow } from './state'
 
 export const ORDER_PATH = '/apiCart/order/main'
 
-/** A blocking message: long enough to read before the member taps again. */
+/** A message long enough to read before the member taps again. */
 const BLOCKING = 2000
 const SHORT = 1500
 
-function toast(title: unknown, duration?: number): void {
+function toast(title: unknown, duration?: number, mask = false): void {
   const text = title === undefined || title === null ? '' : String(title)
   if (text === '') return
-  platform().ui.toast({ title: text, icon: 'none', ...(duration ? { duration } : {}) })
+  platform().ui.toast({ title: text, icon: 'none', ...(duration ? { duration } : {}), ...(mask ? { mask } : {}) })
 }
 
 /** Shows the check's message, if any; true when the action must stop. */
 function blocked(message: string | undefined): boolean {
   if (message === undefined) return false
-  toast(message, BLOCKING)
+  // The checks hold taps back while their message shows.
+  toast(message, BLOCKING, true)
   return true
 }
 
