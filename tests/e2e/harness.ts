@@ -5,6 +5,7 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core'
+import { afterAll, beforeAll } from 'vitest'
 
 const root = fileURLToPath(new URL('../..', import.meta.url))
 export const shotsDir = join(root, 'tests/e2e/shots')
@@ -112,4 +113,47 @@ export async function openPhone(shopUrl: string): Promise<Phone> {
       await browser.close()
     },
   }
+}
+
+/**
+ * The shop and a phone for the journeys of one file: started before them, closed after them.
+ * Read its fields inside the tests.
+ */
+export function useJourney(): { shop: RunningShop; phone: Phone } {
+  const journey = {} as { shop: RunningShop; phone: Phone }
+  beforeAll(async () => {
+    journey.shop = await startShop()
+    journey.phone = await openPhone(journey.shop.url)
+  })
+  afterAll(async () => {
+    await journey.phone?.close()
+    await journey.shop?.stop()
+  })
+  return journey
+}
+
+/** A first launch as a guest on the home tab, with the consent notice and the new-member gift put away. */
+export async function freshLaunch(page: Page, shopUrl: string): Promise<void> {
+  await page.goto(`${shopUrl}/`)
+  await page.evaluate(() => window.localStorage.clear())
+  await page.goto(`${shopUrl}/`)
+  await page.getByRole('tab', { name: '我的' }).waitFor()
+  const consent = page.getByRole('dialog', { name: '用户协议与隐私政策' })
+  await consent.waitFor()
+  await consent.getByRole('button', { name: '同意' }).tap()
+  const gift = page.getByRole('dialog', { name: '新人礼包' })
+  await gift.waitFor()
+  await page.getByRole('button', { name: '关闭' }).tap()
+  await gift.waitFor({ state: 'detached' })
+}
+
+/** Logs the demo member in with the password from the my tab and waits for the my page. */
+export async function loginAsDemo(page: Page): Promise<void> {
+  await page.getByRole('tab', { name: '我的' }).tap()
+  await page.getByText('账号登录').filter({ visible: true }).tap()
+  await page.getByPlaceholder('用户名/手机号', { exact: true }).filter({ visible: true }).fill('13800138000')
+  await page.getByPlaceholder('密码', { exact: true }).filter({ visible: true }).fill('ombrel123')
+  await page.locator('.w-button:visible', { hasText: '登 录' }).tap()
+  await page.waitForURL((url) => url.pathname === '/pages/my/main')
+  await page.getByText('2000.00').filter({ visible: true }).first().waitFor()
 }

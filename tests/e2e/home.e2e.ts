@@ -1,23 +1,12 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { openPhone, startShop, type Phone, type RunningShop } from './harness'
+import { describe, expect, it } from 'vitest'
+import { useJourney } from './harness'
 
 describe('the home page with the demo shop', () => {
-  let shop: RunningShop
-  let phone: Phone
-
-  beforeAll(async () => {
-    shop = await startShop()
-    phone = await openPhone(shop.url)
-  })
-
-  afterAll(async () => {
-    await phone?.close()
-    await shop?.stop()
-  })
+  const journey = useJourney()
 
   it('shows the shop front with its pictures, a running countdown, goods and prices', async () => {
-    const { page } = phone
-    await page.goto(`${shop.url}/`)
+    const { page } = journey.phone
+    await page.goto(`${journey.shop.url}/`)
     const home = page.locator('[data-path="/pages/index/main"]')
 
     // A first launch: the consent notice and the new-member gift are both up.
@@ -26,7 +15,7 @@ describe('the home page with the demo shop', () => {
     await expect.poll(() => consent.textContent()).toContain('《隐私政策》')
     await page.getByRole('dialog', { name: '新人礼包' }).waitFor()
     await page.getByText('加载中').waitFor({ state: 'hidden' })
-    await phone.shot('home-first-launch')
+    await journey.phone.shot('home-first-launch')
 
     await consent.getByRole('button', { name: '同意' }).tap()
     await consent.waitFor({ state: 'hidden' })
@@ -56,12 +45,12 @@ describe('the home page with the demo shop', () => {
     expect(await home.locator('.price-line__now').first().textContent()).toMatch(/^￥\d+\.\d{2}$/)
 
     await page.evaluate(() => document.querySelector('[data-path="/pages/index/main"]')?.scrollTo(0, 0))
-    await phone.shot('home')
-    expect(phone.foreignRequests).toEqual([])
+    await journey.phone.shot('home')
+    expect(journey.phone.foreignRequests).toEqual([])
   })
 
   it('opens the goods page when a goods is tapped', async () => {
-    const { page } = phone
+    const { page } = journey.phone
     const home = page.locator('[data-path="/pages/index/main"]')
     const item = home.locator('.goods__item').first()
     await item.scrollIntoViewIfNeeded()

@@ -1,37 +1,12 @@
 import type { Page } from 'playwright-core'
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
-import { openPhone, startShop, type Phone, type RunningShop } from './harness'
+import { beforeEach, describe, expect, it } from 'vitest'
+import { freshLaunch, useJourney } from './harness'
 
 describe('logging in from the my tab', () => {
-  let shop: RunningShop
-  let phone: Phone
-
-  beforeAll(async () => {
-    shop = await startShop()
-    phone = await openPhone(shop.url)
-  })
-
-  afterAll(async () => {
-    await phone?.close()
-    await shop?.stop()
-  })
+  const journey = useJourney()
 
   // Each journey starts as a guest on the home tab.
-  beforeEach(async () => {
-    const { page } = phone
-    await page.goto(`${shop.url}/`)
-    await page.evaluate(() => window.localStorage.clear())
-    await page.goto(`${shop.url}/`)
-    await page.getByRole('tab', { name: '我的' }).waitFor()
-    // A first launch greets with the consent notice and the new-member gift; put them away.
-    const consent = page.getByRole('dialog', { name: '用户协议与隐私政策' })
-    await consent.waitFor()
-    await consent.getByRole('button', { name: '同意' }).tap()
-    const gift = page.getByRole('dialog', { name: '新人礼包' })
-    await gift.waitFor()
-    await page.getByRole('button', { name: '关闭' }).tap()
-    await gift.waitFor({ state: 'detached' })
-  })
+  beforeEach(() => freshLaunch(journey.phone.page, journey.shop.url))
 
   const visible = (page: Page, text: string | RegExp) => page.getByText(text).filter({ visible: true })
   const field = (page: Page, placeholder: string) => page.getByPlaceholder(placeholder, { exact: true }).filter({ visible: true })
@@ -45,7 +20,7 @@ describe('logging in from the my tab', () => {
     await page.locator('.login__logo img').filter({ visible: true }).waitFor()
     await expect.poll(() => page.locator('.login__logo img:visible').evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0)
     await settled(page)
-    if (shot) await phone.shot(shot)
+    if (shot) await journey.phone.shot(shot)
     await account.tap()
     await expect.poll(() => new URL(page.url()).pathname).toBe('/apiPam/logincommon/main')
     await field(page, '用户名/手机号').waitFor()
@@ -66,21 +41,21 @@ describe('logging in from the my tab', () => {
   }
 
   it('logs in with a phone number and password and shows the member on the my page', async () => {
-    const { page } = phone
+    const { page } = journey.phone
     await toAccountLogin(page, 'login')
     await field(page, '用户名/手机号').fill('13800138000')
     await field(page, '密码').fill('ombrel123')
-    await phone.shot('logincommon')
+    await journey.phone.shot('logincommon')
     await page.locator('.w-button:visible', { hasText: '登 录' }).tap()
     await expectMyPage(page, '13800138000')
     // The demo member's own figures, from the shop.
     await visible(page, '2000.00').first().waitFor()
     await visible(page, '1500').first().waitFor()
-    expect(phone.foreignRequests).toEqual([])
+    expect(journey.phone.foreignRequests).toEqual([])
   })
 
   it('sends a member whose session the shop does not know to the login screen, storage cleared', async () => {
-    const { page } = phone
+    const { page } = journey.phone
     await page.evaluate(() => {
       const put = (key: string, value: unknown) => window.localStorage.setItem(`ombrel:${key}`, JSON.stringify({ v: value }))
       put('accesstoken', 'a-token-the-shop-never-issued')
@@ -95,7 +70,7 @@ describe('logging in from the my tab', () => {
   })
 
   it('logs in with the SMS code the sandbox outbox received', async () => {
-    const { page } = phone
+    const { page } = journey.phone
     await toAccountLogin(page)
     await visible(page, '验证码快捷登录').tap()
     await field(page, '手机号').fill('13900139000')
@@ -103,7 +78,7 @@ describe('logging in from the my tab', () => {
     await visible(page, '获取短信成功').waitFor()
     await visible(page, /\d+s后重发/).waitFor()
 
-    const outbox = (await (await fetch(`${shop.url}/sandbox/sms.json?mobile=13900139000`)).json()) as { text: string }[]
+    const outbox = (await (await fetch(`${journey.shop.url}/sandbox/sms.json?mobile=13900139000`)).json()) as { text: string }[]
     const code = /验证码为(\d+)/.exec(outbox[0]?.text ?? '')?.[1]
     expect(code).toMatch(/^\d{4,6}$/)
     await field(page, '验证码').fill(code!)
@@ -112,12 +87,12 @@ describe('logging in from the my tab', () => {
   })
 
   it('logs in with WeChat through the sandbox sheet', async () => {
-    const { page } = phone
+    const { page } = journey.phone
     await toAccountLogin(page)
     await page.getByRole('button', { name: '微信登录' }).tap()
     await visible(page, '沙箱 · 微信授权').waitFor()
     await settled(page)
-    await phone.shot('login-wechat-sheet')
+    await journey.phone.shot('login-wechat-sheet')
 
     // Refusing leaves the member where they were.
     await visible(page, '拒绝').tap()
@@ -130,7 +105,7 @@ describe('logging in from the my tab', () => {
   })
 
   it('signs in with Apple on an iPhone through the sandbox sheet', async () => {
-    const { page } = phone
+    const { page } = journey.phone
     await page.getByRole('tab', { name: '我的' }).tap()
     await visible(page, '\uF8FF sign in with apple').tap()
     await visible(page, '沙箱 · 通过 Apple 登录').waitFor()

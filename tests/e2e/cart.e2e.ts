@@ -1,0 +1,153 @@
+import type { Page } from 'playwright-core'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { sandboxSettings } from '../../config/settings'
+import { clientRequestBody } from '../../shop/src/protocol'
+import { openPhone, startShop, type Phone, type RunningShop } from './harness'
+
+describe('the cart tab', () => {
+  let shop: RunningShop
+  let phone: Phone
+
+  beforeAll(async () => {
+    shop = await startShop()
+    phone = await openPhone(shop.url)
+  })
+
+  afterAll(async () => {
+    await phone?.close()
+    await shop?.stop()
+  })
+
+  const visible = (page: Page, text: string | RegExp) => page.getByText(text).filter({ visible: true })
+  const cart = (page: Page) => page.locator('[data-path="/pages/cart/main"]')
+  const lines = (page: Page) => cart(page).locator('[data-cart-line]')
+  const line = (page: Page, name: string) => lines(page).filter({ hasText: name })
+  const total = (page: Page) => cart(page).locator('.cart-bar__price').innerText()
+  const yuan = (text: string) => Number(text.replace(/[^\d.]/g, ''))
+
+  /** No call in flight and nothing moving: what a screenshot should show. */
+  async function settled(page: Page): Promise<void> {
+    await page.getByText('加载中').waitFor({ state: 'hidden' })
+    await expect.poll(() => page.evaluate(() => document.getAnimations().length)).toBe(0)
+  }
+
+  /** The demo member logs in with phone number and password, as on the login screen. */
+  async function logIn(page: Page): Promise<{ accesstoken: string; user_id: string }> {
+    await page.goto(`${shop.url}/`)
+    await page.evaluate(() => window.localStorage.clear())
+    await page.goto(`${shop.url}/`)
+    const consent = page.getByRole('dialog', { name: '用户协议与隐私政策' })
+    await consent.waitFor()
+    await consent.getByRole('button', { name: '同意' }).tap()
+    const gift = page.getByRole('dialog', { name: '新人礼包' })
+    await gift.waitFor()
+    await page.getByRole('button', { name: '关闭' }).tap()
+    await gift.waitFor({ state: 'detached' })
+    // A guest's cart tab loads nothing and shows the empty cart.
+    await page.getByRole('tab', { name: '购物车' }).tap()
+    await cart(page).locator('[data-cart-empty]').waitFor()
+    await settled(page)
+    await phone.shot('cart-empty')
+    await page.getByRole('tab', { name: '我的' }).tap()
+    await visible(page, '账号登录').tap()
+    await page.getByPlaceholder('用户名/手机号', { exact: true }).filter({ visible: true }).fill('13800138000')
+    await page.getByPlaceholder('密码', { exact: true }).filter({ visible: true }).fill('ombrel123')
+    await page.locator('.w-button:visible', { hasText: '登 录' }).tap()
+    await expect.poll(() => new URL(page.url()).pathname).toBe('/pages/my/main')
+    return page.evaluate(() => {
+      const read = (key: string) => String(JSON.parse(window.localStorage.getItem(`ombrel:${key}`) ?? '{"v":""}').v)
+      return { accesstoken: read('accesstoken'), user_id: read('user_id') }
+    })
+  }
+
+  /** A signed call as the app makes it, with the member's session. */
+  async function call(service: string, params: Record<string, unknown>, login: { accesstoken: string; user_id: string }) {
+    const res = await fetch(`${shop.url}/?service=${service}`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/x-www-form-urlencoded;charset=UTF-8' },
+      body: clientRequestBody(params, sandboxSettings, login),
+    })
+    const body = (await res.json()) as { code: number; data: any }
+    expect(body.code).toBe(0)
+    return body.data
+  }
+
+  /** A finger drag along a line, as real touch events. */
+  async function drag(page: Page, name: string, dx: number): Promise<void> {
+    const box = (await line(page, name).boundingBox())!
+    const y = box.y + box.height / 2
+    const x = box.x + box.width * 0.7
+    const cdp = await page.context().newCDPSession(page)
+    const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', at: number) =>
+      cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x: at, y }] })
+    await touch('touchStart', x)
+    for (let i = 1; i <= 6; i++) await touch('touchMove', x + (dx * i) / 6)
+    await touch('touchEnd', x + dx)
+    await cdp.detach()
+  }
+
+  it('shows the lines, re-prices on a quantity change and deletes a swiped line', async () => {
+    const { page } = phone
+    const login = await logIn(page)
+
+    // A third line, put in the cart the goods page's way: another colour of the lamp already there.
+    const before = await call('App.Cart.cartListApi', {}, login)
+    const lamp = before.info.goods_list.find((l: any) => String(l.goods_name).includes('台灯'))
+    const detail = await call('App.Goods.goodsDetailActionApi', { goods_id: lamp.goods_id }, login)
+    const skuList: { product_id: number; skuValIds: string; stockNum: number }[] = findKey(detail, 'goodsSkuList') ?? []
+    const other = skuList.find((p) => p.product_id !== lamp.product_id && p.stockNum > 0)!
+    const added = await call(
+      'App.Cart.goodsAddCartApi',
+      { goods_id: lamp.goods_id, product_id: other.product_id, sku: other.skuValIds.replace(/[[\]]/g, ''), num: 1 },
+      login,
+    )
+    expect(added.add_cart).toBe(true)
+
+    await page.getByRole('tab', { name: '购物车' }).tap()
+    await expect.poll(() => lines(page).count()).toBe(3)
+    await expect.poll(async () => yuan(await total(page))).toBeGreaterThan(0)
+    await settled(page)
+    await phone.shot('cart')
+
+    // "+" on a selected line: the shop's new total shows.
+    const selected = lines(page).filter({ has: page.locator('.cart-check--on') }).first()
+    const price = yuan(await selected.locator('.cart-line__price').innerText())
+    const was = yuan(await total(page))
+    await selected.getByRole('button', { name: '增加数量' }).tap()
+    await expect.poll(async () => yuan(await total(page))).toBeCloseTo(was + price, 2)
+    await expect.poll(() => selected.locator('.stepper__input').inputValue()).toBe(String(Number(lamp.goods_number) + 1))
+
+    // A swipe to the left reveals "删除"; confirming the dialog deletes the line.
+    const bottle = '保温杯'
+    await drag(page, bottle, -90)
+    const remove = line(page, bottle).getByRole('button', { name: '删除' })
+    await expect.poll(async () => {
+      const box = await remove.boundingBox()
+      const lineBox = await line(page, bottle).boundingBox()
+      return box && lineBox ? box.x + box.width <= lineBox.x + lineBox.width + 1 : false
+    }).toBe(true)
+    await settled(page)
+    await phone.shot('cart-swipe')
+    await remove.tap()
+    const dialog = page.getByRole('dialog').filter({ hasText: '是否要删除该商品' })
+    await dialog.waitFor()
+    await dialog.getByRole('button', { name: '确定' }).tap()
+    await expect.poll(() => lines(page).count()).toBe(2)
+    expect(await line(page, bottle).count()).toBe(0)
+    const after = await call('App.Cart.cartListApi', {}, login)
+    expect(after.info.goods_list.some((l: any) => String(l.goods_name).includes(bottle))).toBe(false)
+    expect(phone.foreignRequests).toEqual([])
+  })
+})
+
+/** The first value under `key` anywhere in a reply. */
+function findKey(value: any, key: string): any {
+  if (value && typeof value === 'object') {
+    if (key in value) return value[key]
+    for (const inner of Object.values(value)) {
+      const found = findKey(inner, key)
+      if (found !== undefined) return found
+    }
+  }
+  return undefined
+}
