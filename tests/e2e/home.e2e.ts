@@ -54,9 +54,12 @@ describe('the home page with the demo shop', () => {
     const home = page.locator('[data-path="/pages/index/main"]')
     const item = home.locator('.goods__item').first()
     await item.scrollIntoViewIfNeeded()
+    const name = (await item.locator('.goods__name').first().textContent())?.trim() ?? ''
+    expect(name).not.toBe('')
     await item.tap()
     await expect.poll(() => new URL(page.url()).pathname).toBe('/apiShop/goods/main')
     expect(new URL(page.url()).searchParams.get('id')).toMatch(/^\d+$/)
-    await expect.poll(() => page.locator('.cu-custom:visible').first().textContent()).toContain('商品')
+    // The goods page's bar carries the goods' name.
+    await expect.poll(() => page.locator('.cu-custom:visible').first().textContent()).toContain(name)
   })
 })

@@ -42,7 +42,8 @@ describe('the app shell in a phone browser', () => {
     await page.goto(`${journey.shop.url}/`)
     await page.getByRole('tab').first().waitFor()
     await page.goto(`${journey.shop.url}/apiShop/goods/main?id=3`)
-    await expect.poll(() => page.locator('.cu-custom:visible').first().textContent()).toContain('商品')
+    await expect.poll(() => new URL(page.url()).pathname).toBe('/apiShop/goods/main')
+    await page.getByRole('tab').first().waitFor({ state: 'detached' })
     // The shell keeps the home tab beneath a shared link in the page's own history, so going back
     // stays in the running app instead of loading it again.
     await page.evaluate(() => ((window as unknown as { stayed: boolean }).stayed = true))
