@@ -4,7 +4,9 @@ import type { ServiceDefinition, ServiceGroup } from '../context'
 import { cart } from './cart'
 import { goods } from './goods'
 import { home } from './home'
+import { order } from './order'
 import { passport } from './passport'
+import { shipping, shippingLower } from './shipping'
 import { tools } from './tools'
 import { user } from './user'
 
@@ -18,6 +20,9 @@ const groups: [prefix: string, group: ServiceGroup][] = [
   ['App.User', user],
   ['App.Goods', goods],
   ['App.Cart', cart],
+  ['App.Order', order],
+  ['App.Shipping', shipping],
+  ['App.shipping', shippingLower],
 ]
 
 export function buildRegistry(entries: [prefix: string, group: ServiceGroup][]): ServiceRegistry {
