@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core'
 import { describe, expect, it } from 'vitest'
-import { freshLaunch, loginAsDemo, useJourney } from './harness'
+import { freshLaunch, loginAsDemo, settled, useJourney } from './harness'
 
 const GOODS = '行者 轻跑2代 运动鞋'
 
@@ -8,11 +8,6 @@ describe('choosing a specification and buying from the goods page', () => {
   const journey = useJourney()
 
   const goodsPage = (page: Page) => page.locator('[data-path="/apiShop/goods/main"]').filter({ visible: true })
-
-  async function settled(page: Page): Promise<void> {
-    await page.getByText('加载中').waitFor({ state: 'hidden' })
-    await expect.poll(() => page.evaluate(() => document.getAnimations().length)).toBe(0)
-  }
 
   const cartCount = async (page: Page) => Number((await goodsPage(page).locator('[data-cart] .van-badge').textContent().catch(() => '0')) || 0)
 

@@ -1,22 +1,9 @@
 import type { Page } from 'playwright-core'
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { sandboxSettings } from '../../config/settings'
-import { clientRequestBody } from '../../shop/src/protocol'
-import { openPhone, startShop, type Phone, type RunningShop } from './harness'
+import { describe, expect, it } from 'vitest'
+import { freshLaunch, loginAsDemo, sessionOf, settled, signedCall, useJourney, type Session } from './harness'
 
 describe('the cart tab', () => {
-  let shop: RunningShop
-  let phone: Phone
-
-  beforeAll(async () => {
-    shop = await startShop()
-    phone = await openPhone(shop.url)
-  })
-
-  afterAll(async () => {
-    await phone?.close()
-    await shop?.stop()
-  })
+  const journey = useJourney()
 
   const visible = (page: Page, text: string | RegExp) => page.getByText(text).filter({ visible: true })
   const cart = (page: Page) => page.locator('[data-path="/pages/cart/main"]')
@@ -25,52 +12,18 @@ describe('the cart tab', () => {
   const total = (page: Page) => cart(page).locator('.cart-bar__price').innerText()
   const yuan = (text: string) => Number(text.replace(/[^\d.]/g, ''))
 
-  /** No call in flight and nothing moving: what a screenshot should show. */
-  async function settled(page: Page): Promise<void> {
-    await page.getByText('加载中').waitFor({ state: 'hidden' })
-    await expect.poll(() => page.evaluate(() => document.getAnimations().length)).toBe(0)
-  }
-
-  /** The demo member logs in with phone number and password, as on the login screen. */
-  async function logIn(page: Page): Promise<{ accesstoken: string; user_id: string }> {
-    await page.goto(`${shop.url}/`)
-    await page.evaluate(() => window.localStorage.clear())
-    await page.goto(`${shop.url}/`)
-    const consent = page.getByRole('dialog', { name: '用户协议与隐私政策' })
-    await consent.waitFor()
-    await consent.getByRole('button', { name: '同意' }).tap()
-    const gift = page.getByRole('dialog', { name: '新人礼包' })
-    await gift.waitFor()
-    await page.getByRole('button', { name: '关闭' }).tap()
-    await gift.waitFor({ state: 'detached' })
-    // A guest's cart tab loads nothing and shows the empty cart.
+  /** A guest's cart loads nothing; then the demo member logs in. */
+  async function logIn(page: Page): Promise<Session> {
+    await freshLaunch(page, journey.shop.url)
     await page.getByRole('tab', { name: '购物车' }).tap()
     await cart(page).locator('[data-cart-empty]').waitFor()
     await settled(page)
-    await phone.shot('cart-empty')
-    await page.getByRole('tab', { name: '我的' }).tap()
-    await visible(page, '账号登录').tap()
-    await page.getByPlaceholder('用户名/手机号', { exact: true }).filter({ visible: true }).fill('13800138000')
-    await page.getByPlaceholder('密码', { exact: true }).filter({ visible: true }).fill('ombrel123')
-    await page.locator('.w-button:visible', { hasText: '登 录' }).tap()
-    await expect.poll(() => new URL(page.url()).pathname).toBe('/pages/my/main')
-    return page.evaluate(() => {
-      const read = (key: string) => String(JSON.parse(window.localStorage.getItem(`ombrel:${key}`) ?? '{"v":""}').v)
-      return { accesstoken: read('accesstoken'), user_id: read('user_id') }
-    })
+    await journey.phone.shot('cart-empty')
+    await loginAsDemo(page)
+    return sessionOf(page)
   }
 
-  /** A signed call as the app makes it, with the member's session. */
-  async function call(service: string, params: Record<string, unknown>, login: { accesstoken: string; user_id: string }) {
-    const res = await fetch(`${shop.url}/?service=${service}`, {
-      method: 'POST',
-      headers: { 'content-type': 'application/x-www-form-urlencoded;charset=UTF-8' },
-      body: clientRequestBody(params, sandboxSettings, login),
-    })
-    const body = (await res.json()) as { code: number; data: any }
-    expect(body.code).toBe(0)
-    return body.data
-  }
+  const call = (service: string, params: Record<string, unknown>, login: Session) => signedCall(journey.shop.url, service, params, login)
 
   /** A finger drag along a line, as real touch events. */
   async function drag(page: Page, name: string, dx: number): Promise<void> {
@@ -87,7 +40,7 @@ describe('the cart tab', () => {
   }
 
   it('shows the lines, re-prices on a quantity change and deletes a swiped line', async () => {
-    const { page } = phone
+    const { page } = journey.phone
     const login = await logIn(page)
 
     // A third line, put in the cart the goods page's way: another colour of the lamp already there.
@@ -107,7 +60,7 @@ describe('the cart tab', () => {
     await expect.poll(() => lines(page).count()).toBe(3)
     await expect.poll(async () => yuan(await total(page))).toBeGreaterThan(0)
     await settled(page)
-    await phone.shot('cart')
+    await journey.phone.shot('cart')
 
     // "+" on a selected line: the shop's new total shows.
     const selected = lines(page).filter({ has: page.locator('.cart-check--on') }).first()
@@ -127,7 +80,7 @@ describe('the cart tab', () => {
       return box && lineBox ? box.x + box.width <= lineBox.x + lineBox.width + 1 : false
     }).toBe(true)
     await settled(page)
-    await phone.shot('cart-swipe')
+    await journey.phone.shot('cart-swipe')
     await remove.tap()
     const dialog = page.getByRole('dialog').filter({ hasText: '是否要删除该商品' })
     await dialog.waitFor()
@@ -136,7 +89,7 @@ describe('the cart tab', () => {
     expect(await line(page, bottle).count()).toBe(0)
     const after = await call('App.Cart.cartListApi', {}, login)
     expect(after.info.goods_list.some((l: any) => String(l.goods_name).includes(bottle))).toBe(false)
-    expect(phone.foreignRequests).toEqual([])
+    expect(journey.phone.foreignRequests).toEqual([])
   })
 })
 

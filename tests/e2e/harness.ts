@@ -5,7 +5,9 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core'
-import { afterAll, beforeAll } from 'vitest'
+import { afterAll, beforeAll, expect } from 'vitest'
+import { sandboxSettings } from '../../config/settings'
+import { clientRequestBody } from '../../shop/src/protocol'
 
 const root = fileURLToPath(new URL('../..', import.meta.url))
 export const shotsDir = join(root, 'tests/e2e/shots')
@@ -156,4 +158,35 @@ export async function loginAsDemo(page: Page): Promise<void> {
   await page.locator('.w-button:visible', { hasText: '登 录' }).tap()
   await page.waitForURL((url) => url.pathname === '/pages/my/main')
   await page.getByText('2000.00').filter({ visible: true }).first().waitFor()
+}
+
+/** No call in flight and nothing moving: what a screenshot should show. */
+export async function settled(page: Page): Promise<void> {
+  await page.getByText('加载中').waitFor({ state: 'hidden' })
+  await expect.poll(() => page.evaluate(() => document.getAnimations().length)).toBe(0)
+}
+
+export interface Session {
+  accesstoken: string
+  user_id: string
+}
+
+/** The session the app stored after a login. */
+export function sessionOf(page: Page): Promise<Session> {
+  return page.evaluate(() => {
+    const read = (key: string) => String(JSON.parse(window.localStorage.getItem(`ombrel:${key}`) ?? '{"v":""}').v)
+    return { accesstoken: read('accesstoken'), user_id: read('user_id') }
+  })
+}
+
+/** A signed call to the shop as the app makes it, with a member's session; gives the reply's `data`. */
+export async function signedCall(shopUrl: string, service: string, params: Record<string, unknown>, session?: Session) {
+  const res = await fetch(`${shopUrl}/?service=${service}`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/x-www-form-urlencoded;charset=UTF-8' },
+    body: clientRequestBody(params, sandboxSettings, session),
+  })
+  const body = (await res.json()) as { code: number; msg: string; data: any }
+  if (body.code !== 0) throw new Error(`${service} refused: ${body.msg}`)
+  return body.data
 }

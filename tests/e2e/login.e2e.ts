@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core'
 import { beforeEach, describe, expect, it } from 'vitest'
-import { freshLaunch, useJourney } from './harness'
+import { freshLaunch, settled, useJourney } from './harness'
 
 describe('logging in from the my tab', () => {
   const journey = useJourney()
@@ -27,11 +27,6 @@ describe('logging in from the my tab', () => {
     await settled(page)
   }
 
-  /** No call in flight and nothing moving: what a screenshot should show. */
-  async function settled(page: Page): Promise<void> {
-    await page.getByText('加载中').waitFor({ state: 'hidden' })
-    await expect.poll(() => page.evaluate(() => document.getAnimations().length)).toBe(0)
-  }
 
   async function expectMyPage(page: Page, name: string | RegExp): Promise<void> {
     await expect.poll(() => new URL(page.url()).pathname).toBe('/pages/my/main')
