@@ -66,7 +66,7 @@ export function recordHistory(id: string, img: string): void {
 
 const isBlank = (value: unknown) => value === undefined || value === null || value === ''
 
-/** Applies the detail reply in its fixed order; the spec part (step 5) belongs to the buying module. */
+/** Applies the detail reply in its fixed order; the specification part (step 5) belongs to the buying module. */
 export function applyDetailReply(state: GoodsState, reply: GoodsDetailReply): void {
   const info = reply.info ?? {}
   state.hitCounts = reply.hitCounts ?? ''
