@@ -52,6 +52,24 @@ export function quit(): void {
   setStorage(LAUNCH_FLAG, true)
 }
 
+/** What a login reply gives: the session token and the member's id. */
+export interface LoginReply {
+  sess_id: string
+  user_id: Id
+}
+
+/**
+ * Stores a new login: the token, the member's id, the display profile (`nickName` and `avatarUrl`;
+ * the language is always "zh_CN") and, for a WeChat login, the open id.
+ */
+export function storeLogin(reply: LoginReply, profile: { nickName: string; avatarUrl: string }, openId?: string): void {
+  const userInfo: UserInfo = { nickName: profile.nickName, language: 'zh_CN', avatarUrl: profile.avatarUrl }
+  setStorage(USER_INFO, userInfo)
+  setStorage(ACCESS_TOKEN, reply.sess_id)
+  setStorage(USER_ID, reply.user_id)
+  if (openId !== undefined) setStorage(OPEN_ID, openId)
+}
+
 const two = (n: number) => String(n).padStart(2, '0')
 
 /** "YYYY/MM/DD hh:mm:ss" in local time. */
