@@ -443,11 +443,12 @@ class DemoSeed {
         carrier_code: 'SF',
         fee_cents: cents(10),
         free_above_cents: cents(99),
-        sort: 0,
+        sort: 1,
       }),
     )
+    // Listed first: the delivery screen preselects the first method and the first of its own places.
     const pickup = await this.id(
-      this.db.insertInto('delivery_methods').values({ name: '门店自提', kind: 'pickup', carrier_name: '门店自提', carrier_code: 'PICKUP', sort: 1 }),
+      this.db.insertInto('delivery_methods').values({ name: '门店自提', kind: 'pickup', carrier_name: '门店自提', carrier_code: 'PICKUP', sort: 0 }),
     )
     await this.db
       .insertInto('delivery_places')

@@ -1,11 +1,14 @@
-// App.User: the member's own services (member centre, the new-member gift, the promotion link).
+// App.User: the member's own services (member centre, the new-member gift, the promotion link,
+// addresses, red packets).
 import { sql, type Kysely } from 'kysely'
 import type { HandlerContext, MemberRow, ServiceGroup } from '../context'
 import type { Database, MemberLevelStatus, Rank } from '../db/schema'
 import { yuan } from '../money'
-import { ServiceError, bool, id, ok } from '../protocol'
+import { ServiceError, bool, id, int, ok, text } from '../protocol'
 import { GOODS_GONE } from './goods/shared'
 import { bonusTypeIsLive, hasBonusOfType, newMemberGiftType, readSettings } from './home'
+import { shopClock } from './order/options'
+import { ADDRESS_NOT_FOUND } from './shipping'
 
 export const BONUS_RECEIVED = '领取成功'
 export const BONUS_ALREADY_RECEIVED = '您已领取过该红包'
@@ -163,10 +166,125 @@ export async function goodsAddCollectApi({ params, member, db, now }: HandlerCon
   return ok({ res: true })
 }
 
+// ---------------------------------------------------------------------------------------------
+// Addresses
+
+/** The member's addresses, the default first, then in the order they were added. */
+export async function addressGetListApi({ member, db }: HandlerContext) {
+  const rows = await db
+    .selectFrom('addresses')
+    .selectAll()
+    .where('member_id', '=', member!.id)
+    .orderBy('is_default', 'desc')
+    .orderBy('id')
+    .execute()
+  return ok({
+    info: rows.map((a) => ({
+      address_id: a.id,
+      name: a.name,
+      is_default: a.is_default === 1 ? 'true' : 'false',
+      consignee: a.consignee,
+      mobile: a.mobile,
+      address_list: [a.province_name, a.city_name, a.district_name].filter((n) => n !== '').join(' '),
+      address: a.detail,
+      mobile_addr_id_list: a.region_path,
+    })),
+  })
+}
+
+/** Deletes one of the member's own addresses; orders keep their copy of it. */
+export async function addressDeleteApi({ params, member, db }: HandlerContext) {
+  const addressId = id(params, 'id')
+  const deleted = await db.deleteFrom('addresses').where('id', '=', addressId).where('member_id', '=', member!.id).executeTakeFirst()
+  if (deleted.numDeletedRows === 0n) throw new ServiceError(ADDRESS_NOT_FOUND)
+  return ok({ res: true })
+}
+
+// ---------------------------------------------------------------------------------------------
+// Red packets
+
+export const COUPON_NOT_FOUND = '红包不存在'
+export const COUPON_USED = '该红包已用于订单，不能删除'
+/** The list filters: usable now, or no longer usable (expired or spent on an order). */
+const COUPON_FILTERS = ['showvalid', 'showinvalid'] as const
+/** The screen only ever asks for page 1: one page holds every red packet a member plausibly has. */
+const COUPON_PAGE_SIZE = 100
+
+export async function couponListApi({ params, member, db, now }: HandlerContext) {
+  const status = text(params, 'status') || 'showvalid'
+  if (!(COUPON_FILTERS as readonly string[]).includes(status)) throw new ServiceError('参数错误：status')
+  const page = int(params, 'page', { min: 1, max: 10_000, fallback: 1 })
+  const at = now.toISOString()
+  const valid = status === 'showvalid'
+  let query = db
+    .selectFrom('member_bonuses')
+    .innerJoin('bonus_types', 'bonus_types.id', 'member_bonuses.type_id')
+    .where('member_bonuses.member_id', '=', member!.id)
+    .where('member_bonuses.deleted_at', 'is', null)
+  query = valid
+    ? query
+        .where('member_bonuses.used_order_id', 'is', null)
+        .where('member_bonuses.used_at', 'is', null)
+        .where('bonus_types.use_start', '<=', at)
+        .where('bonus_types.use_end', '>', at)
+    : query.where((eb) =>
+        eb.or([eb('member_bonuses.used_order_id', 'is not', null), eb('member_bonuses.used_at', 'is not', null), eb('bonus_types.use_end', '<=', at)]),
+      )
+  const { n } = await query.select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow()
+  const rows = await query
+    .select([
+      'member_bonuses.id',
+      'bonus_types.name',
+      'bonus_types.amount_cents',
+      'bonus_types.min_goods_cents',
+      'bonus_types.use_start',
+      'bonus_types.use_end',
+    ])
+    // Usable: the soonest to expire first; the others: the latest first.
+    .orderBy('bonus_types.use_end', valid ? 'asc' : 'desc')
+    .orderBy('member_bonuses.id')
+    .limit(COUPON_PAGE_SIZE)
+    .offset((page - 1) * COUPON_PAGE_SIZE)
+    .execute()
+  return ok({
+    bonus: rows.map((b) => ({
+      // `id` too: the screen drops a deleted row by it.
+      id: b.id,
+      bonus_id: b.id,
+      type_name: b.name,
+      type_money: yuan(b.amount_cents),
+      min_goods_amount: yuan(b.min_goods_cents),
+      use_start_date: shopClock(new Date(b.use_start)).date,
+      use_end_date: shopClock(new Date(b.use_end)).date,
+    })),
+    pagetotal: Math.max(1, Math.ceil(Number(n) / COUPON_PAGE_SIZE)),
+  })
+}
+
+/** Removes one of the member's red packets from the list; one spent on an order stays. */
+export async function deleteCouponApi({ params, member, db, now }: HandlerContext) {
+  const bonusId = id(params, 'coupon_id')
+  const bonus = await db
+    .selectFrom('member_bonuses')
+    .select(['id', 'used_order_id', 'used_at'])
+    .where('id', '=', bonusId)
+    .where('member_id', '=', member!.id)
+    .where('deleted_at', 'is', null)
+    .executeTakeFirst()
+  if (!bonus) throw new ServiceError(COUPON_NOT_FOUND)
+  if (bonus.used_order_id !== null || bonus.used_at !== null) throw new ServiceError(COUPON_USED)
+  await db.updateTable('member_bonuses').set({ deleted_at: now.toISOString() }).where('id', '=', bonus.id).execute()
+  return ok({ msg: 'suc' })
+}
+
 export const user: ServiceGroup = {
   SendBonusApi: { handler: SendBonusApi, member: true },
   logo: { handler: logo, member: false },
   memberInfoApi: { handler: memberInfoApi, member: true },
   GetPromoteApi: { handler: GetPromoteApi, member: true },
   goodsAddCollectApi: { handler: goodsAddCollectApi, member: true },
+  addressGetListApi: { handler: addressGetListApi, member: true },
+  addressDeleteApi: { handler: addressDeleteApi, member: true },
+  couponListApi: { handler: couponListApi, member: true },
+  deleteCouponApi: { handler: deleteCouponApi, member: true },
 }
