@@ -90,7 +90,8 @@ export interface PackageChoice {
   free_money: Id
 }
 
-export type TaxType = '1' | '2' | '3' | 'n'
+/** The invoice kind; "n" is no invoice, "false" is stored when the member confirmed without choosing. */
+export type TaxType = '1' | '2' | '3' | 'n' | 'false'
 
 /** The form of each key's value. */
 export interface StorageValues {

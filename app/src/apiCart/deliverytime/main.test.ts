@@ -1,0 +1,72 @@
+import { afterEach, describe, expect, it } from 'vitest'
+import { memoryPlatform, type MemoryPlatform } from '../../platform/memory'
+import type { HttpRequest } from '../../platform/types'
+import { whenIdle } from '../../server/api'
+import { currentPages, navigateTo } from '../../shell/navigation'
+import { mountShell, type MountedShell } from '../../shell/testing'
+import DeliveryTimeScreen from './main.vue'
+
+const TIME = '/apiCart/deliverytime/main'
+const BELOW = '/apiCart/order/main'
+const SLOTS = [
+  { id: 1, o_time: '09:00-12:00' },
+  { id: 2, o_time: '12:00-15:00' },
+]
+
+let shell: MountedShell | undefined
+let p: MemoryPlatform
+
+afterEach(async () => {
+  await whenIdle()
+  shell?.unmount()
+})
+
+const serviceOf = (req: HttpRequest) => new URL(req.url, 'http://x').searchParams.get('service')!.split('.').at(-1)!
+
+async function open(full: number[]): Promise<void> {
+  p = memoryPlatform({ address: BELOW, storage: { accesstoken: 't', user_id: 1 } })
+  p.respond((req) => {
+    const slot = Number(new URLSearchParams(req.body).get('delivery_id'))
+    const data =
+      serviceOf(req) === 'GetDeliveryTimeApi'
+        ? SLOTS
+        : full.includes(slot)
+          ? { status: 'fail', message: '该时段配送已约满，请选择其他时段' }
+          : { status: 'succ', message: '' }
+    return { status: 200, body: { ret: 200, code: 0, msg: '', data } }
+  })
+  shell = await mountShell({ platform: p, screens: { [TIME]: DeliveryTimeScreen } })
+  navigateTo(TIME)
+  await settle()
+}
+
+async function settle(): Promise<void> {
+  await whenIdle()
+  await shell!.settle()
+}
+
+const screen = () => shell!.wrapper.find(`[data-path="${TIME}"]`)
+const confirm = async () => {
+  await screen().find('[data-confirm]').trigger('click')
+  await settle()
+}
+const top = () => currentPages().at(-1)!.path
+
+describe('the delivery time screen', () => {
+  it('a refused slot stays stored and the screen stays with the reason; another slot goes back', async () => {
+    await open([1])
+    expect(screen().text()).toContain('请选择配送时间(当日有效)')
+    expect(screen().findAll('[data-slot]').map((row) => row.text())).toEqual(['09:00-12:00', '12:00-15:00'])
+
+    await confirm()
+    expect(top()).toBe(TIME)
+    expect(p.toasts.at(-1)).toEqual({ title: '该时段配送已约满，请选择其他时段', icon: 'none', duration: 1500 })
+    expect(p.storage.get('delivery')).toEqual({ delivery_id: 1, o_time: '09:00-12:00' })
+
+    await screen().findAll('[data-slot]')[1].trigger('click')
+    await confirm()
+    expect(top()).toBe(BELOW)
+    expect(p.storage.get('delivery')).toEqual({ delivery_id: 2, o_time: '12:00-15:00' })
+    expect(p.storage.keys().sort()).toEqual(['accesstoken', 'delivery', 'user_id'])
+  })
+})
