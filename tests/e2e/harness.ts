@@ -27,15 +27,18 @@ export function findChromium(): string {
 
 export interface RunningShop {
   url: string
+  /** The shop's SQLite file, for journeys that check what the shop recorded. */
+  dbFile?: string
   stop(): Promise<void>
 }
 
 /** `npm start` with PORT=0 and a database of its own; resolves with the address it prints. */
 export async function startShop(): Promise<RunningShop> {
   const dataDir = mkdtempSync(join(tmpdir(), 'ombrel-e2e-'))
+  const dbFile = join(dataDir, 'shop.db')
   const child: ChildProcess = spawn('npm', ['start', '--silent'], {
     cwd: root,
-    env: { ...process.env, PORT: '0', OMBREL_DB: join(dataDir, 'shop.db') },
+    env: { ...process.env, PORT: '0', OMBREL_DB: dbFile },
     stdio: ['ignore', 'pipe', 'pipe'],
     detached: true,
   })
@@ -56,6 +59,7 @@ export async function startShop(): Promise<RunningShop> {
   })
   return {
     url,
+    dbFile,
     async stop() {
       if (child.exitCode === null && child.pid) {
         const exited = new Promise((resolve) => child.once('exit', resolve))

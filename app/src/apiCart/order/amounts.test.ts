@@ -1,0 +1,78 @@
+import { describe, expect, it } from 'vitest'
+import type { PackageChoice } from '../../server/storageKeys'
+import { applyDiscount, computeAmounts, type AmountChoices, type PricingTotals } from './amounts'
+import type { OrderMode } from './state'
+
+const TOTAL: PricingTotals = {
+  goods_amount: '100.00',
+  total_fee: '110.00',
+  integral: 50,
+  shipping_fee: '10.00',
+  tax: 0,
+  goods_price: '80.00',
+}
+const pack = (pack_fee: string, free_money: string): PackageChoice => ({ pack_id: 1, pack_name: '礼盒', pack_fee, free_money })
+
+const choices = (mode: OrderMode, over: Partial<AmountChoices> = {}): AmountChoices => ({
+  mode,
+  type_money: 0,
+  package: undefined,
+  discount: 0,
+  pmtOrder: 0,
+  pmtAmount: 0,
+  ...over,
+})
+
+describe('the amounts of the order confirmation', () => {
+  it.each<[string, OrderMode, Partial<AmountChoices>, number]>([
+    ['ordinary, nothing chosen', 'ordinary', {}, 110],
+    ['a red packet comes off', 'ordinary', { type_money: '20.00' }, 90],
+    ['packaging below its threshold is paid', 'ordinary', { package: pack('5.00', '200.00') }, 115],
+    ['packaging at its threshold is free', 'ordinary', { package: pack('5.00', '100.00') }, 110],
+    ['packaging above its threshold is free', 'ordinary', { package: pack('5.00', '99.99') }, 110],
+    ['red packet and paid packaging', 'ordinary', { type_money: 10, package: pack('5.00', '200.00') }, 105],
+    ['group purchase as ordinary', 'group', { package: pack('5.00', '200.00') }, 115],
+    ['timed sale as ordinary', 'spike', { type_money: '10.00' }, 100],
+    ['gift package carries its fee above the threshold', 'gift', { package: pack('5.00', '1.00') }, 115],
+    ['gift package carries its fee once below the threshold', 'gift', { package: pack('5.00', '500.00') }, 115],
+    ['gift package without packaging', 'gift', {}, 110],
+    ['points: the goods price comes off', 'points', {}, 30],
+    ['points: the packaging fee is added once', 'points', { package: pack('5.00', '500.00') }, 35],
+    ['points: a known discount comes off', 'points', { discount: '3.00' }, 27],
+  ])('%s', (_, mode, over, finalAmount) => {
+    expect(computeAmounts(TOTAL, choices(mode, over)).finalAmount).toBe(finalAmount)
+  })
+
+  it('takes the goods total, or the goods price for a gift package', () => {
+    expect(computeAmounts(TOTAL, choices('ordinary')).costItem).toBe('100.00')
+    expect(computeAmounts(TOTAL, choices('points')).costItem).toBe('100.00')
+    expect(computeAmounts(TOTAL, choices('gift')).costItem).toBe('80.00')
+  })
+
+  it('sums in cents, so decimals do not drift', () => {
+    const total = { ...TOTAL, total_fee: '0.30' }
+    expect(computeAmounts(total, choices('ordinary', { type_money: '0.10', package: pack('0.20', '999') })).finalAmount).toBe(0.4)
+  })
+
+  it('keeps the shown promotions when the shop gives none, and never subtracts them', () => {
+    const first = computeAmounts({ ...TOTAL, pmtOrder: '4.00', pmtAmount: '10.00' }, choices('ordinary'))
+    expect(first).toMatchObject({ pmtOrder: '4.00', pmtAmount: '10.00', finalAmount: 110 })
+    const again = computeAmounts({ ...TOTAL, pmtOrder: '0.00', pmtAmount: 0 }, choices('ordinary', { pmtOrder: '4.00', pmtAmount: '10.00' }))
+    expect(again).toMatchObject({ pmtOrder: '4.00', pmtAmount: '10.00' })
+  })
+
+  it('takes the order points limit, delivery fee and tax from the shop', () => {
+    expect(computeAmounts({ ...TOTAL, tax: '6.60' }, choices('ordinary'))).toMatchObject({ max_integral: 50, money: '10.00', tax: '6.60' })
+  })
+})
+
+describe('the promotion arriving after the amounts', () => {
+  it.each<[string, unknown, unknown, unknown, { discount: unknown; finalAmount: unknown }]>([
+    ['a positive discount comes off the computed amount', 115, 0, '15.50', { discount: '15.50', finalAmount: 99.5 }],
+    ['a zero discount changes nothing', 115, 0, '0', { discount: '0', finalAmount: 115 }],
+    ['an empty reply keeps the known discount, which comes off this pricing', 115, '5.00', '', { discount: '5.00', finalAmount: 110 }],
+    ['nothing known and nothing replied', 115, 0, undefined, { discount: 0, finalAmount: 115 }],
+  ])('%s', (_, finalAmount, known, replied, expected) => {
+    expect(applyDiscount(finalAmount as number, known as number, replied)).toEqual(expected)
+  })
+})

@@ -1,0 +1,94 @@
+// The amounts of the order confirmation, from the shop's pricing totals and the member's choices.
+// "实付" is for display only: the order's amount is always the shop's own. Promotions (pmtOrder,
+// pmtAmount) are shown but never subtracted here; the shop's total already holds them.
+import type { Id, PackageChoice } from '../../server/storageKeys'
+import type { OrderMode } from './state'
+
+/** `info.total` of the pricing reply. */
+export interface PricingTotals {
+  goods_amount?: Id
+  total_fee?: Id
+  integral?: Id
+  pmtOrder?: Id
+  pmtAmount?: Id
+  shipping_fee?: Id
+  goods_status?: Id
+  tax?: Id
+  /** The goods price used in the gift-package and points modes. */
+  goods_price?: Id
+}
+
+export interface AmountChoices {
+  mode: OrderMode
+  /** The red packet's amount (0 without one). */
+  type_money: Id
+  /** The packaging chosen; undefined when none is, and then no fee counts. */
+  package: PackageChoice | undefined
+  /** The promotion activity's amount known so far. */
+  discount: Id
+  /** The promotions shown until now, kept when the shop gives none. */
+  pmtOrder: Id
+  pmtAmount: Id
+}
+
+export interface Amounts {
+  costItem: Id
+  finalAmount: number
+  max_integral: Id
+  pmtOrder: Id
+  pmtAmount: Id
+  money: Id
+  tax: Id
+}
+
+/** A reply value as a number; what is no number counts as 0. */
+export function amount(value: unknown): number {
+  const n = typeof value === 'number' ? value : typeof value === 'string' && value.trim() !== '' ? Number(value) : 0
+  return Number.isFinite(n) ? n : 0
+}
+
+// Sums in whole cents, so that 0.1 + 0.2 stays 0.30 however many steps are taken.
+const cents = (value: unknown) => Math.round(amount(value) * 100)
+const yuan = (c: number) => c / 100
+
+const nonZero = (value: unknown) => amount(value) !== 0
+
+export function computeAmounts(total: PricingTotals, choices: AmountChoices): Amounts {
+  const { mode } = choices
+  const packFee = choices.package ? cents(choices.package.pack_fee) : 0
+  let costItem: Id = total.goods_amount ?? ''
+  let final = cents(total.total_fee)
+
+  final -= cents(choices.type_money)
+  if (mode === 'gift') {
+    // A gift package always carries its packaging fee, whatever the goods total.
+    costItem = total.goods_price ?? ''
+    final += packFee
+  } else if (mode === 'points') {
+    // The goods are paid with points: their price comes off, the packaging fee is added once.
+    final = final - cents(choices.discount) - cents(total.goods_price) + packFee
+  } else if (choices.package && amount(costItem) < amount(choices.package.free_money)) {
+    // Below the packaging's threshold the member pays its fee.
+    final += packFee
+  }
+
+  return {
+    costItem,
+    finalAmount: yuan(final),
+    max_integral: total.integral ?? 0,
+    pmtOrder: nonZero(total.pmtOrder) ? (total.pmtOrder as Id) : choices.pmtOrder,
+    pmtAmount: nonZero(total.pmtAmount) ? (total.pmtAmount as Id) : choices.pmtAmount,
+    money: total.shipping_fee ?? '',
+    tax: total.tax ?? 0,
+  }
+}
+
+/**
+ * The promotion reply arrives after the amounts: a non-empty `discount` replaces the one known, and a
+ * positive one comes off the amount computed by that pricing.
+ */
+export function applyDiscount(finalAmount: Id, known: Id, replied: unknown): { discount: Id; finalAmount: Id } {
+  const discount = replied === '' || replied === undefined || replied === null ? known : (replied as Id)
+  if (amount(discount) <= 0) return { discount, finalAmount }
+  return { discount, finalAmount: yuan(cents(finalAmount) - cents(discount)) }
+}

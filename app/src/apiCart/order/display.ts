@@ -1,0 +1,71 @@
+// What the order confirmation shows for its state: which rows appear, the amount lines in their
+// order, and each goods line's price and quantity by mode.
+import { priceFormat } from '../../shell/format'
+import { amount } from './amounts'
+import { chosen, orderMode, type OrderLine, type OrderState } from './state'
+
+const on = (flag: unknown) => flag === 'true'
+const text = (value: unknown) => (value === undefined || value === null ? '' : String(value))
+
+export interface ShownRows {
+  deliveryTime: boolean
+  redPacket: boolean
+  invoice: boolean
+  points: boolean
+}
+
+export function shownRows(state: OrderState): ShownRows {
+  const plain = !on(state.ral) && !on(state.superpack)
+  return {
+    deliveryTime: plain && state.k_status === 'true',
+    redPacket: plain,
+    invoice: !on(state.ral),
+    points: !on(state.ral) && !on(state.result_spike),
+  }
+}
+
+export interface AmountLine {
+  label: string
+  value: string
+  /** The cut-off line carries the consent switch. */
+  cutOff?: boolean
+}
+
+export function amountLines(state: OrderState): AmountLine[] {
+  const lines: AmountLine[] = []
+  const pack = chosen(state.package)
+  if (!on(state.ral)) lines.push({ label: '商品合计', value: `￥${text(state.costItem)}` })
+  lines.push({ label: '包装费', value: `+￥${pack ? text(pack.pack_fee) : '0'}` })
+  if (amount(state.type_money) !== 0) lines.push({ label: '红包抵扣', value: `-￥${text(state.type_money)}` })
+  lines.push({ label: '运费', value: `+￥${priceFormat(state.money, 2)}` })
+  if (state.tax_type !== 'n') lines.push({ label: '税费', value: `+￥${text(state.tax)}` })
+  if (amount(state.pmtOrder) !== 0) lines.push({ label: '订单促销', value: `-￥${text(state.pmtOrder)}` })
+  if (amount(state.pmtAmount) !== 0) {
+    // A difference of our own making, written as money.
+    const goodsPromotion = (Math.round(amount(state.pmtAmount) * 100) - Math.round(amount(state.pmtOrder) * 100)) / 100
+    lines.push({ label: '商品促销', value: `-￥${priceFormat(goodsPromotion, 2)}` })
+  }
+  if (state.end_status === 'succ') {
+    lines.push({ label: '截单时间：', value: `${text(state.end_time)}，${text(state.prompt)}`, cutOff: true })
+  }
+  if (amount(state.discount) !== 0) lines.push({ label: '优惠活动', value: `-￥${text(state.discount)}` })
+  return lines
+}
+
+/** The price line and the quantity of one goods line. */
+export function goodsLineTexts(state: OrderState, line: OrderLine): { price: string; quantity: string } {
+  switch (orderMode(state)) {
+    case 'points':
+      return { price: `${text(line.exchange_integral)}积分`, quantity: `x${text(line.goods_number)}` }
+    case 'gift':
+    case 'spike':
+      return { price: `￥${text(line.package_price)}`, quantity: 'x1' }
+    default:
+      return { price: `￥${text(line.goods_price)}`, quantity: `x${text(line.goods_number)}` }
+  }
+}
+
+/** The invoice row's value. */
+export function invoiceText(state: OrderState): string {
+  return state.tax_type !== 'n' ? state.tax_type_name : '不开票'
+}
