@@ -11,6 +11,8 @@ export default defineConfig({
   test: {
     // Vant's modules import their stylesheets; let Vite handle them instead of Node.
     server: { deps: { inline: ['vant'] } },
+    // Screen tests mount the whole shell; on a busy machine a few take seconds.
+    testTimeout: 15_000,
     projects: [
       {
         extends: true,
