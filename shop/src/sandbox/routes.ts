@@ -13,6 +13,9 @@ import {
   wechatGrant,
   wechatProfile,
 } from './identity'
+import { mountCashier } from './cashier'
+import { badRequest, BadRequest, json, NO_STORE, query, readJson } from './http'
+import { mountOperator } from './operator'
 import { sandboxPage } from './page'
 import { latestSms } from './sms'
 
@@ -23,48 +26,7 @@ export interface SandboxOptions {
 }
 
 /** Largest JSON body the providers read. */
-export const MAX_SANDBOX_BODY_BYTES = 4096
 const LATEST_SMS = 20
-
-class BadRequest extends Error {}
-
-const NO_STORE = { 'cache-control': 'no-store' }
-
-function json(c: Context<any>, body: unknown, status: 200 | 400 | 404 = 200) {
-  return c.json(body, status, NO_STORE)
-}
-
-function badRequest(c: Context<any>, description: string) {
-  return json(c, { error: 'invalid_request', error_description: description }, 400)
-}
-
-async function readJson(request: Request): Promise<unknown> {
-  if (Number(request.headers.get('content-length') ?? 0) > MAX_SANDBOX_BODY_BYTES) throw new BadRequest('请求体过大')
-  const chunks: Uint8Array[] = []
-  let total = 0
-  if (request.body) {
-    const reader = request.body.getReader()
-    try {
-      for (;;) {
-        const { done, value } = await reader.read()
-        if (done) break
-        total += value.byteLength
-        if (total > MAX_SANDBOX_BODY_BYTES) {
-          void reader.cancel().catch(() => {})
-          throw new BadRequest('请求体过大')
-        }
-        chunks.push(value)
-      }
-    } catch (error) {
-      throw error instanceof BadRequest ? error : new BadRequest('请求体无法读取')
-    }
-  }
-  try {
-    return JSON.parse(new TextDecoder('utf-8', { fatal: true }).decode(Buffer.concat(chunks)))
-  } catch {
-    throw new BadRequest('请求体不是有效的 JSON')
-  }
-}
 
 /** The `device` of an authorisation request. */
 async function readDevice(request: Request): Promise<string> {
@@ -74,12 +36,6 @@ async function readDevice(request: Request): Promise<string> {
     throw new BadRequest('device 须为 16 到 64 个字母、数字、下划线或连字符')
   }
   return device
-}
-
-/** A query parameter given once as a short text; anything else reads as ''. */
-function query(c: Context<any>, name: string): string {
-  const values = c.req.queries(name) ?? []
-  return values.length === 1 && values[0].length <= 256 ? values[0] : ''
 }
 
 /** Mounts the sandbox's routes under /sandbox/. */
@@ -124,4 +80,7 @@ export function mountSandbox(app: Hono<any>, options: SandboxOptions): void {
     })
   app.get('/sandbox', page)
   app.get('/sandbox/', page)
+
+  mountCashier(app, options)
+  mountOperator(app, options)
 }
