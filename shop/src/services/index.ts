@@ -6,6 +6,7 @@ import { goods } from './goods'
 import { home } from './home'
 import { order } from './order'
 import { passport } from './passport'
+import { pay } from './pay'
 import { shipping, shippingLower } from './shipping'
 import { tools } from './tools'
 import { user } from './user'
@@ -23,6 +24,7 @@ const groups: [prefix: string, group: ServiceGroup][] = [
   ['App.Order', order],
   ['App.Shipping', shipping],
   ['App.shipping', shippingLower],
+  ['App.Pay', pay],
 ]
 
 export function buildRegistry(entries: [prefix: string, group: ServiceGroup][]): ServiceRegistry {
