@@ -925,6 +925,8 @@ export const settingKeys = {
   invite_points: 'points the inviting member earns for a registration',
   register_points: 'points a new member starts with',
   demo_seed: 'version of the demo data seeded; absent: not seeded',
+  sandbox_alipay_private_key: "the sandbox Alipay's RSA signing key (PKCS#8 PEM), made at first need; never logged",
+  sandbox_wxpay_key: "the sandbox WeChat Pay merchant key (HMAC-SHA256), made at first need; never logged",
 } as const
 
 export type SettingKey = keyof typeof settingKeys

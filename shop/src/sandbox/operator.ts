@@ -1,8 +1,243 @@
-// The sandbox operator page: the shop's orders, and shipping one with a logistics number.
-import type { Hono } from 'hono'
+// The sandbox operator page: the shop's latest orders, and shipping a paid one with a logistics
+// number, so an order can be walked through its states in a demo and in tests.
+import type { Context, Hono } from 'hono'
+import type { Kysely } from 'kysely'
+import { immediateTransaction } from '../db/connection'
+import type { Database, OrderStatus } from '../db/schema'
+import { yuan } from '../money'
+import { peopleInGroup } from '../services/goods/shared'
+import { BadRequest, json, MAX_SANDBOX_BODY_BYTES, NO_STORE } from './http'
+import { escapeHtml } from './page'
 import type { SandboxOptions } from './routes'
 
+type Db = Kysely<Database>
+
+export const LATEST_ORDERS = 50
+
+const STATUS_TEXT: Record<OrderStatus, string> = {
+  unpaid: '待付款',
+  paid: '待发货',
+  shipped: '已发货',
+  received: '已收货',
+  completed: '已完成',
+  cancelled: '已取消',
+  refund: '退款',
+}
+
+/** Outcomes of a shipping form, shown back on the page by a fixed code (nothing typed is echoed). */
+export const NOTICES = {
+  shipped: '已发货',
+  invalid: '请填写物流公司（1 到 40 个字）和物流单号（4 到 40 位字母、数字或连字符）',
+  not_found: '订单不存在',
+  not_shippable: '该订单当前不能发货（只有已付款、待发货且已成团的订单可以发货）',
+} as const
+export type Notice = keyof typeof NOTICES
+
+const TRACKING_NO = /^[A-Za-z0-9-]{4,40}$/
+const MAX_COMPANY = 40
+
+export interface OperatorOrder {
+  id: number
+  order_sn: string
+  member: string
+  amount: string
+  status: OrderStatus
+  status_text: string
+  created_at: string
+  /** Paid and awaiting shipment (a group order only once its group is formed). */
+  shippable: boolean
+  shipment: { company: string; tracking_no: string; shipped_at: string } | null
+}
+
+/** A phone number with its middle hidden: the page is open to whoever reaches the sandbox. */
+function maskPhone(phone: string | null): string {
+  return phone && phone.length === 11 ? `${phone.slice(0, 3)}****${phone.slice(7)}` : ''
+}
+
+async function groupFormed(db: Db, groupId: number | null): Promise<boolean> {
+  if (groupId === null) return false
+  const group = await db.selectFrom('pintuan_groups').select(['status', 'people_needed']).where('id', '=', groupId).executeTakeFirst()
+  if (!group) return false
+  return group.status === 'done' || (await peopleInGroup(db, groupId)) >= group.people_needed
+}
+
+async function shippable(db: Db, order: { status: OrderStatus; pay_status: string; kind: string; pintuan_group_id: number | null }) {
+  if (order.status !== 'paid' || order.pay_status !== 'paid') return false
+  return order.kind !== 'pintuan' || groupFormed(db, order.pintuan_group_id)
+}
+
+export async function latestOrders(db: Db, limit = LATEST_ORDERS): Promise<OperatorOrder[]> {
+  const rows = await db
+    .selectFrom('orders as o')
+    .innerJoin('members as m', 'm.id', 'o.member_id')
+    .leftJoin('shipments as s', 's.order_id', 'o.id')
+    .select([
+      'o.id', 'o.order_sn', 'o.status', 'o.pay_status', 'o.kind', 'o.pintuan_group_id', 'o.total_cents', 'o.created_at',
+      'm.nickname', 'm.phone', 's.company', 's.tracking_no', 's.shipped_at',
+    ])
+    .orderBy('o.id', 'desc')
+    .limit(limit)
+    .execute()
+  const orders: OperatorOrder[] = []
+  for (const r of rows) {
+    orders.push({
+      id: r.id,
+      order_sn: r.order_sn,
+      member: [r.nickname, maskPhone(r.phone)].filter(Boolean).join(' '),
+      amount: yuan(r.total_cents),
+      status: r.status,
+      status_text: STATUS_TEXT[r.status],
+      created_at: r.created_at,
+      shippable: await shippable(db, r),
+      shipment: r.company !== null && r.tracking_no !== null && r.shipped_at !== null ? { company: r.company, tracking_no: r.tracking_no, shipped_at: r.shipped_at } : null,
+    })
+  }
+  return orders
+}
+
+/** Ships a paid order: shipped state, the shipment row and the tracking events. */
+export async function shipOrder(db: Db, orderId: number, company: string, trackingNo: string, now: Date): Promise<Notice> {
+  const at = now.toISOString()
+  // One immediate transaction: the check and the change cannot interleave with a payment or a
+  // second submit of the same form, in this process or another.
+  return immediateTransaction(db, async (trx) => {
+    const order = await trx.selectFrom('orders').select(['id', 'status', 'pay_status', 'kind', 'pintuan_group_id']).where('id', '=', orderId).executeTakeFirst()
+    if (!order) return 'not_found' as const
+    if (!(await shippable(trx, order))) return 'not_shippable' as const
+    await trx.updateTable('orders').set({ status: 'shipped', shipped_at: at }).where('id', '=', orderId).where('status', '=', 'paid').execute()
+    await trx.insertInto('shipments').values({ order_id: orderId, company, tracking_no: trackingNo, shipped_at: at }).execute()
+    await trx
+      .insertInto('logistics_events')
+      .values([
+        { order_id: orderId, status: 'WATTING_DELIVER', status_name: '已打包', description: '商品已打包完成，等待快递揽收', happened_at: at },
+        { order_id: orderId, status: 'DELIVERING', status_name: '运输中', description: `【${company}】快递员已揽收，运单号 ${trackingNo}`, happened_at: at },
+      ])
+      .execute()
+    return 'shipped' as const
+  })
+}
+
+/** A small urlencoded form body, refused when oversized or not UTF-8. */
+async function readForm(request: Request): Promise<URLSearchParams> {
+  if (Number(request.headers.get('content-length') ?? 0) > MAX_SANDBOX_BODY_BYTES) throw new BadRequest('请求体过大')
+  const bytes = new Uint8Array(await request.arrayBuffer())
+  if (bytes.byteLength > MAX_SANDBOX_BODY_BYTES) throw new BadRequest('请求体过大')
+  try {
+    return new URLSearchParams(new TextDecoder('utf-8', { fatal: true }).decode(bytes))
+  } catch {
+    throw new BadRequest('请求体无法读取')
+  }
+}
+
+/** A form from another site (the page has no login) may not ship anything. */
+function sameOrigin(c: Context<any>): boolean {
+  const origin = c.req.header('origin')
+  if (origin === undefined || origin === 'null') return origin === undefined
+  return origin === new URL(c.req.url).origin
+}
+
+function when(iso: string): string {
+  const date = new Date(iso)
+  if (Number.isNaN(date.getTime())) return iso
+  return new Date(date.getTime() + 8 * 3_600_000).toISOString().slice(0, 16).replace('T', ' ')
+}
+
+export function operatorPage(orders: OperatorOrder[], notice: Notice | null): string {
+  const rows =
+    orders.length === 0
+      ? '<li class="empty">还没有订单</li>'
+      : orders
+          .map((o) => {
+            const ship = o.shippable
+              ? `<form method="post" action="/sandbox/orders/${o.id}/ship">` +
+                `<input name="company" value="顺丰速运" maxlength="${MAX_COMPANY}" required aria-label="物流公司">` +
+                `<input name="tracking_no" placeholder="物流单号" maxlength="40" required pattern="[A-Za-z0-9\\-]{4,40}" aria-label="物流单号">` +
+                `<button type="submit">发货</button></form>`
+              : ''
+            const shipment = o.shipment
+              ? `<p class="ship">${escapeHtml(o.shipment.company)} · ${escapeHtml(o.shipment.tracking_no)}</p>`
+              : ''
+            return (
+              `<li data-order="${o.id}"><div class="meta"><span class="sn">${escapeHtml(o.order_sn)}</span>` +
+              `<span class="state state-${escapeHtml(o.status)}">${escapeHtml(o.status_text)}</span></div>` +
+              `<p class="line"><span>${escapeHtml(o.member)}</span><span class="amount">￥${escapeHtml(o.amount)}</span></p>` +
+              `<p class="time">${escapeHtml(when(o.created_at))}</p>${shipment}${ship}</li>`
+            )
+          })
+          .join('')
+  const banner = notice ? `<p class="notice notice-${notice}">${escapeHtml(NOTICES[notice])}</p>` : ''
+  return `<!doctype html>
+<html lang="zh-CN">
+<head>
+<meta charset="utf-8">
+<meta name="viewport" content="width=device-width, initial-scale=1">
+<title>Ombrel 沙箱 · 订单</title>
+<style>
+body{margin:0;background:#f5f5f5;font:15px/1.5 -apple-system,"PingFang SC","Microsoft YaHei",sans-serif;color:#323233}
+main{max-width:640px;margin:0 auto;padding:16px}
+h1{font-size:20px;margin:8px 0 4px;display:flex;align-items:center;gap:8px}
+.badge{background:#ee0a24;color:#fff;font-size:12px;padding:2px 8px;border-radius:10px}
+.note{color:#969799;font-size:13px;margin:0 0 16px}
+.note a{color:#1989fa}
+.notice{background:#fff7e8;color:#ed6a0c;border-radius:8px;padding:8px 12px}
+.notice-shipped{background:#e8f7ee;color:#07c160}
+ul{list-style:none;margin:0;padding:0}
+li{background:#fff;border-radius:8px;padding:12px;margin-bottom:10px}
+.meta,.line{display:flex;justify-content:space-between;margin:0}
+.sn{font-weight:600;word-break:break-all}
+.state{color:#ee0a24;white-space:nowrap;margin-left:8px}
+.amount{font-weight:600}
+.time,.ship{color:#969799;font-size:13px;margin:2px 0 0}
+form{display:flex;gap:6px;margin-top:8px}
+input{flex:1;min-width:0;border:1px solid #ebedf0;border-radius:6px;padding:6px 8px;font:inherit}
+button{background:#ee0a24;color:#fff;border:0;border-radius:6px;padding:6px 14px;font:inherit}
+.empty{color:#969799;text-align:center}
+</style>
+</head>
+<body>
+<main>
+<h1>Ombrel 沙箱 · 订单 <span class="badge">沙箱</span></h1>
+<p class="note">沙箱运营页：查看最近的订单，给已付款的订单填写物流单号发货。<a href="/sandbox/">返回沙箱首页</a></p>
+${banner}
+<ul>${rows}</ul>
+</main>
+</body>
+</html>
+`
+}
+
+const PAGE_HEADERS = {
+  ...NO_STORE,
+  'content-security-policy': "default-src 'none'; style-src 'unsafe-inline'; form-action 'self'; frame-ancestors 'none'",
+  'x-content-type-options': 'nosniff',
+}
+
 export function mountOperator(app: Hono<any>, options: SandboxOptions): void {
-  void app
-  void options
+  const { db, now } = options
+
+  app.get('/sandbox/orders', async (c) => {
+    const asked = c.req.query('notice') ?? ''
+    const notice = Object.hasOwn(NOTICES, asked) ? (asked as Notice) : null
+    return c.html(operatorPage(await latestOrders(db), notice), 200, PAGE_HEADERS)
+  })
+
+  app.get('/sandbox/orders.json', async (c) => json(c, await latestOrders(db)))
+
+  app.post('/sandbox/orders/:id/ship', async (c) => {
+    const back = (notice: Notice) => c.redirect(`/sandbox/orders?notice=${notice}`, 303)
+    if (!sameOrigin(c)) return c.text('跨站提交被拒绝', 403, NO_STORE)
+    const idText = c.req.param('id')
+    if (!/^[1-9]\d{0,15}$/.test(idText) || !Number.isSafeInteger(Number(idText))) return back('not_found')
+    let form: URLSearchParams
+    try {
+      form = await readForm(c.req.raw)
+    } catch (error) {
+      if (error instanceof BadRequest) return back('invalid')
+      throw error
+    }
+    const company = (form.get('company') ?? '').trim()
+    const trackingNo = (form.get('tracking_no') ?? '').trim()
+    if (company === '' || [...company].length > MAX_COMPANY || !TRACKING_NO.test(trackingNo)) return back('invalid')
+    return back(await shipOrder(db, Number(idText), company, trackingNo, now()))
+  })
 }

@@ -53,6 +53,7 @@ li p{margin:6px 0 0;word-break:break-all}
 <main>
 <h1>Ombrel 沙箱 <span class="badge">沙箱</span></h1>
 <p class="note">这是沙箱环境：短信、微信登录和 Apple 登录都由本机模拟，不会发出真实短信，也不连接外部服务。</p>
+<p class="note"><a href="/sandbox/orders">订单与发货 →</a></p>
 <h2>最近的短信</h2>
 <ul>${rows}</ul>
 </main>

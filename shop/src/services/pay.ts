@@ -1,4 +1,194 @@
 // App.Pay: paying an order by balance or through the payment providers, and the payment options.
-import type { ServiceGroup } from '../context'
+import { randomBytes } from 'node:crypto'
+import type { HandlerContext, ServiceGroup } from '../context'
+import type { Database } from '../db/schema'
+import type { Kysely } from 'kysely'
+import { yuan } from '../money'
+import { ServiceError, money, ok, text } from '../protocol'
+import { alipayOrderString, alipayPrivateKey, newPrepayId, wxpayKey, wxpayRequest } from '../sandbox/providers'
+import { AMOUNT_MISMATCH, BALANCE_SHORT, ORDER_ALREADY_PAID, allOrNothing, markOrderPaid, orderRefusal, ownOrder } from './pay/settle'
 
-export const pay: ServiceGroup = {}
+type Db = Kysely<Database>
+
+export const PAY_TYPES = { wxpayApp: 'wxpayappplus', alipayApp: 'malipayappplus', bankcard: 'bankcard' } as const
+type PayType = keyof typeof PAY_TYPES
+
+export const CHANNEL_OFF = '该支付方式未开启'
+export const NOTHING_TO_PAY = '订单金额为零，请使用预存款支付'
+export const RECHARGE_NOT_FOUND = '充值订单不存在'
+export const RECHARGE_PAID = '充值订单已支付'
+
+/** The amount due of the member's own order; `pay_detail` false for any other id. */
+export async function payDetailApi({ params, member, db }: HandlerContext) {
+  const order = await ownOrder(db, member!.id, text(params, 'order_id', { max: 32 }))
+  if (!order) return ok({ pay_detail: false })
+  return ok({
+    pay_detail: true,
+    info: {
+      order_id: order.id,
+      order_sn: order.order_sn,
+      total_fee: yuan(order.total_cents),
+      status: order.status,
+      pay_status: order.pay_status,
+    },
+  })
+}
+
+/** The payment methods switched on, in the shop's order. */
+export async function getPaymentListApi({ db }: HandlerContext) {
+  const rows = await db.selectFrom('payment_methods').select(['code', 'name', 'pay_type']).where('is_on', '=', 1).orderBy('sort').orderBy('code').execute()
+  return ok({ info: rows.map((r) => ({ pay_code: r.code, pay_name: r.name, pay_type: r.pay_type })) })
+}
+
+async function switchedOn(db: Db, code: string): Promise<boolean> {
+  const row = await db.selectFrom('payment_methods').select('is_on').where('code', '=', code).executeTakeFirst()
+  return row?.is_on === 1
+}
+
+/** The app channels' switches: "on" offers WeChat Pay (`app_is_use`) and Alipay (`zhifu_is_use`). */
+export async function getPaymentIsUseApi({ db }: HandlerContext) {
+  const state = async (code: string) => ((await switchedOn(db, code)) ? 'on' : 'off')
+  return ok({ app_is_use: await state(PAY_TYPES.wxpayApp), zhifu_is_use: await state(PAY_TYPES.alipayApp) })
+}
+
+/**
+ * Pays an order from the balance. Every refusal answers `dopay` false with the reason, so the
+ * screen shows the interrupted result; the request's transaction makes a racing second payment
+ * see the first one's writes, and the conditional updates make it pay nothing.
+ */
+export async function doPaymentBalanceApi({ params, member, db, now }: HandlerContext) {
+  if (text(params, 'pay_id') !== 'deposit') throw new ServiceError('参数错误：pay_id')
+  const amount = money(params, 'money', { required: true })
+  const me = member!
+  const order = await ownOrder(db, me.id, text(params, 'order_id', { max: 32 }))
+  const refusal = orderRefusal(order)
+  if (refusal) return ok({ dopay: false }, refusal)
+  if (amount !== order!.total_cents) return ok({ dopay: false }, AMOUNT_MISMATCH)
+
+  const at = now.toISOString()
+  let short = false
+  const paid = await allOrNothing(db, 'balance_payment', async () => {
+    if (amount > 0) {
+      // Conditional: the balance never goes below zero, whatever runs at the same time.
+      const taken = await db
+        .updateTable('members')
+        .set((eb) => ({ balance_cents: eb('balance_cents', '-', amount) }))
+        .where('id', '=', me.id)
+        .where('balance_cents', '>=', amount)
+        .executeTakeFirst()
+      if (taken.numUpdatedRows === 0n) {
+        short = true
+        return false
+      }
+    }
+    if (!(await markOrderPaid(db, order!.id, 'deposit', now))) return false
+    if (amount > 0) {
+      await db
+        .insertInto('balance_logs')
+        .values({ member_id: me.id, change_cents: -amount, kind: 'payment', message: `支付订单 ${order!.order_sn}`, order_id: order!.id, created_at: at })
+        .execute()
+      await db
+        .insertInto('payments')
+        .values({ order_id: order!.id, method: 'deposit', pay_type: 'deposit', amount_cents: amount, out_trade_no: tradeNumber(now), status: 'paid', created_at: at, paid_at: at })
+        .execute()
+    }
+    return true
+  })
+  if (!paid) return ok({ dopay: false }, short ? BALANCE_SHORT : ORDER_ALREADY_PAID)
+  return ok({ dopay: true, info: { order_id: order!.id, order_sn: order!.order_sn, money: yuan(amount), user_money: yuan(me.balance_cents - amount) } })
+}
+
+/** Our payment number sent to a provider: the shop's time and random digits, unique. */
+function tradeNumber(now: Date): string {
+  const stamp = new Date(now.getTime() + 8 * 3_600_000).toISOString().replace(/\D/g, '').slice(0, 14)
+  return `P${stamp}${randomBytes(5).readUInt32BE(0).toString().padStart(10, '0')}`
+}
+
+interface PaySubject {
+  order_id: number | null
+  recharge_id: number | null
+  sn: string
+  cents: number
+  subject: string
+}
+
+/** What `order_id` names: the member's order, or with `passback_params` "deposit" a recharge order number. */
+async function paySubject({ params, member, db }: HandlerContext): Promise<PaySubject> {
+  const me = member!
+  const named = text(params, 'order_id', { max: 32 })
+  if (text(params, 'passback_params') === 'deposit') {
+    const recharge = await db.selectFrom('recharges').selectAll().where('order_sn', '=', named).where('member_id', '=', me.id).executeTakeFirst()
+    if (!recharge) throw new ServiceError(RECHARGE_NOT_FOUND)
+    if (recharge.status !== 'unpaid') throw new ServiceError(RECHARGE_PAID)
+    return { order_id: null, recharge_id: recharge.id, sn: recharge.order_sn, cents: recharge.amount_cents, subject: `账户充值 ${recharge.order_sn}` }
+  }
+  const order = await ownOrder(db, me.id, named)
+  const refusal = orderRefusal(order)
+  if (refusal) throw new ServiceError(refusal)
+  return { order_id: order!.id, recharge_id: null, sn: order!.order_sn, cents: order!.total_cents, subject: `Ombrel 订单 ${order!.order_sn}` }
+}
+
+/**
+ * Prepares a provider payment: the Alipay order string (`response.payInfo`), the WeChat Pay
+ * fields (`response`), or a recorded bank-card request. Earlier unfinished payments of the same
+ * order are closed, so only the newest order information can still be paid.
+ */
+export async function payDopaymentApi(ctx: HandlerContext) {
+  const { params, db, now, settings } = ctx
+  const payType = text(params, 'pay_type') as PayType
+  if (!Object.hasOwn(PAY_TYPES, payType)) throw new ServiceError('参数错误：pay_type')
+  const amount = money(params, 'money', { required: true })
+  const method = PAY_TYPES[payType]
+  if (!(await switchedOn(db, method))) throw new ServiceError(CHANNEL_OFF)
+  const subject = await paySubject(ctx)
+  if (amount !== subject.cents) throw new ServiceError(AMOUNT_MISMATCH)
+  if (amount === 0) throw new ServiceError(NOTHING_TO_PAY)
+
+  const pending = db.updateTable('payments').set({ status: 'closed' }).where('status', '=', 'pending')
+  await (subject.order_id !== null ? pending.where('order_id', '=', subject.order_id) : pending.where('recharge_id', '=', subject.recharge_id)).execute()
+
+  const outTradeNo = tradeNumber(now)
+  const prepayid = payType === 'wxpayApp' ? newPrepayId() : null
+  await db
+    .insertInto('payments')
+    .values({
+      order_id: subject.order_id,
+      recharge_id: subject.recharge_id,
+      method,
+      pay_type: payType,
+      amount_cents: amount,
+      out_trade_no: outTradeNo,
+      trade_no: prepayid,
+      status: 'pending',
+      created_at: now.toISOString(),
+    })
+    .execute()
+
+  if (payType === 'alipayApp') {
+    const notifyUrl = `https://${settings.webDomain}/sandbox/alipay/notify`
+    const payInfo = alipayOrderString({ outTradeNo, totalAmount: yuan(amount), subject: subject.subject }, await alipayPrivateKey(db), now, notifyUrl)
+    return ok({ response: { payInfo, out_trade_no: outTradeNo } })
+  }
+  if (payType === 'wxpayApp') return ok({ response: wxpayRequest(prepayid!, await wxpayKey(db), now) })
+  return ok({ response: { out_trade_no: outTradeNo, order_sn: subject.sn, money: yuan(amount) } })
+}
+
+/** Most one recharge may bring in. */
+export const MAX_RECHARGE_CENTS = 5_000_000
+
+/** A recharge order awaiting payment; `data` is its number, which `payDopaymentApi` pays. */
+export async function createOrderApi({ params, member, db, now }: HandlerContext) {
+  const amount = money(params, 'money', { required: true, min: 1, max: MAX_RECHARGE_CENTS })
+  const orderSn = `R${tradeNumber(now).slice(1)}`
+  await db.insertInto('recharges').values({ order_sn: orderSn, member_id: member!.id, amount_cents: amount, status: 'unpaid', created_at: now.toISOString() }).execute()
+  return ok(orderSn)
+}
+
+export const pay: ServiceGroup = {
+  createOrderApi: { handler: createOrderApi, member: true },
+  payDetailApi: { handler: payDetailApi, member: true },
+  getPaymentListApi: { handler: getPaymentListApi, member: true },
+  getPaymentIsUseApi: { handler: getPaymentIsUseApi, member: true },
+  doPaymentBalanceApi: { handler: doPaymentBalanceApi, member: true },
+  payDopaymentApi: { handler: payDopaymentApi, member: true },
+}

@@ -1,0 +1,112 @@
+// The rules of money for payments, in one place: what may be paid, and paying it exactly once.
+// Every function runs inside the caller's transaction (the request's, or the cashier's own).
+import { sql, type Kysely } from 'kysely'
+import type { Database, Order, Payment } from '../../db/schema'
+import { peopleInGroup } from '../goods/shared'
+
+type Db = Kysely<Database>
+
+export const ORDER_NOT_FOUND = '订单不存在'
+export const ORDER_ALREADY_PAID = '订单已支付'
+export const ORDER_NOT_PAYABLE = '订单已取消或已关闭，无法支付'
+export const AMOUNT_MISMATCH = '支付金额与订单金额不符'
+export const BALANCE_SHORT = '账户余额不足'
+
+/** The member's own order with this id; a text that is no id finds nothing. */
+export async function ownOrder(db: Db, memberId: number, orderId: string): Promise<Order | undefined> {
+  if (!/^[1-9]\d{0,15}$/.test(orderId)) return undefined
+  return db.selectFrom('orders').selectAll().where('id', '=', Number(orderId)).where('member_id', '=', memberId).executeTakeFirst()
+}
+
+/** Why this order cannot be paid now, or null when it can. */
+export function orderRefusal(order: Order | undefined): string | null {
+  if (!order) return ORDER_NOT_FOUND
+  if (order.pay_status !== 'unpaid') return ORDER_ALREADY_PAID
+  if (order.status !== 'unpaid') return ORDER_NOT_PAYABLE
+  return null
+}
+
+/**
+ * Marks an order awaiting payment as paid by `method`. Conditional on its state, so of two
+ * payments of one order only the first changes anything; false for the second.
+ */
+export async function markOrderPaid(db: Db, orderId: number, method: string, now: Date): Promise<boolean> {
+  const done = await db
+    .updateTable('orders')
+    .set({ status: 'paid', pay_status: 'paid', pay_method: method, paid_at: now.toISOString() })
+    .where('id', '=', orderId)
+    .where('status', '=', 'unpaid')
+    .where('pay_status', '=', 'unpaid')
+    .executeTakeFirst()
+  if (done.numUpdatedRows === 0n) return false
+  // A group buy counts its paid orders: the payment that fills the group closes it.
+  const order = await db.selectFrom('orders').select(['kind', 'pintuan_group_id']).where('id', '=', orderId).executeTakeFirstOrThrow()
+  if (order.kind === 'pintuan' && order.pintuan_group_id !== null) {
+    const group = await db.selectFrom('pintuan_groups').select(['people_needed', 'status']).where('id', '=', order.pintuan_group_id).executeTakeFirst()
+    if (group?.status === 'open' && (await peopleInGroup(db, order.pintuan_group_id)) >= group.people_needed) {
+      await db.updateTable('pintuan_groups').set({ status: 'done' }).where('id', '=', order.pintuan_group_id).execute()
+    }
+  }
+  return true
+}
+
+/** Runs `work` in a savepoint: when it returns false, everything it wrote is undone. */
+export async function allOrNothing(db: Db, name: string, work: () => Promise<boolean>): Promise<boolean> {
+  await sql.raw(`savepoint ${name}`).execute(db)
+  try {
+    const kept = await work()
+    if (!kept) await sql.raw(`rollback to savepoint ${name}`).execute(db)
+    await sql.raw(`release savepoint ${name}`).execute(db)
+    return kept
+  } catch (error) {
+    await sql.raw(`rollback to savepoint ${name}`).execute(db)
+    await sql.raw(`release savepoint ${name}`).execute(db)
+    throw error
+  }
+}
+
+export type Settlement = 'paid' | 'already' | 'refused'
+
+/**
+ * A provider reports `payment` paid (the cashier's confirmation stands in for its notification).
+ * The first report pays the order or credits the recharge; a repeated one changes nothing and
+ * reports 'already'; a payment that was closed, or whose order can no longer be paid, is
+ * 'refused' (and closed). Runs in one transaction that holds the write lock. `keepTradeNo`: the
+ * payment's `trade_no` already names it at the provider (WeChat Pay's prepay id).
+ */
+export async function settlePayment(db: Db, payment: Payment, tradeNo: string, now: Date, keepTradeNo = false): Promise<Settlement> {
+  if (payment.status === 'paid') return 'already'
+  if (payment.status !== 'pending') return 'refused'
+  const at = now.toISOString()
+
+  const order = payment.order_id === null ? undefined : await db.selectFrom('orders').selectAll().where('id', '=', payment.order_id).executeTakeFirst()
+  const recharge = payment.recharge_id === null ? undefined : await db.selectFrom('recharges').selectAll().where('id', '=', payment.recharge_id).executeTakeFirst()
+  const payable = order
+    ? orderRefusal(order) === null && order.total_cents === payment.amount_cents
+    : recharge !== undefined && recharge.status === 'unpaid' && recharge.amount_cents === payment.amount_cents
+  if (!payable) {
+    await db.updateTable('payments').set({ status: 'closed' }).where('id', '=', payment.id).execute()
+    return 'refused'
+  }
+
+  await db
+    .updateTable('payments')
+    .set({ status: 'paid', paid_at: at, ...(keepTradeNo ? {} : { trade_no: tradeNo }), notification: JSON.stringify({ trade_no: tradeNo, paid_at: at }) })
+    .where('id', '=', payment.id)
+    .execute()
+  if (order) {
+    if (!(await markOrderPaid(db, order.id, payment.method, now))) throw new Error('order changed during its settlement')
+    return 'paid'
+  }
+  await db.updateTable('recharges').set({ status: 'paid', paid_at: at }).where('id', '=', recharge!.id).execute()
+  await db
+    .updateTable('members')
+    .set((eb) => ({ balance_cents: eb('balance_cents', '+', recharge!.amount_cents) }))
+    .where('id', '=', recharge!.member_id)
+    .execute()
+  await db
+    .insertInto('balance_logs')
+    .values({ member_id: recharge!.member_id, change_cents: recharge!.amount_cents, kind: 'recharge', message: '账户充值', recharge_id: recharge!.id, created_at: at })
+    .execute()
+  return 'paid'
+}
