@@ -1,0 +1,92 @@
+// What the order detail shows beside the raw reply: the review elements of a goods line, the
+// after-sale row and the money breakdown. Codes are compared as texts, so "5" and 5 match.
+
+export interface OrderInfo {
+  consignee?: string
+  mobile?: string
+  full_region?: string
+  address?: string
+  order_sn?: string
+  order_status_text?: string
+  order_status?: string | number
+  shipping_status?: string | number
+  apply_for_status?: string | boolean
+  return_status?: string
+  id?: string | number
+  add_time?: string
+  extension_code?: string
+  order_type?: string | number
+  pintuan_status_text?: string
+  pt_id?: string | number
+}
+
+export interface OrderGoods {
+  id?: string | number
+  list_pic_url?: string
+  goods_name?: string
+  number?: string | number
+  goods_specifition_name_value?: string
+  retail_price?: string | number
+  judge?: string | number
+}
+
+export interface MoneyBreakdown {
+  path?: string
+  goods_amount?: string
+  deliver_cost?: string
+  bonus?: string
+  pack_fee?: string
+  integral_money?: string
+  tax?: string
+  inv_type?: string
+  cost?: string
+}
+
+const text = (value: unknown) => (value === undefined || value === null ? '' : String(value))
+
+/** The review elements of a goods line, left to right. */
+export function reviewElements(info: OrderInfo, line: OrderGoods): ('评价' | '已评价' | '查看评价')[] {
+  const out: ('评价' | '已评价' | '查看评价')[] = []
+  const judge = text(line.judge)
+  if (text(info.order_status) === '5' && text(info.shipping_status) === '2' && judge === '0') out.push('评价')
+  if (judge === '1') out.push('已评价')
+  out.push('查看评价')
+  return out
+}
+
+export type AfterSaleElement = { kind: 'label'; text: string } | { kind: 'button'; text: '售后服务' }
+
+const STATE_LABELS: Record<string, string> = { wait: '售后审核中', error: '售后审核拒绝', succ: '审核已通过' }
+
+/** The after-sale row: a label for an application under way, or the entry to one. */
+export function afterSaleElements(info: OrderInfo): AfterSaleElement[] {
+  const applied = text(info.apply_for_status)
+  const out: AfterSaleElement[] = []
+  const state = text(info.return_status)
+  if (applied === 'true' && Object.hasOwn(STATE_LABELS, state)) out.push({ kind: 'label', text: STATE_LABELS[state] })
+  // Unpaid, awaiting shipment, shipped and cancelled orders have no after-sale yet.
+  if (!['0', '1', '2', '4'].includes(text(info.order_status)) && applied === 'false') out.push({ kind: 'button', text: '售后服务' })
+  return out
+}
+
+export interface MoneyLine {
+  label: string
+  value: string
+}
+
+const NONE = '0.00'
+
+/** The money breakdown, one line each, from the payment method down to the order total. */
+export function moneyLines(info: OrderInfo, a: MoneyBreakdown): MoneyLine[] {
+  const lines: MoneyLine[] = [
+    { label: '支付方式：', value: info.extension_code === 'exchange_goods' ? '积分兑换' : text(a.path) },
+    { label: '商品金额：', value: `￥+${text(a.goods_amount)}` },
+    { label: '运费：', value: `￥+${text(a.deliver_cost)}` },
+  ]
+  if (text(a.bonus) !== NONE) lines.push({ label: '红包：', value: `￥-${text(a.bonus)}` })
+  if (text(a.pack_fee) !== NONE) lines.push({ label: '包装费：', value: `￥+${text(a.pack_fee)}` })
+  if (text(a.integral_money) !== NONE) lines.push({ label: '积分抵扣：', value: `￥-${text(a.integral_money)}` })
+  if (text(a.inv_type) !== '') lines.push({ label: '税额：', value: `￥+${text(a.tax)} (${text(a.inv_type)})` })
+  lines.push({ label: '订单合计：', value: `￥${text(a.cost)}` })
+  return lines
+}
