@@ -225,7 +225,10 @@ export function webPlatform(): Platform {
       remove: () => unavailable('files.remove'),
       read: () => unavailable('files.read'),
     },
-    payment: { request: () => unavailable('payment.request') },
+    // The shop's sandbox cashier stands in for the WeChat Pay and Alipay SDKs, loaded when first asked for.
+    payment: {
+      request: (provider, orderInfo) => import('./sandbox/payment').then((m) => m.sandboxPayment.request(provider, orderInfo)),
+    },
     // The shop's sandbox stands in for WeChat and Apple; its sheet loads only when first asked for.
     identity: {
       login: (provider) => import('./sandbox/identity').then((m) => m.sandboxIdentity.login(provider)),

@@ -1,0 +1,131 @@
+// The payment screen's rules: which options are offered, and what "确定" runs for each method code.
+// The flows take their service calls, the payment SDK and navigation as arguments, so that every
+// method and every reply can be tried without a screen.
+import type { ServiceReply } from '../../server/api'
+import type { PaymentProvider } from '../../platform/types'
+
+export const RESULT_PATH = '/apiCart/payresult/main'
+
+export type MethodCode = 'deposit' | 'wxpayappplus' | 'malipayappplus' | 'bankcard'
+
+/** The code selected when the screen opens; no option carries it. */
+export const INITIAL_METHOD: MethodCode = 'bankcard'
+
+export interface PayOption {
+  code: MethodCode
+  label: string
+  /** Picture class of the row. */
+  icon: 'wxpay' | 'alipay' | 'deposit'
+}
+
+export interface Switches {
+  app_is_use: unknown
+  zhifu_is_use: unknown
+}
+
+/** The offered options in their order on the screen: WeChat Pay, Alipay, balance. */
+export function offeredOptions(switches: Switches, advance: unknown): PayOption[] {
+  const options: PayOption[] = []
+  if (switches.app_is_use === 'on') options.push({ code: 'wxpayappplus', label: '微信支付', icon: 'wxpay' })
+  if (switches.zhifu_is_use === 'on') options.push({ code: 'malipayappplus', label: '支付宝', icon: 'alipay' })
+  options.push({ code: 'deposit', label: `预存款支付 (余额：${text(advance)})`, icon: 'deposit' })
+  return options
+}
+
+function text(value: unknown): string {
+  return value === undefined || value === null ? '' : String(value)
+}
+
+/** A money value read as a number; what is no number (an empty stored balance) reads as 0. */
+export function amountOf(value: unknown): number {
+  const n = typeof value === 'number' ? value : Number(text(value).trim())
+  return Number.isFinite(n) ? n : 0
+}
+
+/** An equal balance pays; one cent less does not. */
+export function balanceCovers(advance: unknown, actualPrice: unknown): boolean {
+  return !(amountOf(advance) < amountOf(actualPrice))
+}
+
+/** The result screen's address; `money` and `paytype` follow only when given. */
+export function resultUrl(status: 0 | 1, orderId: unknown, extra?: { money: unknown; paytype: MethodCode }): string {
+  let url = `${RESULT_PATH}?status=${status}&orderId=${encodeURIComponent(text(orderId))}`
+  if (extra) url += `&money=${encodeURIComponent(text(extra.money))}&paytype=${extra.paytype}`
+  return url
+}
+
+export interface PayOrder {
+  orderId: string
+  actualPrice: unknown
+  advance: unknown
+}
+
+export interface PayDeps {
+  /** `doPaymentBalanceApi`; never completes when the shop reports a failure. */
+  payByBalance(params: Record<string, unknown>): Promise<ServiceReply>
+  /** `payDopaymentApi`; never completes when the shop reports a failure. */
+  prepare(params: Record<string, unknown>): Promise<ServiceReply>
+  /** The phone's payment SDK; rejects when payment fails or is cancelled. */
+  sdk(provider: PaymentProvider, orderInfo: unknown): Promise<void>
+  /** Replaces the payment screen. */
+  replace(url: string): void
+  toast(title: string): void
+}
+
+const isRecord = (value: unknown): value is Record<string, unknown> =>
+  typeof value === 'object' && value !== null && !Array.isArray(value)
+
+const dataOf = (reply: ServiceReply): Record<string, unknown> => (isRecord(reply?.data) ? reply.data : {})
+
+/** "确定": runs the flow of the selected method code; any other code does nothing. */
+export async function startPay(paytype: string, order: PayOrder, deps: PayDeps): Promise<void> {
+  switch (paytype) {
+    case 'deposit':
+      return depositPay(order, deps)
+    case 'wxpayappplus':
+      return wxpayappplusPay(order, deps)
+    case 'malipayappplus':
+      return malipayappplusPay(order, deps)
+    case 'bankcard':
+      return bankcardPay(order, deps)
+  }
+}
+
+async function depositPay(order: PayOrder, deps: PayDeps): Promise<void> {
+  if (!balanceCovers(order.advance, order.actualPrice)) {
+    deps.toast('余额不足')
+    return
+  }
+  const reply = await deps.payByBalance({ pay_id: 'deposit', order_id: order.orderId, money: order.actualPrice })
+  const status = dataOf(reply).dopay === false ? 0 : 1
+  deps.replace(resultUrl(status, order.orderId, { money: order.actualPrice, paytype: 'deposit' }))
+}
+
+const prepareParams = (order: PayOrder, pay_type: 'wxpayApp' | 'alipayApp' | 'bankcard') => ({
+  order_id: order.orderId,
+  money: order.actualPrice,
+  pay_type,
+})
+
+async function wxpayappplusPay(order: PayOrder, deps: PayDeps): Promise<void> {
+  const reply = await deps.prepare(prepareParams(order, 'wxpayApp'))
+  // Whatever the SDK reports, the member stays here and may choose again.
+  await deps.sdk('wxpay', dataOf(reply).response).catch(() => {})
+}
+
+async function malipayappplusPay(order: PayOrder, deps: PayDeps): Promise<void> {
+  const reply = await deps.prepare(prepareParams(order, 'alipayApp'))
+  const response = dataOf(reply).response
+  const payInfo = isRecord(response) ? response.payInfo : undefined
+  try {
+    await deps.sdk('alipay', payInfo)
+  } catch {
+    return
+  }
+  deps.replace(resultUrl(1, order.orderId))
+}
+
+async function bankcardPay(order: PayOrder, deps: PayDeps): Promise<void> {
+  await deps.prepare(prepareParams(order, 'bankcard'))
+  deps.replace(resultUrl(1, order.orderId, { money: order.actualPrice, paytype: 'bankcard' }))
+}

@@ -1,0 +1,167 @@
+import Database from 'better-sqlite3'
+import type { Locator, Page } from 'playwright-core'
+import { describe, expect, it } from 'vitest'
+import { freshLaunch, loginAsDemo, settled, useJourney } from './harness'
+
+const SHOES = '行者 轻跑2代 运动鞋'
+const ORDER = '/apiCart/order/main'
+const PAY = '/apiCart/pay/main'
+const RESULT = '/apiCart/payresult/main'
+const DETAIL = '/apiMember/orderdetail/main'
+
+describe('the typical road, from the home page to a paid order', () => {
+  const journey = useJourney()
+
+  const screen = (page: Page, path: string) => page.locator(`[data-path="${path}"]`).filter({ visible: true })
+  const path = (page: Page) => new URL(page.url()).pathname
+  const query = (page: Page, name: string) => new URL(page.url()).searchParams.get(name)
+
+  function recorded(orderId: string): { status: string; total_cents: number } {
+    const db = new Database(journey.shop.dbFile!, { readonly: true, fileMustExist: true })
+    try {
+      return db.prepare('SELECT status, total_cents FROM orders WHERE id = ?').get(orderId) as { status: string; total_cents: number }
+    } finally {
+      db.close()
+    }
+  }
+
+  /** Home page → goods → "立即购买" → spec → "立即购买" → confirmation → address → delivery → "确认订单". */
+  async function orderTheShoes(page: Page): Promise<string> {
+    await page.getByRole('tab', { name: '首页' }).tap()
+    const item = page.locator('[data-path="/pages/index/main"] .goods__item', { hasText: SHOES }).first()
+    await item.scrollIntoViewIfNeeded()
+    await item.tap()
+    const goods = screen(page, '/apiShop/goods/main')
+    await goods.locator('.cu-custom', { hasText: SHOES }).first().waitFor()
+    // The first "立即购买" opens the spec panel; the second buys.
+    await goods.locator('[data-action="buyNow"]').tap()
+    const panel = goods.locator('[data-spec-panel]')
+    await panel.waitFor()
+    await panel.locator('[data-spec-row="颜色"] [data-spec-tag]').last().tap()
+    await panel.locator('[data-spec-row="尺码"] [data-spec-tag]', { hasText: '42' }).tap()
+    await goods.locator('[data-action="buyNow"]').tap()
+    await expect.poll(() => path(page)).toBe(ORDER)
+    const order = screen(page, ORDER)
+    await expect.poll(() => order.locator('[data-goods-line]').count()).toBe(1)
+
+    await option(page, order.locator('[data-address]'), '/apiCart/addressselect/main', async (chooser) => {
+      await chooser.locator('[data-address-receiver]', { hasText: '阜通东大街' }).tap()
+    })
+    await expect.poll(() => order.locator('[data-address]').innerText()).toContain('阜通东大街')
+
+    await option(page, order.locator('[data-row="配送方式"]'), '/apiCart/orderdelivery/main', async (delivery) => {
+      await delivery.locator('[data-method]', { hasText: '快递配送' }).tap()
+      const places = page.locator('[data-places]').filter({ visible: true })
+      await places.locator('[data-place]').first().tap()
+      await places.waitFor({ state: 'hidden' })
+      await delivery.locator('[data-confirm]').tap()
+    })
+    await expect.poll(() => order.locator('[data-row="配送方式"]').innerText()).not.toBe('配送方式')
+
+    // After the shop's daily cut-off the member agrees to next-day delivery first.
+    const nextDay = order.getByRole('switch', { name: '同意明天配送' })
+    if ((await nextDay.count()) > 0 && (await nextDay.getAttribute('aria-checked')) !== 'true') await nextDay.tap()
+    await order.getByRole('button', { name: '确认订单' }).tap()
+    await expect.poll(() => path(page)).toBe(PAY)
+    const orderId = query(page, 'orderId') ?? ''
+    expect(orderId).toMatch(/^\d+$/)
+    return orderId
+  }
+
+  async function option(page: Page, opener: Locator, target: string, choose: (screen: Locator) => Promise<void>): Promise<void> {
+    await opener.tap()
+    await expect.poll(() => path(page)).toBe(target)
+    await choose(screen(page, target))
+    await expect.poll(() => path(page)).toBe(ORDER)
+    await settled(page)
+  }
+
+  /** Back through the order detail, the confirmation and the goods page, up to the tabs. */
+  async function backToTabs(page: Page): Promise<void> {
+    const tabs = page.getByRole('tab', { name: '首页' })
+    for (let i = 0; i < 6 && !(await tabs.isVisible()); i++) {
+      const back = page.locator('.cu-custom').filter({ visible: true }).getByText('返回')
+      if (await back.isVisible()) await back.tap().catch(() => {})
+      await page.waitForTimeout(1200)
+    }
+    await tabs.waitFor()
+  }
+
+  /** The payment screen, loaded: its amount shown and the options offered. */
+  async function payScreen(page: Page): Promise<Locator> {
+    const pay = screen(page, PAY)
+    await expect.poll(() => pay.locator('[data-amount]').innerText()).not.toMatch(/^¥\s*0\.00$/)
+    await pay.locator('[data-method="malipayappplus"]').waitFor()
+    await settled(page)
+    return pay
+  }
+
+  async function viewPaidOrder(page: Page, orderId: string): Promise<void> {
+    const result = screen(page, RESULT)
+    await result.getByText('付款成功').waitFor()
+    await result.getByRole('button', { name: '查看订单' }).tap()
+    await expect.poll(() => path(page)).toBe(DETAIL)
+    expect(query(page, 'id')).toBe(orderId)
+    // Replaced on the way: neither the payment nor the result stays behind.
+    expect(await page.locator(`[data-path="${PAY}"], [data-path="${RESULT}"]`).count()).toBe(0)
+    await expect.poll(() => screen(page, DETAIL).locator('[data-state-header]').innerText()).toContain('待发货')
+    expect(recorded(orderId).status).toBe('paid')
+  }
+
+  it('pays from the balance and reaches the paid order', async () => {
+    const { page } = journey.phone
+    await freshLaunch(page, journey.shop.url)
+    await loginAsDemo(page)
+    const orderId = await orderTheShoes(page)
+
+    const pay = await payScreen(page)
+    expect(await pay.locator('[data-order-number]').innerText()).toContain(orderId)
+    const shownAmount = (await pay.locator('[data-amount]').innerText()).replace(/[^\d.]/g, '')
+    expect(Math.round(Number(shownAmount) * 100)).toBe(recorded(orderId).total_cents)
+    await expect.poll(() => pay.locator('[data-method="deposit"]').innerText()).toContain('预存款支付 (余额：2000.00)')
+    await pay.locator('[data-method="deposit"]').tap()
+    await journey.phone.shot('pay')
+    await pay.getByRole('button', { name: '确定', exact: true }).tap()
+
+    await expect.poll(() => path(page)).toBe(RESULT)
+    expect(query(page, 'status')).toBe('1')
+    expect(query(page, 'paytype')).toBe('deposit')
+    expect(query(page, 'money')).toBe(shownAmount)
+    await settled(page)
+    await journey.phone.shot('payresult')
+    await viewPaidOrder(page, orderId)
+    expect(journey.phone.foreignRequests).toEqual([])
+  })
+
+  it('pays the same road with the Alipay sandbox cashier', async () => {
+    const { page } = journey.phone
+    await backToTabs(page)
+    const orderId = await orderTheShoes(page)
+    const pay = await payScreen(page)
+    const amount = (await pay.locator('[data-amount]').innerText()).replace(/[^\d.]/g, '')
+
+    // Cancelling the cashier leaves the order unpaid and the member on the payment screen.
+    await pay.locator('[data-method="malipayappplus"]').tap()
+    await pay.getByRole('button', { name: '确定', exact: true }).tap()
+    const cashier = page.getByRole('dialog', { name: '沙箱收银台 · 支付宝' })
+    await cashier.waitFor()
+    await cashier.getByRole('button', { name: '取消' }).tap()
+    await cashier.waitFor({ state: 'detached' })
+    expect(path(page)).toBe(PAY)
+    expect(recorded(orderId).status).toBe('unpaid')
+
+    await pay.getByRole('button', { name: '确定', exact: true }).tap()
+    await cashier.waitFor()
+    await expect.poll(() => cashier.locator('[data-cashier-amount]').innerText()).toBe(`¥${amount}`)
+    expect((await cashier.locator('[data-cashier-order]').innerText()).trim()).not.toBe('')
+    await settled(page)
+    await journey.phone.shot('cashier')
+    await cashier.getByRole('button', { name: '确认支付' }).tap()
+
+    await expect.poll(() => path(page)).toBe(RESULT)
+    // Alipay's success opens the result with the order only.
+    expect([...new URL(page.url()).searchParams.keys()].sort()).toEqual(['orderId', 'status'])
+    await viewPaidOrder(page, orderId)
+    expect(journey.phone.foreignRequests).toEqual([])
+  })
+})
