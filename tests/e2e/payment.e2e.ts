@@ -164,4 +164,23 @@ describe('the typical road, from the home page to a paid order', () => {
     await viewPaidOrder(page, orderId)
     expect(journey.phone.foreignRequests).toEqual([])
   })
+
+  it('pays the same road with the WeChat Pay sandbox cashier', async () => {
+    const { page } = journey.phone
+    await backToTabs(page)
+    const orderId = await orderTheShoes(page)
+    const pay = await payScreen(page)
+    const amount = (await pay.locator('[data-amount]').innerText()).replace(/[^\d.]/g, '')
+
+    await pay.locator('[data-method="wxpayappplus"]').tap()
+    await pay.getByRole('button', { name: '确定', exact: true }).tap()
+    const cashier = page.getByRole('dialog', { name: '沙箱收银台 · 微信支付' })
+    await cashier.waitFor()
+    await expect.poll(() => cashier.locator('[data-cashier-amount]').innerText()).toBe(`¥${amount}`)
+    await cashier.getByRole('button', { name: '确认支付' }).tap()
+
+    await expect.poll(() => path(page)).toBe(RESULT)
+    await viewPaidOrder(page, orderId)
+    expect(journey.phone.foreignRequests).toEqual([])
+  })
 })

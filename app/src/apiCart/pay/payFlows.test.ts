@@ -30,7 +30,7 @@ const cases: Case[] = [
   { name: 'balance one cent short', paytype: 'deposit', advance: '110.49', calls: [], toast: '余额不足' },
   { name: 'balance not yet known', paytype: 'deposit', advance: '', calls: [], toast: '余额不足' },
   { name: 'balance failure from the shop', paytype: 'deposit', advance: '500', shop: null, calls: ['balance pay_id=deposit&order_id=42&money=110.50'] },
-  { name: 'WeChat Pay paid', paytype: 'wxpayappplus', shop: { response: WX }, sdk: 'ok', calls: ['prepare order_id=42&money=110.50&pay_type=wxpayApp'], handed: ['wxpay', WX] },
+  { name: 'WeChat Pay paid', paytype: 'wxpayappplus', shop: { response: WX }, sdk: 'ok', calls: ['prepare order_id=42&money=110.50&pay_type=wxpayApp'], handed: ['wxpay', WX], replaced: '/apiCart/payresult/main?status=1&orderId=42' },
   { name: 'WeChat Pay cancelled', paytype: 'wxpayappplus', shop: { response: WX }, sdk: 'fail', calls: ['prepare order_id=42&money=110.50&pay_type=wxpayApp'], handed: ['wxpay', WX] },
   { name: 'Alipay paid', paytype: 'malipayappplus', shop: { response: { payInfo: 'app_id=1&sign=x' } }, sdk: 'ok', calls: ['prepare order_id=42&money=110.50&pay_type=alipayApp'], handed: ['alipay', 'app_id=1&sign=x'], replaced: '/apiCart/payresult/main?status=1&orderId=42' },
   { name: 'Alipay cancelled', paytype: 'malipayappplus', shop: { response: { payInfo: 'app_id=1&sign=x' } }, sdk: 'fail', calls: ['prepare order_id=42&money=110.50&pay_type=alipayApp'], handed: ['alipay', 'app_id=1&sign=x'] },

@@ -109,8 +109,14 @@ const prepareParams = (order: PayOrder, pay_type: 'wxpayApp' | 'alipayApp' | 'ba
 
 async function wxpayappplusPay(order: PayOrder, deps: PayDeps): Promise<void> {
   const reply = await deps.prepare(prepareParams(order, 'wxpayApp'))
-  // Whatever the SDK reports, the member stays here and may choose again.
-  await deps.sdk('wxpay', dataOf(reply).response).catch(() => {})
+  try {
+    await deps.sdk('wxpay', dataOf(reply).response)
+  } catch {
+    // Cancelled or refused: the member stays here and may choose again.
+    return
+  }
+  // Paid: the result screen, as after Alipay, so the member is not left on a paid order's cashier.
+  deps.replace(resultUrl(1, order.orderId))
 }
 
 async function malipayappplusPay(order: PayOrder, deps: PayDeps): Promise<void> {
