@@ -66,7 +66,7 @@ const stored = () => p.storage.get('addressId')
 
 async function tap(row: number, part: 'heading' | 'receiver' | 'edit' | 'delete'): Promise<void> {
   const el = rows()[row]
-  const selector = { heading: '[data-address-heading]', receiver: '[data-address-receiver]', edit: '.address-row__edit', delete: '.address-row__delete' }[part]
+  const selector = { heading: '[data-address-heading]', receiver: '[data-address-receiver]', edit: '.address-row__edit', delete: '.swipe-row__delete' }[part]
   await el.find(selector).trigger('click')
   await settle()
 }
@@ -155,10 +155,10 @@ describe('the address screens', () => {
       await el.trigger('touchmove', { touches: [{ pageX: 230, pageY: 100 }] })
       await el.trigger('touchend', { touches: [] })
     }
-    const buttonStyle = () => rows()[0].find('.address-row__delete').attributes('style') ?? ''
+    const buttonStyle = () => rows()[0].find('.swipe-row__delete').attributes('style') ?? ''
 
     await swipeOpen()
-    expect(rows()[0].find('.address-row__content').attributes('style')).toBe(offsetStyle(-100).replace(':', ': ') + ';')
+    expect(rows()[0].find('.swipe-row__content').attributes('style')).toBe(offsetStyle(-100).replace(':', ': ') + ';')
     p.answerModals({ confirm: false, cancel: true })
     await tap(0, 'delete')
     expect(p.modals).toEqual([{ content: '是否要删除该收货地址' }])

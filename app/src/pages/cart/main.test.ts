@@ -262,19 +262,19 @@ describe('the cart tab', () => {
       await el.trigger('touchmove', { touches: [{ pageX: 240, pageY: 100 }] })
       await el.trigger('touchend', { touches: [] })
     }
-    const offsets = () => rows().map((row) => row.find('.cart-line__delete').attributes('style') ?? '')
+    const offsets = () => rows().map((row) => row.find('.swipe-row__delete').attributes('style') ?? '')
 
     await swipeOpen(0)
-    expect(rows()[0].find('.cart-line__content').attributes('style')).toBe(offsetStyle(-100).replace(':', ': ') + ';')
+    expect(rows()[0].find('.swipe-row__content').attributes('style')).toBe(offsetStyle(-100).replace(':', ': ') + ';')
     p.answerModals({ confirm: false, cancel: true })
-    await rows()[0].find('.cart-line__delete').trigger('click')
+    await rows()[0].find('.swipe-row__delete').trigger('click')
     await settle()
     expect(p.modals).toEqual([{ content: '是否要删除该商品' }])
     expect(offsets()).toEqual(['', '', ''])
     expect(calls()).toEqual([['cartListApi']])
 
     await swipeOpen(0)
-    await rows()[0].find('.cart-line__delete').trigger('click')
+    await rows()[0].find('.swipe-row__delete').trigger('click')
     await settle()
     expect(calls().slice(1)).toEqual([['cartDelApi', { id: '1' }], ['cartListApi']])
     expect(rows().map((row) => row.find('.cart-line__name').text())).toEqual(['商品2', '商品3'])
