@@ -33,7 +33,7 @@ describe('the typical road, from the home page to a paid order', () => {
     await item.tap()
     const goods = screen(page, '/apiShop/goods/main')
     await goods.locator('.cu-custom', { hasText: SHOES }).first().waitFor()
-    // The first "立即购买" opens the spec panel; the second buys.
+    // The first "立即购买" opens the specification panel; the second buys.
     await goods.locator('[data-action="buyNow"]').tap()
     const panel = goods.locator('[data-spec-panel]')
     await panel.waitFor()
