@@ -16,7 +16,12 @@ export default defineConfig({
     projects: [
       {
         extends: true,
-        test: { name: 'app', include: ['app/**/*.test.ts', 'config/**/*.test.ts'], environment: 'happy-dom' },
+        test: {
+          name: 'app',
+          include: ['app/**/*.test.ts', 'config/**/*.test.ts'],
+          environment: 'happy-dom',
+          setupFiles: ['app/vitest.setup.ts'],
+        },
       },
       {
         extends: true,
