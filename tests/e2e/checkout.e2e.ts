@@ -75,7 +75,9 @@ describe('checking out', () => {
   }
 
   async function confirmOrder(page: Page): Promise<string> {
-    // After the shop's daily cut-off the member agrees to next-day delivery first.
+    // After the shop's daily cut-off the member agrees to next-day delivery first (once the
+    // cut-off reply is in).
+    await settled(page)
     const nextDay = order(page).getByRole('switch', { name: '同意明天配送' })
     if ((await nextDay.count()) > 0 && (await nextDay.getAttribute('aria-checked')) !== 'true') await nextDay.tap()
     await order(page).getByRole('button', { name: '确认订单' }).tap()

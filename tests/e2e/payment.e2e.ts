@@ -58,7 +58,9 @@ describe('the typical road, from the home page to a paid order', () => {
     })
     await expect.poll(() => order.locator('[data-row="配送方式"]').innerText()).not.toBe('配送方式')
 
-    // After the shop's daily cut-off the member agrees to next-day delivery first.
+    // After the shop's daily cut-off the member agrees to next-day delivery first (once the
+    // cut-off reply is in).
+    await settled(page)
     const nextDay = order.getByRole('switch', { name: '同意明天配送' })
     if ((await nextDay.count()) > 0 && (await nextDay.getAttribute('aria-checked')) !== 'true') await nextDay.tap()
     await order.getByRole('button', { name: '确认订单' }).tap()
