@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core'
 import { describe, expect, it } from 'vitest'
-import { freshLaunch, loginAsDemo, sessionOf, settled, signedCall, useJourney } from './harness'
+import { freshLaunch, loginAsDemo, sessionOf, settled, signedCall, swipeAlong, useJourney } from './harness'
 
 describe('the address book and the red packets', () => {
   const journey = useJourney()
@@ -9,19 +9,6 @@ describe('the address book and the red packets', () => {
   const rows = (page: Page) => book(page).locator('[data-address-row]')
   const row = (page: Page, heading: string) => rows(page).filter({ has: page.locator('[data-address-heading]', { hasText: heading }) })
 
-  /** A finger drag along a row, as real touch events. */
-  async function drag(page: Page, target: ReturnType<Page['locator']>, dx: number): Promise<void> {
-    const box = (await target.boundingBox())!
-    const y = box.y + box.height / 2
-    const x = box.x + box.width * 0.7
-    const cdp = await page.context().newCDPSession(page)
-    const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', at: number) =>
-      cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x: at, y }] })
-    await touch('touchStart', x)
-    for (let i = 1; i <= 6; i++) await touch('touchMove', x + (dx * i) / 6)
-    await touch('touchEnd', x + dx)
-    await cdp.detach()
-  }
 
   it('the demo member opens 地址管理, sees their addresses and deletes one by swiping', async () => {
     const { page } = journey.phone
@@ -47,7 +34,7 @@ describe('the address book and the red packets', () => {
     expect(stored).toBe(listed.info.find((a: any) => a.name === '公司').address_id)
 
     const parents = row(page, '父母家')
-    await drag(page, parents, -90)
+    await swipeAlong(page, parents, -90)
     const remove = parents.getByRole('button', { name: '删除' })
     await expect.poll(async () => {
       const box = await remove.boundingBox()
@@ -80,7 +67,7 @@ describe('the address book and the red packets', () => {
 
     // A leftward swipe uncovers "删除"; the red packet goes, on the shop too.
     const free = coupons.locator('[data-coupon-row]').filter({ hasText: '无门槛' })
-    await drag(page, free.locator('.ticket'), -60)
+    await swipeAlong(page, free.locator('.ticket'), -60)
     const remove = free.getByRole('button', { name: '删除' })
     await expect.poll(() => remove.isVisible()).toBe(true)
     await settled(page)

@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core'
 import { describe, expect, it } from 'vitest'
-import { freshLaunch, loginAsDemo, sessionOf, settled, signedCall, useJourney, type Session } from './harness'
+import { freshLaunch, loginAsDemo, sessionOf, settled, signedCall, swipeAlong, useJourney, type Session } from './harness'
 
 describe('the cart tab', () => {
   const journey = useJourney()
@@ -25,19 +25,6 @@ describe('the cart tab', () => {
 
   const call = (service: string, params: Record<string, unknown>, login: Session) => signedCall(journey.shop.url, service, params, login)
 
-  /** A finger drag along a line, as real touch events. */
-  async function drag(page: Page, name: string, dx: number): Promise<void> {
-    const box = (await line(page, name).boundingBox())!
-    const y = box.y + box.height / 2
-    const x = box.x + box.width * 0.7
-    const cdp = await page.context().newCDPSession(page)
-    const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', at: number) =>
-      cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x: at, y }] })
-    await touch('touchStart', x)
-    for (let i = 1; i <= 6; i++) await touch('touchMove', x + (dx * i) / 6)
-    await touch('touchEnd', x + dx)
-    await cdp.detach()
-  }
 
   it('shows the lines, re-prices on a quantity change and deletes a swiped line', async () => {
     const { page } = journey.phone
@@ -72,7 +59,7 @@ describe('the cart tab', () => {
 
     // A swipe to the left reveals "删除"; confirming the dialog deletes the line.
     const bottle = '保温杯'
-    await drag(page, bottle, -90)
+    await swipeAlong(page, line(page, bottle), -90)
     const remove = line(page, bottle).getByRole('button', { name: '删除' })
     await expect.poll(async () => {
       const box = await remove.boundingBox()

@@ -4,7 +4,7 @@ import { existsSync, mkdirSync, mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { fileURLToPath } from 'node:url'
-import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core'
+import { chromium, type Browser, type BrowserContext, type Locator, type Page } from 'playwright-core'
 import { afterAll, beforeAll, expect } from 'vitest'
 import { sandboxSettings } from '../../config/settings'
 import { clientRequestBody } from '../../shop/src/protocol'
@@ -193,4 +193,18 @@ export async function signedCall(shopUrl: string, service: string, params: Recor
   const body = (await res.json()) as { code: number; msg: string; data: any }
   if (body.code !== 0) throw new Error(`${service} refused: ${body.msg}`)
   return body.data
+}
+
+/** A finger drag sideways along an element, as real touch events (dx in px, negative to the left). */
+export async function swipeAlong(page: Page, target: Locator, dx: number): Promise<void> {
+  const box = (await target.boundingBox())!
+  const y = box.y + box.height / 2
+  const x = box.x + box.width * 0.7
+  const cdp = await page.context().newCDPSession(page)
+  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', at: number) =>
+    cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x: at, y }] })
+  await touch('touchStart', x)
+  for (let i = 1; i <= 6; i++) await touch('touchMove', x + (dx * i) / 6)
+  await touch('touchEnd', x + dx)
+  await cdp.detach()
 }
