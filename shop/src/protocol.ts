@@ -5,6 +5,7 @@ import { formBody } from '../../app/src/server/form'
 import { signedRequestParams } from '../../app/src/server/requestParams'
 import { canonicalString, signCanonical, type SigningKeys } from '../../app/src/server/signature'
 import type { DeploymentSettings } from '../../config/settings'
+import { rowId } from './ids'
 
 // ---------------------------------------------------------------------------------------------
 // The form
@@ -345,9 +346,8 @@ export function id(params: Params, name: string, options: { required: false }): 
 export function id(params: Params, name: string, options: { required?: boolean } = {}): number | null {
   const value = scalar(params, name)
   if (options.required === false && (value === '' || value === '0')) return null
-  if (!/^[1-9]\d{0,15}$/.test(value)) throw badParam(name)
-  const n = Number(value)
-  if (!Number.isSafeInteger(n)) throw badParam(name)
+  const n = rowId(value)
+  if (n === null) throw badParam(name)
   return n
 }
 

@@ -3,6 +3,7 @@
 import { createHash, randomBytes } from 'node:crypto'
 import type { Kysely } from 'kysely'
 import type { Database, Member } from '../db/schema'
+import { rowId } from '../ids'
 
 export function tokenHash(token: string): string {
   return createHash('sha256').update(token, 'utf8').digest('hex')
@@ -24,8 +25,8 @@ export async function createSession(db: Kysely<Database>, memberId: number, now:
  * otherwise null. Marks the session used.
  */
 export async function findMember(db: Kysely<Database>, token: string, userId: string, now: Date): Promise<Member | null> {
-  if (token === '' || !/^[1-9]\d{0,15}$/.test(userId)) return null
-  const memberId = Number(userId)
+  const memberId = rowId(userId)
+  if (token === '' || memberId === null) return null
   const hash = tokenHash(token)
   const member = await db
     .selectFrom('sessions')

@@ -534,6 +534,8 @@ export interface OrdersTable {
   tax_cents: Counter
   /** Promotions taken off. */
   discount_cents: Counter
+  /** The member's rank discount taken off. */
+  rank_discount_cents: Counter
   bonus_cents: Counter
   /** Points used as part payment, and the money they stood for. */
   points_used: Counter

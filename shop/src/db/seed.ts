@@ -36,6 +36,10 @@ export const DEMO_DOWNLINE = { phone: '13900139000', nickname: '小雨' } as con
 /** A red packet waiting to be activated (激活红包). */
 export const DEMO_BONUS_CODE = 'OMB2026GIFT'
 
+/** The demo delivery methods are numbered from here, their places from FIRST_PLACE_ID. */
+export const FIRST_METHOD_ID = 101
+export const FIRST_PLACE_ID = 201
+
 const SEED_VERSION = '1'
 
 const cents = (yuan: number) => Math.round(yuan * 100)
@@ -435,8 +439,11 @@ class DemoSeed {
   // ---------- checkout options ----------
 
   private async checkoutOptions() {
+    // Methods (and so their carrier records, whose id is the method's) and places have id ranges
+    // of their own: an id the app sends can only ever name one of them.
     const courier = await this.id(
       this.db.insertInto('delivery_methods').values({
+        id: FIRST_METHOD_ID,
         name: '快递配送',
         kind: 'courier',
         carrier_name: '顺丰速运',
@@ -448,7 +455,7 @@ class DemoSeed {
     )
     // Listed first: the delivery screen preselects the first method and the first of its own places.
     const pickup = await this.id(
-      this.db.insertInto('delivery_methods').values({ name: '门店自提', kind: 'pickup', carrier_name: '门店自提', carrier_code: 'PICKUP', sort: 0 }),
+      this.db.insertInto('delivery_methods').values({ id: FIRST_METHOD_ID + 1, name: '门店自提', kind: 'pickup', carrier_name: '门店自提', carrier_code: 'PICKUP', sort: 0 }),
     )
     await this.db
       .insertInto('delivery_places')
@@ -464,7 +471,7 @@ class DemoSeed {
             ['lower', pickup, null, '南山科技园自提点', 'store', 0, '深圳市南山区科技南十路6号', '0755-86000003'],
           ] as const
         ).map(([list, method_id, region_id, name, kind, has_time, address, phone], sort) => ({
-          list, method_id, region_id, name, kind, has_time, address, phone, sort,
+          id: FIRST_PLACE_ID + sort, list, method_id, region_id, name, kind, has_time, address, phone, sort,
         })),
       )
       .execute()

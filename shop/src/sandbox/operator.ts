@@ -9,6 +9,7 @@ import { peopleInGroup } from '../services/goods/shared'
 import { BadRequest, json, MAX_SANDBOX_BODY_BYTES, NO_STORE } from './http'
 import { escapeHtml } from './page'
 import type { SandboxOptions } from './routes'
+import { rowId } from '../ids'
 
 type Db = Kysely<Database>
 
@@ -226,8 +227,8 @@ export function mountOperator(app: Hono<any>, options: SandboxOptions): void {
   app.post('/sandbox/orders/:id/ship', async (c) => {
     const back = (notice: Notice) => c.redirect(`/sandbox/orders?notice=${notice}`, 303)
     if (!sameOrigin(c)) return c.text('跨站提交被拒绝', 403, NO_STORE)
-    const idText = c.req.param('id')
-    if (!/^[1-9]\d{0,15}$/.test(idText) || !Number.isSafeInteger(Number(idText))) return back('not_found')
+    const orderId = rowId(c.req.param('id'))
+    if (orderId === null) return back('not_found')
     let form: URLSearchParams
     try {
       form = await readForm(c.req.raw)
@@ -238,6 +239,6 @@ export function mountOperator(app: Hono<any>, options: SandboxOptions): void {
     const company = (form.get('company') ?? '').trim()
     const trackingNo = (form.get('tracking_no') ?? '').trim()
     if (company === '' || [...company].length > MAX_COMPANY || !TRACKING_NO.test(trackingNo)) return back('invalid')
-    return back(await shipOrder(db, Number(idText), company, trackingNo, now()))
+    return back(await shipOrder(db, orderId, company, trackingNo, now()))
   })
 }

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest'
 import { DEMO_DOWNLINE } from '../db/seed'
 import type { ClientLogin } from '../protocol'
 import { useTestShop } from '../testing'
-import { ADDRESS_NOT_FOUND } from './shipping'
+import { ADDRESS_NOT_FOUND } from './messages'
 
 const shop = useTestShop()
 const call = (service: string, params: Record<string, unknown> = {}, login?: ClientLogin) => shop.call(`App.User.${service}`, params, login)

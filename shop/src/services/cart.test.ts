@@ -3,7 +3,8 @@ import { DEMO_DOWNLINE } from '../db/seed'
 import { yuan } from '../money'
 import type { ClientLogin } from '../protocol'
 import { useTestShop } from '../testing'
-import { ADDED_TO_CART, BAD_QUANTITY, CHOOSE_SPEC, LINE_NOT_IN_CART, OUT_OF_STOCK, SPEC_NOT_FOUND } from './cart'
+import { ADDED_TO_CART, BAD_QUANTITY, CHOOSE_SPEC, LINE_NOT_IN_CART, OUT_OF_STOCK } from './cart'
+import { SPEC_NOT_FOUND } from './messages'
 import { GOODS_GONE } from './goods/shared'
 
 const shop = useTestShop()

@@ -9,12 +9,13 @@ import { yuan } from '../money'
 import { ServiceError, bool, id, ok, text, type FormValue } from '../protocol'
 import { cartTotals } from './cart/cartTotals'
 import { GOODS_GONE } from './goods/shared'
+import { rowId } from '../ids'
+import { SPEC_NOT_FOUND } from './messages'
 
 type Db = Kysely<Database>
 
 export const ADDED_TO_CART = '加入购物车成功'
 export const CHOOSE_SPEC = '请选择商品规格'
-export const SPEC_NOT_FOUND = '所选规格不存在'
 export const BAD_QUANTITY = '购买数量有误'
 export const OUT_OF_STOCK = '库存不足'
 export const LINE_NOT_IN_CART = '购物车中没有该商品'
@@ -100,7 +101,7 @@ export function wholeQuantity(value: string): number | null {
 export function skuMatches(sku: string, specKey: string): boolean {
   const ids = (s: string) => (s === '' ? [] : s.split(','))
   const chosen = ids(sku)
-  if (!chosen.every((v) => /^[1-9]\d{0,15}$/.test(v))) return false
+  if (!chosen.every((v) => rowId(v) !== null)) return false
   const sorted = (list: string[]) =>
     list
       .map(Number)
@@ -114,9 +115,9 @@ function lineIds(value: FormValue | undefined): number[] {
   const items = value === undefined ? [] : Array.isArray(value) ? value : typeof value === 'string' ? value.split(',') : null
   if (items === null || items.length === 0 || items.length > MAX_DELETE) throw new ServiceError('参数错误：id')
   const ids = items.map((item) => {
-    const trimmed = item.trim()
-    if (!/^[1-9]\d{0,15}$/.test(trimmed) || !Number.isSafeInteger(Number(trimmed))) throw new ServiceError('参数错误：id')
-    return Number(trimmed)
+    const lineId = rowId(item.trim())
+    if (lineId === null) throw new ServiceError('参数错误：id')
+    return lineId
   })
   return [...new Set(ids)]
 }

@@ -2,7 +2,8 @@ import { describe, expect, it } from 'vitest'
 import { DEMO_DOWNLINE } from '../db/seed'
 import type { ClientLogin } from '../protocol'
 import { SEEDED, useTestShop } from '../testing'
-import { COUPON_NOT_FOUND, COUPON_USED } from './user'
+import { BONUS_NOT_FOUND } from './messages'
+import { COUPON_USED } from './user'
 
 const DAY = 86_400_000
 
@@ -75,10 +76,10 @@ describe('deleteCouponApi', () => {
   })
 
   it.each([
-    ["another member's red packet", 'foreign', COUPON_NOT_FOUND],
+    ["another member's red packet", 'foreign', BONUS_NOT_FOUND],
     ['one spent on an order', 'used', COUPON_USED],
-    ['one already deleted', 'deleted', COUPON_NOT_FOUND],
-    ['one waiting to be activated', 'unclaimed', COUPON_NOT_FOUND],
+    ['one already deleted', 'deleted', BONUS_NOT_FOUND],
+    ['one waiting to be activated', 'unclaimed', BONUS_NOT_FOUND],
     ['a malformed id', 'x', '参数错误：coupon_id'],
   ])('refuses %s and changes nothing', async (_case, which, message) => {
     const demo = await shop.login()

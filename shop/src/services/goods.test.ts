@@ -12,7 +12,6 @@ import {
   PINTUAN_FULL,
   PINTUAN_JOINED,
   PINTUAN_NO_GROUP,
-  PINTUAN_NOT_OFFERED,
   PINTUAN_OTHER_GOODS,
   REVIEWS_PER_PAGE,
   SPIKE_ENDED,
@@ -20,6 +19,7 @@ import {
   SPIKE_SOLD_OUT,
 } from './goods'
 import { GOODS_GONE } from './goods/shared'
+import { NOT_GROUP_GOODS } from './messages'
 
 const SEEDED = new Date('2026-03-18T04:00:00.000Z')
 const HOUR = 3_600_000
@@ -265,7 +265,7 @@ describe('getGoodsPintuanApi', () => {
   })
 
   it.each([
-    ['a goods that is no group-buy goods', 'lamp', 'none', DEMO_MEMBER.phone, 0, PINTUAN_NOT_OFFERED],
+    ['a goods that is no group-buy goods', 'lamp', 'none', DEMO_MEMBER.phone, 0, NOT_GROUP_GOODS],
     ['an order that is no group order', 'nuts', 'normal', DEMO_MEMBER.phone, 0, PINTUAN_NO_GROUP],
     ['an unknown order', 'nuts', 'unknown', DEMO_MEMBER.phone, 0, PINTUAN_NO_GROUP],
     ['the group of another goods', 'nuts', 'honey', DEMO_MEMBER.phone, 0, PINTUAN_OTHER_GOODS],

@@ -3,12 +3,11 @@ import type { HandlerContext, ServiceGroup } from '../context'
 import { ServiceError, id, int, ok } from '../protocol'
 import { goodsDetailActionApi } from './goods/detail'
 import { GOODS_GONE, goodsOnSale, groupDeal, peopleInGroup, saleHasStock, saleState } from './goods/shared'
+import { NOT_GROUP_GOODS, NOT_POINTS_GOODS } from './messages'
 
-export const NOT_POINTS_GOODS = '该商品不支持积分兑换'
 export const SPIKE_SOLD_OUT = '已抢光'
 export const SPIKE_NOT_STARTED = '活动未开始'
 export const SPIKE_ENDED = '活动已结束'
-export const PINTUAN_NOT_OFFERED = '非拼团商品'
 export const PINTUAN_NO_GROUP = '拼团不存在'
 export const PINTUAN_OTHER_GOODS = '该拼团不是此商品的拼团'
 export const PINTUAN_ENDED = '拼团已结束'
@@ -78,7 +77,7 @@ export async function getGoodsPintuanApi({ params, member, db, now }: HandlerCon
   const goodsId = id(params, 'goods_id')
   const orderId = id(params, 'order_id', { required: false })
   const goods = await db.selectFrom('goods').select('is_on_sale').where('id', '=', goodsId).executeTakeFirst()
-  if (!goods || goods.is_on_sale !== 1 || !(await groupDeal(db, goodsId))) return refused(PINTUAN_NOT_OFFERED)
+  if (!goods || goods.is_on_sale !== 1 || !(await groupDeal(db, goodsId))) return refused(NOT_GROUP_GOODS)
   if (orderId === null) return ok({ status: 'ok' })
 
   const order = await db.selectFrom('orders').select('pintuan_group_id').where('id', '=', orderId).where('kind', '=', 'pintuan').executeTakeFirst()

@@ -5,6 +5,7 @@ import type { BonusType, Database, SettingKey } from '../db/schema'
 import { yuan } from '../money'
 import { ok } from '../protocol'
 import { groupPrices, runningSalePrices } from './goods/shared'
+import { rowId } from '../ids'
 
 /** How many entries each block of the home page gets at most. */
 export const HOME_LIMITS = {
@@ -35,8 +36,9 @@ export async function readSettings<K extends SettingKey>(db: Kysely<Database>, k
 /** The bonus type the settings name as the new-member gift, or null when none is configured. */
 export async function newMemberGiftType(db: Kysely<Database>): Promise<BonusType | null> {
   const { new_member_bonus_type_id: configured } = await readSettings(db, ['new_member_bonus_type_id'])
-  if (!/^[1-9]\d{0,15}$/.test(configured)) return null
-  return (await db.selectFrom('bonus_types').selectAll().where('id', '=', Number(configured)).executeTakeFirst()) ?? null
+  const typeId = rowId(configured)
+  if (typeId === null) return null
+  return (await db.selectFrom('bonus_types').selectAll().where('id', '=', typeId).executeTakeFirst()) ?? null
 }
 
 /** A bonus type can be handed out while its validity window is open. */

@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest'
 import { DEMO_DOWNLINE } from '../db/seed'
 import { useTestShop, type TestShop } from '../testing'
-import { AMOUNT_MISMATCH, BALANCE_SHORT, ORDER_ALREADY_PAID, ORDER_NOT_FOUND, ORDER_NOT_PAYABLE } from './pay/settle'
+import { AMOUNT_MISMATCH, BALANCE_SHORT, ORDER_ALREADY_PAID, ORDER_NOT_PAYABLE } from './pay/settle'
+import { ORDER_NOT_FOUND } from './messages'
 import { CHANNEL_OFF } from './pay'
 
 const shop = useTestShop()

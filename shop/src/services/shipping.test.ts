@@ -2,7 +2,8 @@ import { describe, expect, it } from 'vitest'
 import { DEMO_DOWNLINE } from '../db/seed'
 import type { ClientLogin } from '../protocol'
 import { useTestShop } from '../testing'
-import { ADDRESS_NOT_FOUND, METHOD_NOT_FOUND } from './shipping'
+import { ADDRESS_NOT_FOUND } from './messages'
+import { METHOD_NOT_FOUND } from './shipping'
 
 const shop = useTestShop()
 const addressIds = async (memberId: number) =>

@@ -7,10 +7,10 @@ import type { Kysely, Selectable } from 'kysely'
 import type { HandlerContext, ServiceGroup } from '../context'
 import type { Address, Database, DeliveryPlacesTable } from '../db/schema'
 import { ServiceError, id, ok } from '../protocol'
+import { ADDRESS_NOT_FOUND } from './messages'
 
 type Db = Kysely<Database>
 
-export const ADDRESS_NOT_FOUND = '收货地址不存在'
 export const METHOD_NOT_FOUND = '配送方式不存在'
 
 /** A method as the delivery screen lists it; `shipping_*` and `support_cod` become the order's carrier record. */

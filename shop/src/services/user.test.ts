@@ -3,7 +3,8 @@ import { sandboxSettings } from '../../../config/settings'
 import { DEMO_DOWNLINE, DEMO_MEMBER } from '../db/seed'
 import type { ClientLogin } from '../protocol'
 import { SEEDED, useTestShop } from '../testing'
-import { BONUS_ALREADY_RECEIVED, BONUS_EXPIRED, BONUS_NOT_OFFERED, BONUS_RECEIVED, discountText, memberInfoApi, webOrigin } from './user'
+import { BONUS_ALREADY_RECEIVED, BONUS_EXPIRED, BONUS_NOT_OFFERED, BONUS_RECEIVED, memberInfoApi, webOrigin } from './user'
+import { discountText } from './rank'
 
 const DAY = 86_400_000
 

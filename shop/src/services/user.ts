@@ -2,13 +2,14 @@
 // addresses, red packets).
 import { sql, type Kysely } from 'kysely'
 import type { HandlerContext, MemberRow, ServiceGroup } from '../context'
-import type { Database, MemberLevelStatus, Rank } from '../db/schema'
+import type { Database, MemberLevelStatus } from '../db/schema'
 import { yuan } from '../money'
 import { ServiceError, bool, id, int, ok, text } from '../protocol'
 import { GOODS_GONE } from './goods/shared'
 import { bonusTypeIsLive, hasBonusOfType, newMemberGiftType, readSettings } from './home'
 import { shopClock } from './order/options'
-import { ADDRESS_NOT_FOUND } from './shipping'
+import { ADDRESS_NOT_FOUND, BONUS_NOT_FOUND } from './messages'
+import { discountText, rankOf } from './rank'
 
 export const BONUS_RECEIVED = '领取成功'
 export const BONUS_ALREADY_RECEIVED = '您已领取过该红包'
@@ -36,20 +37,6 @@ export async function logo({ db }: HandlerContext) {
 
 // ---------------------------------------------------------------------------------------------
 // The member centre
-
-/** 95 (tenths of 折) → "9.5"; 100 → "10". */
-export function discountText(tenths: number): string {
-  return tenths % 10 === 0 ? String(tenths / 10) : (tenths / 10).toFixed(1)
-}
-
-/** The member's rank: the one assigned, else the highest the member's points reach. */
-async function rankOf(db: Kysely<Database>, member: MemberRow): Promise<{ rank: Rank | undefined; entry: Rank | undefined }> {
-  const ranks = await db.selectFrom('ranks').selectAll().orderBy('sort').orderBy('id').execute()
-  const entry = ranks[0]
-  const assigned = ranks.find((r) => r.id === member.rank_id)
-  const byPoints = [...ranks].filter((r) => r.min_points <= member.points).sort((a, b) => b.min_points - a.min_points)[0]
-  return { rank: assigned ?? byPoints ?? entry, entry }
-}
 
 /**
  * Order counts by state: a all, b awaiting payment, c shipped awaiting receipt, d in after-sale
@@ -203,7 +190,6 @@ export async function addressDeleteApi({ params, member, db }: HandlerContext) {
 // ---------------------------------------------------------------------------------------------
 // Red packets
 
-export const COUPON_NOT_FOUND = '红包不存在'
 export const COUPON_USED = '该红包已用于订单，不能删除'
 /** The list filters: usable now, or no longer usable (expired or spent on an order). */
 const COUPON_FILTERS = ['showvalid', 'showinvalid'] as const
@@ -271,7 +257,7 @@ export async function deleteCouponApi({ params, member, db, now }: HandlerContex
     .where('member_id', '=', member!.id)
     .where('deleted_at', 'is', null)
     .executeTakeFirst()
-  if (!bonus) throw new ServiceError(COUPON_NOT_FOUND)
+  if (!bonus) throw new ServiceError(BONUS_NOT_FOUND)
   if (bonus.used_order_id !== null || bonus.used_at !== null) throw new ServiceError(COUPON_USED)
   await db.updateTable('member_bonuses').set({ deleted_at: now.toISOString() }).where('id', '=', bonus.id).execute()
   return ok({ msg: 'suc' })

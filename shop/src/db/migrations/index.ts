@@ -2,9 +2,11 @@
 // Add a migration as a new file and a new entry here; names sort in the order they run.
 import type { Migration, MigrationProvider } from 'kysely'
 import * as initial from './001_initial'
+import * as orderRankDiscount from './002_order_rank_discount'
 
 export const migrations: Record<string, Migration> = {
   '001_initial': initial,
+  '002_order_rank_discount': orderRankDiscount,
 }
 
 export const migrationProvider: MigrationProvider = {

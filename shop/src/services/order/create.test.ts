@@ -2,7 +2,6 @@ import { describe, expect, it } from 'vitest'
 import { DEMO_DOWNLINE } from '../../db/seed'
 import { useTestShop, type TestShop } from '../../testing'
 import {
-  ADDRESS_NOT_OWN,
   BONUS_NOT_LIVE,
   BONUS_USED,
   CHOOSE_DELIVERY,
@@ -13,7 +12,8 @@ import {
   TAXPAYER_MISSING,
   bonusMinimum,
 } from './create'
-import { SALE_ENDED, outOfStock } from './pricing'
+import { ADDRESS_NOT_FOUND } from '../messages'
+import { SALE_ENDED, outOfStock } from './purchase'
 
 const shop = useTestShop()
 type Db = TestShop['db']
@@ -91,7 +91,8 @@ describe('creating an order', () => {
     )
     expect(r.data.gen_order).toBe(true)
     const order = await shop.db.selectFrom('orders').selectAll().where('id', '=', r.data.info.order_id).executeTakeFirstOrThrow()
-    // 398 goods + 23.88 tax (6 %); 398 ≥ 299: 30 off; packaging waived from 199; −20 red packet; −5 for 500 points.
+    // 398 goods + 23.88 tax (6 %); 398 ≥ 299: 30 off; the gold rank's 9.5 折 on the 368 left: 18.40
+    // off; packaging waived from 199; −20 red packet; −5 for 500 points.
     expect(order).toMatchObject({
       status: 'unpaid',
       pay_status: 'unpaid',
@@ -99,12 +100,13 @@ describe('creating an order', () => {
       goods_cents: 39_800,
       tax_cents: 2388,
       discount_cents: 3000,
+      rank_discount_cents: 1840,
       packaging_cents: 0,
       packaging_name: '礼品包装',
       bonus_cents: 2000,
       points_used: 500,
       points_cents: 500,
-      total_cents: 39_800 + 2388 - 3000 - 2000 - 500,
+      total_cents: 39_800 + 2388 - 3000 - 1840 - 2000 - 500,
       invoice_kind: 2,
       invoice_title: '溪伞科技有限公司',
       taxpayer_no: '91440300MA5XXXXX',
@@ -112,7 +114,7 @@ describe('creating an order', () => {
       message: '请工作日送达',
       consignee: '小溪',
     })
-    expect(r.data.info).toMatchObject({ order_sn: order.order_sn, total_fee: '366.88' })
+    expect(r.data.info).toMatchObject({ order_sn: order.order_sn, total_fee: '348.48' })
     expect((await shop.db.selectFrom('products').select('stock').where('id', '=', lamp.id).executeTakeFirstOrThrow()).stock).toBe(lamp.stock - 2)
     expect(await shop.db.selectFrom('order_lines').select(['price_cents', 'quantity']).where('order_id', '=', order.id).execute()).toEqual([{ price_cents: 19_900, quantity: 2 }])
     const member = await shop.db.selectFrom('members').select('points').where('id', '=', login.id).executeTakeFirstOrThrow()
@@ -141,7 +143,7 @@ describe('creating an order', () => {
   })
 
   it.each([
-    ['a foreign address', async (base: any) => ({ ...base, address_id: (await shop.db.selectFrom('addresses').select('id').where('consignee', '=', DEMO_DOWNLINE.nickname).executeTakeFirstOrThrow()).id }), ADDRESS_NOT_OWN],
+    ['a foreign address', async (base: any) => ({ ...base, address_id: (await shop.db.selectFrom('addresses').select('id').where('consignee', '=', DEMO_DOWNLINE.nickname).executeTakeFirstOrThrow()).id }), ADDRESS_NOT_FOUND],
     ['no delivery choice', async (base: any) => ({ ...base, shipping_id: '' }), CHOOSE_DELIVERY],
     ['a red packet already used', async (base: any) => {
       const id = await bonusOf(shop.db, 1, '无门槛5元')

@@ -4,29 +4,32 @@
 import { sql, type Kysely } from 'kysely'
 import type { HandlerContext, MemberRow } from '../../context'
 import type { Database } from '../../db/schema'
+import { rowId } from '../../ids'
 import { yuan } from '../../money'
 import { id, ok, text, type FormValue } from '../../protocol'
 import { openGroups } from '../goods/shared'
 import { readSettings } from '../home'
 import { shopClock, slotRefusal, slotText } from './options'
-import { OrderRefusal, outOfStock, payable, priceOrder, readOrderRequest, type Pricing } from './pricing'
+import { ADDRESS_NOT_FOUND, BONUS_NOT_FOUND, SLOT_NOT_FOUND } from '../messages'
+import { payable, priceOrder, type Pricing } from './amounts'
+import { outOfStock } from './purchase'
+import { OrderRefusal } from './refusal'
+import { readOrderRequest, type DeliveryChoice } from './request'
 
 type Db = Kysely<Database>
 type Params = Record<string, FormValue>
 
 export const CHOOSE_ADDRESS = '请选择收货地址'
-export const ADDRESS_NOT_OWN = '收货地址不存在'
 export const CHOOSE_DELIVERY = '请选择配送方式'
 export const DELIVERY_NOT_HERE = '所选配送方式不能送达该收货地址，请重新选择'
+export const PLACE_NOT_OF_METHOD = '所选配送地点不属于该配送方式，请重新选择'
 export const NO_COURIER = '订单中存在，不允许快递配送的商品，请选择其他配送方式'
-export const SLOT_UNKNOWN = '配送时段不存在'
 export const TITLE_MISSING = '请填写发票抬头'
 export const TAXPAYER_MISSING = '请填写纳税人识别号'
 export const PACKAGING_GONE = '所选包装不存在'
 export const POINTS_PATTERN = '积分只能为大于0的整数'
 export const POINTS_ABOVE_MEMBER = '用户积分不足'
 export const POINTS_ABOVE_LIMIT = '请填写正确的积分数'
-export const BONUS_NOT_FOUND = '红包不存在'
 export const BONUS_USED = '该红包已使用'
 export const BONUS_NOT_LIVE = '红包不在使用期内'
 export const bonusMinimum = (min: string) => `订单商品金额满${min}元才能使用该红包`
@@ -63,22 +66,25 @@ export async function getOrderEndApi({ db, now }: HandlerContext) {
 async function ownAddress(db: Db, memberId: number, addressId: number | null) {
   if (addressId === null) throw new OrderRefusal(CHOOSE_ADDRESS)
   const address = await db.selectFrom('addresses').select('id').where('id', '=', addressId).where('member_id', '=', memberId).executeTakeFirst()
-  if (!address) throw new OrderRefusal(ADDRESS_NOT_OWN)
+  if (!address) throw new OrderRefusal(ADDRESS_NOT_FOUND)
 }
 
-function checkDelivery(p: Pricing, shippingId: number | null): NonNullable<Pricing['delivery']> {
-  if (shippingId === null) throw new OrderRefusal(CHOOSE_DELIVERY)
-  if (!p.delivery) throw new OrderRefusal(DELIVERY_NOT_HERE)
-  if (p.delivery.method.kind === 'courier' && p.goodsStatus === 0) throw new OrderRefusal(NO_COURIER)
-  return p.delivery
+/** The chosen place and its method; a courier area must cover the order's address. */
+function checkDelivery(p: Pricing, choice: DeliveryChoice) {
+  const { delivery } = p
+  if (!delivery || (delivery.place === null && choice.deliveryName === '')) throw new OrderRefusal(CHOOSE_DELIVERY)
+  if (delivery.method.kind === 'courier' && p.goodsStatus === 0) throw new OrderRefusal(NO_COURIER)
+  if (delivery.place === null) throw new OrderRefusal(PLACE_NOT_OF_METHOD)
+  if (!delivery.reaches) throw new OrderRefusal(DELIVERY_NOT_HERE)
+  return { method: delivery.method, place: delivery.place }
 }
 
 /** The delivery window by its text, for a place that takes one; checked full or past for today. */
 async function deliverySlot(db: Db, p: Pricing, oTime: string, now: Date) {
-  if (!p.delivery?.place.has_time || oTime === '') return null
+  if (!p.delivery?.place?.has_time || oTime === '') return null
   const slots = await db.selectFrom('delivery_slots').select(['id', 'starts', 'ends']).where('is_on', '=', 1).execute()
   const slot = slots.find((s) => slotText(s) === oTime)
-  if (!slot) throw new OrderRefusal(SLOT_UNKNOWN)
+  if (!slot) throw new OrderRefusal(SLOT_NOT_FOUND)
   const refusal = await slotRefusal(db, slot.id, now)
   if (refusal) throw new OrderRefusal(refusal)
   return { id: slot.id, text: oTime, date: shopClock(now).date }
@@ -103,8 +109,8 @@ async function packaging(db: Db, name: string) {
 
 function pointsUsed(p: Pricing, member: MemberRow, typed: string): number {
   if (typed === '') return 0
-  if (!/^(0|[1-9]\d{0,15})$/.test(typed)) throw new OrderRefusal(POINTS_PATTERN)
-  const points = Number(typed)
+  const points = typed === '0' ? 0 : rowId(typed)
+  if (points === null) throw new OrderRefusal(POINTS_PATTERN)
   if (points > member.points - p.exchangePoints) throw new OrderRefusal(POINTS_ABOVE_MEMBER)
   if (points > p.integral) throw new OrderRefusal(POINTS_ABOVE_LIMIT)
   return points
@@ -171,7 +177,7 @@ async function createOrder({ params, member, db, now }: HandlerContext): Promise
   await ownAddress(db, me.id, req.addressId)
   const p = await priceOrder(db, me, req, now)
   const address = p.address!
-  const delivery = checkDelivery(p, req.shippingId)
+  const delivery = checkDelivery(p, req.delivery)
   const slot = await deliverySlot(db, p, text(params, 'o_time'), now)
   const invoice = checkInvoice(p, params)
   const pack = await packaging(db, text(params, 'pack_name'))
@@ -199,6 +205,7 @@ async function createOrder({ params, member, db, now }: HandlerContext): Promise
       packaging_cents: pay.packagingCents,
       tax_cents: p.taxCents,
       discount_cents: p.pmtAmountCents + p.discountCents,
+      rank_discount_cents: p.rankDiscountCents,
       bonus_cents: pay.bonusCents,
       points_used: points,
       points_cents: pay.pointsCents,

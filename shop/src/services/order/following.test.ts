@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest'
 import { DEMO_DOWNLINE } from '../../db/seed'
 import { useTestShop, type TestShop } from '../../testing'
-import { CANCEL_PAID, CANCEL_SHIPPED, ORDER_NOT_FOUND, ORDER_PAGE_SIZE, RECEIVE_NOT_SHIPPED, detailCodes, orderCodes, type OrderFacts } from './following'
+import { CANCEL_PAID, CANCEL_SHIPPED, ORDER_PAGE_SIZE, RECEIVE_NOT_SHIPPED, detailCodes, orderCodes, type OrderFacts } from './following'
+import { ORDER_NOT_FOUND } from '../messages'
 
 const shop = useTestShop()
 type Db = TestShop['db']

@@ -6,12 +6,12 @@ import type { AfterSaleState, Database, Order, OrderLine } from '../../db/schema
 import { yuan } from '../../money'
 import { ServiceError, id, int, ok } from '../../protocol'
 import { peopleInGroup } from '../goods/shared'
+import { ORDER_NOT_FOUND } from '../messages'
 
 type Db = Kysely<Database>
 
 export const ORDER_PAGE_SIZE = 10
 
-export const ORDER_NOT_FOUND = '订单不存在'
 export const CANCEL_PAID = '该订单已付款，不能取消'
 export const CANCEL_DONE = '该订单已取消'
 export const CANCEL_SHIPPED = '该订单已发货，不能取消'

@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest'
 import type { ClientLogin } from '../../protocol'
 import { useTestShop } from '../../testing'
-import { SLOT_FULL, SLOT_NOT_FOUND, SLOT_PAST, shopClock } from './options'
+import { SLOT_NOT_FOUND } from '../messages'
+import { SLOT_FULL, SLOT_PAST, shopClock } from './options'
 
 const shop = useTestShop()
 const call = (service: string, params: Record<string, unknown> = {}, login?: ClientLogin) => shop.call(`App.Order.${service}`, params, login)

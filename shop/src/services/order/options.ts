@@ -4,10 +4,10 @@ import type { HandlerContext } from '../../context'
 import type { Database } from '../../db/schema'
 import { yuan } from '../../money'
 import { ServiceError, id, ok } from '../../protocol'
+import { SLOT_NOT_FOUND } from '../messages'
 
 type Db = Kysely<Database>
 
-export const SLOT_NOT_FOUND = '配送时段不存在'
 export const SLOT_FULL = '该时段配送已约满，请选择其他时段'
 export const SLOT_PAST = '该时段已过，请选择其他时段'
 

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { useTestShop, type TestShop } from '../../testing'
-import { NOTHING_SELECTED, POINTS_TOO_FEW, SALE_ENDED, payable, type Pricing } from './pricing'
+import { payable, type Pricing } from './amounts'
+import { NOTHING_SELECTED, POINTS_TOO_FEW, SALE_ENDED } from './purchase'
 
 const shop = useTestShop()
 
@@ -24,12 +25,13 @@ async function buyNow(name: string, sku = '', num = '1') {
 
 describe('pricing of each mode from the demo shop', () => {
   // Demo facts: courier 10 yuan, free from 99; invoice kinds 3 %, 6 %, 13 %; shop-wide 满299减30;
-  // the phone has its own 50 yuan promotion; 100 points are one yuan.
+  // the phone has its own 50 yuan promotion; 100 points are one yuan; the demo member's gold rank
+  // takes 5 % off what the promotions leave of an ordinary order's goods.
   it.each([
     {
       mode: 'cart lines (the selected lamp), courier, company invoice',
       params: async () => ({ shipping_id: await placeId(shop.db, '全国快递'), tax_type: '2' }),
-      total: { goods_amount: '199.00', total_fee: '210.94', shipping_fee: '0.00', tax: '11.94', integral: 1990, pmtOrder: '0.00', goods_status: 1 },
+      total: { goods_amount: '199.00', total_fee: '200.99', shipping_fee: '0.00', tax: '11.94', rank_discount: '9.95', integral: 1990, pmtOrder: '0.00', goods_status: 1 },
       lines: [['199.00', 1]],
     },
     {
@@ -71,7 +73,7 @@ describe('pricing of each mode from the demo shop', () => {
     const { login, goodsId: phone } = await buyNow('智能手机', '128GB')
     const r = await shop.call('App.Order.orderDetailListApi', { productId: phone }, login)
     expect(r.data.info.goods_list).toHaveLength(1)
-    expect(r.data.info.total).toMatchObject({ goods_amount: '2899.00', pmtOrder: '30.00', pmtAmount: '30.00', total_fee: '2869.00' })
+    expect(r.data.info.total).toMatchObject({ goods_amount: '2899.00', pmtOrder: '30.00', pmtAmount: '30.00', rank_discount: '140.95', total_fee: '2728.05' })
     const d = await shop.call('App.Order.getDiscountApi', { product_id: phone }, login)
     expect(d.data.discount).toBe('50.00')
     // A timed sale and a group have their own prices and no activity.
@@ -89,7 +91,7 @@ describe('pricing of each mode from the demo shop', () => {
     const price = async (place: string) =>
       (await shop.call('App.Order.orderDetailListApi', { address_id: foreign.id, shipping_id: await placeId(shop.db, place) }, login)).data.info
     const nationwide = await price('全国快递')
-    expect(nationwide.total).toMatchObject({ shipping_fee: '10.00', total_fee: '60.00' })
+    expect(nationwide.total).toMatchObject({ shipping_fee: '10.00', rank_discount: '2.50', total_fee: '57.50' })
     expect(nationwide.address_list.address_id).not.toBe(foreign.id)
     // The default address is in Shenzhen: the Beijing same-day area does not reach it.
     expect((await price('北京同城速达')).total.shipping_fee).toBe('0.00')

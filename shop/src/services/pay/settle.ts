@@ -3,10 +3,11 @@
 import { sql, type Kysely } from 'kysely'
 import type { Database, Order, Payment } from '../../db/schema'
 import { peopleInGroup } from '../goods/shared'
+import { rowId } from '../../ids'
+import { ORDER_NOT_FOUND } from '../messages'
 
 type Db = Kysely<Database>
 
-export const ORDER_NOT_FOUND = '订单不存在'
 export const ORDER_ALREADY_PAID = '订单已支付'
 export const ORDER_NOT_PAYABLE = '订单已取消或已关闭，无法支付'
 export const AMOUNT_MISMATCH = '支付金额与订单金额不符'
@@ -14,8 +15,9 @@ export const BALANCE_SHORT = '账户余额不足'
 
 /** The member's own order with this id; a text that is no id finds nothing. */
 export async function ownOrder(db: Db, memberId: number, orderId: string): Promise<Order | undefined> {
-  if (!/^[1-9]\d{0,15}$/.test(orderId)) return undefined
-  return db.selectFrom('orders').selectAll().where('id', '=', Number(orderId)).where('member_id', '=', memberId).executeTakeFirst()
+  const id = rowId(orderId)
+  if (id === null) return undefined
+  return db.selectFrom('orders').selectAll().where('id', '=', id).where('member_id', '=', memberId).executeTakeFirst()
 }
 
 /** Why this order cannot be paid now, or null when it can. */

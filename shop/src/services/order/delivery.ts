@@ -1,0 +1,65 @@
+// Where and how an order is delivered: the address it is priced for and the delivery place the
+// member chose, worked out from what the delivery screens leave behind.
+//
+// Ids of methods and places never coincide, so `shipping_id` tells by itself whether it names a
+// place (what the delivery screen stores) or a method's carrier record (what the confirmation
+// sends once it has replaced it: the carrier record's id is its method's id). With a method, the
+// place is the one of its own list named `delivery_name` (sent when the order is created).
+import type { Kysely, Selectable } from 'kysely'
+import type { Address, Database, DeliveryMethodsTable, DeliveryPlacesTable } from '../../db/schema'
+import type { DeliveryChoice } from './request'
+
+type Db = Kysely<Database>
+type Method = Selectable<DeliveryMethodsTable>
+type Place = Selectable<DeliveryPlacesTable>
+
+/** The member's address named, else the member's default; null when there is none. */
+export async function pricingAddress(db: Db, memberId: number, addressId: number | null): Promise<Address | null> {
+  const own = () => db.selectFrom('addresses').selectAll().where('member_id', '=', memberId)
+  const chosen = addressId === null ? undefined : await own().where('id', '=', addressId).executeTakeFirst()
+  return chosen ?? (await own().where('is_default', '=', 1).executeTakeFirst()) ?? null
+}
+
+export interface Delivery {
+  method: Method
+  /** The place; null when only the method is known (pricing is not told the place's name). */
+  place: Place | null
+  /** False for a courier area that does not cover the address (a pick-up point serves anyone). */
+  reaches: boolean
+}
+
+const offeredMethod = (db: Db, methodId: number) =>
+  db.selectFrom('delivery_methods').selectAll().where('id', '=', methodId).where('is_on', '=', 1).executeTakeFirst()
+
+/** The courier areas belong to the first courier method offered. */
+const courierMethod = (db: Db) =>
+  db.selectFrom('delivery_methods').selectAll().where('kind', '=', 'courier').where('is_on', '=', 1).orderBy('sort').orderBy('id').executeTakeFirst()
+
+function reaches(place: Place, address: Address | null): boolean {
+  if (place.list === 'lower' || place.region_id === null) return true
+  return address !== null && [address.province_id, address.city_id, address.district_id].includes(place.region_id)
+}
+
+/** A place of the method's own list by its name; of two with one name, the one of the stored kind. */
+async function namedPlace(db: Db, method: Method, name: string, kind: string): Promise<Place | undefined> {
+  let query = db.selectFrom('delivery_places').selectAll().where('name', '=', name)
+  query = method.kind === 'pickup' ? query.where('list', '=', 'lower').where('method_id', '=', method.id) : query.where('list', '=', 'upper')
+  const places = await query.orderBy('sort').orderBy('id').execute()
+  return places.find((p) => p.kind === kind) ?? places[0]
+}
+
+/** The member's delivery choice, or null when it names no method the shop offers. */
+export async function deliveryFor(db: Db, choice: DeliveryChoice, address: Address | null): Promise<Delivery | null> {
+  const { shippingId, deliveryId } = choice
+  const place = shippingId === null ? undefined : await db.selectFrom('delivery_places').selectAll().where('id', '=', shippingId).executeTakeFirst()
+  if (place) {
+    const method = place.list === 'lower' ? place.method_id !== null && (await offeredMethod(db, place.method_id)) : await courierMethod(db)
+    return method ? { method, place, reaches: reaches(place, address) } : null
+  }
+  // The confirmed method (its carrier record) decides; the method listed last stands in without one.
+  const method = (shippingId !== null ? await offeredMethod(db, shippingId) : undefined) ?? (deliveryId !== null ? await offeredMethod(db, deliveryId) : undefined)
+  if (!method) return null
+  if (choice.deliveryName === '') return { method, place: null, reaches: true }
+  const named = (await namedPlace(db, method, choice.deliveryName, choice.pType)) ?? null
+  return { method, place: named, reaches: named === null || reaches(named, address) }
+}
