@@ -233,9 +233,9 @@ describe('getPayPointsApi', () => {
     expect(await call('getPayPointsApi', { goods_id: await goodsId('notebook'), ...extra }, demo)).toMatchObject({ code: 1, msg })
   })
 
-  it('refuses a goods that is no points goods, and a guest', async () => {
+  it('answers 0 for a goods that is no points goods (the timed-sale purchase asks too), and refuses a guest', async () => {
     const demo = await login(DEMO_MEMBER.phone)
-    expect(await call('getPayPointsApi', { goods_id: await goodsId('lamp'), num: 1 }, demo)).toMatchObject({ code: 1 })
+    expect(await call('getPayPointsApi', { goods_id: await goodsId('lamp'), num: 1 }, demo)).toMatchObject({ code: 0, msg: '', data: { info: 0 } })
     expect(await call('getPayPointsApi', { goods_id: await goodsId('notebook'), num: 1 })).toMatchObject({ ret: 403 })
   })
 })

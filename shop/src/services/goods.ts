@@ -49,10 +49,14 @@ export async function getGoodsintegral(ctx: HandlerContext) {
   return ok({ exchange_integral: goods.exchange_points })
 }
 
-/** The points an exchange of `num` pieces costs, or 0 when the member's points do not cover it. */
+/**
+ * The points an exchange of `num` pieces costs, or 0 when the member's points do not cover it. A
+ * goods that is no points goods costs none: the timed-sale purchase asks too and reads nothing.
+ */
 export async function getPayPointsApi(ctx: HandlerContext) {
-  const goods = await pointsGoods(ctx)
+  const goods = await goodsOnSale(ctx.db, id(ctx.params, 'goods_id'))
   const num = int(ctx.params, 'num', { required: true, min: 1, max: MAX_EXCHANGE_PIECES })
+  if (goods.exchange_points <= 0) return ok({ info: 0 })
   const needed = goods.exchange_points * num
   return ok({ info: ctx.member!.points >= needed ? needed : 0 })
 }
