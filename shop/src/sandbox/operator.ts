@@ -5,7 +5,7 @@ import type { Kysely } from 'kysely'
 import { immediateTransaction } from '../db/connection'
 import type { Database, OrderStatus } from '../db/schema'
 import { yuan } from '../money'
-import { peopleInGroup } from '../services/goods/shared'
+import { canShip, shipOrder as shipPaidOrder } from '../services/order/transitions'
 import { BadRequest, json, MAX_SANDBOX_BODY_BYTES, NO_STORE } from './http'
 import { escapeHtml } from './page'
 import type { SandboxOptions } from './routes'
@@ -55,18 +55,6 @@ function maskPhone(phone: string | null): string {
   return phone && phone.length === 11 ? `${phone.slice(0, 3)}****${phone.slice(7)}` : ''
 }
 
-async function groupFormed(db: Db, groupId: number | null): Promise<boolean> {
-  if (groupId === null) return false
-  const group = await db.selectFrom('pintuan_groups').select(['status', 'people_needed']).where('id', '=', groupId).executeTakeFirst()
-  if (!group) return false
-  return group.status === 'done' || (await peopleInGroup(db, groupId)) >= group.people_needed
-}
-
-async function shippable(db: Db, order: { status: OrderStatus; pay_status: string; kind: string; pintuan_group_id: number | null }) {
-  if (order.status !== 'paid' || order.pay_status !== 'paid') return false
-  return order.kind !== 'pintuan' || groupFormed(db, order.pintuan_group_id)
-}
-
 export async function latestOrders(db: Db, limit = LATEST_ORDERS): Promise<OperatorOrder[]> {
   const rows = await db
     .selectFrom('orders as o')
@@ -89,7 +77,7 @@ export async function latestOrders(db: Db, limit = LATEST_ORDERS): Promise<Opera
       status: r.status,
       status_text: STATUS_TEXT[r.status],
       created_at: r.created_at,
-      shippable: await shippable(db, r),
+      shippable: await canShip(db, r),
       shipment: r.company !== null && r.tracking_no !== null && r.shipped_at !== null ? { company: r.company, tracking_no: r.tracking_no, shipped_at: r.shipped_at } : null,
     })
   }
@@ -98,23 +86,12 @@ export async function latestOrders(db: Db, limit = LATEST_ORDERS): Promise<Opera
 
 /** Ships a paid order: shipped state, the shipment row and the tracking events. */
 export async function shipOrder(db: Db, orderId: number, company: string, trackingNo: string, now: Date): Promise<Notice> {
-  const at = now.toISOString()
   // One immediate transaction: the check and the change cannot interleave with a payment or a
   // second submit of the same form, in this process or another.
   return immediateTransaction(db, async (trx) => {
-    const order = await trx.selectFrom('orders').select(['id', 'status', 'pay_status', 'kind', 'pintuan_group_id']).where('id', '=', orderId).executeTakeFirst()
+    const order = await trx.selectFrom('orders').select('id').where('id', '=', orderId).executeTakeFirst()
     if (!order) return 'not_found' as const
-    if (!(await shippable(trx, order))) return 'not_shippable' as const
-    await trx.updateTable('orders').set({ status: 'shipped', shipped_at: at }).where('id', '=', orderId).where('status', '=', 'paid').execute()
-    await trx.insertInto('shipments').values({ order_id: orderId, company, tracking_no: trackingNo, shipped_at: at }).execute()
-    await trx
-      .insertInto('logistics_events')
-      .values([
-        { order_id: orderId, status: 'WATTING_DELIVER', status_name: '已打包', description: '商品已打包完成，等待快递揽收', happened_at: at },
-        { order_id: orderId, status: 'DELIVERING', status_name: '运输中', description: `【${company}】快递员已揽收，运单号 ${trackingNo}`, happened_at: at },
-      ])
-      .execute()
-    return 'shipped' as const
+    return (await shipPaidOrder(trx, orderId, { company, trackingNo }, now)) ? ('shipped' as const) : ('not_shippable' as const)
   })
 }
 

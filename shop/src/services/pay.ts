@@ -6,7 +6,8 @@ import type { Kysely } from 'kysely'
 import { yuan } from '../money'
 import { ServiceError, money, ok, text } from '../protocol'
 import { alipayOrderString, alipayPrivateKey, newPrepayId, wxpayKey, wxpayRequest } from '../sandbox/providers'
-import { AMOUNT_MISMATCH, BALANCE_SHORT, ORDER_ALREADY_PAID, allOrNothing, markOrderPaid, orderRefusal, ownOrder } from './pay/settle'
+import { AMOUNT_MISMATCH, BALANCE_SHORT, ORDER_ALREADY_PAID, allOrNothing, orderRefusal, ownOrder } from './pay/settle'
+import { payOrder } from './order/transitions'
 
 type Db = Kysely<Database>
 
@@ -81,7 +82,7 @@ export async function doPaymentBalanceApi({ params, member, db, now }: HandlerCo
         return false
       }
     }
-    if (!(await markOrderPaid(db, order!.id, 'deposit', now))) return false
+    if (!(await payOrder(db, order!.id, 'deposit', now))) return false
     if (amount > 0) {
       await db
         .insertInto('balance_logs')

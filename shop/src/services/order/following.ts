@@ -6,6 +6,7 @@ import type { AfterSaleState, Database, Order, OrderLine } from '../../db/schema
 import { yuan } from '../../money'
 import { ServiceError, id, int, ok } from '../../protocol'
 import { peopleInGroup } from '../goods/shared'
+import { cancelOrder, receiveOrder } from './transitions'
 import { ORDER_NOT_FOUND } from '../messages'
 
 type Db = Kysely<Database>
@@ -280,22 +281,10 @@ export async function orderdetailGetApi({ params, member, db, now }: HandlerCont
 // ---------------------------------------------------------------------------------------------
 // Changing orders
 
-/**
- * Cancels an unpaid order of the member's and gives back what it took: the stock of its products
- * (and its place in a timed sale), the points it spent, with a ledger row, and its red packet.
- */
+/** Cancels an unpaid order of the member's; everything it took goes back. */
 export async function cancelOrderApi({ params, member, db, now }: HandlerContext) {
   const order = await ownOrder(db, member!.id, id(params, 'order_id'))
-  const at = now.toISOString()
-  // Conditional on the state: of a cancel and a payment racing, only one changes the order.
-  const cancelled = await db
-    .updateTable('orders')
-    .set({ status: 'cancelled', cancelled_at: at })
-    .where('id', '=', order.id)
-    .where('status', '=', 'unpaid')
-    .where('pay_status', '=', 'unpaid')
-    .executeTakeFirst()
-  if (cancelled.numUpdatedRows === 0n) {
+  if (!(await cancelOrder(db, order, now))) {
     const refusals: Partial<Record<Order['status'], string>> = {
       cancelled: CANCEL_DONE,
       paid: CANCEL_PAID,
@@ -305,72 +294,16 @@ export async function cancelOrderApi({ params, member, db, now }: HandlerContext
     }
     throw new ServiceError(refusals[order.status] ?? (order.pay_status !== 'unpaid' ? CANCEL_PAID : CANCEL_CLOSED))
   }
-
-  const lines = await db.selectFrom('order_lines').select(['product_id', 'quantity']).where('order_id', '=', order.id).execute()
-  for (const l of lines) {
-    if (l.product_id === null) continue
-    await db.updateTable('products').set((eb) => ({ stock: eb('stock', '+', l.quantity) })).where('id', '=', l.product_id).execute()
-  }
-  if (order.spike_id !== null) {
-    // An order takes one place of its timed sale.
-    await db.updateTable('spikes').set((eb) => ({ sold: eb('sold', '-', 1) })).where('id', '=', order.spike_id).where('sold', '>=', 1).execute()
-  }
-
-  const spent = order.points_used + order.exchange_points
-  if (spent > 0) {
-    await db.updateTable('members').set((eb) => ({ points: eb('points', '+', spent) })).where('id', '=', order.member_id).execute()
-    await db
-      .insertInto('point_logs')
-      .values({ member_id: order.member_id, change: spent, reason: `订单 ${order.order_sn} 取消，退回积分`, order_id: order.id, created_at: at })
-      .execute()
-  }
-
-  if (order.bonus_id !== null) {
-    await db
-      .updateTable('member_bonuses')
-      .set({ used_order_id: null, used_at: null })
-      .where('id', '=', order.bonus_id)
-      .where('used_order_id', '=', order.id)
-      .execute()
-  }
-
-  // A payment begun with a provider can no longer pay this order.
-  await db.updateTable('payments').set({ status: 'closed' }).where('order_id', '=', order.id).where('status', '=', 'pending').execute()
-
-  if (order.pintuan_group_id !== null) {
-    // A group started by this order and joined by no other standing order ends with it.
-    const others = await db
-      .selectFrom('orders')
-      .select('id')
-      .where('pintuan_group_id', '=', order.pintuan_group_id)
-      .where('id', '!=', order.id)
-      .where('status', 'not in', ['cancelled', 'refund'])
-      .executeTakeFirst()
-    if (!others) {
-      await db.updateTable('pintuan_groups').set({ status: 'failed' }).where('id', '=', order.pintuan_group_id).where('status', '=', 'open').execute()
-    }
-  }
   return ok({ status: true })
 }
 
 /** Confirms receipt of a shipped order of the member's. */
 export async function receiveOrderApi({ params, member, db, now }: HandlerContext) {
   const order = await ownOrder(db, member!.id, id(params, 'order_id'))
-  const at = now.toISOString()
-  const received = await db
-    .updateTable('orders')
-    .set({ status: 'received', received_at: at })
-    .where('id', '=', order.id)
-    .where('status', '=', 'shipped')
-    .executeTakeFirst()
-  if (received.numUpdatedRows === 0n) {
+  if (!(await receiveOrder(db, order.id, now))) {
     const early = order.status === 'unpaid' || order.status === 'paid'
     const done = order.status === 'received' || order.status === 'completed'
     throw new ServiceError(early ? RECEIVE_NOT_SHIPPED : done ? RECEIVE_DONE : RECEIVE_CLOSED)
   }
-  await db
-    .insertInto('logistics_events')
-    .values({ order_id: order.id, status: 'COMPLETE', status_name: '已签收', description: '您已确认收货，感谢您的购买', happened_at: at })
-    .execute()
   return ok({ status: true })
 }

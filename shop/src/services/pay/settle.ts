@@ -2,9 +2,9 @@
 // Every function runs inside the caller's transaction (the request's, or the cashier's own).
 import { sql, type Kysely } from 'kysely'
 import type { Database, Order, Payment } from '../../db/schema'
-import { peopleInGroup } from '../goods/shared'
 import { rowId } from '../../ids'
 import { ORDER_NOT_FOUND } from '../messages'
+import { payOrder } from '../order/transitions'
 
 type Db = Kysely<Database>
 
@@ -26,30 +26,6 @@ export function orderRefusal(order: Order | undefined): string | null {
   if (order.pay_status !== 'unpaid') return ORDER_ALREADY_PAID
   if (order.status !== 'unpaid') return ORDER_NOT_PAYABLE
   return null
-}
-
-/**
- * Marks an order awaiting payment as paid by `method`. Conditional on its state, so of two
- * payments of one order only the first changes anything; false for the second.
- */
-export async function markOrderPaid(db: Db, orderId: number, method: string, now: Date): Promise<boolean> {
-  const done = await db
-    .updateTable('orders')
-    .set({ status: 'paid', pay_status: 'paid', pay_method: method, paid_at: now.toISOString() })
-    .where('id', '=', orderId)
-    .where('status', '=', 'unpaid')
-    .where('pay_status', '=', 'unpaid')
-    .executeTakeFirst()
-  if (done.numUpdatedRows === 0n) return false
-  // A group buy counts its paid orders: the payment that fills the group closes it.
-  const order = await db.selectFrom('orders').select(['kind', 'pintuan_group_id']).where('id', '=', orderId).executeTakeFirstOrThrow()
-  if (order.kind === 'pintuan' && order.pintuan_group_id !== null) {
-    const group = await db.selectFrom('pintuan_groups').select(['people_needed', 'status']).where('id', '=', order.pintuan_group_id).executeTakeFirst()
-    if (group?.status === 'open' && (await peopleInGroup(db, order.pintuan_group_id)) >= group.people_needed) {
-      await db.updateTable('pintuan_groups').set({ status: 'done' }).where('id', '=', order.pintuan_group_id).execute()
-    }
-  }
-  return true
 }
 
 /** Runs `work` in a savepoint: when it returns false, everything it wrote is undone. */
@@ -97,7 +73,7 @@ export async function settlePayment(db: Db, payment: Payment, tradeNo: string, n
     .where('id', '=', payment.id)
     .execute()
   if (order) {
-    if (!(await markOrderPaid(db, order.id, payment.method, now))) throw new Error('order changed during its settlement')
+    if (!(await payOrder(db, order.id, payment.method, now))) throw new Error('order changed during its settlement')
     return 'paid'
   }
   await db.updateTable('recharges').set({ status: 'paid', paid_at: at }).where('id', '=', recharge!.id).execute()

@@ -1,0 +1,155 @@
+// An order's state changes, in one place: paying, cancelling, shipping and receiving. Each is an
+// update conditional on the state it leaves, so of two changes racing for one order only the
+// first does anything (the others report false and write nothing), and each writes the rows that
+// go with it: what a cancel gives back, a shipment and its tracking events, a receipt's event.
+// They run inside the caller's transaction.
+import type { Kysely } from 'kysely'
+import type { Database, Order } from '../../db/schema'
+import { peopleInGroup } from '../goods/shared'
+
+type Db = Kysely<Database>
+
+/** Orders that no longer hold their group place. */
+const LEFT_GROUP: Order['status'][] = ['cancelled', 'refund']
+
+/** A group is formed once it is marked done or has as many paid members as it needs. */
+async function groupFormed(db: Db, groupId: number | null): Promise<boolean> {
+  if (groupId === null) return false
+  const group = await db.selectFrom('pintuan_groups').select(['status', 'people_needed']).where('id', '=', groupId).executeTakeFirst()
+  if (!group) return false
+  return group.status === 'done' || (await peopleInGroup(db, groupId)) >= group.people_needed
+}
+
+/** Unpaid → paid by `method`. The payment that fills a group buy closes the group. */
+export async function payOrder(db: Db, orderId: number, method: string, now: Date): Promise<boolean> {
+  const done = await db
+    .updateTable('orders')
+    .set({ status: 'paid', pay_status: 'paid', pay_method: method, paid_at: now.toISOString() })
+    .where('id', '=', orderId)
+    .where('status', '=', 'unpaid')
+    .where('pay_status', '=', 'unpaid')
+    .executeTakeFirst()
+  if (done.numUpdatedRows === 0n) return false
+  const order = await db.selectFrom('orders').select(['kind', 'pintuan_group_id']).where('id', '=', orderId).executeTakeFirstOrThrow()
+  if (order.kind === 'pintuan' && order.pintuan_group_id !== null) {
+    const group = await db.selectFrom('pintuan_groups').select(['people_needed', 'status']).where('id', '=', order.pintuan_group_id).executeTakeFirst()
+    if (group?.status === 'open' && (await peopleInGroup(db, order.pintuan_group_id)) >= group.people_needed) {
+      await db.updateTable('pintuan_groups').set({ status: 'done' }).where('id', '=', order.pintuan_group_id).execute()
+    }
+  }
+  return true
+}
+
+/**
+ * Unpaid → cancelled, giving back what the order took: the stock of its products (and its place
+ * in a timed sale), the points it spent with a ledger row, and its red packet. A payment begun
+ * with a provider can no longer pay it, and a group it started alone ends with it.
+ */
+export async function cancelOrder(db: Db, order: Order, now: Date): Promise<boolean> {
+  const at = now.toISOString()
+  const cancelled = await db
+    .updateTable('orders')
+    .set({ status: 'cancelled', cancelled_at: at })
+    .where('id', '=', order.id)
+    .where('status', '=', 'unpaid')
+    .where('pay_status', '=', 'unpaid')
+    .executeTakeFirst()
+  if (cancelled.numUpdatedRows === 0n) return false
+
+  const lines = await db.selectFrom('order_lines').select(['product_id', 'quantity']).where('order_id', '=', order.id).execute()
+  for (const l of lines) {
+    if (l.product_id === null) continue
+    await db.updateTable('products').set((eb) => ({ stock: eb('stock', '+', l.quantity) })).where('id', '=', l.product_id).execute()
+  }
+  if (order.spike_id !== null) {
+    // An order takes one place of its timed sale.
+    await db.updateTable('spikes').set((eb) => ({ sold: eb('sold', '-', 1) })).where('id', '=', order.spike_id).where('sold', '>=', 1).execute()
+  }
+
+  const spent = order.points_used + order.exchange_points
+  if (spent > 0) {
+    await db.updateTable('members').set((eb) => ({ points: eb('points', '+', spent) })).where('id', '=', order.member_id).execute()
+    await db
+      .insertInto('point_logs')
+      .values({ member_id: order.member_id, change: spent, reason: `订单 ${order.order_sn} 取消，退回积分`, order_id: order.id, created_at: at })
+      .execute()
+  }
+
+  if (order.bonus_id !== null) {
+    await db
+      .updateTable('member_bonuses')
+      .set({ used_order_id: null, used_at: null })
+      .where('id', '=', order.bonus_id)
+      .where('used_order_id', '=', order.id)
+      .execute()
+  }
+
+  await db.updateTable('payments').set({ status: 'closed' }).where('order_id', '=', order.id).where('status', '=', 'pending').execute()
+
+  if (order.pintuan_group_id !== null) {
+    const others = await db
+      .selectFrom('orders')
+      .select('id')
+      .where('pintuan_group_id', '=', order.pintuan_group_id)
+      .where('id', '!=', order.id)
+      .where('status', 'not in', LEFT_GROUP)
+      .executeTakeFirst()
+    if (!others) {
+      await db.updateTable('pintuan_groups').set({ status: 'failed' }).where('id', '=', order.pintuan_group_id).where('status', '=', 'open').execute()
+    }
+  }
+  return true
+}
+
+/** Whether a paid order may be shipped: a group order only once its group is formed. */
+export async function canShip(db: Db, order: Pick<Order, 'status' | 'pay_status' | 'kind' | 'pintuan_group_id'>): Promise<boolean> {
+  if (order.status !== 'paid' || order.pay_status !== 'paid') return false
+  return order.kind !== 'pintuan' || groupFormed(db, order.pintuan_group_id)
+}
+
+export interface Shipment {
+  company: string
+  trackingNo: string
+}
+
+/** Paid → shipped, with the shipment and its first tracking events; false when it may not ship. */
+export async function shipOrder(db: Db, orderId: number, shipment: Shipment, now: Date): Promise<boolean> {
+  const order = await db.selectFrom('orders').select(['status', 'pay_status', 'kind', 'pintuan_group_id']).where('id', '=', orderId).executeTakeFirst()
+  if (!order || !(await canShip(db, order))) return false
+  const at = now.toISOString()
+  const shipped = await db
+    .updateTable('orders')
+    .set({ status: 'shipped', shipped_at: at })
+    .where('id', '=', orderId)
+    .where('status', '=', 'paid')
+    .where('pay_status', '=', 'paid')
+    .executeTakeFirst()
+  if (shipped.numUpdatedRows === 0n) return false
+  const { company, trackingNo } = shipment
+  await db.insertInto('shipments').values({ order_id: orderId, company, tracking_no: trackingNo, shipped_at: at }).execute()
+  await db
+    .insertInto('logistics_events')
+    .values([
+      { order_id: orderId, status: 'WATTING_DELIVER', status_name: '已打包', description: '商品已打包完成，等待快递揽收', happened_at: at },
+      { order_id: orderId, status: 'DELIVERING', status_name: '运输中', description: `【${company}】快递员已揽收，运单号 ${trackingNo}`, happened_at: at },
+    ])
+    .execute()
+  return true
+}
+
+/** Shipped → received, with the tracking event that tells it. */
+export async function receiveOrder(db: Db, orderId: number, now: Date): Promise<boolean> {
+  const at = now.toISOString()
+  const received = await db
+    .updateTable('orders')
+    .set({ status: 'received', received_at: at })
+    .where('id', '=', orderId)
+    .where('status', '=', 'shipped')
+    .executeTakeFirst()
+  if (received.numUpdatedRows === 0n) return false
+  await db
+    .insertInto('logistics_events')
+    .values({ order_id: orderId, status: 'COMPLETE', status_name: '已签收', description: '您已确认收货，感谢您的购买', happened_at: at })
+    .execute()
+  return true
+}
