@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import type { PackageChoice } from '../../server/storageKeys'
-import { applyDiscount, computeAmounts, type AmountChoices, type PricingTotals } from './amounts'
+import { amountDue, applyDiscount, computeAmounts, pointsOff, type AmountChoices, type PricingTotals } from './amounts'
 import type { OrderMode } from './state'
 
 const TOTAL: PricingTotals = {
@@ -74,5 +74,26 @@ describe('the promotion arriving after the amounts', () => {
     ['nothing known and nothing replied', 115, 0, undefined, { discount: 0, finalAmount: 115 }],
   ])('%s', (_, finalAmount, known, replied, expected) => {
     expect(applyDiscount(finalAmount as number, known as number, replied)).toEqual(expected)
+  })
+})
+
+describe('"实付" with the typed points', () => {
+  const limits = { user_point: 1500, max_integral: 1990, points_per_yuan: 100 }
+  it.each<[string, unknown, Partial<typeof limits>, number]>([
+    ['100 points are one yuan off, as the shop charges them', '100', {}, 428],
+    ['points that are no whole yuan round down to the cent', '155', {}, 427.45],
+    ['a whole number typed as a number', 100, {}, 428],
+    ['nothing typed', 0, {}, 429],
+    ['a text the confirmation refuses takes nothing off', '05', {}, 429],
+    ['more than the member has takes nothing off', '1600', {}, 429],
+    ['more than the order accepts takes nothing off', '200', { max_integral: 150 }, 429],
+    ['no rate from the shop takes nothing off', '100', { points_per_yuan: 0 }, 429],
+    ['another rate', '100', { points_per_yuan: 50 }, 427],
+  ])('%s', (_, point, over, shown) => {
+    expect(amountDue('429.00', pointsOff(point, { ...limits, ...over }))).toBe(shown)
+  })
+
+  it('takes the rank discount and the points rate from the shop', () => {
+    expect(computeAmounts({ ...TOTAL, rank_discount: '4.50', points_per_yuan: 100 }, choices('ordinary'))).toMatchObject({ rank_discount: '4.50', points_per_yuan: 100 })
   })
 })

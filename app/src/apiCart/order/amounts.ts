@@ -16,6 +16,10 @@ export interface PricingTotals {
   tax?: Id
   /** The goods price used in the gift-package and points modes. */
   goods_price?: Id
+  /** The member's rank discount, already taken off `total_fee`. */
+  rank_discount?: Id
+  /** Points that count as one yuan when used as part payment. */
+  points_per_yuan?: Id
 }
 
 export interface AmountChoices {
@@ -39,6 +43,8 @@ export interface Amounts {
   pmtAmount: Id
   money: Id
   tax: Id
+  rank_discount: Id
+  points_per_yuan: Id
 }
 
 /** A reply value as a number; what is no number counts as 0. */
@@ -80,7 +86,30 @@ export function computeAmounts(total: PricingTotals, choices: AmountChoices): Am
     pmtAmount: nonZero(total.pmtAmount) ? (total.pmtAmount as Id) : choices.pmtAmount,
     money: total.shipping_fee ?? '',
     tax: total.tax ?? 0,
+    rank_discount: total.rank_discount ?? 0,
+    points_per_yuan: total.points_per_yuan ?? 0,
   }
+}
+
+/** A single 0, or a whole number without leading zeros: the only points the order accepts. */
+export const WHOLE_POINTS = /^(0|[1-9]\d*)$/
+
+/**
+ * What the typed points take off, in yuan, the way the shop charges them (rounded down to the
+ * cent): nothing while the text is not points the order would accept.
+ */
+export function pointsOff(point: unknown, limits: { user_point: unknown; max_integral: unknown; points_per_yuan: unknown }): number {
+  const typed = typeof point === 'number' ? String(point) : typeof point === 'string' ? point : ''
+  const perYuan = amount(limits.points_per_yuan)
+  if (!WHOLE_POINTS.test(typed) || perYuan <= 0) return 0
+  const points = Number(typed)
+  if (points > amount(limits.user_point) || points > amount(limits.max_integral)) return 0
+  return yuan(Math.floor((points * 100) / perYuan))
+}
+
+/** "实付" as the member will be charged: the amount with the typed points taken off. */
+export function amountDue(finalAmount: unknown, off: number): number {
+  return yuan(cents(finalAmount) - Math.round(off * 100))
 }
 
 /**

@@ -2,7 +2,7 @@
 // told to the member and stops the confirmation.
 import type { OrderState } from './state'
 import { chosen } from './state'
-import { amount } from './amounts'
+import { WHOLE_POINTS, amount } from './amounts'
 
 export interface ConfirmProblem {
   title: string
@@ -13,9 +13,6 @@ export interface ConfirmProblem {
   /** The points field goes back to 0. */
   resetPoint?: boolean
 }
-
-/** A single 0, or a whole number without leading zeros. */
-const POINTS = /^(0|[1-9]\d*)$/
 
 const blocking = (title: string, resetPoint = false): ConfirmProblem => ({
   title,
@@ -39,7 +36,7 @@ export function confirmProblem(state: CheckedState): ConfirmProblem | undefined 
   if (lacksAddress(state.addressId)) return { title: '请选择收货地址' }
   if (!chosen(state.shipping)) return blocking('请选择配送方式')
   if (state.tax_type === '') return blocking('请选择是否开取发票')
-  if (!POINTS.test(String(state.point))) return blocking('积分只能为大于0的整数', true)
+  if (!WHOLE_POINTS.test(String(state.point))) return blocking('积分只能为大于0的整数', true)
   const points = Number(state.point)
   if (points > amount(state.user_point)) return blocking('用户积分不足', true)
   if (points > amount(state.max_integral)) return blocking('请填写正确的积分数')

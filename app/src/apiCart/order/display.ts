@@ -45,6 +45,7 @@ export function amountLines(state: OrderState): AmountLine[] {
     const goodsPromotion = (Math.round(amount(state.pmtAmount) * 100) - Math.round(amount(state.pmtOrder) * 100)) / 100
     lines.push({ label: '商品促销', value: `-￥${priceFormat(goodsPromotion, 2)}` })
   }
+  if (amount(state.rank_discount) !== 0) lines.push({ label: '会员折扣', value: `-￥${text(state.rank_discount)}` })
   if (state.end_status === 'succ') {
     lines.push({ label: '截单时间：', value: `${text(state.end_time)}，${text(state.prompt)}`, cutOff: true })
   }

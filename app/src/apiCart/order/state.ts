@@ -95,6 +95,9 @@ export interface OrderState {
   pmtOrder: Id
   pmtAmount: Id
   discount: Id
+  /** The member's rank discount and the points rate, from the pricing reply. */
+  rank_discount: Id
+  points_per_yuan: Id
   end_status: string
   end_time: string
   prompt: string
@@ -143,6 +146,8 @@ export function initialOrderState(): OrderState {
     pmtOrder: 0,
     pmtAmount: 0,
     discount: 0,
+    rank_discount: 0,
+    points_per_yuan: 0,
     end_status: '',
     end_time: '',
     prompt: '',

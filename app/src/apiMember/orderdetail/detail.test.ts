@@ -57,4 +57,26 @@ describe('the money breakdown', () => {
       '订单合计：￥328.94',
     ])
   })
+
+  /** The signed sum of a breakdown's lines, in cents, beside its total. */
+  const sums = (a: MoneyBreakdown) => {
+    const lines = moneyLines({}, a)
+    const cents = (v: string) => Math.round(Number(v.replace(/^￥[+-]?/, '').replace(/ \(.*\)$/, '')) * 100)
+    const parts = lines.slice(1, -1).map((l) => (l.value.startsWith('￥-') ? -1 : 1) * cents(l.value))
+    return [parts.reduce((x, y) => x + y, 0), cents(lines.at(-1)!.value)]
+  }
+
+  it.each([
+    ['promotions and the rank discount', { ...plain, goods_amount: '398.00', deliver_cost: '0.00', discount: '30.00', rank_discount: '18.40', bonus: '20.00', integral_money: '5.00', tax: '23.88', inv_type: '企业发票', cost: '348.48' }],
+    ['a points exchange: the goods paid with points', { ...plain, goods_amount: '118.00', deliver_cost: '10.00', exchange_money: '118.00', pack_fee: '10.00', cost: '20.00' }],
+    ['a gift package with its packaging', { ...plain, goods_amount: '299.00', deliver_cost: '0.00', pack_fee: '10.00', cost: '309.00' }],
+  ])('every amount has its line and the lines add up to the total: %s', (_, a) => {
+    const [sum, total] = sums(a)
+    expect(sum).toBe(total)
+  })
+
+  it('names the promotions, the rank discount and the goods paid with points', () => {
+    const a = { ...plain, discount: '30.00', rank_discount: '13.45', exchange_money: '1.00' }
+    expect(shown('', a).slice(3, 6)).toEqual(['促销优惠：￥-30.00', '会员折扣：￥-13.45', '积分兑换商品：￥-1.00'])
+  })
 })

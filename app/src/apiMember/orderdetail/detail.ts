@@ -39,6 +39,10 @@ export interface MoneyBreakdown {
   integral_money?: string
   tax?: string
   inv_type?: string
+  /** The promotions, the rank discount and the goods paid with points in an exchange. */
+  discount?: string
+  rank_discount?: string
+  exchange_money?: string
   cost?: string
 }
 
@@ -74,18 +78,25 @@ export interface MoneyLine {
   value: string
 }
 
-const NONE = '0.00'
+/** An amount with nothing in it: "0.00", or no value yet (before the reply). */
+const none = (value: unknown) => text(value) === '' || Number(text(value)) === 0
 
-/** The money breakdown, one line each, from the payment method down to the order total. */
+/**
+ * The money breakdown, one line each, from the payment method down to the order total. Every
+ * amount taken off or added has its line, so that the lines add up to the total.
+ */
 export function moneyLines(info: OrderInfo, a: MoneyBreakdown): MoneyLine[] {
   const lines: MoneyLine[] = [
     { label: '支付方式：', value: info.extension_code === 'exchange_goods' ? '积分兑换' : text(a.path) },
     { label: '商品金额：', value: `￥+${text(a.goods_amount)}` },
     { label: '运费：', value: `￥+${text(a.deliver_cost)}` },
   ]
-  if (text(a.bonus) !== NONE) lines.push({ label: '红包：', value: `￥-${text(a.bonus)}` })
-  if (text(a.pack_fee) !== NONE) lines.push({ label: '包装费：', value: `￥+${text(a.pack_fee)}` })
-  if (text(a.integral_money) !== NONE) lines.push({ label: '积分抵扣：', value: `￥-${text(a.integral_money)}` })
+  if (!none(a.discount)) lines.push({ label: '促销优惠：', value: `￥-${text(a.discount)}` })
+  if (!none(a.rank_discount)) lines.push({ label: '会员折扣：', value: `￥-${text(a.rank_discount)}` })
+  if (!none(a.exchange_money)) lines.push({ label: '积分兑换商品：', value: `￥-${text(a.exchange_money)}` })
+  if (!none(a.bonus)) lines.push({ label: '红包：', value: `￥-${text(a.bonus)}` })
+  if (!none(a.pack_fee)) lines.push({ label: '包装费：', value: `￥+${text(a.pack_fee)}` })
+  if (!none(a.integral_money)) lines.push({ label: '积分抵扣：', value: `￥-${text(a.integral_money)}` })
   if (text(a.inv_type) !== '') lines.push({ label: '税额：', value: `￥+${text(a.tax)} (${text(a.inv_type)})` })
   lines.push({ label: '订单合计：', value: `￥${text(a.cost)}` })
   return lines

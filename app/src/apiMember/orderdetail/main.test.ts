@@ -73,6 +73,25 @@ describe('the order detail', () => {
     expect(p.requests).toHaveLength(1)
   })
 
+  it('keeps its empty blocks while the reply is awaited and after a refused load', async () => {
+    let answer: (response: { status: number; body: unknown }) => void = () => {}
+    p = memoryPlatform({ address: LIST, storage: MEMBER })
+    p.respond(() => new Promise((resolve) => (answer = resolve)))
+    shell = await mountShell({ platform: p, screens: { [PATH]: OrderDetail } })
+    navigateTo(`${PATH}?id=31`)
+    await shell.settle()
+    const blocks = () => ({
+      facts: screen().find('[data-facts]').text(),
+      money: screen().findAll('.detail__money-line').map((l) => l.text()),
+      track: screen().find('[data-action="track"]').text(),
+    })
+    const empty = { facts: '下单时间：订单编号：', money: ['支付方式：', '商品金额：￥+', '运费：￥+', '订单合计：￥'], track: '物流跟踪' }
+    expect(blocks()).toEqual(empty)
+    answer({ status: 200, body: { ret: 200, code: 1, msg: '订单不存在', data: null } })
+    await settle()
+    expect(blocks()).toEqual(empty)
+  })
+
   it.each([
     ['0', false],
     ['88', true],

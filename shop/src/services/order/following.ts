@@ -272,7 +272,12 @@ export async function orderdetailGetApi({ params, member, db, now }: HandlerCont
       integral_money: yuan(order.points_cents),
       tax: yuan(order.tax_cents),
       inv_type: order.invoice_kind === null ? '' : order.invoice_kind_name,
+      // Everything else taken off, so that the lines add up to `cost`: the promotions, the rank
+      // discount and, in a points exchange, the goods paid with points.
       discount: yuan(order.discount_cents),
+      rank_discount: yuan(order.rank_discount_cents),
+      exchange_money: yuan(order.kind === 'points' ? order.goods_cents : 0),
+      exchange_integral: order.exchange_points,
       cost: yuan(order.total_cents),
     },
   })
