@@ -180,8 +180,9 @@ describe('checking out', () => {
     })
     expect(made.address).toContain('阜通东大街')
     expect(made.bonus_id).not.toBeNull()
-    // The screen's "实付" leaves the points aside; the shop takes their money off the order.
-    expect(made.total_cents + made.points_cents).toBe(shown)
+    // "实付" already takes the typed points' money off: it is what the shop charges.
+    expect(made.points_cents).toBeGreaterThan(0)
+    expect(made.total_cents).toBe(shown)
     expect(journey.phone.foreignRequests).toEqual([])
   })
 

@@ -16,10 +16,19 @@ describe('the typical road, from the home page to a paid order', () => {
   const path = (page: Page) => new URL(page.url()).pathname
   const query = (page: Page, name: string) => new URL(page.url()).searchParams.get(name)
 
-  function recorded(orderId: string): { status: string; total_cents: number } {
+  interface Recorded {
+    status: string
+    total_cents: number
+    order_sn: string
+    delivery_place_name: string
+    delivery_method_id: number
+    shipping_cents: number
+  }
+
+  function recorded(orderId: string): Recorded {
     const db = new Database(journey.shop.dbFile!, { readonly: true, fileMustExist: true })
     try {
-      return db.prepare('SELECT status, total_cents FROM orders WHERE id = ?').get(orderId) as { status: string; total_cents: number }
+      return db.prepare('SELECT status, total_cents, order_sn, delivery_place_name, delivery_method_id, shipping_cents FROM orders WHERE id = ?').get(orderId) as Recorded
     } finally {
       db.close()
     }
@@ -117,7 +126,8 @@ describe('the typical road, from the home page to a paid order', () => {
     const orderId = await orderTheShoes(page)
 
     const pay = await payScreen(page)
-    expect(await pay.locator('[data-order-number]').innerText()).toContain(orderId)
+    // The order's public number, the one the list and the detail show too.
+    expect(await pay.locator('[data-order-number]').innerText()).toContain(recorded(orderId).order_sn)
     const shownAmount = (await pay.locator('[data-amount]').innerText()).replace(/[^\d.]/g, '')
     expect(Math.round(Number(shownAmount) * 100)).toBe(recorded(orderId).total_cents)
     await expect.poll(() => pay.locator('[data-method="deposit"]').innerText()).toContain('预存款支付 (余额：2000.00)')
@@ -183,6 +193,56 @@ describe('the typical road, from the home page to a paid order', () => {
 
     await expect.poll(() => path(page)).toBe(RESULT)
     await viewPaidOrder(page, orderId)
+    expect(journey.phone.foreignRequests).toEqual([])
+  })
+
+  it("takes the delivery screen's preselected choice with the default address to a paid order", async () => {
+    const { page } = journey.phone
+    await backToTabs(page)
+    await page.getByRole('tab', { name: '首页' }).tap()
+    const item = page.locator('[data-path="/pages/index/main"] .goods__item', { hasText: SHOES }).first()
+    await item.scrollIntoViewIfNeeded()
+    await item.tap()
+    const goods = screen(page, '/apiShop/goods/main')
+    await goods.locator('[data-action="buyNow"]').tap()
+    const panel = goods.locator('[data-spec-panel]')
+    await panel.waitFor()
+    await panel.locator('[data-spec-row="颜色"] [data-spec-tag]').last().tap()
+    await panel.locator('[data-spec-row="尺码"] [data-spec-tag]', { hasText: '42' }).tap()
+    await goods.locator('[data-action="buyNow"]').tap()
+    await expect.poll(() => path(page)).toBe(ORDER)
+    const order = screen(page, ORDER)
+    // The member's default address, as priced.
+    await expect.poll(() => order.locator('[data-address]').innerText()).toContain('粤海街道科技南十二路18号')
+
+    // The delivery screen preselects the first method and its first place: "确定" as it stands.
+    await option(page, order.locator('[data-row="配送方式"]'), '/apiCart/orderdelivery/main', async (delivery) => {
+      await expect.poll(() => delivery.locator('[data-method]').first().innerText()).toContain('望京自提点')
+      await delivery.locator('[data-confirm]').tap()
+    })
+    await expect.poll(() => order.locator('[data-row="配送方式"]').innerText()).toContain('望京自提点')
+    const shown = (await order.locator('[data-final]').innerText()).replace(/[^\d.]/g, '')
+
+    await settled(page)
+    const nextDay = order.getByRole('switch', { name: '同意明天配送' })
+    if ((await nextDay.count()) > 0 && (await nextDay.getAttribute('aria-checked')) !== 'true') await nextDay.tap()
+    await order.getByRole('button', { name: '确认订单' }).tap()
+    await expect.poll(() => path(page)).toBe(PAY)
+    const orderId = query(page, 'orderId') ?? ''
+    const made = recorded(orderId)
+    expect(made).toMatchObject({ status: 'unpaid', delivery_place_name: '望京自提点', shipping_cents: 0 })
+
+    const pay = await payScreen(page)
+    const amount = (await pay.locator('[data-amount]').innerText()).replace(/[^\d.]/g, '')
+    expect(amount).toBe(shown)
+    expect(Math.round(Number(amount) * 100)).toBe(made.total_cents)
+    await pay.locator('[data-method="deposit"]').tap()
+    await pay.getByRole('button', { name: '确定', exact: true }).tap()
+    await expect.poll(() => path(page)).toBe(RESULT)
+    await viewPaidOrder(page, orderId)
+    const detail = screen(page, DETAIL)
+    await expect.poll(() => detail.locator('.detail__money-line--total').innerText()).toContain(amount)
+    expect(await detail.locator('[data-facts]').innerText()).toContain(made.order_sn)
     expect(journey.phone.foreignRequests).toEqual([])
   })
 })
