@@ -24,7 +24,7 @@ afterEach(async () => {
 
 async function open(scripted: Record<string, unknown> = {}, storage: Record<string, unknown> = {}) {
   const replies: Record<string, unknown> = {
-    payDetailApi: { pay_detail: true, info: { total_fee: '128.00' } },
+    payDetailApi: { pay_detail: true, info: { order_id: 31, order_sn: '20261223120000000031', total_fee: '128.00' } },
     getPaymentListApi: { info: [{ pay_code: 'deposit' }] },
     memberInfoApi: { info: { user_money: '2000.00' } },
     getPaymentIsUseApi: { app_is_use: 'on', zhifu_is_use: 'on' },
@@ -59,7 +59,8 @@ describe('the payment screen', () => {
     await open({}, { advance: 12 })
     expect(calls()).toEqual(['payDetailApi', 'getPaymentListApi', 'memberInfoApi', 'getPaymentIsUseApi'])
     expect(sent(p.requests[0])).toMatchObject({ order_id: '31' })
-    expect(page().find('[data-order-number]').text()).toContain('31')
+    // The order's public number; the services keep taking the row id of the query.
+    expect(page().find('[data-order-number]').text()).toBe('订单号20261223120000000031')
     expect(page().find('[data-amount]').text().replace(/\s+/g, '')).toBe('¥128.00')
     expect(labels()).toEqual(['微信支付', '支付宝', '预存款支付 (余额：2000.00)'])
     expect(marked()).toEqual([])

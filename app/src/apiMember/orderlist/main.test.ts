@@ -28,6 +28,7 @@ const listCalls = () => calls('orderlistActionApi').map((s) => `status=${s.statu
 
 const order = (id: number, type: unknown, over: Record<string, unknown> = {}) => ({
   order_id: id,
+  order_sn: `2026122300000${id}`,
   type,
   type_status: `状态${id}`,
   return_status: ' ',
@@ -68,7 +69,8 @@ describe('the order list', () => {
     expect(calls('orderlistActionApi')[0]).toMatchObject({ openId: 'oid-7', page: '1', status: '3' })
     expect(orders().map((o) => o.attributes('data-order-id'))).toEqual(['1'])
     const first = orders()[0]
-    expect(first.find('.order__sn').text()).toBe('订单编号:1')
+    // The public number is shown; the row id stays for the actions.
+    expect(first.find('.order__sn').text()).toBe('订单编号:20261223000001')
     expect(first.find('[data-order-status]').text()).toBe('状态1')
     expect(first.find('[data-order-line]').findAll('p').map((el) => el.text())).toEqual(['商品1', '红色', '￥6.25', '*2'])
     expect(first.find('img').attributes('src')).toBe('/p/1.jpg')
