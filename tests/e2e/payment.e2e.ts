@@ -224,6 +224,7 @@ describe('the typical road, from the home page to a paid order', () => {
     const shown = (await order.locator('[data-final]').innerText()).replace(/[^\d.]/g, '')
 
     await settled(page)
+    await journey.phone.shot('order-preselected')
     const nextDay = order.getByRole('switch', { name: '同意明天配送' })
     if ((await nextDay.count()) > 0 && (await nextDay.getAttribute('aria-checked')) !== 'true') await nextDay.tap()
     await order.getByRole('button', { name: '确认订单' }).tap()
@@ -243,6 +244,9 @@ describe('the typical road, from the home page to a paid order', () => {
     const detail = screen(page, DETAIL)
     await expect.poll(() => detail.locator('.detail__money-line--total').innerText()).toContain(amount)
     expect(await detail.locator('[data-facts]').innerText()).toContain(made.order_sn)
+    await detail.locator('[data-money]').scrollIntoViewIfNeeded()
+    await settled(page)
+    await journey.phone.shot('orderdetail-money')
     expect(journey.phone.foreignRequests).toEqual([])
   })
 })

@@ -34,8 +34,6 @@ export interface Pricing {
   discountCents: number
   /** The member's rank discount on the goods left after the promotions; taken off `totalFeeCents`. */
   rankDiscountCents: number
-  /** The rank's discount in tenths of 折 (100: none). */
-  rankDiscount: number
   /** Goods + shipping + tax − promotions − rank discount: the pricing reply's `total_fee`. */
   totalFeeCents: number
   /** The most points the order accepts as part payment. */
@@ -154,7 +152,6 @@ export async function priceOrder(db: Db, member: Buyer, req: OrderRequest, now: 
     pmtAmountCents: pmtAmount,
     discountCents: discount,
     rankDiscountCents: rankCents,
-    rankDiscount,
     totalFeeCents: Math.max(0, goodsCents - pmtAmount - rankCents) + shippingCents + taxCents,
     integral,
     exchangePoints: mode === 'points' ? purchase.lines.reduce((sum, l) => sum + l.exchange_points * l.quantity, 0) : 0,

@@ -3,7 +3,6 @@ import type { HandlerContext } from '../../context'
 import type { Address } from '../../db/schema'
 import { yuan } from '../../money'
 import { bool, id, ok, text } from '../../protocol'
-import { discountText } from '../rank'
 import { priceOrder, type Pricing } from './amounts'
 import { ordinaryCartLines } from './purchase'
 import { OrderRefusal } from './refusal'
@@ -59,7 +58,6 @@ export function pricingView(p: Pricing) {
         pmtOrder: yuan(p.pmtOrderCents),
         pmtAmount: yuan(p.pmtAmountCents),
         rank_discount: yuan(p.rankDiscountCents),
-        rank_rate: discountText(p.rankDiscount),
         points_per_yuan: p.pointsPerYuan,
         goods_status: p.goodsStatus,
         exchange_integral: p.exchangePoints,
