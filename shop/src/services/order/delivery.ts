@@ -1,10 +1,11 @@
 // Where and how an order is delivered: the address it is priced for and the delivery place the
 // member chose, worked out from what the delivery screens leave behind.
 //
-// Ids of methods and places never coincide, so `shipping_id` tells by itself whether it names a
-// place (what the delivery screen stores) or a method's carrier record (what the confirmation
-// sends once it has replaced it: the carrier record's id is its method's id). With a method, the
-// place is the one of its own list named `delivery_name` (sent when the order is created).
+// `shipping_id` is what the confirmation sends once it has replaced the stored place id with the
+// `shipping` record's: the confirmed method's carrier record, whose id is the method's id. The
+// place is then the one of the method's own list named `delivery_name` (sent when the order is
+// created). A place id, as the delivery screen stores it, is read too; the demo shop numbers
+// methods and places apart, so the two cannot be taken for each other.
 import type { Kysely, Selectable } from 'kysely'
 import type { Address, Database, DeliveryMethodsTable, DeliveryPlacesTable } from '../../db/schema'
 import type { DeliveryChoice } from './request'
@@ -51,13 +52,18 @@ async function namedPlace(db: Db, method: Method, name: string, kind: string): P
 /** The member's delivery choice, or null when it names no method the shop offers. */
 export async function deliveryFor(db: Db, choice: DeliveryChoice, address: Address | null): Promise<Delivery | null> {
   const { shippingId, deliveryId } = choice
-  const place = shippingId === null ? undefined : await db.selectFrom('delivery_places').selectAll().where('id', '=', shippingId).executeTakeFirst()
-  if (place) {
-    const method = place.list === 'lower' ? place.method_id !== null && (await offeredMethod(db, place.method_id)) : await courierMethod(db)
-    return method ? { method, place, reaches: reaches(place, address) } : null
+  // What the confirmation sends: the confirmed method's carrier record.
+  const confirmed = shippingId === null ? undefined : await offeredMethod(db, shippingId)
+  if (!confirmed && shippingId !== null) {
+    // A place id, as the delivery screen stores it.
+    const place = await db.selectFrom('delivery_places').selectAll().where('id', '=', shippingId).executeTakeFirst()
+    if (place) {
+      const method = place.list === 'lower' ? place.method_id !== null && (await offeredMethod(db, place.method_id)) : await courierMethod(db)
+      return method ? { method, place, reaches: reaches(place, address) } : null
+    }
   }
-  // The confirmed method (its carrier record) decides; the method listed last stands in without one.
-  const method = (shippingId !== null ? await offeredMethod(db, shippingId) : undefined) ?? (deliveryId !== null ? await offeredMethod(db, deliveryId) : undefined)
+  // Without a carrier record the method listed last stands in.
+  const method = confirmed ?? (deliveryId !== null ? await offeredMethod(db, deliveryId) : undefined)
   if (!method) return null
   if (choice.deliveryName === '') return { method, place: null, reaches: true }
   const named = (await namedPlace(db, method, choice.deliveryName, choice.pType)) ?? null

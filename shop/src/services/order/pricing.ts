@@ -8,7 +8,6 @@ import { ordinaryCartLines } from './purchase'
 import { OrderRefusal } from './refusal'
 import { emptyRequest, readOrderRequest, type OrderRequest } from './request'
 
-
 function addressView(a: Address | null) {
   if (!a) return {}
   return {
