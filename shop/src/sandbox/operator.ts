@@ -4,12 +4,13 @@ import type { Context, Hono } from 'hono'
 import type { Kysely } from 'kysely'
 import { immediateTransaction } from '../db/connection'
 import type { Database, OrderStatus } from '../db/schema'
+import { rowId } from '../ids'
 import { yuan } from '../money'
+import { ORDER_NOT_FOUND } from '../services/messages'
 import { canShip, shipOrder as shipPaidOrder } from '../services/order/transitions'
 import { BadRequest, json, MAX_SANDBOX_BODY_BYTES, NO_STORE } from './http'
 import { escapeHtml } from './page'
 import type { SandboxOptions } from './routes'
-import { rowId } from '../ids'
 
 type Db = Kysely<Database>
 
@@ -29,7 +30,7 @@ const STATUS_TEXT: Record<OrderStatus, string> = {
 export const NOTICES = {
   shipped: '已发货',
   invalid: '请填写物流公司（1 到 40 个字）和物流单号（4 到 40 位字母、数字或连字符）',
-  not_found: '订单不存在',
+  not_found: ORDER_NOT_FOUND,
   not_shippable: '该订单当前不能发货（只有已付款、待发货且已成团的订单可以发货）',
 } as const
 export type Notice = keyof typeof NOTICES

@@ -5,11 +5,11 @@
 import type { Kysely } from 'kysely'
 import type { HandlerContext, ServiceGroup } from '../context'
 import type { CartKind, Database } from '../db/schema'
+import { rowId } from '../ids'
 import { yuan } from '../money'
 import { ServiceError, bool, id, ok, text, type FormValue } from '../protocol'
 import { cartTotals } from './cart/cartTotals'
 import { GOODS_GONE } from './goods/shared'
-import { rowId } from '../ids'
 import { SPEC_NOT_FOUND } from './messages'
 
 type Db = Kysely<Database>

@@ -2,10 +2,10 @@
 import type { Kysely } from 'kysely'
 import type { HandlerContext, ServiceGroup } from '../context'
 import type { BonusType, Database, SettingKey } from '../db/schema'
+import { rowId } from '../ids'
 import { yuan } from '../money'
 import { ok } from '../protocol'
 import { groupPrices, runningSalePrices } from './goods/shared'
-import { rowId } from '../ids'
 
 /** How many entries each block of the home page gets at most. */
 export const HOME_LIMITS = {

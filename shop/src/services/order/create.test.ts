@@ -12,7 +12,7 @@ import {
   TAXPAYER_MISSING,
   bonusMinimum,
 } from './create'
-import { ADDRESS_NOT_FOUND } from '../messages'
+import { ADDRESS_NOT_FOUND, BONUS_NOT_FOUND } from '../messages'
 import { SALE_ENDED, outOfStock } from './purchase'
 
 const shop = useTestShop()
@@ -155,7 +155,7 @@ describe('creating an order', () => {
       const id = await bonusOf(shop.db, 1, '无门槛5元')
       await shop.db.updateTable('member_bonuses').set({ member_id: 2 }).where('id', '=', id).execute()
       return { ...base, bonus_id: id }
-    }, '红包不存在'],
+    }, BONUS_NOT_FOUND],
     ['a red packet whose minimum is one cent above the goods', async (base: any) => {
       await shop.db.updateTable('bonus_types').set({ min_goods_cents: 19_901 }).where('name', '=', '满199减20').execute()
       return { ...base, bonus_id: await bonusOf(shop.db, 1, '满199减20') }

@@ -6,8 +6,8 @@ import type { AfterSaleState, Database, Order, OrderLine } from '../../db/schema
 import { yuan } from '../../money'
 import { ServiceError, id, int, ok } from '../../protocol'
 import { peopleInGroup } from '../goods/shared'
-import { cancelOrder, receiveOrder } from './transitions'
 import { ORDER_NOT_FOUND } from '../messages'
+import { cancelOrder, receiveOrder } from './transitions'
 
 type Db = Kysely<Database>
 
