@@ -45,15 +45,6 @@ function invoiceKind(params: Params): 1 | 2 | 3 | null {
   throw new ServiceError('参数错误：tax_type')
 }
 
-/** A stale or odd delivery id reads as none: the choice is then worked out from the rest. */
-function looseId(params: Params, name: string): number | null {
-  try {
-    return id(params, name, { required: false })
-  } catch {
-    return null
-  }
-}
-
 /**
  * The request of either service. They name two things differently: the gift-package flag
  * (`super` when pricing, `superpack` when creating) and the group's quantity (`number`, `pintuanNumber`).
@@ -81,7 +72,7 @@ export function readOrderRequest(params: Params, names: { superFlag: string; gro
     jifennum: text(params, 'jifennum'),
     delivery: {
       shippingId: optionalId('shipping_id'),
-      deliveryId: looseId(params, 'delivery_id'),
+      deliveryId: optionalId('delivery_id'),
       deliveryName: text(params, 'delivery_name', { max: 100 }).trim(),
       pType: text(params, 'p_type'),
     },
