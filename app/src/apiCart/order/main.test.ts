@@ -136,6 +136,17 @@ describe('showing the order confirmation', () => {
     expect(p.storage.get('goods_status')).toBe(1)
   })
 
+  it('shows the rank discount, and "实付" takes the typed points off as the shop will charge them', async () => {
+    await open(ORDER, { point: 1500 }, { orderDetailListApi: pricing({}, { rank_discount: '4.50', total_fee: '105.50', points_per_yuan: 100 }) })
+    expect(amountTexts()).toContain('会员折扣-￥4.50')
+    expect(final()).toBe('实付:￥105.50')
+    await page().find('[data-points] input').setValue('50')
+    expect(final()).toBe('实付:￥105.00')
+    // Points the confirmation would refuse take nothing off.
+    await page().find('[data-points] input').setValue('51')
+    expect(final()).toBe('实付:￥105.50')
+  })
+
   it('reads storage again and prices anew when the member comes back', async () => {
     await open(ORDER)
     expect(final()).toBe('实付:￥110.00')
