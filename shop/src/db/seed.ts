@@ -37,8 +37,8 @@ export const DEMO_DOWNLINE = { phone: '13900139000', nickname: '小雨' } as con
 export const DEMO_BONUS_CODE = 'OMB2026GIFT'
 
 /** The demo delivery methods are numbered from here, their places from FIRST_PLACE_ID. */
-export const FIRST_METHOD_ID = 101
-export const FIRST_PLACE_ID = 201
+const FIRST_METHOD_ID = 101
+const FIRST_PLACE_ID = 201
 
 const SEED_VERSION = '1'
 
