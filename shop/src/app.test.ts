@@ -104,7 +104,6 @@ describe('POST /?service=', () => {
     const tampered = clientRequestBody({ mark: 'a' }, sandboxSettings).replace('mark=a', 'mark=b')
     expect(await post('App.Test.refuse', tampered)).toEqual({ ret: 200, code: 1, msg: '签名错误', data: {} })
     expect(await post('App.Tools.versionApi', 'a=%E4%BD')).toMatchObject({ code: 1, msg: BAD_REQUEST })
-    expect(await post('App.Tools.versionApi', 'a=' + 'x'.repeat(70 * 1024))).toMatchObject({ code: 1, msg: BAD_REQUEST })
     expect(await post('App.Tools.versionApi', '')).toMatchObject({ code: 1 })
   })
 

@@ -6,7 +6,7 @@ import { immediateTransaction } from '../db/connection'
 import type { Database, OrderStatus } from '../db/schema'
 import { yuan } from '../money'
 import { peopleInGroup } from '../services/goods/shared'
-import { BadRequest, json, MAX_SANDBOX_BODY_BYTES, NO_STORE } from './http'
+import { BadRequest, json, NO_STORE, readForm } from './http'
 import { escapeHtml } from './page'
 import type { SandboxOptions } from './routes'
 
@@ -117,23 +117,16 @@ export async function shipOrder(db: Db, orderId: number, company: string, tracki
   })
 }
 
-/** A small urlencoded form body, refused when oversized or not UTF-8. */
-async function readForm(request: Request): Promise<URLSearchParams> {
-  if (Number(request.headers.get('content-length') ?? 0) > MAX_SANDBOX_BODY_BYTES) throw new BadRequest('请求体过大')
-  const bytes = new Uint8Array(await request.arrayBuffer())
-  if (bytes.byteLength > MAX_SANDBOX_BODY_BYTES) throw new BadRequest('请求体过大')
-  try {
-    return new URLSearchParams(new TextDecoder('utf-8', { fatal: true }).decode(bytes))
-  } catch {
-    throw new BadRequest('请求体无法读取')
-  }
-}
-
-/** A form from another site (the page has no login) may not ship anything. */
-function sameOrigin(c: Context<any>): boolean {
+/**
+ * Only the operator page itself may ship (the page has no login, so a form on another site must
+ * not reach it through an operator's browser). The browser's fetch metadata says where a post
+ * comes from; a browser without it sends Origin. A post that shows neither is refused.
+ */
+export function fromOwnPage(c: Context<any>): boolean {
+  const site = c.req.header('sec-fetch-site')
+  if (site !== undefined) return site === 'same-origin'
   const origin = c.req.header('origin')
-  if (origin === undefined || origin === 'null') return origin === undefined
-  return origin === new URL(c.req.url).origin
+  return origin !== undefined && origin === new URL(c.req.url).origin
 }
 
 function when(iso: string): string {
@@ -225,7 +218,7 @@ export function mountOperator(app: Hono<any>, options: SandboxOptions): void {
 
   app.post('/sandbox/orders/:id/ship', async (c) => {
     const back = (notice: Notice) => c.redirect(`/sandbox/orders?notice=${notice}`, 303)
-    if (!sameOrigin(c)) return c.text('跨站提交被拒绝', 403, NO_STORE)
+    if (!fromOwnPage(c)) return c.text('跨站提交被拒绝', 403, NO_STORE)
     const idText = c.req.param('id')
     if (!/^[1-9]\d{0,15}$/.test(idText) || !Number.isSafeInteger(Number(idText))) return back('not_found')
     let form: URLSearchParams
