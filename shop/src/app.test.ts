@@ -169,6 +169,25 @@ describe('GET', () => {
     expect(await response.text()).toBe(body)
   })
 
+  it.each(['/', '/apiCart/order/main', '/index.html'])('sends %s with a policy that fits the app and no framing', async (path) => {
+    const headers = (await get(path)).headers
+    expect(headers.get('content-security-policy')).toBe(
+      "default-src 'self'; script-src 'self'; style-src 'self'; style-src-attr 'unsafe-inline'; img-src 'self' data: blob:; font-src 'self'; " +
+        "connect-src 'self'; object-src 'none'; base-uri 'none'; form-action 'self'; frame-ancestors 'none'",
+    )
+    expect(headers.get('x-frame-options')).toBe('DENY')
+    expect(headers.get('x-content-type-options')).toBe('nosniff')
+    expect(headers.get('referrer-policy')).toBe('same-origin')
+  })
+
+  it('lets the page load pictures from the image host and call an API on another origin', async () => {
+    const settings = { ...sandboxSettings, imageHost: 'https://img.example.com', apiBase: 'https://api.example.com/app/?service=', regionHost: 'https://img.example.com/region' }
+    const other = createShopApp({ db, settings, log: () => {}, appDir, imagesDir, services: testServices })
+    const policy = (await other.fetch(new Request('http://shop.test/'))).headers.get('content-security-policy')
+    expect(policy).toContain("img-src 'self' data: blob: https://img.example.com;")
+    expect(policy).toContain("connect-src 'self' https://api.example.com https://img.example.com;")
+  })
+
   it.each([
     '/images/%2e%2e/%2e%2e/secret.txt',
     '/images/..%2f..%2fsecret.txt',

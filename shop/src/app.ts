@@ -7,6 +7,7 @@ import type { HandlerContext } from './context'
 import type { Database } from './db/schema'
 import { findMember } from './auth/sessions'
 import { immediateTransaction } from './db/connection'
+import { appPageHeaders } from './appHeaders'
 import { BodyTooLarge, BodyUnreadable, readLimitedBody } from './body'
 import { consoleLog, errorLine, requestLine, type LogWriter } from './log'
 import {
@@ -166,13 +167,15 @@ export function createShopApp(options: ShopAppOptions): Hono<Env> {
 
   if (options.sandbox ?? true) mountSandbox(app, { db, settings, now })
 
-  const file = async (c: Context<Env>, root: string, path: string, cache: string) => {
+  const pageHeaders = appPageHeaders(settings)
+  const file = async (c: Context<Env>, root: string, path: string, cache: string, headers: Record<string, string> = {}) => {
     const found = await readStaticFile(root, path)
     if (!found) return null
     return c.body(found.body, 200, {
       'content-type': found.type,
       'cache-control': cache,
       'x-content-type-options': 'nosniff',
+      ...headers,
     })
   }
 
@@ -184,9 +187,10 @@ export function createShopApp(options: ShopAppOptions): Hono<Env> {
   app.get('*', async (c) => {
     const path = new URL(c.req.url).pathname
     if (path === '/' || SCREEN_PATH.test(path)) {
-      return (await file(c, appDir, 'index.html', CACHE.none)) ?? c.text('The app is not built yet: npm run build', 404)
+      return (await file(c, appDir, 'index.html', CACHE.none, pageHeaders)) ?? c.text('The app is not built yet: npm run build', 404)
     }
-    const cache = path === '/index.html' ? CACHE.none : path.startsWith('/assets/') ? CACHE.hashed : CACHE.day
+    if (path === '/index.html') return (await file(c, appDir, path, CACHE.none, pageHeaders)) ?? c.text('Not found', 404)
+    const cache = path.startsWith('/assets/') ? CACHE.hashed : CACHE.day
     return (await file(c, appDir, path, cache)) ?? c.text('Not found', 404)
   })
 
