@@ -14,7 +14,7 @@ import { addBuyers, grow, growthSteps, purchase, type Buyer, type Purchase } fro
 import { ledgerProblems, readLedger } from './ledger'
 import { runBackground, runLoad, type Call, type LoadResult } from './load'
 import { startBenchShop } from './shop'
-import { signatureCost, worstGuestBody } from './signature'
+import { largestGuestBody, signatureCost, worstGuestBody } from './signature'
 
 const quick = process.argv.includes('--quick')
 const SECONDS = quick ? 1 : 3
@@ -107,6 +107,9 @@ try {
   const worstCost = signatureCost(worst, settings, quick ? 5 : 20)
   row('signature', `honest guest call (${honestBody.length} B)`, 'check', '-', ms(honestCost.p50), ms(honestCost.p99), honestCost.refused ? 'refused' : 0)
   row('signature', `worst guest call (${worst.length} B)`, 'check', '-', ms(worstCost.p50), ms(worstCost.p99), worstCost.refused ? 0 : 'accepted')
+  const largest = largestGuestBody(settings)
+  const largestCost = signatureCost(largest, settings, quick ? 5 : 20)
+  row('signature', `64 KiB of "0" values (${largest.length} B)`, 'check', '-', ms(largestCost.p50), ms(largestCost.p99), largestCost.refused ? 0 : 'accepted')
   const honest: Call = async () => good(await call('App.Goods.goodsDetailActionApi', { goods_id: goodsId }))
   const worstFlood = runBackground(async () => (await post(worst, 'App.Goods.goodsDetailActionApi')).code === 1 || 'accepted', 10)
   const underWorst = await runLoad(honest, 1, SECONDS)

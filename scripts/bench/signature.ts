@@ -11,6 +11,15 @@ export function worstGuestBody(settings: DeploymentSettings): string {
   return body.replace(/sign=[0-9A-F]{32}/, `sign=${'0'.repeat(32)}`)
 }
 
+/** The largest body the shop reads (64 KiB) full of "0" values, as a guest, with a wrong signature. */
+export function largestGuestBody(settings: DeploymentSettings): string {
+  for (let count = 8000; ; count -= 50) {
+    const zeros = Object.fromEntries(Array.from({ length: count }, (_, i) => [`z${i}`, '0']))
+    const body = clientRequestBody(zeros, settings).replace(/sign=[0-9A-F]{32}/, `sign=${'0'.repeat(32)}`)
+    if (body.length <= 64 * 1024) return body
+  }
+}
+
 export function signatureCost(body: string, settings: DeploymentSettings, times: number): { p50: number; p99: number; refused: boolean } {
   const timings: number[] = []
   let refused = false
