@@ -4,7 +4,7 @@
 // reads; the same services with the catalogue and the order history grown 10× and 100×; and
 // whether the orders, payments, balances and stock it caused add up.
 import { mkdtempSync, rmSync } from 'node:fs'
-import { tmpdir } from 'node:os'
+import { cpus, loadavg, tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { readDeploymentSettings } from '../../config/settings'
 import { closeDatabase, openDatabase } from '../../shop/src/db/connection'
@@ -142,6 +142,8 @@ try {
     for (const [name, run] of services) loadRow(section, name, 10, await runLoad(run, 10, SECONDS))
   }
 
+  // Figures of two runs compare only on a quiet machine: say how busy this one was.
+  console.log(`${cpus().length} CPUs, load average ${loadavg().map((n) => n.toFixed(1)).join(' ')}; ${SECONDS} s per row\n`)
   printTable(['', 'what', 'callers', 'req/s', 'p50 ms', 'p99 ms', 'errors'], rows)
   if (errorsSeen.length > 0) console.log(`\nRefusals:\n  ${errorsSeen.join('\n  ')}`)
   if (problems.length === 0) {

@@ -1,13 +1,13 @@
 // The sandbox operator page: the shop's latest orders, and shipping a paid one with a logistics
 // number, so an order can be walked through its states in a demo and in tests.
 import type { Context, Hono } from 'hono'
+import { html } from 'hono/html'
 import type { Kysely } from 'kysely'
 import { immediateTransaction } from '../db/connection'
 import type { Database, OrderStatus } from '../db/schema'
 import { yuan } from '../money'
 import { peopleInGroup } from '../services/goods/shared'
 import { BadRequest, json, NO_STORE, readForm } from './http'
-import { html } from 'hono/html'
 import { chinaTime, sandboxLayout, SANDBOX_PAGE_HEADERS, type Markup } from './layout'
 import type { SandboxOptions } from './routes'
 
