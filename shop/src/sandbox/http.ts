@@ -1,5 +1,5 @@
-// What the sandbox providers' endpoints share: small JSON and form bodies read with a limit, JSON replies that are
-// never cached, and short query texts.
+// What the sandbox providers' endpoints share: small JSON and form bodies read with a limit, JSON
+// replies that are never cached, and short query texts.
 import type { Context } from 'hono'
 import { BodyUnreadable, readLimitedBody, utf8 } from '../body'
 
@@ -16,15 +16,21 @@ export function badRequest(c: Context<any>, description: string) {
   return json(c, { error: 'invalid_request', error_description: description }, 400)
 }
 
-/** A small JSON body; an oversized one throws `BodyTooLarge` (answered 413 by the app). */
-export async function readJson(request: Request): Promise<unknown> {
-  let text: string | null
+/**
+ * A small body as text, null when it is not UTF-8; an oversized one throws `BodyTooLarge`
+ * (answered 413 by the app).
+ */
+async function readText(request: Request): Promise<string | null> {
   try {
-    text = utf8(await readLimitedBody(request, MAX_SANDBOX_BODY_BYTES))
+    return utf8(await readLimitedBody(request, MAX_SANDBOX_BODY_BYTES))
   } catch (error) {
     if (error instanceof BodyUnreadable) throw new BadRequest('请求体无法读取')
     throw error
   }
+}
+
+export async function readJson(request: Request): Promise<unknown> {
+  const text = await readText(request)
   try {
     if (text === null) throw new Error('not UTF-8')
     return JSON.parse(text)
@@ -33,15 +39,9 @@ export async function readJson(request: Request): Promise<unknown> {
   }
 }
 
-/** A small urlencoded form body; an oversized one throws `BodyTooLarge` (answered 413 by the app). */
+/** A small urlencoded form body. */
 export async function readForm(request: Request): Promise<URLSearchParams> {
-  let text: string | null
-  try {
-    text = utf8(await readLimitedBody(request, MAX_SANDBOX_BODY_BYTES))
-  } catch (error) {
-    if (error instanceof BodyUnreadable) throw new BadRequest('请求体无法读取')
-    throw error
-  }
+  const text = await readText(request)
   if (text === null) throw new BadRequest('请求体无法读取')
   return new URLSearchParams(text)
 }
