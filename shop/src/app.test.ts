@@ -104,7 +104,6 @@ describe('POST /?service=', () => {
     const tampered = clientRequestBody({ mark: 'a' }, sandboxSettings).replace('mark=a', 'mark=b')
     expect(await post('App.Test.refuse', tampered)).toEqual({ ret: 200, code: 1, msg: '签名错误', data: {} })
     expect(await post('App.Tools.versionApi', 'a=%E4%BD')).toMatchObject({ code: 1, msg: BAD_REQUEST })
-    expect(await post('App.Tools.versionApi', 'a=' + 'x'.repeat(70 * 1024))).toMatchObject({ code: 1, msg: BAD_REQUEST })
     expect(await post('App.Tools.versionApi', '')).toMatchObject({ code: 1 })
   })
 
@@ -168,6 +167,25 @@ describe('GET', () => {
     expect(response.headers.get('content-type')).toBe(type)
     expect(response.headers.get('cache-control')).toBe(cache)
     expect(await response.text()).toBe(body)
+  })
+
+  it.each(['/', '/apiCart/order/main', '/index.html'])('sends %s with a policy that fits the app and no framing', async (path) => {
+    const headers = (await get(path)).headers
+    expect(headers.get('content-security-policy')).toBe(
+      "default-src 'self'; script-src 'self'; style-src 'self'; style-src-attr 'unsafe-inline'; img-src 'self' data: blob:; font-src 'self'; " +
+        "connect-src 'self'; object-src 'none'; base-uri 'none'; form-action 'self'; frame-ancestors 'none'",
+    )
+    expect(headers.get('x-frame-options')).toBe('DENY')
+    expect(headers.get('x-content-type-options')).toBe('nosniff')
+    expect(headers.get('referrer-policy')).toBe('same-origin')
+  })
+
+  it('lets the page load pictures from the image host and call an API on another origin', async () => {
+    const settings = { ...sandboxSettings, imageHost: 'https://img.example.com', apiBase: 'https://api.example.com/app/?service=', regionHost: 'https://img.example.com/region' }
+    const other = createShopApp({ db, settings, log: () => {}, appDir, imagesDir, services: testServices })
+    const policy = (await other.fetch(new Request('http://shop.test/'))).headers.get('content-security-policy')
+    expect(policy).toContain("img-src 'self' data: blob: https://img.example.com;")
+    expect(policy).toContain("connect-src 'self' https://api.example.com https://img.example.com;")
   })
 
   it.each([

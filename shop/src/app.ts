@@ -7,6 +7,8 @@ import type { HandlerContext } from './context'
 import type { Database } from './db/schema'
 import { findMember } from './auth/sessions'
 import { immediateTransaction } from './db/connection'
+import { appPageHeaders } from './appHeaders'
+import { BodyTooLarge, BodyUnreadable, readLimitedBody } from './body'
 import { consoleLog, errorLine, requestLine, type LogWriter } from './log'
 import {
   FormError,
@@ -27,6 +29,7 @@ import { CACHE, readStaticFile } from './static'
 export const BUSY = '服务器繁忙，请稍后再试'
 export const UNKNOWN_SERVICE = '未知服务'
 export const BAD_REQUEST = '请求格式错误'
+export const TOO_LARGE = '请求内容过大'
 
 // Resolved when an app is made, not when the module loads, so that tests in a browser-like
 // environment can import the shop too.
@@ -57,37 +60,6 @@ export interface ShopAppOptions {
 }
 
 type Env = { Variables: { service: string } }
-
-/** Reads at most `limit` bytes of a body; more, or a broken stream, is a `FormError`. */
-async function readBody(request: Request, limit: number): Promise<Uint8Array> {
-  const declared = Number(request.headers.get('content-length') ?? 0)
-  if (declared > limit) throw new FormError('body too large')
-  if (!request.body) return new Uint8Array(0)
-  const reader = request.body.getReader()
-  const chunks: Uint8Array[] = []
-  let total = 0
-  try {
-    for (;;) {
-      const { done, value } = await reader.read()
-      if (done) break
-      total += value.byteLength
-      if (total > limit) {
-        void reader.cancel().catch(() => {})
-        throw new FormError('body too large')
-      }
-      chunks.push(value)
-    }
-  } catch (error) {
-    throw error instanceof FormError ? error : new FormError('body could not be read')
-  }
-  const body = new Uint8Array(total)
-  let at = 0
-  for (const chunk of chunks) {
-    body.set(chunk, at)
-    at += chunk.byteLength
-  }
-  return body
-}
 
 /**
  * The request's transaction as the handler's database. A handler that opens a transaction of its
@@ -152,9 +124,9 @@ export function createShopApp(options: ShopAppOptions): Hono<Env> {
   async function dispatch(c: Context<Env>, service: string): Promise<ServiceReplyBody | string> {
     let params: FormParams
     try {
-      params = parseForm(decodeBody(await readBody(c.req.raw, MAX_BODY_BYTES)))
+      params = parseForm(decodeBody(await readLimitedBody(c.req.raw, MAX_BODY_BYTES)))
     } catch (error) {
-      if (error instanceof FormError) return fail(BAD_REQUEST)
+      if (error instanceof FormError || error instanceof BodyUnreadable) return fail(BAD_REQUEST)
       throw error
     }
     const refusal = checkSignature(params, settings)
@@ -186,6 +158,8 @@ export function createShopApp(options: ShopAppOptions): Hono<Env> {
       return reply(c, await dispatch(c, service))
     } catch (error) {
       if (error instanceof ServiceError) return reply(c, error.reply())
+      // The one reply that is not HTTP 200: the body was cut off unread, so there is no call.
+      if (error instanceof BodyTooLarge) return c.json(fail(TOO_LARGE), 413, { 'cache-control': 'no-store' })
       log(errorLine(c.get('service'), error))
       return reply(c, fail(BUSY))
     }
@@ -193,13 +167,15 @@ export function createShopApp(options: ShopAppOptions): Hono<Env> {
 
   if (options.sandbox ?? true) mountSandbox(app, { db, settings, now })
 
-  const file = async (c: Context<Env>, root: string, path: string, cache: string) => {
+  const pageHeaders = appPageHeaders(settings)
+  const file = async (c: Context<Env>, root: string, path: string, cache: string, headers: Record<string, string> = {}) => {
     const found = await readStaticFile(root, path)
     if (!found) return null
     return c.body(found.body, 200, {
       'content-type': found.type,
       'cache-control': cache,
       'x-content-type-options': 'nosniff',
+      ...headers,
     })
   }
 
@@ -211,14 +187,17 @@ export function createShopApp(options: ShopAppOptions): Hono<Env> {
   app.get('*', async (c) => {
     const path = new URL(c.req.url).pathname
     if (path === '/' || SCREEN_PATH.test(path)) {
-      return (await file(c, appDir, 'index.html', CACHE.none)) ?? c.text('The app is not built yet: npm run build', 404)
+      return (await file(c, appDir, 'index.html', CACHE.none, pageHeaders)) ?? c.text('The app is not built yet: npm run build', 404)
     }
-    const cache = path === '/index.html' ? CACHE.none : path.startsWith('/assets/') ? CACHE.hashed : CACHE.day
+    if (path === '/index.html') return (await file(c, appDir, path, CACHE.none, pageHeaders)) ?? c.text('Not found', 404)
+    const cache = path.startsWith('/assets/') ? CACHE.hashed : CACHE.day
     return (await file(c, appDir, path, cache)) ?? c.text('Not found', 404)
   })
 
   app.notFound((c) => c.text('Not found', 404))
   app.onError((error, c) => {
+    // Any route's body read past its limit (the sandbox's JSON and forms).
+    if (error instanceof BodyTooLarge) return c.text(TOO_LARGE, 413, { 'cache-control': 'no-store' })
     log(errorLine(c.get('service') ?? `${c.req.method} ${new URL(c.req.url).pathname}`, error))
     return c.text('Internal error', 500)
   })

@@ -9,6 +9,8 @@ import type { LogWriter } from './log'
 
 export const DEFAULT_PORT = 8360
 export const DEFAULT_DB_FILE = 'data/shop.db'
+/** Loopback only: the sandbox shows every SMS code sent, so the network must opt in (HOST). */
+export const DEFAULT_HOST = '127.0.0.1'
 
 export interface StartOptions {
   /** 0 picks a free port. */
@@ -17,7 +19,7 @@ export interface StartOptions {
   dbFile: string
   /** The built app (default dist/app). */
   appDir?: string
-  /** Where to listen; all interfaces by default, so a phone on the same network can reach it. */
+  /** Where to listen (default the loopback address); "0.0.0.0" lets a phone on the same network in. */
   hostname?: string
   settings?: DeploymentSettings
   log?: LogWriter
@@ -41,17 +43,17 @@ export async function startShop(options: StartOptions): Promise<RunningShop> {
   const app = createShopApp({ db, settings, appDir: options.appDir, log: options.log, sandbox })
 
   const server = await new Promise<ReturnType<typeof serve>>((resolveServer, reject) => {
-    const started = serve({ fetch: app.fetch, port: options.port, hostname: options.hostname }, () => resolveServer(started))
+    const started = serve({ fetch: app.fetch, port: options.port, hostname: options.hostname ?? DEFAULT_HOST }, () => resolveServer(started))
     started.once('error', reject)
   }).catch(async (error: unknown) => {
     await closeDatabase(db)
     throw error
   })
-  const { port } = server.address() as AddressInfo
+  const { port, address } = server.address() as AddressInfo
 
   let closing: Promise<void> | null = null
   return {
-    url: `http://localhost:${port}/`,
+    url: `http://${printedHost(address)}:${port}/`,
     close() {
       closing ??= new Promise<void>((done) => {
         server.close(() => done())
@@ -61,6 +63,17 @@ export async function startShop(options: StartOptions): Promise<RunningShop> {
       return closing
     },
   }
+}
+
+/** The address to print: a wildcard address is reached on this machine as localhost. */
+function printedHost(address: string): string {
+  if (address === '0.0.0.0' || address === '::') return 'localhost'
+  return address.includes(':') ? `[${address}]` : address
+}
+
+/** Where to listen, from the environment's HOST: the loopback address when unset. */
+export function hostFrom(text: string | undefined): string {
+  return text === undefined || text.trim() === '' ? DEFAULT_HOST : text.trim()
 }
 
 /** The shop's port from the environment's PORT: 8360 when unset, 0 for any free port. */

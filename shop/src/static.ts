@@ -1,5 +1,8 @@
 // Files served as they lie on disk: the built app and the shop's pictures. A request path never
 // leaves its folder: every segment is decoded and checked, and the resolved file must stay inside.
+// Not the node server's serveStatic: it serves hidden names (the build's .vite manifest and settings
+// stamp), follows symbolic links out of its root, refuses every percent-encoded name (pictures with
+// Chinese names) unless told to take them all, and stats files synchronously on the event loop.
 import { readFile, realpath, stat } from 'node:fs/promises'
 import { extname, isAbsolute, join, relative, resolve } from 'node:path'
 

@@ -103,6 +103,7 @@ describe('the goods page with the demo shop', () => {
 
   it('renders a description that carries scripts without running them', async () => {
     const { page } = journey.phone
+    const violationsBefore = journey.phone.policyViolations.length
     await page.route(
       (url) => url.searchParams.get('service') === 'App.Goods.goodsDetailActionApi',
       async (route) => {
@@ -123,6 +124,12 @@ describe('the goods page with the demo shop', () => {
     const html = await desc.innerHTML()
     expect(html).not.toMatch(/onerror|<script|<style|javascript:/i)
     expect(await page.evaluate(() => (window as unknown as { __hacked?: number }).__hacked)).toBeUndefined()
+    // The sanitiser's own reading of the text meets the page's policy, which refuses the handler and
+    // the style element too; nothing else is refused.
+    expect(journey.phone.policyViolations.splice(violationsBefore)).toEqual([
+      'script-src-attr inline at /apiShop/goods/main',
+      'style-src-elem inline at /apiShop/goods/main',
+    ])
     await page.unroute(() => true)
   })
 })

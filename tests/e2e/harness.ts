@@ -77,6 +77,8 @@ export interface Phone {
   page: Page
   /** Requests the page made to any origin but the shop's. */
   foreignRequests: string[]
+  /** What the page's content-security policy blocked (none is expected: the policy fits the app). */
+  policyViolations: string[]
   shot(name: string): Promise<string>
   close(): Promise<void>
 }
@@ -97,6 +99,13 @@ export async function openPhone(shopUrl: string): Promise<Phone> {
     userAgent:
       'Mozilla/5.0 (iPhone; CPU iPhone OS 17_2 like Mac OS X) AppleWebKit/605.1.15 (KHTML, like Gecko) Version/17.2 Mobile/15E148 Safari/604.1',
   })
+  const policyViolations: string[] = []
+  await context.exposeFunction('__policyViolation', (text: string) => policyViolations.push(text))
+  await context.addInitScript(() =>
+    document.addEventListener('securitypolicyviolation', (e) =>
+      (window as unknown as { __policyViolation(text: string): void }).__policyViolation(`${e.effectiveDirective} ${e.blockedURI} at ${location.pathname}`),
+    ),
+  )
   const page = await context.newPage()
   const origin = new URL(shopUrl).origin
   const foreignRequests: string[] = []
@@ -110,6 +119,7 @@ export async function openPhone(shopUrl: string): Promise<Phone> {
     context,
     page,
     foreignRequests,
+    policyViolations,
     async shot(name) {
       const path = join(shotsDir, `${name}.png`)
       await page.screenshot({ path })
@@ -132,8 +142,10 @@ export function useJourney(): { shop: RunningShop; phone: Phone } {
     journey.phone = await openPhone(journey.shop.url)
   })
   afterAll(async () => {
+    const violations = journey.phone?.policyViolations ?? []
     await journey.phone?.close()
     await journey.shop?.stop()
+    expect(violations).toEqual([])
   })
   return journey
 }

@@ -1,6 +1,7 @@
-// What the sandbox providers' endpoints share: small JSON bodies read safely, JSON replies that are
-// never cached, and short query texts.
+// What the sandbox providers' endpoints share: small JSON and form bodies read with a limit, JSON
+// replies that are never cached, and short query texts.
 import type { Context } from 'hono'
+import { BodyUnreadable, readLimitedBody, utf8 } from '../body'
 
 export const MAX_SANDBOX_BODY_BYTES = 4096
 export class BadRequest extends Error {}
@@ -15,32 +16,34 @@ export function badRequest(c: Context<any>, description: string) {
   return json(c, { error: 'invalid_request', error_description: description }, 400)
 }
 
-export async function readJson(request: Request): Promise<unknown> {
-  if (Number(request.headers.get('content-length') ?? 0) > MAX_SANDBOX_BODY_BYTES) throw new BadRequest('请求体过大')
-  const chunks: Uint8Array[] = []
-  let total = 0
-  if (request.body) {
-    const reader = request.body.getReader()
-    try {
-      for (;;) {
-        const { done, value } = await reader.read()
-        if (done) break
-        total += value.byteLength
-        if (total > MAX_SANDBOX_BODY_BYTES) {
-          void reader.cancel().catch(() => {})
-          throw new BadRequest('请求体过大')
-        }
-        chunks.push(value)
-      }
-    } catch (error) {
-      throw error instanceof BadRequest ? error : new BadRequest('请求体无法读取')
-    }
-  }
+/**
+ * A small body as text, null when it is not UTF-8; an oversized one throws `BodyTooLarge`
+ * (answered 413 by the app).
+ */
+async function readText(request: Request): Promise<string | null> {
   try {
-    return JSON.parse(new TextDecoder('utf-8', { fatal: true }).decode(Buffer.concat(chunks)))
+    return utf8(await readLimitedBody(request, MAX_SANDBOX_BODY_BYTES))
+  } catch (error) {
+    if (error instanceof BodyUnreadable) throw new BadRequest('请求体无法读取')
+    throw error
+  }
+}
+
+export async function readJson(request: Request): Promise<unknown> {
+  const text = await readText(request)
+  try {
+    if (text === null) throw new Error('not UTF-8')
+    return JSON.parse(text)
   } catch {
     throw new BadRequest('请求体不是有效的 JSON')
   }
+}
+
+/** A small urlencoded form body. */
+export async function readForm(request: Request): Promise<URLSearchParams> {
+  const text = await readText(request)
+  if (text === null) throw new BadRequest('请求体无法读取')
+  return new URLSearchParams(text)
 }
 
 /** A query parameter given once as a short text; anything else reads as ''. */

@@ -6,7 +6,8 @@ import { useTestShop } from '../testing'
 const shop = useTestShop()
 const app = () => createShopApp({ db: shop.db, settings: sandboxSettings, now: () => shop.clock, log: () => {} })
 const get = (path: string) => app().fetch(new Request(`http://shop.test${path}`))
-const ship = (orderId: number | string, form: Record<string, string>, headers: Record<string, string> = {}) =>
+const FROM_PAGE = { origin: 'http://shop.test', 'sec-fetch-site': 'same-origin' }
+const ship = (orderId: number | string, form: Record<string, string>, headers: Record<string, string> = FROM_PAGE) =>
   app().fetch(
     new Request(`http://shop.test/sandbox/orders/${orderId}/ship`, {
       method: 'POST',
@@ -46,7 +47,7 @@ describe('operator page', () => {
 
   it('ships a paid order with a shipment and tracking, then the member can receive it', async () => {
     const paid = await orderIn('paid')
-    const response = await ship(paid.id, { company: '中通快递', tracking_no: 'ZT12345678' }, { origin: 'http://shop.test' })
+    const response = await ship(paid.id, { company: '中通快递', tracking_no: 'ZT12345678' })
     expect(response.status).toBe(303)
     expect(response.headers.get('location')).toBe('/sandbox/orders?notice=shipped')
     const order = await shop.db.selectFrom('orders').select(['status', 'shipped_at']).where('id', '=', paid.id).executeTakeFirstOrThrow()
@@ -75,11 +76,26 @@ describe('operator page', () => {
     expect(await shop.db.selectFrom('shipments').select('order_id').where('order_id', '=', (await orderIn('paid')).id).execute()).toEqual([])
   })
 
-  it('refuses a form posted from another site', async () => {
+  it.each([
+    ['another site', { origin: 'https://evil.example' }],
+    ['another site with fetch metadata', { origin: 'https://evil.example', 'sec-fetch-site': 'cross-site' }],
+    ['a sibling site that forges its origin', { origin: 'http://shop.test', 'sec-fetch-site': 'same-site' }],
+    ['no origin and no fetch metadata', {}],
+    ['a post the browser made by itself', { 'sec-fetch-site': 'none' }],
+    ['an opaque origin', { origin: 'null' }],
+  ])('refuses a form from %s', async (_, headers: Record<string, string>) => {
     const paid = await orderIn('paid')
-    const response = await ship(paid.id, { company: '顺丰速运', tracking_no: 'SF123456' }, { origin: 'https://evil.example' })
+    const response = await ship(paid.id, { company: '顺丰速运', tracking_no: 'SF123456' }, headers)
     expect(response.status).toBe(403)
     expect((await shop.db.selectFrom('orders').select('status').where('id', '=', paid.id).executeTakeFirstOrThrow()).status).toBe('paid')
+  })
+
+  it.each([
+    ['by fetch metadata', { 'sec-fetch-site': 'same-origin' }],
+    ['by origin, from a browser without fetch metadata', { origin: 'http://shop.test' }],
+  ])('accepts the form from its own page %s', async (_, headers: Record<string, string>) => {
+    const paid = await orderIn('paid')
+    expect((await ship(paid.id, { company: '顺丰速运', tracking_no: 'SF123456' }, headers)).headers.get('location')).toBe('/sandbox/orders?notice=shipped')
   })
 
   it('links the orders page from the sandbox page', async () => {

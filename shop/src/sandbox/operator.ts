@@ -1,15 +1,17 @@
 // The sandbox operator page: the shop's latest orders, and shipping a paid one with a logistics
 // number, so an order can be walked through its states in a demo and in tests.
 import type { Context, Hono } from 'hono'
+import { html } from 'hono/html'
 import type { Kysely } from 'kysely'
 import { immediateTransaction } from '../db/connection'
 import type { Database, OrderStatus } from '../db/schema'
 import { rowId } from '../ids'
 import { yuan } from '../money'
 import { ORDER_NOT_FOUND } from '../services/messages'
+import { peopleInGroup } from '../services/goods/shared'
 import { canShip, shipOrder as shipPaidOrder } from '../services/order/transitions'
-import { BadRequest, json, MAX_SANDBOX_BODY_BYTES, NO_STORE } from './http'
-import { escapeHtml } from './page'
+import { BadRequest, json, NO_STORE, readForm } from './http'
+import { chinaTime, sandboxLayout, SANDBOX_PAGE_HEADERS, type Markup } from './layout'
 import type { SandboxOptions } from './routes'
 
 type Db = Kysely<Database>
@@ -96,72 +98,21 @@ export async function shipOrder(db: Db, orderId: number, company: string, tracki
   })
 }
 
-/** A small urlencoded form body, refused when oversized or not UTF-8. */
-async function readForm(request: Request): Promise<URLSearchParams> {
-  if (Number(request.headers.get('content-length') ?? 0) > MAX_SANDBOX_BODY_BYTES) throw new BadRequest('请求体过大')
-  const bytes = new Uint8Array(await request.arrayBuffer())
-  if (bytes.byteLength > MAX_SANDBOX_BODY_BYTES) throw new BadRequest('请求体过大')
-  try {
-    return new URLSearchParams(new TextDecoder('utf-8', { fatal: true }).decode(bytes))
-  } catch {
-    throw new BadRequest('请求体无法读取')
-  }
-}
-
-/** A form from another site (the page has no login) may not ship anything. */
-function sameOrigin(c: Context<any>): boolean {
+/**
+ * Only the operator page itself may ship (the page has no login, so a form on another site must
+ * not reach it through an operator's browser). The browser's fetch metadata says where a post
+ * comes from; a browser without it sends Origin. A post that shows neither is refused.
+ */
+export function fromOwnPage(c: Context<any>): boolean {
+  const site = c.req.header('sec-fetch-site')
+  if (site !== undefined) return site === 'same-origin'
   const origin = c.req.header('origin')
-  if (origin === undefined || origin === 'null') return origin === undefined
-  return origin === new URL(c.req.url).origin
+  return origin !== undefined && origin === new URL(c.req.url).origin
 }
 
-function when(iso: string): string {
-  const date = new Date(iso)
-  if (Number.isNaN(date.getTime())) return iso
-  return new Date(date.getTime() + 8 * 3_600_000).toISOString().slice(0, 16).replace('T', ' ')
-}
-
-export function operatorPage(orders: OperatorOrder[], notice: Notice | null): string {
-  const rows =
-    orders.length === 0
-      ? '<li class="empty">还没有订单</li>'
-      : orders
-          .map((o) => {
-            const ship = o.shippable
-              ? `<form method="post" action="/sandbox/orders/${o.id}/ship">` +
-                `<input name="company" value="顺丰速运" maxlength="${MAX_COMPANY}" required aria-label="物流公司">` +
-                `<input name="tracking_no" placeholder="物流单号" maxlength="40" required pattern="[A-Za-z0-9\\-]{4,40}" aria-label="物流单号">` +
-                `<button type="submit">发货</button></form>`
-              : ''
-            const shipment = o.shipment
-              ? `<p class="ship">${escapeHtml(o.shipment.company)} · ${escapeHtml(o.shipment.tracking_no)}</p>`
-              : ''
-            return (
-              `<li data-order="${o.id}"><div class="meta"><span class="sn">${escapeHtml(o.order_sn)}</span>` +
-              `<span class="state state-${escapeHtml(o.status)}">${escapeHtml(o.status_text)}</span></div>` +
-              `<p class="line"><span>${escapeHtml(o.member)}</span><span class="amount">￥${escapeHtml(o.amount)}</span></p>` +
-              `<p class="time">${escapeHtml(when(o.created_at))}</p>${shipment}${ship}</li>`
-            )
-          })
-          .join('')
-  const banner = notice ? `<p class="notice notice-${notice}">${escapeHtml(NOTICES[notice])}</p>` : ''
-  return `<!doctype html>
-<html lang="zh-CN">
-<head>
-<meta charset="utf-8">
-<meta name="viewport" content="width=device-width, initial-scale=1">
-<title>Ombrel 沙箱 · 订单</title>
-<style>
-body{margin:0;background:#f5f5f5;font:15px/1.5 -apple-system,"PingFang SC","Microsoft YaHei",sans-serif;color:#323233}
-main{max-width:640px;margin:0 auto;padding:16px}
-h1{font-size:20px;margin:8px 0 4px;display:flex;align-items:center;gap:8px}
-.badge{background:#ee0a24;color:#fff;font-size:12px;padding:2px 8px;border-radius:10px}
-.note{color:#969799;font-size:13px;margin:0 0 16px}
-.note a{color:#1989fa}
+const STYLE = `
 .notice{background:#fff7e8;color:#ed6a0c;border-radius:8px;padding:8px 12px}
 .notice-shipped{background:#e8f7ee;color:#07c160}
-ul{list-style:none;margin:0;padding:0}
-li{background:#fff;border-radius:8px;padding:12px;margin-bottom:10px}
 .meta,.line{display:flex;justify-content:space-between;margin:0}
 .sn{font-weight:600;word-break:break-all}
 .state{color:#ee0a24;white-space:nowrap;margin-left:8px}
@@ -170,25 +121,25 @@ li{background:#fff;border-radius:8px;padding:12px;margin-bottom:10px}
 form{display:flex;gap:6px;margin-top:8px}
 input{flex:1;min-width:0;border:1px solid #ebedf0;border-radius:6px;padding:6px 8px;font:inherit}
 button{background:#ee0a24;color:#fff;border:0;border-radius:6px;padding:6px 14px;font:inherit}
-.empty{color:#969799;text-align:center}
-</style>
-</head>
-<body>
-<main>
-<h1>Ombrel 沙箱 · 订单 <span class="badge">沙箱</span></h1>
-<p class="note">沙箱运营页：查看最近的订单，给已付款的订单填写物流单号发货。<a href="/sandbox/">返回沙箱首页</a></p>
-${banner}
-<ul>${rows}</ul>
-</main>
-</body>
-</html>
 `
+
+function shipForm(o: OperatorOrder): Markup {
+  return html`<form method="post" action="/sandbox/orders/${o.id}/ship"><input name="company" value="顺丰速运" maxlength="${MAX_COMPANY}" required aria-label="物流公司"><input name="tracking_no" placeholder="物流单号" maxlength="40" required pattern="[A-Za-z0-9\\-]{4,40}" aria-label="物流单号"><button type="submit">发货</button></form>`
 }
 
-const PAGE_HEADERS = {
-  ...NO_STORE,
-  'content-security-policy': "default-src 'none'; style-src 'unsafe-inline'; form-action 'self'; frame-ancestors 'none'",
-  'x-content-type-options': 'nosniff',
+function orderRow(o: OperatorOrder): Markup {
+  const shipment = o.shipment ? html`<p class="ship">${o.shipment.company} · ${o.shipment.tracking_no}</p>` : ''
+  return html`<li data-order="${o.id}"><div class="meta"><span class="sn">${o.order_sn}</span><span class="state state-${o.status}">${o.status_text}</span></div><p class="line"><span>${o.member}</span><span class="amount">￥${o.amount}</span></p><p class="time">${chinaTime(o.created_at)}</p>${shipment}${o.shippable ? shipForm(o) : ''}</li>`
+}
+
+export function operatorPage(orders: OperatorOrder[], notice: Notice | null): Markup {
+  return sandboxLayout({
+    section: '订单',
+    style: STYLE,
+    body: html`<p class="note">沙箱运营页：查看最近的订单，给已付款的订单填写物流单号发货。<a href="/sandbox/">返回沙箱首页</a></p>
+${notice ? html`<p class="notice notice-${notice}">${NOTICES[notice]}</p>` : ''}
+<ul>${orders.length === 0 ? html`<li class="empty">还没有订单</li>` : orders.map(orderRow)}</ul>`,
+  })
 }
 
 export function mountOperator(app: Hono<any>, options: SandboxOptions): void {
@@ -197,14 +148,14 @@ export function mountOperator(app: Hono<any>, options: SandboxOptions): void {
   app.get('/sandbox/orders', async (c) => {
     const asked = c.req.query('notice') ?? ''
     const notice = Object.hasOwn(NOTICES, asked) ? (asked as Notice) : null
-    return c.html(operatorPage(await latestOrders(db), notice), 200, PAGE_HEADERS)
+    return c.html(operatorPage(await latestOrders(db), notice), 200, SANDBOX_PAGE_HEADERS)
   })
 
   app.get('/sandbox/orders.json', async (c) => json(c, await latestOrders(db)))
 
   app.post('/sandbox/orders/:id/ship', async (c) => {
     const back = (notice: Notice) => c.redirect(`/sandbox/orders?notice=${notice}`, 303)
-    if (!sameOrigin(c)) return c.text('跨站提交被拒绝', 403, NO_STORE)
+    if (!fromOwnPage(c)) return c.text('跨站提交被拒绝', 403, NO_STORE)
     const orderId = rowId(c.req.param('id'))
     if (orderId === null) return back('not_found')
     let form: URLSearchParams

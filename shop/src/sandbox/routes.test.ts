@@ -28,15 +28,16 @@ const authorize = async (provider: 'weixin' | 'apple', device: string) =>
   (await postRaw(`/sandbox/${provider}/authorize`, JSON.stringify({ device }))).json()
 
 describe('authorisation requests', () => {
-  it.each(['weixin', 'apple'])('%s: refuses malformed or oversized bodies and bad devices with a 400 JSON error', async (provider) => {
+  it.each(['weixin', 'apple'])('%s: refuses malformed bodies and bad devices with a 400 JSON error, oversized ones with 413', async (provider) => {
     const path = `/sandbox/${provider}/authorize`
     const bodies = ['{', '', 'null', '[]', '"device"', JSON.stringify({ device: 'short' }), JSON.stringify({ device: 'x'.repeat(65) }),
-      JSON.stringify({ device: 'has spaces in it!!' }), JSON.stringify({ device: 1234567890123456 }), JSON.stringify({ device: 'a'.repeat(5000) })]
+      JSON.stringify({ device: 'has spaces in it!!' }), JSON.stringify({ device: 1234567890123456 })]
     for (const body of bodies) {
       const response = await postRaw(path, body)
       expect(response.status).toBe(400)
       expect(await response.json()).toMatchObject({ error: 'invalid_request' })
     }
+    expect((await postRaw(path, JSON.stringify({ device: 'a'.repeat(5000) }))).status).toBe(413)
     expect(await db.selectFrom('sandbox_grants').select('id').execute()).toEqual([])
   })
 

@@ -14,8 +14,9 @@ import {
   wechatProfile,
 } from './identity'
 import { mountCashier } from './cashier'
-import { badRequest, BadRequest, json, NO_STORE, query, readJson } from './http'
+import { badRequest, BadRequest, json, query, readJson } from './http'
 import { mountOperator } from './operator'
+import { SANDBOX_PAGE_HEADERS } from './layout'
 import { sandboxPage } from './page'
 import { latestSms } from './sms'
 
@@ -73,11 +74,7 @@ export function mountSandbox(app: Hono<any>, options: SandboxOptions): void {
   })
 
   const page = async (c: Context<any>) =>
-    c.html(sandboxPage(await latestSms(db, { limit: LATEST_SMS })), 200, {
-      ...NO_STORE,
-      'content-security-policy': "default-src 'none'; style-src 'unsafe-inline'",
-      'x-content-type-options': 'nosniff',
-    })
+    c.html(sandboxPage(await latestSms(db, { limit: LATEST_SMS })), 200, SANDBOX_PAGE_HEADERS)
   app.get('/sandbox', page)
   app.get('/sandbox/', page)
 

@@ -1,0 +1,125 @@
+// What the benchmark puts into its database: buyers with money and a default address, stock for
+// their orders, and the catalogue and order history grown by copying what is there.
+import { sql, type Kysely } from 'kysely'
+import { createSession } from '../../shop/src/auth/sessions'
+import type { Database } from '../../shop/src/db/schema'
+import { DEMO_MEMBER } from '../../shop/src/db/seed'
+
+type Db = Kysely<Database>
+
+export interface Buyer {
+  id: number
+  login: { accesstoken: string; user_id: string }
+  addressId: number
+}
+
+export interface Purchase {
+  goodsId: number
+  productId: number
+  specKey: string
+  shippingId: number
+}
+
+export const BUYER_PHONE_PREFIX = '1990000'
+export const BUYER_BALANCE_CENTS = 1_000_000_000
+const PURCHASE_STOCK = 10_000_000
+
+/** `count` buyers, each a copy of the demo member (without a password) with its default address. */
+export async function addBuyers(db: Db, count: number): Promise<Buyer[]> {
+  const demo = await db.selectFrom('members').selectAll().where('phone', '=', DEMO_MEMBER.phone).executeTakeFirstOrThrow()
+  const address = await db.selectFrom('addresses').selectAll().where('member_id', '=', demo.id).where('is_default', '=', 1).executeTakeFirstOrThrow()
+  const buyers: Buyer[] = []
+  for (let i = 0; i < count; i++) {
+    const { id: _member, ...member } = demo
+    const inserted = await db
+      .insertInto('members')
+      .values({ ...member, phone: `${BUYER_PHONE_PREFIX}${String(i).padStart(4, '0')}`, username: null, invite_code: null, password_hash: null, nickname: `压测${i}`, parent_id: null, balance_cents: BUYER_BALANCE_CENTS })
+      .returning('id')
+      .executeTakeFirstOrThrow()
+    const { id: _address, ...home } = address
+    const addressRow = await db.insertInto('addresses').values({ ...home, member_id: inserted.id }).returning('id').executeTakeFirstOrThrow()
+    const token = await createSession(db, inserted.id, new Date())
+    buyers.push({ id: inserted.id, login: { accesstoken: token, user_id: String(inserted.id) }, addressId: addressRow.id })
+  }
+  return buyers
+}
+
+/** The lamp of the demo catalogue, stocked so that no run sells it out, and the courier delivery. */
+export async function purchase(db: Db): Promise<Purchase> {
+  const product = await db
+    .selectFrom('products')
+    .innerJoin('goods', 'goods.id', 'products.goods_id')
+    .select(['products.id', 'products.goods_id', 'products.spec_key'])
+    .where('goods.name', 'like', '%护眼LED台灯%')
+    .orderBy('products.id')
+    .executeTakeFirstOrThrow()
+  await db.updateTable('products').set({ stock: PURCHASE_STOCK }).where('id', '=', product.id).execute()
+  const place = await db.selectFrom('delivery_places').select('id').where('name', '=', '全国快递').executeTakeFirstOrThrow()
+  return { goodsId: product.goods_id, productId: product.id, specKey: product.spec_key, shippingId: place.id }
+}
+
+async function columns(db: Db, table: string): Promise<string[]> {
+  const rows = await sql<{ name: string }>`select name from pragma_table_info(${table})`.execute(db)
+  return rows.rows.map((r) => r.name)
+}
+
+/** A power of ten above every id of the tables, so that copy j can add j × step to its ids. */
+async function idStep(db: Db, tables: string[]): Promise<number> {
+  let max = 0
+  for (const table of tables) {
+    const row = await sql<{ m: number | null }>`select max(id) as m from ${sql.table(table)}`.execute(db)
+    max = Math.max(max, row.rows[0].m ?? 0)
+  }
+  return 10 ** Math.ceil(Math.log10(max + 1))
+}
+
+/**
+ * Copies the rows of `table` with id below `step` as copy `j`: ids moved by j × step, the columns
+ * in `moved` (references to copied tables) too, unique texts in `suffixed` marked with the copy;
+ * `only` narrows the rows copied (trusted SQL of this file).
+ */
+async function copyRows(db: Db, table: string, j: number, step: number, moved: string[], suffixed: string[], only = 'true') {
+  const names = await columns(db, table)
+  const values = names.map((name) => {
+    if (name === 'id' || moved.includes(name)) return `${name} + ${j * step}`
+    if (suffixed.includes(name)) return `${name} || '-${j}'`
+    return name
+  })
+  await sql.raw(`insert into ${table} (${names.join(', ')}) select ${values.join(', ')} from ${table} where id < ${step} and (${only})`).execute(db)
+}
+
+export interface Growth {
+  /** How many times the original rows are now there. */
+  factor: number
+  goods: number
+  orders: number
+}
+
+/**
+ * Grows the catalogue (goods with their products, pictures and attributes) and the order history
+ * (orders with their lines) from `from`× to `to`× their original size.
+ */
+export async function grow(db: Db, from: number, to: number, step: { goods: number; orders: number }): Promise<Growth> {
+  await db.transaction().execute(async (trx) => {
+    for (let j = from; j < to; j++) {
+      await copyRows(trx, 'goods', j, step.goods, [], ['goods_sn'])
+      await copyRows(trx, 'products', j, step.goods, ['goods_id'], ['product_sn'])
+      await copyRows(trx, 'goods_pictures', j, step.goods, ['goods_id'], [])
+      await copyRows(trx, 'goods_attributes', j, step.goods, ['goods_id'], [])
+      // Orders awaiting payment are left out: their copies would fall due and be cancelled.
+      await copyRows(trx, 'orders', j, step.orders, [], ['order_sn'], "status <> 'unpaid'")
+      await copyRows(trx, 'order_lines', j, step.orders, ['order_id'], [], `order_id in (select id from orders where status <> 'unpaid')`)
+    }
+  })
+  const count = async (table: 'goods' | 'orders') =>
+    Number((await db.selectFrom(table).select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow()).n)
+  return { factor: to, goods: await count('goods'), orders: await count('orders') }
+}
+
+/** The id steps for `grow`, taken before the first copy. */
+export async function growthSteps(db: Db): Promise<{ goods: number; orders: number }> {
+  return {
+    goods: await idStep(db, ['goods', 'products', 'goods_pictures', 'goods_attributes']),
+    orders: await idStep(db, ['orders', 'order_lines']),
+  }
+}
