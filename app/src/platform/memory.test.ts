@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { memoryPlatform, viaFetch } from './memory'
 import type { HttpRequest } from './types'
 
@@ -80,5 +80,31 @@ describe('memory ui and address', () => {
     await Promise.resolve()
     expect(p.address.current()).toBe('/pages/index/main')
     expect(pops).toEqual(['/a', '/pages/index/main'])
+  })
+})
+
+describe('memory toasts', () => {
+  it('keeps the text toast and the loading indicator in two slots', async () => {
+    vi.useFakeTimers()
+    try {
+      const p = memoryPlatform()
+      p.ui.toast({ title: '数量输入有误', duration: 2000 })
+      p.ui.showLoading('加载中')
+      p.ui.hideLoading()
+      expect(p.toastVisible?.title).toBe('数量输入有误')
+      vi.advanceTimersByTime(1999)
+      expect(p.toastVisible?.title).toBe('数量输入有误')
+      vi.advanceTimersByTime(1)
+      expect(p.toastVisible).toBeNull()
+
+      p.ui.toast({ title: '一' })
+      p.ui.toast({ title: '二' })
+      vi.advanceTimersByTime(1499)
+      expect(p.toastVisible?.title).toBe('二')
+      p.ui.hideToast()
+      expect(p.toastVisible).toBeNull()
+    } finally {
+      vi.useRealTimers()
+    }
   })
 })

@@ -25,6 +25,9 @@ export interface MemoryPlatform extends Platform {
   log: string[]
   /** Every toast shown, in order. */
   toasts: ToastOptions[]
+  /** The text toast on screen now, in its own slot beside the loading indicator: it goes when its
+   *  duration (1500 ms by default) has passed, when hidden, or when a newer toast replaces it. */
+  toastVisible: ToastOptions | null
   /** Is the loading indicator up now. */
   loadingVisible: boolean
   modals: ModalOptions[]
@@ -59,6 +62,7 @@ export function memoryPlatform(options: { storage?: Record<string, unknown>; add
   const modalAnswers: ModalResult[] = []
   const sheetAnswers: (number | null)[] = []
   const popListeners: ((url: string, state: unknown) => void)[] = []
+  let toastTimer: ReturnType<typeof setTimeout> | undefined
 
   function popTo(steps: number): void {
     const history = p.addressHistory
@@ -72,6 +76,7 @@ export function memoryPlatform(options: { storage?: Record<string, unknown>; add
   const p: MemoryPlatform = {
     log: [],
     toasts: [],
+    toastVisible: null,
     loadingVisible: false,
     modals: [],
     requests: [],
@@ -159,10 +164,19 @@ export function memoryPlatform(options: { storage?: Record<string, unknown>; add
 
     ui: {
       toast(toast) {
-        p.toasts.push({ ...toast })
+        const shown = { ...toast }
+        p.toasts.push(shown)
         p.log.push(`toast:${toast.title}`)
+        clearTimeout(toastTimer)
+        p.toastVisible = shown
+        toastTimer = setTimeout(() => {
+          if (p.toastVisible === shown) p.toastVisible = null
+        }, toast.duration ?? 1500)
       },
-      hideToast() {},
+      hideToast() {
+        clearTimeout(toastTimer)
+        p.toastVisible = null
+      },
       showLoading(title) {
         p.loadingVisible = true
         p.log.push(`loading:show:${title}`)

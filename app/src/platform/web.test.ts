@@ -91,6 +91,10 @@ describe('readUserAgent', () => {
 describe('web toasts', () => {
   const visible = (selector: string) =>
     [...document.querySelectorAll<HTMLElement>(selector)].filter((el) => el.style.display !== 'none').map((el) => el.textContent)
+  // Each toast unmounts itself once it has gone; the next test starts on an empty page.
+  afterEach(async () => {
+    await vi.waitFor(() => expect(document.querySelectorAll('.van-toast')).toHaveLength(0), { timeout: 3000 })
+  })
 
   it('keeps a message on screen when the loading indicator is hidden after it', async () => {
     const { ui } = webPlatform()
@@ -100,6 +104,31 @@ describe('web toasts', () => {
     ui.hideLoading()
     await vi.waitFor(() => expect(visible('.van-toast--loading')).toEqual([]))
     expect(visible('.van-toast--text')).toEqual(['请选择商品'])
+    ui.hideToast()
+    await vi.waitFor(() => expect(visible('.van-toast--text')).toEqual([]))
+  })
+
+  it('keeps a message for its whole duration while a call starts and ends after it', async () => {
+    const { ui } = webPlatform()
+    ui.toast({ title: '数量输入有误', duration: 400 })
+    ui.showLoading('加载中')
+    await vi.waitFor(() => expect(visible('.van-toast--loading')).toEqual(['加载中']))
+    expect(visible('.van-toast--text')).toEqual(['数量输入有误'])
+    // The message stands above the indicator that opened after it.
+    const zOf = (selector: string) => Number(document.querySelector<HTMLElement>(selector)?.style.zIndex)
+    expect(zOf('.van-toast--text')).toBeGreaterThan(zOf('.van-toast--loading'))
+    ui.hideLoading()
+    await vi.waitFor(() => expect(visible('.van-toast--loading')).toEqual([]))
+    expect(visible('.van-toast--text')).toEqual(['数量输入有误'])
+    await vi.waitFor(() => expect(visible('.van-toast--text')).toEqual([]), { timeout: 2000 })
+  })
+
+  it('lets a newer message replace an older one', async () => {
+    const { ui } = webPlatform()
+    ui.toast({ title: '一' })
+    ui.toast({ title: '二' })
+    await vi.waitFor(() => expect(visible('.van-toast--text')).toEqual(['二']))
+    ui.hideToast()
   })
 })
 

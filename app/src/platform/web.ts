@@ -1,6 +1,6 @@
 // The browser implementation of the platform: the one module of the app that touches window,
 // localStorage, fetch and the History API.
-import { showLoadingToast, showToast, type ToastWrapperInstance } from 'vant'
+import { allowMultipleToast, showLoadingToast, showToast, type ToastWrapperInstance } from 'vant'
 import 'vant/es/toast/style'
 import { parseBody } from './body'
 import {
@@ -71,10 +71,15 @@ const http: Http = {
   },
 }
 
-// One toast shows at a time, the newer replacing the older, as on a phone. Each kind keeps its own
-// handle so that hiding the loading never takes away a message the member has yet to read.
+// A text toast and the loading indicator are two slots, each with its own Vant toast: a message
+// shown just before a call stays for its whole duration above the call's indicator, and hiding
+// the indicator never takes the message away. A newer message replaces an older one, as on a phone.
+allowMultipleToast()
 let textToast: ToastWrapperInstance | undefined
 let loadingToast: ToastWrapperInstance | undefined
+
+/** Above every popup and the loading indicator, whichever opened last. */
+const TEXT_TOAST_Z_INDEX = 9000
 
 function closeText() {
   textToast?.close()
@@ -88,15 +93,26 @@ function closeLoading() {
 const ui: Ui = {
   toast({ title, icon, duration = 1500, position = 'middle', mask = false }) {
     closeText()
-    closeLoading()
     const type = icon === 'success' || icon === 'fail' ? icon : 'text'
-    textToast = showToast({ type, message: title, duration, position, forbidClick: mask })
+    const shown = showToast({
+      type,
+      message: title,
+      duration,
+      position,
+      forbidClick: mask,
+      zIndex: TEXT_TOAST_Z_INDEX,
+      className: 'ombrel-toast',
+      // Vant keeps a closed toast's instance for the next call; ours is dropped once it has gone.
+      onClose: () => {
+        if (textToast === shown) textToast = undefined
+      },
+    })
+    textToast = shown
   },
   hideToast: closeText,
   showLoading(title) {
-    closeText()
     if (loadingToast) loadingToast.message = title
-    else loadingToast = showLoadingToast({ message: title, forbidClick: true, duration: 0 })
+    else loadingToast = showLoadingToast({ message: title, forbidClick: true, duration: 0, className: 'ombrel-loading' })
   },
   hideLoading: closeLoading,
   modal: (options) => import('./webDialog').then((m) => m.showModal(options)),
