@@ -131,6 +131,25 @@ describe('loading the home page', () => {
     await agree.trigger('click')
     await shell!.settle()
     expect(home().find('.consent').isVisible()).toBe(false)
+    // The agreement is kept: the next launch draws no notice.
+    expect(shell!.platform.storage.get('launchFlag')).toBe(false)
+  })
+
+  it('keeps asking until agreed: "暂不使用" stores nothing', async () => {
+    await openHome({ storage: { launchFlag: true } })
+    await home().findAll('.consent__button').find((b) => b.text() === '暂不使用')!.trigger('click')
+    await shell!.settle()
+    expect(home().find('.consent').isVisible()).toBe(false)
+    expect(shell!.platform.storage.get('launchFlag')).toBe(true)
+  })
+
+  it('shows the new-member gift only once the consent pop-up is closed, one modal at a time', async () => {
+    await openHome({ data: indexData({ prompt: { prompt_image_status: '1', prompt_image: '/images/gift.svg' } }) })
+    expect(home().find('.consent').isVisible()).toBe(true)
+    expect(home().find('.gift').exists()).toBe(false)
+    await home().findAll('.consent__button').find((b) => b.text() === '同意')!.trigger('click')
+    await shell!.settle()
+    expect(home().find('.gift').exists()).toBe(true)
   })
 })
 
@@ -208,18 +227,20 @@ describe('taps', () => {
 })
 
 describe('the new-member gift', () => {
+  // The consent was answered at an earlier launch, so the gift shows at once.
+  const ANSWERED = { launchFlag: false }
   const gift = (over: Record<string, unknown>) =>
     indexData({ prompt: { prompt_image_status: '1', prompt_image: '/images/gift.svg', prompt_bonus_id: 5, prompt_image_url: '/apiMember/coupon/main', ...over } })
 
   it('shows while prompt_image_status is "1" and the close control hides it', async () => {
-    await openHome({ data: gift({}) })
+    await openHome({ storage: ANSWERED, data: gift({}) })
     expect(home().find('.gift__img').attributes('src')).toBe('/images/gift.svg')
     await home().find('.gift__close').trigger('click')
     expect(home().find('.gift').exists()).toBe(false)
   })
 
   it('sends a guest to the login screen and sends nothing', async () => {
-    await openHome({ data: gift({}) })
+    await openHome({ storage: ANSWERED, data: gift({}) })
     await home().find('.gift__img').trigger('click')
     await whenIdle()
     expect(paths()).toEqual(['/pages/index/main', '/apiPam/login/main'])
@@ -228,7 +249,7 @@ describe('the new-member gift', () => {
   })
 
   it('with a red packet: sends it, hides the gift, toasts the reply, and leads on a second later', async () => {
-    await openHome({ storage: MEMBER, data: gift({}), bonus: { code: 0, msg: '', data: { msg: '领取成功' } } })
+    await openHome({ storage: { ...MEMBER, ...ANSWERED }, data: gift({}), bonus: { code: 0, msg: '', data: { msg: '领取成功' } } })
     vi.useFakeTimers({ toFake: [...FAKE] })
     await home().find('.gift__img').trigger('click')
     await vi.advanceTimersByTimeAsync(10)
@@ -243,7 +264,7 @@ describe('the new-member gift', () => {
   })
 
   it('a refused red packet leaves the gift shown with the channel toast only', async () => {
-    await openHome({ storage: MEMBER, data: gift({}), bonus: { code: 1, msg: '红包已领完', data: null } })
+    await openHome({ storage: { ...MEMBER, ...ANSWERED }, data: gift({}), bonus: { code: 1, msg: '红包已领完', data: null } })
     await home().find('.gift__img').trigger('click')
     await whenIdle()
     await shell!.settle()
@@ -253,7 +274,7 @@ describe('the new-member gift', () => {
   })
 
   it('without a red packet switches to a tab at once and keeps the gift', async () => {
-    await openHome({ storage: MEMBER, data: gift({ prompt_bonus_id: 0, prompt_image_url: '/pages/cart/main' }) })
+    await openHome({ storage: { ...MEMBER, ...ANSWERED }, data: gift({ prompt_bonus_id: 0, prompt_image_url: '/pages/cart/main' }) })
     await home().find('.gift__img').trigger('click')
     expect(paths()).toEqual(['/pages/cart/main'])
     expect(calls('App.User.SendBonusApi')).toHaveLength(0)
