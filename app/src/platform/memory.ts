@@ -21,7 +21,7 @@ export interface PendingRequest {
 export interface MemoryPlatform extends Platform {
   /** Everything the app did, in order, as short lines: 'toast:TEXT', 'loading:show:TEXT', 'loading:hide',
    *  'modal:TITLE|CONTENT', 'sheet:A,B', 'request:METHOD URL', 'address:push URL', 'address:replace URL',
-   *  'address:go N', 'open:URL', 'clipboard:TEXT', 'call:NUMBER', 'install:PATH', 'restart', 'portrait' */
+   *  'address:go N', 'dismiss', 'open:URL', 'clipboard:TEXT', 'call:NUMBER', 'install:PATH', 'restart', 'portrait' */
   log: string[]
   /** Every toast shown, in order. */
   toasts: ToastOptions[]
@@ -189,6 +189,9 @@ export function memoryPlatform(options: { storage?: Record<string, unknown>; add
         p.modals.push({ ...modal })
         p.log.push(`modal:${modal.title ?? ''}|${modal.content}`)
         return Promise.resolve(modalAnswers.shift() ?? { confirm: true, cancel: false })
+      },
+      dismiss() {
+        p.log.push('dismiss')
       },
       actionSheet(items) {
         p.log.push(`sheet:${items.join(',')}`)

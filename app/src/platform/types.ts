@@ -81,6 +81,9 @@ export interface Ui {
   modal(options: ModalOptions): Promise<ModalResult>
   /** The index of the tapped entry; rejects when the sheet is dismissed. */
   actionSheet(items: string[]): Promise<number>
+  /** Closes the open modal (as a cancel) and the open action sheet (as dismissed), as a phone's
+   *  back key does; nothing when none is open. */
+  dismiss(): void
 }
 
 export interface SystemInfo {

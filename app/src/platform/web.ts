@@ -90,6 +90,9 @@ function closeLoading() {
   loadingToast = undefined
 }
 
+/** How to close the dialogs and sheets of the modules loaded so far. */
+const dismissers = new Set<() => void>()
+
 const ui: Ui = {
   toast({ title, icon, duration = 1500, position = 'middle', mask = false }) {
     closeText()
@@ -115,8 +118,19 @@ const ui: Ui = {
     else loadingToast = showLoadingToast({ message: title, forbidClick: true, duration: 0, className: 'ombrel-loading' })
   },
   hideLoading: closeLoading,
-  modal: (options) => import('./webDialog').then((m) => m.showModal(options)),
-  actionSheet: (items) => import('./webActionSheet').then((m) => m.showActionSheet(items)),
+  modal: (options) =>
+    import('./webDialog').then((m) => {
+      dismissers.add(m.dismissModal)
+      return m.showModal(options)
+    }),
+  actionSheet: (items) =>
+    import('./webActionSheet').then((m) => {
+      dismissers.add(m.dismissActionSheets)
+      return m.showActionSheet(items)
+    }),
+  dismiss() {
+    for (const dismiss of dismissers) dismiss()
+  },
 }
 
 /** Platform name and system version from a user-agent text; iPadOS may pose as a Mac with touch. */
@@ -135,12 +149,25 @@ export function readUserAgent(userAgent: string, maxTouchPoints = 0): { platform
   return { platform: 'web', system: '' }
 }
 
+/**
+ * The height the page gives up to the phone's status bar: with `viewport-fit=cover` a browser on a
+ * phone with a notch (or a home-screen web app) lays the page under the status bar and tells the
+ * inset through env(safe-area-inset-top); elsewhere that is 0 and the browser's own bar sits above.
+ */
+export function safeAreaTop(): number {
+  const probe = document.createElement('div')
+  probe.style.cssText = 'position:fixed;top:0;left:0;visibility:hidden;pointer-events:none;height:env(safe-area-inset-top, 0px)'
+  document.body.appendChild(probe)
+  const height = probe.getBoundingClientRect().height
+  probe.remove()
+  return Number.isFinite(height) && height > 0 ? Math.round(height) : 0
+}
+
 const system: System = {
   async info(): Promise<SystemInfo> {
     return {
       ...readUserAgent(navigator.userAgent, navigator.maxTouchPoints),
-      // A browser draws its own status bar above the page.
-      statusBarHeight: 0,
+      statusBarHeight: safeAreaTop(),
       screenWidth: window.screen.width,
       screenHeight: window.screen.height,
       windowWidth: window.innerWidth,

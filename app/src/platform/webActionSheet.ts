@@ -4,14 +4,20 @@ import { createApp, h, ref } from 'vue'
 import { ActionSheet } from 'vant'
 import 'vant/es/action-sheet/style'
 
+/** The sheets on screen, each closed as dismissed by the back key. */
+const open = new Set<() => void>()
+
 /** Resolves with the index of the tapped entry; rejects when the sheet is cancelled or dismissed. */
 export function showActionSheet(items: string[]): Promise<number> {
   return new Promise((resolve, reject) => {
     const show = ref(true)
     let settled = false
+    const dismiss = () => settle(null)
+    open.add(dismiss)
     const settle = (index: number | null) => {
       if (settled) return
       settled = true
+      open.delete(dismiss)
       show.value = false
       if (index === null) reject(new Error('action sheet dismissed'))
       else resolve(index)
@@ -37,4 +43,9 @@ export function showActionSheet(items: string[]): Promise<number> {
     })
     app.mount(root)
   })
+}
+
+/** The back key: every open sheet closes as dismissed. */
+export function dismissActionSheets(): void {
+  for (const dismiss of [...open]) dismiss()
 }

@@ -3,18 +3,20 @@ import { closeDialog, showDialog } from 'vant'
 import 'vant/es/dialog/style'
 import type { ModalOptions, ModalResult } from './types'
 
+/** Settles the dialog on screen, if any, as a cancel. */
+let cancelOpen: (() => void) | null = null
+
 export function showModal(options: ModalOptions): Promise<ModalResult> {
   return new Promise((resolve) => {
-    // The browser's back button closes the dialog as a phone's back key would: that is a cancel.
-    const onPop = () => {
-      closeDialog()
-      done(false)
-    }
+    let settled = false
     function done(confirm: boolean) {
-      window.removeEventListener('popstate', onPop)
+      if (settled) return
+      settled = true
+      if (cancelOpen === cancel) cancelOpen = null
       resolve({ confirm, cancel: !confirm })
     }
-    window.addEventListener('popstate', onPop)
+    const cancel = () => done(false)
+    cancelOpen = cancel
     showDialog({
       title: options.title ?? '',
       message: options.content,
@@ -26,4 +28,11 @@ export function showModal(options: ModalOptions): Promise<ModalResult> {
       () => done(false),
     )
   })
+}
+
+/** The back key: the open dialog closes as a cancel. */
+export function dismissModal(): void {
+  if (!cancelOpen) return
+  closeDialog()
+  cancelOpen()
 }

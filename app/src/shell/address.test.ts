@@ -1,6 +1,8 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import { currentPages, entryUrl, navigateBack, navigateTo, redirectTo, switchTab } from './navigation'
 import { memoryPlatform } from '../platform/memory'
+import { platform } from '../platform'
+import { holdBackButton } from './address'
 import { mountShell, type MountedShell } from './testing'
 
 const HOME = '/pages/index/main'
@@ -132,5 +134,83 @@ describe("the browser's own moves", () => {
     navigateBack()
     await shell!.settle()
     expect(history()).toEqual([HOME])
+  })
+})
+
+describe('overlays hold the back button', () => {
+  const settle = () => shell!.settle()
+
+  it('the back button closes an open overlay, innermost first, and leaves the screen only after', async () => {
+    await start('/')
+    navigateTo(`${GOODS}?id=3`)
+    const closed: string[] = []
+    holdBackButton(() => closed.push('panel'))
+    holdBackButton(() => closed.push('dialog'))
+    expect(history()).toEqual([HOME, `${GOODS}?id=3`, `${GOODS}?id=3`, `${GOODS}?id=3`])
+
+    shell!.platform.browserBack()
+    await settle()
+    expect(closed).toEqual(['dialog'])
+    expect(stack()).toEqual([HOME, `${GOODS}?id=3`])
+    shell!.platform.browserBack()
+    await settle()
+    expect(closed).toEqual(['dialog', 'panel'])
+    expect(stack()).toEqual([HOME, `${GOODS}?id=3`])
+    shell!.platform.browserBack()
+    await settle()
+    expect(stack()).toEqual([HOME])
+  })
+
+  it('an overlay closed by a tap gives its entry back, so one back press then leaves the screen', async () => {
+    await start('/')
+    navigateTo(`${GOODS}?id=3`)
+    const release = holdBackButton(() => {
+      throw new Error('not closed by the back button')
+    })
+    release()
+    release()
+    await settle()
+    expect(history()).toEqual([HOME, `${GOODS}?id=3`])
+    shell!.platform.browserBack()
+    await settle()
+    expect(stack()).toEqual([HOME])
+  })
+
+  it('opening another screen from an overlay takes its entry away first', async () => {
+    await start('/')
+    navigateTo(`${GOODS}?id=3`)
+    let closed = 0
+    holdBackButton(() => closed++)
+    navigateTo(ORDER)
+    await settle()
+    expect(history()).toEqual([HOME, `${GOODS}?id=3`, ORDER])
+    shell!.platform.browserBack()
+    await settle()
+    expect(stack()).toEqual([HOME, `${GOODS}?id=3`])
+    expect(history()).toEqual([HOME, `${GOODS}?id=3`])
+    expect(closed).toBe(0)
+  })
+
+  it("the platform's modals hold it too: back dismisses the modal and stays", async () => {
+    // A modal that stays open until it is answered or dismissed.
+    const phone = memoryPlatform({ address: `${GOODS}?id=3` })
+    let answer: (r: { confirm: boolean; cancel: boolean }) => void = () => undefined
+    phone.ui.modal = () => new Promise((resolve) => (answer = resolve))
+    phone.ui.dismiss = () => answer({ confirm: false, cancel: true })
+    shell = await mountShell({ platform: phone })
+    const asked = platform().ui.modal({ content: '确定取消此订单？' })
+    expect(history()).toEqual([HOME, `${GOODS}?id=3`, `${GOODS}?id=3`])
+    phone.browserBack()
+    await settle()
+    expect(await asked).toEqual({ confirm: false, cancel: true })
+    expect(stack()).toEqual([HOME, `${GOODS}?id=3`])
+    expect(history()).toEqual([HOME, `${GOODS}?id=3`])
+
+    // Answered by a tap, it gives its entry back.
+    const again = platform().ui.modal({ content: '确定取消此订单？' })
+    answer({ confirm: true, cancel: false })
+    await again
+    await settle()
+    expect(history()).toEqual([HOME, `${GOODS}?id=3`])
   })
 })

@@ -6,17 +6,23 @@
 // the history never grows with tab switches. A move back arrives later as a pop: until it has,
 // further writes wait in a queue (a push made before the pop lands would be lost), and the pop
 // that answers our own move is not taken for the member's back button.
-import { platform } from '../platform'
+//
+// An open overlay (a sheet or a dialog) holds one more entry of the same address above its screen's,
+// marked with its layer, so that the browser's back button closes the overlay instead of leaving
+// the screen, as a phone's back key does. An overlay closed in another way gives its entry back.
+import { platform, type Ui } from '../platform'
 import { findPage } from '../pages'
 import { entryUrl, navigateBack, navigateTo, onStackChange, openAt, pageStack, parseUrl, type StackChange } from './navigation'
 
 interface HistoryState {
   ombrel: 1
   index: number
+  /** How many overlays were open over the screen when this entry was written (absent: none). */
+  layer?: number
 }
 
 type Write =
-  | { kind: 'push' | 'replace'; url: string; index: number }
+  | { kind: 'push' | 'replace'; url: string; index: number; layer?: number }
   /** Move back; once there, the address must read `url` (it is replaced when it does not). */
   | { kind: 'go'; delta: number; url: string; index: number }
 
@@ -33,8 +39,74 @@ let unsubscribe: (() => void) | null = null
 /** Handles the next change in place of `follow`: the change a pop or the start-up made itself. */
 let handleOwn: ((change: StackChange) => void) | null = null
 
-function stateAt(index: number): HistoryState {
-  return { ombrel: 1, index }
+interface Overlay {
+  close: () => void
+}
+/** The overlays open now, oldest first; the n-th holds the history entry of layer n + 1. */
+let overlays: Overlay[] = []
+
+function stateAt(index: number, layer = 0): HistoryState {
+  return layer > 0 ? { ombrel: 1, index, layer } : { ombrel: 1, index }
+}
+
+function layerOf(state: unknown): number {
+  const layer = (state as Partial<HistoryState> | null)?.layer
+  return Number.isInteger(layer) && (layer as number) > 0 ? (layer as number) : 0
+}
+
+function topUrl(): string {
+  const pages = pageStack.value
+  return entryUrl(pages[pages.length - 1])
+}
+
+/**
+ * Gives an overlay that has just opened a history entry of its own: the browser's back button then
+ * calls `close` instead of leaving the screen. Gives the function to call when the overlay closes
+ * in any other way (a tap, a choice), which takes the entry back; calling it again does nothing.
+ */
+export function holdBackButton(close: () => void): () => void {
+  if (!unsubscribe) return () => undefined
+  const overlay: Overlay = { close }
+  overlays.push(overlay)
+  enqueue({ kind: 'push', url: topUrl(), index: base + depth, layer: overlays.length })
+  return () => {
+    const at = overlays.indexOf(overlay)
+    if (at < 0) return
+    // This overlay and any opened over it are gone; their entries go with them.
+    const dropped = overlays.length - at
+    overlays = overlays.slice(0, at)
+    enqueue({ kind: 'go', delta: -dropped, url: topUrl(), index: base + depth })
+  }
+}
+
+const HOLDS_BACK = Symbol('dialogs hold the back button')
+
+/** The platform's own modals and action sheets hold the back button while they are open. */
+function holdBackForDialogs(ui: Ui & { [HOLDS_BACK]?: true }): void {
+  if (ui[HOLDS_BACK]) return
+  ui[HOLDS_BACK] = true
+  const { modal, actionSheet } = ui
+  const held = <T>(open: () => Promise<T>): Promise<T> => {
+    const release = holdBackButton(() => ui.dismiss())
+    return open().finally(release)
+  }
+  ui.modal = (options) => held(() => modal.call(ui, options))
+  ui.actionSheet = (items) => held(() => actionSheet.call(ui, items))
+}
+
+/** A change of screen takes the open overlays' entries away first: they belong to the screen below. */
+function dropOverlayEntries(url: string): void {
+  if (overlays.length === 0) return
+  const dropped = overlays.length
+  overlays = []
+  enqueue({ kind: 'go', delta: -dropped, url, index: base + depth })
+}
+
+/** The back button landed on an entry below some open overlays of the top screen: close them. */
+function closeOverlaysAbove(layer: number): void {
+  const closing = overlays.slice(layer).reverse()
+  overlays = overlays.slice(0, layer)
+  for (const overlay of closing) overlay.close()
 }
 
 function indexOf(state: unknown): number | null {
@@ -64,8 +136,8 @@ function drain(): void {
     const write = queue.shift() as Write
     const bar = platform().address
     if (write.kind !== 'go') {
-      if (write.kind === 'push') bar.push(write.url, stateAt(write.index))
-      else bar.replace(write.url, stateAt(write.index))
+      if (write.kind === 'push') bar.push(write.url, stateAt(write.index, write.layer))
+      else bar.replace(write.url, stateAt(write.index, write.layer))
     } else {
       const mine = session
       const timer = setTimeout(() => {
@@ -89,6 +161,7 @@ function arrived(url: string): void {
 /** Writes what a change of the stack made by the app does to the address. */
 function follow(change: StackChange): void {
   const url = entryUrl(change.top)
+  dropOverlayEntries(lastTopUrl)
   switch (change.kind) {
     case 'push':
       depth += 1
@@ -118,10 +191,14 @@ function follow(change: StackChange): void {
   }
 }
 
+/** The address of the top screen before the change being handled. */
+let lastTopUrl = ''
+
 function onChange(change: StackChange): void {
   const own = handleOwn
   handleOwn = null
   ;(own ?? follow)(change)
+  lastTopUrl = topUrl()
 }
 
 /** Runs a stack operation whose own change is handled by `own`; changes that its events cause follow as usual. */
@@ -167,7 +244,13 @@ function browserMoved(url: string, state: unknown): void {
   const at = indexOf(state)
   const here = base + depth
   const pages = pageStack.value
-  if (at === here && sameAddress(url, entryUrl(pages[pages.length - 1]))) return
+  if (at === here && sameAddress(url, entryUrl(pages[pages.length - 1]))) {
+    // Back from an overlay's entry to the screen's (or to an overlay below it).
+    if (layerOf(state) < overlays.length) closeOverlaysAbove(layerOf(state))
+    return
+  }
+  // Any other move leaves the screen the overlays stood on; their entries are gone already.
+  if (overlays.length) closeOverlaysAbove(0)
   if (at !== null && at < here && at >= base) {
     // Back through screens the stack still holds.
     for (let steps = here - at; steps > 0 && pageStack.value.length > 1; steps--) {
@@ -203,13 +286,17 @@ export function startAddressSync(): void {
   const mine = ++session
   const bar = platform().address
   unsubscribe = onStackChange(onChange)
+  overlays = []
+  holdBackForDialogs(platform().ui)
   bar.onPop((url, state) => {
     if (session !== mine) return
     if (waiting) arrived(url)
     else browserMoved(url, state)
   })
   // A fresh start has no entry of ours; a reload finds its own entry and keeps the history as it is.
+  // A reload on an overlay's entry finds the overlay closed: the entry stands for the screen.
   openFromAddress(bar.current(), indexOf(bar.state()))
+  lastTopUrl = topUrl()
 }
 
 /** Stops following the stack (the app was unmounted, or a test starts over). */
@@ -221,6 +308,7 @@ export function stopAddressSync(): void {
   waiting = null
   queue = []
   handleOwn = null
+  overlays = []
   base = 0
   depth = 0
 }
