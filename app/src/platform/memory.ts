@@ -45,6 +45,8 @@ export interface MemoryPlatform extends Platform {
   systemInfo: SystemInfo
   /** Simulates the browser's back button: pops the in-memory address history and calls the onPop listeners. */
   browserBack(): void
+  /** The browser tab's title, as last set (the empty text before). */
+  title: string
   /** The in-memory address stack; current() is its top (default ['/']). */
   addressHistory: { url: string; state: unknown }[]
 }
@@ -91,6 +93,7 @@ export function memoryPlatform(options: { storage?: Record<string, unknown>; add
       windowHeight: 812,
     },
     addressHistory: [{ url: options.address ?? '/', state: null }],
+    title: '',
 
     respond(next) {
       handler = next
@@ -266,6 +269,9 @@ export function memoryPlatform(options: { storage?: Record<string, unknown>; add
       },
       onPop(listener) {
         popListeners.push(listener)
+      },
+      setTitle(title) {
+        p.title = title
       },
     },
   }

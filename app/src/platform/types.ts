@@ -166,6 +166,8 @@ export interface AddressBar {
   go(delta: number): void
   /** Called when the member moves through the history (the browser's back button). */
   onPop(listener: (url: string, state: unknown) => void): void
+  /** The title of the browser's tab (a phone shell shows none). */
+  setTitle(title: string): void
 }
 
 export interface Platform {

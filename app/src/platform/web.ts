@@ -252,6 +252,9 @@ const address: AddressBar = {
   onPop(listener) {
     window.addEventListener('popstate', (event) => listener(currentAddress(), event.state))
   },
+  setTitle(title) {
+    document.title = title
+  },
 }
 
 export function webPlatform(): Platform {

@@ -214,3 +214,21 @@ describe('overlays hold the back button', () => {
     expect(history()).toEqual([HOME, `${GOODS}?id=3`])
   })
 })
+
+describe("the browser tab's title", () => {
+  it('follows the top screen through opening, going back and switching tabs', async () => {
+    await start(`${GOODS}?id=3`)
+    const title = () => shell!.platform.title
+    expect(title()).toBe('商品')
+    navigateTo(ORDER)
+    expect(title()).toBe('确认订单')
+    navigateBack()
+    navigateBack()
+    expect(title()).toBe('首页')
+    switchTab(CART)
+    expect(title()).toBe('购物车')
+    shell!.platform.browserBack()
+    await shell!.settle()
+    expect(title()).toBe('购物车')
+  })
+})

@@ -11,7 +11,7 @@
 // marked with its layer, so that the browser's back button closes the overlay instead of leaving
 // the screen, as a phone's back key does. An overlay closed in another way gives its entry back.
 import { platform, type Ui } from '../platform'
-import { findPage } from '../pages'
+import { defaultWindowTitle, findPage } from '../pages'
 import { entryUrl, navigateBack, navigateTo, onStackChange, openAt, pageStack, parseUrl, type StackChange } from './navigation'
 
 interface HistoryState {
@@ -199,6 +199,13 @@ function onChange(change: StackChange): void {
   handleOwn = null
   ;(own ?? follow)(change)
   lastTopUrl = topUrl()
+  showTitle()
+}
+
+/** The browser's tab carries the top screen's title, as a phone's window would. */
+function showTitle(): void {
+  const pages = pageStack.value
+  platform().address.setTitle(findPage(pages[pages.length - 1].path)?.title || defaultWindowTitle)
 }
 
 /** Runs a stack operation whose own change is handled by `own`; changes that its events cause follow as usual. */
@@ -297,6 +304,7 @@ export function startAddressSync(): void {
   // A reload on an overlay's entry finds the overlay closed: the entry stands for the screen.
   openFromAddress(bar.current(), indexOf(bar.state()))
   lastTopUrl = topUrl()
+  showTitle()
 }
 
 /** Stops following the stack (the app was unmounted, or a test starts over). */
