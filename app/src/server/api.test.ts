@@ -3,7 +3,7 @@ import { sandboxSettings } from '../../../config/settings'
 import { installPlatform } from '../platform'
 import { memoryPlatform, type MemoryPlatform } from '../platform/memory'
 import { currentPages, resetPageStack } from '../shell/navigation'
-import { post, timestamp, whenIdle } from './api'
+import { post, timestamp, whenIdle, whenRefused } from './api'
 import { formBody } from './form'
 import { signParams } from './signature'
 
@@ -222,6 +222,19 @@ describe('the reply', () => {
     expect(currentPages().at(-1)?.path).toBe('/apiPam/login/main')
     expect(p.toasts[0].title).toBe('请重新登录')
     expect(seen).toEqual(completes ? [body] : [])
+  })
+
+  it.each([
+    ['a refusal', (q: (typeof p.pending)[number]) => q.answer({ status: 200, body: { ret: 200, code: 1, msg: '商品不存在或已下架' } }), ['toast:商品不存在或已下架', 'refused']],
+    ['a success', (q: (typeof p.pending)[number]) => q.answer({ status: 200, body: { ret: 200, code: 0, msg: '', data: {} } }), ['then']],
+    ['a failed connection', (q: (typeof p.pending)[number]) => q.fail(), []],
+  ])('whenRefused wakes on %s only, after the toast', async (_case, settle, after) => {
+    const reply = post('App.Goods.goodsDetailActionApi', {})
+    void reply.then(() => p.log.push('then'))
+    void whenRefused(reply).then(() => p.log.push('refused'))
+    settle(p.pending[0])
+    await whenIdle()
+    expect(p.log.slice(p.log.indexOf('loading:hide') + 1)).toEqual(after)
   })
 
   it('opens one login screen for calls rejected together', async () => {

@@ -45,6 +45,28 @@ function isRecord(body: unknown): body is Record<string, unknown> {
 let inFlight = 0
 let idleWaiters: (() => void)[] = []
 
+/** The calls whose refusal a screen waits for, with what to wake. */
+const refusalWaiters = new WeakMap<Promise<unknown>, (() => void)[]>()
+
+/**
+ * Resolves when the shop refuses the call (`code` 1), after the channel's toast; never when the call
+ * completes or the connection fails. For the few screens that must show something else than their
+ * empty blocks when the thing they show does not exist (the channel's contract stays: the refused
+ * call itself never completes).
+ */
+export function whenRefused(call: Promise<unknown>): Promise<void> {
+  return new Promise((resolve) => {
+    const waiters = refusalWaiters.get(call)
+    if (waiters) waiters.push(resolve)
+  })
+}
+
+function refused(call: Promise<unknown>): void {
+  const waiters = refusalWaiters.get(call)
+  refusalWaiters.delete(call)
+  for (const wake of waiters ?? []) wake()
+}
+
 function settled(): void {
   inFlight -= 1
   if (inFlight > 0) return
@@ -69,7 +91,7 @@ export function whenIdle(): Promise<void> {
 }
 
 export function post<T = any>(service: string, callerParams: Params = {}): Promise<ServiceReply<T>> {
-  return new Promise<ServiceReply<T>>((resolve) => {
+  const call: Promise<ServiceReply<T>> = new Promise<ServiceReply<T>>((resolve) => {
     const ui = platform().ui
     ui.showLoading(LOADING_TEXT)
     let params: Params
@@ -110,6 +132,7 @@ export function post<T = any>(service: string, callerParams: Params = {}): Promi
           }
           if (Number(body.code) === 1) {
             toast(body.msg)
+            refused(call)
             return
           }
           // The toast comes first: the caller's continuation runs later, so its own toast replaces this one.
@@ -129,4 +152,6 @@ export function post<T = any>(service: string, callerParams: Params = {}): Promi
       },
     )
   })
+  refusalWaiters.set(call, [])
+  return call
 }

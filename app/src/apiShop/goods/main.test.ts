@@ -52,10 +52,15 @@ function detail(over: Record<string, unknown> = {}, info: Record<string, unknown
   }
 }
 
-async function open(address: string, { data = detail(), storage = {} }: { data?: Record<string, unknown>; storage?: Record<string, unknown> } = {}) {
+async function open(
+  address: string,
+  { data = detail(), storage = {} }: { data?: Record<string, unknown> | null; storage?: Record<string, unknown> } = {},
+) {
   const platform = memoryPlatform({ address, storage })
   platform.respond((req) => {
     const name = service(req)
+    // null: the shop knows no such goods on sale.
+    if (name === 'goodsDetailActionApi' && data === null) return { status: 200, body: { ret: 200, code: 1, msg: '商品不存在或已下架', data: null } }
     if (name === 'goodsDetailActionApi') return envelope(data)
     if (name === 'GoodsDiscountApi') return envelope({ discount: '满299减30' })
     if (name === 'getGoodsintegral') return envelope({ exchange_integral: 1200 })
@@ -91,6 +96,18 @@ describe('opening the goods page', () => {
     expect(page().find('[data-desc] img').attributes('style')).toContain('max-width:100%')
     expect(buttons()).toEqual(['立即购买', '加入购物车'])
     expect(page().find('[data-cart]').text()).toContain('2')
+  })
+
+  it('a goods the shop does not know shows that it is gone, with a way back and nothing to buy', async () => {
+    await open('/apiShop/goods/main?id=999999', { data: null })
+    expect(shell!.platform.toasts.map((t) => t.title)).toContain('商品不存在或已下架')
+    const gone = page().find('[data-goods-gone]')
+    expect(gone.text()).toContain('该商品不存在或已下架')
+    expect(page().text()).not.toContain('NaN')
+    expect(buttons()).toEqual([])
+    await gone.find('button').trigger('click')
+    await shell!.settle()
+    expect(currentPages().map((p) => p.path)).toEqual(['/pages/index/main'])
   })
 
   it('in points mode shows the points, no shop price or promotion, and only "立即兑换"', async () => {
