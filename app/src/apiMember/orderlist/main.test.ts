@@ -59,6 +59,12 @@ const top = () => currentPages().at(-1)!
 const button = (i: number, action: string) => orders()[i].find(`[data-action="${action}"]`)
 
 describe('the order list', () => {
+  it('a status outside the tabs selects none and is sent as it came', async () => {
+    await open('?status=9', () => ({ data: { order_list: [], pagetotal: 0 } }))
+    expect(selected()).toEqual([])
+    expect(calls('orderlistActionApi')[0]).toMatchObject({ status: '9' })
+  })
+
   it('opens on the tab of the query, pages to the end, and starts again at page 1 on another tab', async () => {
     const pages: Record<string, unknown[][]> = { '3': [[order(1, 'unreceived')], [order(2, 'unreceived')]], '1': [[order(3, 'unpaid')]] }
     await open('?status=3', (name, s) => {

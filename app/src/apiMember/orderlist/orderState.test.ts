@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { orderControls, showsOrders, tabFromQuery } from './orderState'
+import { isSelectedTab, orderControls, showsOrders, tabFromQuery } from './orderState'
 
 const shown = (type: unknown, returnStatus?: unknown) =>
   orderControls(type, returnStatus).map((c) => (c.kind === 'button' ? `[${c.text}]` : c.text)).join(' ')
@@ -37,18 +37,22 @@ describe('the controls of an order', () => {
 })
 
 describe('the tab and the empty state', () => {
-  it.each([
-    ['3', 3],
-    ['0', 0],
-    ['5', 5],
-    [undefined, 0],
-    ['', 0],
-    ['6', 0],
-    ['-1', 0],
-    ['abc', 0],
-    ['1.5', 0],
-  ])('status %j opens tab %i', (status, tab) => {
-    expect(tabFromQuery(status)).toBe(tab)
+  // The status is kept (and sent) as it came; only a value that reads as a tab's index selects it.
+  it.each<[string | undefined, number | string, number | null]>([
+    ['3', '3', 3],
+    ['0', '0', 0],
+    ['5', '5', 5],
+    [' 3', ' 3', 3],
+    [undefined, 0, 0],
+    ['', '', null],
+    ['6', '6', null],
+    ['-1', '-1', null],
+    ['abc', 'abc', null],
+    ['1.5', '1.5', null],
+  ])('status %j is kept as %j and selects tab %s', (status, kept, tab) => {
+    expect(tabFromQuery(status)).toBe(kept)
+    const selected = [0, 1, 2, 3, 4, 5].filter((index) => isSelectedTab(tabFromQuery(status), index))
+    expect(selected).toEqual(tab === null ? [] : [tab])
   })
 
   it.each([

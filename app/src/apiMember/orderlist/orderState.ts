@@ -47,12 +47,15 @@ export function orderControls(type: unknown, returnStatus?: unknown): OrderContr
   return typeof type === 'string' && Object.hasOwn(BY_TYPE, type) ? BY_TYPE[type] : []
 }
 
-/** The tab a query's `status` selects: "0" to "5" (also 3 or " 3"), any other value the first tab. */
-export function tabFromQuery(status: unknown): number {
-  const text = String(status ?? '').trim()
-  if (!/^\d+$/.test(text)) return 0
-  const n = Number(text)
-  return n < orderType.length ? n : 0
+/** The query's `status` as it came (it is sent as the filter); the first tab when there is none. */
+export function tabFromQuery(status: unknown): number | string {
+  return status === undefined || status === null ? 0 : String(status)
+}
+
+/** Whether `tabbarIndex` selects the tab at `index`, compared as numbers ("1" selects tab 1); an
+ *  empty or other value selects none. */
+export function isSelectedTab(tabbarIndex: number | string, index: number): boolean {
+  return String(tabbarIndex).trim() !== '' && Number(tabbarIndex) === index
 }
 
 /** The list shows its orders only while the page count is not 0; "" (a load under way) counts as 0. */

@@ -67,11 +67,13 @@ describe('the customer-service chat', () => {
     phone.device.openAppLink = async (url) => void opened.push(url)
     await openQqChat('800800')
     expect(opened).toEqual([qqChatLink('800800')])
-    expect(phone.toasts).toEqual([])
+    expect(phone.modals).toEqual([])
 
     phone.device.openAppLink = () => Promise.reject(new Error('no app'))
     await openQqChat('800800')
-    expect(phone.toasts.map((t) => t.title)).toEqual(['本机没有安装QQ，无法启动'])
+    // An alert, as the shop's other native warnings: one button, no title.
+    expect(phone.modals).toEqual([{ content: '本机没有安装QQ，无法启动', showCancel: false }])
+    expect(phone.toasts).toEqual([])
   })
 })
 

@@ -25,7 +25,8 @@ export async function openQqChat(kefuQq: unknown): Promise<void> {
   try {
     await platform().device.openAppLink(qqChatLink(kefuQq))
   } catch {
-    platform().ui.toast({ title: NO_QQ, icon: 'none', duration: 2000 })
+    // An alert: one button, no title.
+    await platform().ui.modal({ content: NO_QQ, showCancel: false })
   }
 }
 

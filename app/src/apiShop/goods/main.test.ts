@@ -192,7 +192,8 @@ describe('taps', () => {
     expect(dialog().textContent).toContain('800800')
     ;(dialog().querySelector('.van-dialog__confirm') as HTMLElement).click()
     await mounted.settle()
-    expect(mounted.platform.toasts.map((t) => t.title)).toEqual(['本机没有安装QQ，无法启动'])
+    expect(mounted.platform.modals).toEqual([{ content: '本机没有安装QQ，无法启动', showCancel: false }])
+    expect(mounted.platform.toasts).toEqual([])
   })
 
   it('the share button opens the sheet; "复制" copies the share link', async () => {
