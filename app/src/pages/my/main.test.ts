@@ -153,6 +153,17 @@ describe('the my page for a member', () => {
   })
 
   it.each([
+    ['an empty number', { val: '' }, ''],
+    ['a number as a number', { val: 4008208820 }, '4008208820'],
+    ['no val', {}, ''],
+  ])('a kefu_tel present in the reply replaces the built-in number: %s', async (_case, kefuTel, shown) => {
+    memberInfo = { ...GOOD_INFO, kefu_tel: kefuTel }
+    await open()
+    await findAll('.list-cell')[6].trigger('click')
+    expect(find('[data-kefu-tel]').text()).toBe(shown)
+  })
+
+  it.each([
     ['[data-user-info]', '/apiMember/memberinfo/main', {}],
     ['[data-figure="advance"]', '/apiMember/advancelist/main', {}],
     ['[data-figure="coupon"]', '/apiMember/coupon/main', {}],
