@@ -38,6 +38,7 @@ describe('couponListApi', () => {
       min_goods_amount: '199.00',
       use_start_date: '2026-02-16',
       use_end_date: '2026-05-17',
+      is_used: 0,
     })
     expect(valid[0]).toMatchObject({ type_money: '5.00', min_goods_amount: '0.00' })
     expect(names(await list('showinvalid', demo))).toEqual(['满99减10'])
@@ -47,7 +48,10 @@ describe('couponListApi', () => {
     const demo = await shop.login()
     await spendOnOrder((await bonusNamed(demo.id, '无门槛5元')).id, demo.id)
     expect(names(await list('showvalid', demo))).toEqual(['满199减20'])
-    expect(names(await list('showinvalid', demo))).toEqual(['无门槛5元', '满99减10'])
+    const invalid = await list('showinvalid', demo)
+    expect(names(invalid)).toEqual(['无门槛5元', '满99减10'])
+    // The spent one says so; the expired one does not.
+    expect(invalid.map((b) => b.is_used)).toEqual([1, 0])
 
     shop.clock = new Date(SEEDED.getTime() + 61 * DAY)
     const later = await shop.login()

@@ -225,6 +225,8 @@ export async function couponListApi({ params, member, db, now }: HandlerContext)
       'bonus_types.min_goods_cents',
       'bonus_types.use_start',
       'bonus_types.use_end',
+      'member_bonuses.used_order_id',
+      'member_bonuses.used_at',
     ])
     // Usable: the soonest to expire first; the others: the latest first.
     .orderBy('bonus_types.use_end', valid ? 'asc' : 'desc')
@@ -242,6 +244,8 @@ export async function couponListApi({ params, member, db, now }: HandlerContext)
       min_goods_amount: yuan(b.min_goods_cents),
       use_start_date: shopClock(new Date(b.use_start)).date,
       use_end_date: shopClock(new Date(b.use_end)).date,
+      // 1: spent on an order, so the list says used rather than expired.
+      is_used: b.used_order_id !== null || b.used_at !== null ? 1 : 0,
     })),
     pagetotal: Math.max(1, Math.ceil(Number(n) / COUPON_PAGE_SIZE)),
   })

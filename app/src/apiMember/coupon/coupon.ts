@@ -9,6 +9,19 @@ export interface CouponRow {
   min_goods_amount?: number | string
   use_start_date?: string
   use_end_date?: string
+  /** 1 when the red packet was spent on an order. */
+  is_used?: number | string
+}
+
+/** Spent on an order: the list says so rather than calling it expired. */
+export function isUsed(row: Pick<CouponRow, 'is_used'>): boolean {
+  return Number(row.is_used) === 1
+}
+
+/** The label on a row's right part: "去使用" is a button, drawn apart. */
+export function ticketLabel(tab: 'valid' | 'invalid', row: Pick<CouponRow, 'is_used'>): string {
+  if (tab === 'valid') return '未失效'
+  return isUsed(row) ? '已使用' : '已失效'
 }
 
 function cents(value: unknown): number {

@@ -67,7 +67,7 @@ const bonusKeys = () => ['bonus_id', 'bonusName', 'bonusMoney'].map((k) => p.sto
 
 describe('the red packet screen', () => {
   it('browses both tabs; a tap on the current tab asks nothing', async () => {
-    lists = { showvalid: [packet(1, '10.00', '99.00')], showinvalid: [packet(2, '5.00', '0.00'), packet(3, '8.00', '50.00')] }
+    lists = { showvalid: [packet(1, '10.00', '99.00')], showinvalid: [{ ...packet(2, '5.00', '0.00'), is_used: 0 }, { ...packet(3, '8.00', '50.00'), is_used: 1 }] }
     await open()
     expect(calls()).toEqual(['couponListApi status=showvalid page=1'])
     expect(rows()[0].findAll('.ticket__info p').map((el) => el.text()).join(' ')).toBe('满99.00减10.00 最小商品金额为:99.00元 2026-12-01 ~ 2027-01-31')
@@ -85,8 +85,9 @@ describe('the red packet screen', () => {
     await settle()
     expect(calls().at(-1)).toBe('couponListApi status=showinvalid page=1')
     expect(tab('已失效').attributes('aria-selected')).toBe('true')
-    expect(labels()).toEqual(['5.00元 已失效', '8.00元 已失效'])
-    expect(rows().every((row) => row.find('.ticket--expired .ticket__stamp').exists())).toBe(true)
+    // An expired red packet is stamped expired; a spent one says it was used.
+    expect(labels()).toEqual(['5.00元 已失效', '8.00元 已使用'])
+    expect(rows().map((row) => row.find('.ticket--expired [data-coupon-stamp]').text())).toEqual(['过期', '已使用'])
 
     lists.showvalid = []
     await tab('可用').trigger('click')
