@@ -9,16 +9,18 @@ describe('the home page with the demo shop', () => {
     await page.goto(`${journey.shop.url}/`)
     const home = page.locator('[data-path="/pages/index/main"]')
 
-    // A first launch: the consent notice and the new-member gift are both up.
+    // A first launch: the consent notice alone, its mask over the tab bar too.
     const consent = page.getByRole('dialog', { name: '用户协议与隐私政策' })
     await consent.waitFor()
     await expect.poll(() => consent.textContent()).toContain('《隐私政策》')
-    await page.getByRole('dialog', { name: '新人礼包' }).waitFor()
     await page.getByText('加载中').waitFor({ state: 'hidden' })
+    expect(await page.getByRole('dialog', { name: '新人礼包' }).count()).toBe(0)
     await journey.phone.shot('home-first-launch')
 
+    // The new-member gift waits until the notice is answered.
     await consent.getByRole('button', { name: '同意' }).tap()
     await consent.waitFor({ state: 'hidden' })
+    await page.getByRole('dialog', { name: '新人礼包' }).waitFor()
     await page.getByRole('button', { name: '关闭' }).tap()
     await page.getByRole('dialog', { name: '新人礼包' }).waitFor({ state: 'detached' })
 

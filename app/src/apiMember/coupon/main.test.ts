@@ -19,7 +19,7 @@ const packet = (id: number, money: string, minimum: string) => ({
   use_end_date: '2027-01-31',
 })
 
-let lists: Record<string, ReturnType<typeof packet>[]> = {}
+let lists: Record<string, (ReturnType<typeof packet> & { is_used?: number })[]> = {}
 let deleteAnswer = 'suc'
 let shell: MountedShell | undefined
 let p: MemoryPlatform
