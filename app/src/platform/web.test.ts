@@ -91,9 +91,10 @@ describe('readUserAgent', () => {
 describe('web toasts', () => {
   const visible = (selector: string) =>
     [...document.querySelectorAll<HTMLElement>(selector)].filter((el) => el.style.display !== 'none').map((el) => el.textContent)
-  // Each toast unmounts itself once it has gone; the next test starts on an empty page.
-  afterEach(async () => {
-    await vi.waitFor(() => expect(document.querySelectorAll('.van-toast')).toHaveLength(0), { timeout: 3000 })
+  afterEach(() => {
+    const { ui } = webPlatform()
+    ui.hideToast()
+    ui.hideLoading()
   })
 
   it('keeps a message on screen when the loading indicator is hidden after it', async () => {
@@ -123,12 +124,15 @@ describe('web toasts', () => {
     await vi.waitFor(() => expect(visible('.van-toast--text')).toEqual([]), { timeout: 2000 })
   })
 
-  it('lets a newer message replace an older one', async () => {
+  it('lets a newer message take the place of an older one, with a duration of its own', async () => {
     const { ui } = webPlatform()
-    ui.toast({ title: '一' })
-    ui.toast({ title: '二' })
+    ui.toast({ title: '一', duration: 300 })
+    ui.toast({ title: '二', duration: 5000 })
     await vi.waitFor(() => expect(visible('.van-toast--text')).toEqual(['二']))
-    ui.hideToast()
+    await new Promise((resolve) => setTimeout(resolve, 700))
+    expect(visible('.van-toast--text')).toEqual(['二'])
+    // One element per slot, however many toasts were shown.
+    expect(document.querySelectorAll('.van-toast--text')).toHaveLength(1)
   })
 })
 

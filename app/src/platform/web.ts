@@ -1,8 +1,7 @@
 // The browser implementation of the platform: the one module of the app that touches window,
 // localStorage, fetch and the History API.
-import { allowMultipleToast, showLoadingToast, showToast, type ToastWrapperInstance } from 'vant'
-import 'vant/es/toast/style'
 import { parseBody } from './body'
+import { hideLoading, hideText, showLoading, showText } from './webToasts'
 import {
   PlatformUnavailable,
   type AddressBar,
@@ -71,53 +70,14 @@ const http: Http = {
   },
 }
 
-// A text toast and the loading indicator are two slots, each with its own Vant toast: a message
-// shown just before a call stays for its whole duration above the call's indicator, and hiding
-// the indicator never takes the message away. A newer message replaces an older one, as on a phone.
-allowMultipleToast()
-let textToast: ToastWrapperInstance | undefined
-let loadingToast: ToastWrapperInstance | undefined
-
-/** Above every popup and the loading indicator, whichever opened last. */
-const TEXT_TOAST_Z_INDEX = 9000
-
-function closeText() {
-  textToast?.close()
-  textToast = undefined
-}
-function closeLoading() {
-  loadingToast?.close()
-  loadingToast = undefined
-}
-
 /** How to close the dialogs and sheets of the modules loaded so far. */
 const dismissers = new Set<() => void>()
 
 const ui: Ui = {
-  toast({ title, icon, duration = 1500, position = 'middle', mask = false }) {
-    closeText()
-    const type = icon === 'success' || icon === 'fail' ? icon : 'text'
-    const shown = showToast({
-      type,
-      message: title,
-      duration,
-      position,
-      forbidClick: mask,
-      zIndex: TEXT_TOAST_Z_INDEX,
-      className: 'ombrel-toast',
-      // Vant keeps a closed toast's instance for the next call; ours is dropped once it has gone.
-      onClose: () => {
-        if (textToast === shown) textToast = undefined
-      },
-    })
-    textToast = shown
-  },
-  hideToast: closeText,
-  showLoading(title) {
-    if (loadingToast) loadingToast.message = title
-    else loadingToast = showLoadingToast({ message: title, forbidClick: true, duration: 0, className: 'ombrel-loading' })
-  },
-  hideLoading: closeLoading,
+  toast: showText,
+  hideToast: hideText,
+  showLoading,
+  hideLoading,
   modal: (options) =>
     import('./webDialog').then((m) => {
       dismissers.add(m.dismissModal)

@@ -1,0 +1,84 @@
+// The two toast slots of the browser platform: one text toast and one loading indicator, each a Vant
+// toast of its own that stays mounted and is shown or hidden. A message shown just before a call stays
+// for its whole duration above the call's indicator, and hiding the indicator never takes it away. A
+// newer message takes the older one's place, as on a phone.
+import { createApp, h, reactive } from 'vue'
+import { Toast } from 'vant'
+import 'vant/es/toast/style'
+import type { ToastOptions } from './types'
+
+/** Above every popup and the loading indicator, whichever opened last. */
+const TEXT_Z_INDEX = 9000
+
+const text = reactive({
+  show: false,
+  message: '',
+  type: 'text' as 'text' | 'success' | 'fail',
+  position: 'middle' as NonNullable<ToastOptions['position']>,
+  forbidClick: false,
+})
+const loading = reactive({ show: false, message: '' })
+let textTimer: ReturnType<typeof setTimeout> | undefined
+let root: HTMLElement | undefined
+
+function mount(): void {
+  if (root) {
+    // Put back should the page have been emptied around it.
+    if (!root.isConnected) document.body.appendChild(root)
+    return
+  }
+  root = document.createElement('div')
+  root.className = 'ombrel-toasts'
+  document.body.appendChild(root)
+  createApp({
+    render: () => [
+      h(Toast, {
+        show: loading.show,
+        type: 'loading',
+        message: loading.message,
+        forbidClick: true,
+        duration: 0,
+        'onUpdate:show': (show: boolean) => (loading.show = show),
+      }),
+      // The timer is ours: a repeated message starts its duration again.
+      h(Toast, {
+        show: text.show,
+        type: text.type,
+        message: text.message,
+        position: text.position,
+        forbidClick: text.forbidClick,
+        duration: 0,
+        zIndex: TEXT_Z_INDEX,
+        'onUpdate:show': (show: boolean) => (text.show = show),
+      }),
+    ],
+  }).mount(root)
+}
+
+export function showText({ title, icon, duration = 1500, position = 'middle', mask = false }: ToastOptions): void {
+  mount()
+  clearTimeout(textTimer)
+  Object.assign(text, {
+    show: true,
+    message: title,
+    type: icon === 'success' || icon === 'fail' ? icon : 'text',
+    position,
+    forbidClick: mask,
+  })
+  textTimer = setTimeout(hideText, duration)
+}
+
+export function hideText(): void {
+  clearTimeout(textTimer)
+  text.show = false
+}
+
+export function showLoading(message: string): void {
+  mount()
+  loading.message = message
+  loading.show = true
+}
+
+export function hideLoading(): void {
+  loading.show = false
+}
