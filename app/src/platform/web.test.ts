@@ -115,7 +115,8 @@ describe('web toasts', () => {
     ui.showLoading('加载中')
     await vi.waitFor(() => expect(visible('.van-toast--loading')).toEqual(['加载中']))
     expect(visible('.van-toast--text')).toEqual(['数量输入有误'])
-    // The message stands above the indicator that opened after it.
+    // The indicator that started after the message stands apart from it, and below it in the stack.
+    expect(document.querySelector('.van-toast--loading')?.classList.contains('van-toast--top')).toBe(true)
     const zOf = (selector: string) => Number(document.querySelector<HTMLElement>(selector)?.style.zIndex)
     expect(zOf('.van-toast--text')).toBeGreaterThan(zOf('.van-toast--loading'))
     ui.hideLoading()

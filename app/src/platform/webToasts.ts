@@ -1,7 +1,8 @@
 // The two toast slots of the browser platform: one text toast and one loading indicator, each a Vant
 // toast of its own that stays mounted and is shown or hidden. A message shown just before a call stays
-// for its whole duration above the call's indicator, and hiding the indicator never takes it away. A
-// newer message takes the older one's place, as on a phone.
+// for its whole duration, and hiding the indicator never takes it away. An indicator that starts while
+// a message shows stands higher up, so that both can be read. A newer message takes the older one's
+// place, as on a phone.
 import { createApp, h, reactive } from 'vue'
 import { Toast } from 'vant'
 import 'vant/es/toast/style'
@@ -17,7 +18,7 @@ const text = reactive({
   position: 'middle' as NonNullable<ToastOptions['position']>,
   forbidClick: false,
 })
-const loading = reactive({ show: false, message: '' })
+const loading = reactive({ show: false, message: '', position: 'middle' as 'middle' | 'top' })
 let textTimer: ReturnType<typeof setTimeout> | undefined
 let root: HTMLElement | undefined
 
@@ -36,6 +37,7 @@ function mount(): void {
         show: loading.show,
         type: 'loading',
         message: loading.message,
+        position: loading.position,
         forbidClick: true,
         duration: 0,
         'onUpdate:show': (show: boolean) => (loading.show = show),
@@ -75,6 +77,8 @@ export function hideText(): void {
 
 export function showLoading(message: string): void {
   mount()
+  // It keeps its place while it shows.
+  if (!loading.show) loading.position = text.show && text.position === 'middle' ? 'top' : 'middle'
   loading.message = message
   loading.show = true
 }
