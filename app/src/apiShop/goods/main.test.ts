@@ -196,6 +196,28 @@ describe('taps', () => {
     expect(mounted.platform.toasts).toEqual([])
   })
 
+  it("the browser's back button closes the spec panel and the share sheet before it leaves the page", async () => {
+    const mounted = await open('/apiShop/goods/main?id=12')
+    const panelShown = () => page().find('[data-spec-panel]').isVisible()
+    await page().find('[data-choose]').trigger('click')
+    await mounted.settle()
+    expect(panelShown()).toBe(true)
+    mounted.platform.browserBack()
+    await mounted.settle()
+    expect(panelShown()).toBe(false)
+    expect(currentPages().map((p) => p.path)).toEqual(['/pages/index/main', '/apiShop/goods/main'])
+
+    await page().find('[data-share]').trigger('click')
+    await mounted.settle()
+    expect(document.querySelector('.share-sheet')).not.toBeNull()
+    mounted.platform.browserBack()
+    await mounted.settle()
+    expect(currentPages().map((p) => p.path)).toEqual(['/pages/index/main', '/apiShop/goods/main'])
+    mounted.platform.browserBack()
+    await mounted.settle()
+    expect(currentPages().map((p) => p.path)).toEqual(['/pages/index/main'])
+  })
+
   it('the share button opens the sheet; "复制" copies the share link', async () => {
     const mounted = await open('/apiShop/goods/main?id=12')
     await page().find('[data-share]').trigger('click')
