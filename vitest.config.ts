@@ -25,7 +25,7 @@ export default defineConfig({
       },
       {
         extends: true,
-        test: { name: 'shop', include: ['shop/**/*.test.ts'], environment: 'node' },
+        test: { name: 'shop', include: ['shop/**/*.test.ts', 'protocol/**/*.test.ts'], environment: 'node' },
       },
     ],
   },

@@ -2,7 +2,7 @@
 // guest can send today (ten "0" values, each tried kept and skipped, under every guest reading,
 // with padding that makes each hash long, and a signature that matches none of them).
 import type { DeploymentSettings } from '../../config/settings'
-import { checkSignature, clientRequestBody, decodeBody, parseForm } from '../../shop/src/protocol'
+import { FormError, checkSignature, clientRequestBody, decodeBody, parseForm } from '../../shop/src/protocol'
 import { percentile } from './load'
 
 export function worstGuestBody(settings: DeploymentSettings): string {
@@ -20,12 +20,27 @@ export function largestGuestBody(settings: DeploymentSettings): string {
   }
 }
 
-export function signatureCost(body: string, settings: DeploymentSettings, times: number): { p50: number; p99: number; refused: boolean } {
+/** Reading the form and checking its signature for `service`; a form the shop will not read is refused. */
+function refusedBody(body: string, settings: DeploymentSettings, service: string): boolean {
+  try {
+    return checkSignature(parseForm(decodeBody(new TextEncoder().encode(body))), settings, service) !== null
+  } catch (error) {
+    if (error instanceof FormError) return true
+    throw error
+  }
+}
+
+export function signatureCost(
+  body: string,
+  settings: DeploymentSettings,
+  times: number,
+  service = 'App.Goods.goodsDetailActionApi',
+): { p50: number; p99: number; refused: boolean } {
   const timings: number[] = []
   let refused = false
   for (let i = 0; i < times; i++) {
     const started = performance.now()
-    refused = checkSignature(parseForm(decodeBody(new TextEncoder().encode(body))), settings) !== null
+    refused = refusedBody(body, settings, service)
     timings.push(performance.now() - started)
   }
   timings.sort((a, b) => a - b)

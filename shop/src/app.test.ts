@@ -8,10 +8,14 @@ import { BAD_REQUEST, BUSY, UNKNOWN_SERVICE, createShopApp } from './app'
 import { createSession } from './auth/sessions'
 import { closeDatabase, immediateTransaction, openDatabase } from './db/connection'
 import type { Database } from './db/schema'
-import { formBody } from '../../app/src/server/form'
-import { ServiceError, clientRequestBody, ok, text, type ClientLogin } from './protocol'
-import { buildRegistry } from './services'
+import { formBody } from '../../protocol/form'
+import { REPLAYED } from './auth/replays'
+import { ServiceError, TIMESTAMP_ERROR, clientRequestBody, ok, signingTimes, text, type ClientLogin } from './protocol'
+import { defaultShopSettings } from './settings'
+import { buildRegistry } from './services/registry'
 import { tools } from './services/tools'
+
+const signedAt = signingTimes()
 
 const files = mkdtempSync(join(tmpdir(), 'ombrel-app-'))
 const appDir = join(files, 'app')
@@ -46,14 +50,15 @@ const testServices = buildRegistry([
         member: false,
         handler: async ({ db, params }) => {
           await release(db, text(params, 'mark'))
-          await db.transaction().execute((trx) => release(trx, `${text(params, 'mark')}-inner`))
           throw new ServiceError('不行')
         },
       },
+      write: { member: false, handler: async ({ db, params }) => (await release(db, text(params, 'mark')), ok()) },
+      read: { member: false, handler: ({ client }) => ok({ client }) },
       misuse: { member: false, handler: ({ db }) => immediateTransaction(db, async () => ok()) },
     },
   ],
-])
+], ['App.Test.read'])
 
 let db: Kysely<Database>
 let logs: string[]
@@ -79,7 +84,7 @@ async function post(service: string, body: string) {
 }
 
 const call = (service: string, params: Record<string, unknown> = {}, login?: ClientLogin) =>
-  post(service, clientRequestBody(params, sandboxSettings, login))
+  post(service, clientRequestBody(params, sandboxSettings, login, signedAt(new Date())))
 
 async function newMember(status: 'active' | 'cancelled' = 'active') {
   const row = await db
@@ -127,9 +132,47 @@ describe('POST /?service=', () => {
     }
   })
 
-  it('rolls a refused call back entirely, own transaction included', async () => {
-    expect(await call('App.Test.refuse', { mark: 'r1' })).toEqual({ ret: 200, code: 1, msg: '不行', data: {} })
+  it('rolls a refused call back entirely, and still refuses it when replayed', async () => {
+    const body = clientRequestBody({ mark: 'r1' }, sandboxSettings)
+    expect(await post('App.Test.refuse', body)).toEqual({ ret: 200, code: 1, msg: '不行', data: {} })
     expect(await db.selectFrom('app_releases').selectAll().execute()).toEqual([])
+    expect(await post('App.Test.refuse', body)).toMatchObject({ code: 1, msg: REPLAYED })
+  })
+
+  it('accepts a signature once on a service that changes data, and again on one that only reads', async () => {
+    const body = clientRequestBody({ mark: 'w1' }, sandboxSettings)
+    expect(await post('App.Test.write', body)).toMatchObject({ code: 0 })
+    // The same body on another writing service: the service name is not signed.
+    for (const service of ['App.Test.write', 'App.Test.refuse']) expect(await post(service, body)).toMatchObject({ code: 1, msg: REPLAYED })
+    expect(await db.selectFrom('app_releases').select('update_id').execute()).toEqual([{ update_id: 'w1' }])
+    for (let i = 0; i < 2; i++) expect(await post('App.Test.read', body)).toMatchObject({ code: 0 })
+    // Several shop processes agree: the record is in the database.
+    const other = createShopApp({ db, settings: sandboxSettings, log: () => {}, services: testServices })
+    const again = await other.fetch(new Request('http://shop.test/?service=App.Test.write', { method: 'POST', body }))
+    expect(await again.json()).toMatchObject({ msg: REPLAYED })
+  })
+
+  it('refuses a request signed more than the window away from the shop\'s time', async () => {
+    const hours = (h: number) => new Date(Date.now() + h * 3_600_000)
+    for (const [at, code] of [[hours(23), 0], [hours(-23), 0], [hours(25), 1], [hours(-25), 1]] as const) {
+      const reply = await post('App.Test.read', clientRequestBody({}, sandboxSettings, {}, at))
+      expect(reply).toMatchObject({ code, msg: code ? TIMESTAMP_ERROR : '' })
+    }
+  })
+
+  it("takes the client's address from the connection, and from X-Forwarded-For only behind the shop's own proxy", async () => {
+    const env = { incoming: { socket: { remoteAddress: '203.0.113.9' } } }
+    const ask = async (shop: ReturnType<typeof createShopApp>) => {
+      const request = new Request('http://shop.test/?service=App.Test.read', {
+        method: 'POST',
+        headers: { 'x-forwarded-for': '198.51.100.1, 192.0.2.7' },
+        body: clientRequestBody({}, sandboxSettings, {}, signedAt(new Date())),
+      })
+      return (await (await shop.fetch(request, env)).json()).data.client
+    }
+    expect(await ask(app)).toBe('203.0.113.9')
+    const proxied = createShopApp({ db, settings: sandboxSettings, log: () => {}, services: testServices, shop: { ...defaultShopSettings, trustProxy: true } })
+    expect(await ask(proxied)).toBe('192.0.2.7')
   })
 
   it('turns a crash into a busy reply, logs it without parameters, and goes on', async () => {

@@ -1,32 +1,38 @@
 // The shop's HTTP routes: POST /?service=… to the dispatcher, GET for the built app and the pictures.
 import { fileURLToPath } from 'node:url'
+import { getConnInfo } from '@hono/node-server/conninfo'
 import { Hono, type Context } from 'hono'
-import type { Kysely, Transaction, TransactionBuilder } from 'kysely'
+import { sql, type Kysely } from 'kysely'
 import type { DeploymentSettings } from '../../config/settings'
 import type { HandlerContext } from './context'
 import type { Database } from './db/schema'
+import { REPLAYED, firstUse } from './auth/replays'
 import { findMember } from './auth/sessions'
 import { immediateTransaction } from './db/connection'
 import { appPageHeaders } from './appHeaders'
 import { BodyTooLarge, BodyUnreadable, readLimitedBody } from './body'
 import { consoleLog, errorLine, requestLine, type LogWriter } from './log'
 import {
+  BUSY,
   FormError,
   MAX_BODY_BYTES,
   ServiceError,
   checkSignature,
+  checkTimestamp,
   decodeBody,
   fail,
   parseForm,
+  parseTimestamp,
   sessionRejected,
   type FormParams,
   type ServiceReplyBody,
 } from './protocol'
-import { services as defaultServices, type ServiceRegistry } from './services'
+import { serviceRegistry, type RegisteredService, type ServiceRegistry } from './services/registry'
 import { mountSandbox } from './sandbox/routes'
+import { defaultShopSettings, type ShopSettings } from './settings'
 import { CACHE, readStaticFile } from './static'
 
-export const BUSY = '服务器繁忙，请稍后再试'
+export { BUSY } from './protocol'
 export const UNKNOWN_SERVICE = '未知服务'
 export const BAD_REQUEST = '请求格式错误'
 export const TOO_LARGE = '请求内容过大'
@@ -57,36 +63,37 @@ export interface ShopAppOptions {
   sandbox?: boolean
   /** The services (default: the shop's registry); tests bring their own. */
   services?: ServiceRegistry
+  /** The shop's own settings (default: `defaultShopSettings`). */
+  shop?: ShopSettings
 }
 
 type Env = { Variables: { service: string } }
 
 /**
- * The request's transaction as the handler's database. A handler that opens a transaction of its
- * own (`db.transaction().execute(fn)`) joins this one: SQLite does not nest transactions, and the
- * request's writes are to commit or roll back together.
+ * The client's address: the connection's peer. Behind the shop's own proxy, the last address of
+ * X-Forwarded-For, the one that proxy appended; earlier ones are the client's own word.
  */
-function joinable(conn: Kysely<Database>): Kysely<Database> {
-  const joined = {
-    execute: <T>(fn: (t: Transaction<Database>) => Promise<T>) => fn(handle as Transaction<Database>),
-    setIsolationLevel: () => joined,
-    setAccessMode: () => joined,
+function clientAddress(c: Context<Env>, trustProxy: boolean): string {
+  if (trustProxy) {
+    const forwarded = c.req.header('x-forwarded-for')?.split(',').at(-1)?.trim()
+    if (forwarded) return forwarded
   }
-  const handle: Kysely<Database> = new Proxy(conn, {
-    get(target, property) {
-      if (property === 'transaction') return () => joined as unknown as TransactionBuilder<Database>
-      // The same connection again, so that misuse fails at once instead of waiting on itself.
-      if (property === 'connection') return () => ({ execute: <T>(fn: (c: Kysely<Database>) => Promise<T>) => fn(handle) })
-      const value = Reflect.get(target, property, target)
-      // Kysely keeps its state in private fields, which only the real instance can reach.
-      return typeof value === 'function' ? value.bind(target) : value
-    },
-  })
-  return handle
+  try {
+    return getConnInfo(c).remote.address ?? ''
+  } catch {
+    // Called in-process (tests): there is no connection.
+    return ''
+  }
 }
 
 function isReply(value: unknown): value is ServiceReplyBody {
   return typeof value === 'object' && value !== null && typeof (value as ServiceReplyBody).ret === 'number'
+}
+
+/** Serialised while the transaction is open, so that a reply JSON cannot carry rolls the writes back. */
+function serialised(result: unknown): string {
+  if (!isReply(result)) throw new Error('handler gave no reply envelope')
+  return JSON.stringify(result)
 }
 
 export function createShopApp(options: ShopAppOptions): Hono<Env> {
@@ -95,7 +102,8 @@ export function createShopApp(options: ShopAppOptions): Hono<Env> {
   const log = options.log ?? consoleLog
   const appDir = options.appDir ?? defaultAppDir()
   const imagesDir = options.imagesDir ?? defaultImagesDir()
-  const registry = options.services ?? defaultServices
+  const registry = options.services ?? serviceRegistry
+  const shop = options.shop ?? defaultShopSettings
 
   const app = new Hono<Env>()
 
@@ -129,26 +137,54 @@ export function createShopApp(options: ShopAppOptions): Hono<Env> {
       if (error instanceof FormError || error instanceof BodyUnreadable) return fail(BAD_REQUEST)
       throw error
     }
-    const refusal = checkSignature(params, settings)
+    const at = now()
+    const refusal = checkSignature(params, settings, service) ?? checkTimestamp(params.timestamp, at, shop.timestampWindowMs)
     if (refusal) return fail(refusal)
     const definition = registry.get(service)
     if (!definition) return fail(UNKNOWN_SERVICE)
 
-    const at = now()
     const token = typeof params.accesstoken === 'string' && params.accesstoken !== '' ? params.accesstoken : null
     const userId = typeof params.user_id === 'string' ? params.user_id : ''
+    const base = { params, now: at, settings, token, client: clientAddress(c, shop.trustProxy), shop }
+    // Checked above: a real time within the window, after which a replay is refused by its time.
+    const expires = new Date(parseTimestamp(params.timestamp as string)!.getTime() + shop.timestampWindowMs)
+    const replayed = async (conn: Kysely<Database>) => definition.changes && !(await firstUse(conn, params.sign as string, expires))
+
+    if (definition.unlocked) {
+      const member = await immediateTransaction(db, async (conn) => {
+        if (await replayed(conn)) return 'replayed'
+        return token ? await findMember(conn, token, userId, at) : null
+      })
+      if (member === 'replayed') return fail(REPLAYED)
+      if (definition.member && !member) return sessionRejected()
+      return serialised(await definition.handler({ ...base, member, db }))
+    }
     // One immediate transaction per call: the handler's reads and writes see and leave one
     // consistent state, even with several shop processes on one database file.
     return await immediateTransaction(db, async (conn) => {
-      const handle = joinable(conn)
-      const member = token ? await findMember(handle, token, userId, at) : null
+      if (await replayed(conn)) return fail(REPLAYED)
+      const member = token ? await findMember(conn, token, userId, at) : null
       if (definition.member && !member) return sessionRejected()
-      const ctx: HandlerContext = { params, member, db: handle, now: at, settings, token }
-      const result = await definition.handler(ctx)
-      if (!isReply(result)) throw new Error('handler gave no reply envelope')
-      // Serialised inside the transaction, so that a reply JSON cannot carry rolls the writes back.
-      return JSON.stringify(result)
+      return handled(conn, definition, { ...base, member, db: conn })
     })
+  }
+
+  /**
+   * Runs the handler inside a savepoint: a refusal or an error undoes its writes, while the
+   * request's own records (its signature, the session's use) are kept with the transaction.
+   */
+  async function handled(conn: Kysely<Database>, definition: RegisteredService, ctx: HandlerContext): Promise<ServiceReplyBody | string> {
+    await sql`savepoint handler`.execute(conn)
+    try {
+      const reply = serialised(await definition.handler(ctx))
+      await sql`release savepoint handler`.execute(conn)
+      return reply
+    } catch (error) {
+      await sql`rollback to savepoint handler`.execute(conn)
+      await sql`release savepoint handler`.execute(conn)
+      if (error instanceof ServiceError) return error.reply()
+      throw error
+    }
   }
 
   app.post('/', async (c) => {

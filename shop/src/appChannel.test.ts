@@ -25,9 +25,9 @@ describe('the app channel against the shop', () => {
     phone.respond(viaFetch(shopFetch))
   })
 
-  async function call(params: Record<string, unknown>) {
+  async function call(params: Record<string, unknown>, service = VERSION) {
     let reply: unknown
-    void post(VERSION, params).then((r) => (reply = r))
+    void post(service, params).then((r) => (reply = r))
     await whenIdle()
     return reply as { code: number; data: Record<string, unknown> } | undefined
   }
@@ -60,8 +60,10 @@ describe('the app channel against the shop', () => {
     expect(reply?.data).toEqual({ updateId: '', androidLink: '', iosLink: '' })
   })
 
-  it("accepts a guest's call that signs its own platform", async () => {
-    expect((await call({ platform: 'MP-WEIXIN', page: 1 }))?.code).toBe(0)
+  it("accepts a guest's call that signs its own platform, on the service whose screen passes it", async () => {
+    // The shop does not offer the binding screen's skip yet: past the signature it is unknown.
+    await call({ openid: 'wx-1', unionid: '', platform: 'MP-WEIXIN' }, 'App.Passport.nextBingdingMobile')
+    expect(phone.toasts.at(-1)?.title).toBe('未知服务')
   })
 
   it.each([

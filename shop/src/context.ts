@@ -3,19 +3,21 @@ import type { Kysely } from 'kysely'
 import type { DeploymentSettings } from '../../config/settings'
 import type { Database, Member } from './db/schema'
 import type { FormValue, ServiceReplyBody } from './protocol'
+import type { ShopSettings } from './settings'
 
 export type MemberRow = Member
 
 export interface HandlerContext {
-  /** The request's parameters, every leaf a text; read them with the readers of protocol.ts. */
+  /** The request's parameters, every leaf a text; read them with the readers of protocol/params.ts. */
   params: Record<string, FormValue>
   /** The logged-in member, when the request carries a valid session; always set for member services. */
   member: MemberRow | null
   /**
    * The request's own transaction (taken with the write lock): everything a handler writes
-   * commits together or not at all, and a thrown error rolls it back. `db.transaction().execute(fn)`
-   * runs `fn` inside it; do not call `immediateTransaction` or `db.connection()` on it. Use this
-   * handle only: the database has one connection, and another handle would wait for this one.
+   * commits together or not at all, and a thrown error rolls it back. Open no transaction on it
+   * (a savepoint serves for a part that may be undone). Use this handle only: the database has one
+   * connection, and another handle would wait for this one. For an `unlocked` service it is the
+   * database itself, on which the handler opens its own transactions.
    */
   db: Kysely<Database>
   /** The time of the request; handlers take "now" from here, never from the clock. */
@@ -23,6 +25,9 @@ export interface HandlerContext {
   settings: DeploymentSettings
   /** The session token the request carried (`accesstoken`), or null. */
   token: string | null
+  /** The client's address: the connection's peer, or what the shop's own proxy forwarded. */
+  client: string
+  shop: ShopSettings
 }
 
 export type Handler = (ctx: HandlerContext) => Promise<ServiceReplyBody> | ServiceReplyBody
@@ -31,6 +36,11 @@ export interface ServiceDefinition {
   handler: Handler
   /** Member services need a valid session; without one the reply is the 403 envelope. */
   member: boolean
+  /**
+   * The handler runs outside any transaction and opens short ones of its own with
+   * `immediateTransaction`, so that slow work between them (a password hash) holds no lock.
+   */
+  unlocked?: boolean
 }
 
 /** A service group's services, keyed by their own names ("versionApi"). */

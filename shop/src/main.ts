@@ -4,8 +4,10 @@ import { serve } from '@hono/node-server'
 import { readDeploymentSettings, type DeploymentSettings } from '../../config/settings'
 import { createShopApp } from './app'
 import { closeDatabase, openDatabase } from './db/connection'
+import { schedulePruning } from './db/pruning'
 import { seedDemo } from './db/seed'
-import type { LogWriter } from './log'
+import { consoleLog, errorLine, type LogWriter } from './log'
+import { readShopSettings } from './settings'
 
 export const DEFAULT_PORT = 8360
 export const DEFAULT_DB_FILE = 'data/shop.db'
@@ -40,12 +42,16 @@ export async function startShop(options: StartOptions): Promise<RunningShop> {
     throw error
   }
   const sandbox = process.env.OMBREL_SANDBOX !== 'off'
-  const app = createShopApp({ db, settings, appDir: options.appDir, log: options.log, sandbox })
+  const shop = readShopSettings(process.env)
+  const app = createShopApp({ db, settings, appDir: options.appDir, log: options.log, sandbox, shop })
+  const log = options.log ?? consoleLog
+  const pruning = schedulePruning(db, () => new Date(), (error) => log(errorLine('pruning', error)))
 
   const server = await new Promise<ReturnType<typeof serve>>((resolveServer, reject) => {
     const started = serve({ fetch: app.fetch, port: options.port, hostname: options.hostname ?? DEFAULT_HOST }, () => resolveServer(started))
     started.once('error', reject)
   }).catch(async (error: unknown) => {
+    pruning.stop()
     await closeDatabase(db)
     throw error
   })
@@ -59,7 +65,10 @@ export async function startShop(options: StartOptions): Promise<RunningShop> {
         server.close(() => done())
         // Keep-alive connections would hold the close open.
         if ('closeAllConnections' in server) server.closeAllConnections()
-      }).then(() => closeDatabase(db))
+      }).then(() => {
+        pruning.stop()
+        return closeDatabase(db)
+      })
       return closing
     },
   }

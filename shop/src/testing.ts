@@ -7,7 +7,7 @@ import { createSession } from './auth/sessions'
 import { closeDatabase, openDatabase } from './db/connection'
 import type { Database } from './db/schema'
 import { DEMO_MEMBER, seedDemo } from './db/seed'
-import { clientRequestBody, type ClientLogin } from './protocol'
+import { clientRequestBody, signingTimes, type ClientLogin } from './protocol'
 
 /** The moment the demo shop is seeded at; sales and groups are placed relative to it. */
 export const SEEDED = new Date('2026-03-18T04:00:00.000Z')
@@ -41,12 +41,13 @@ export function useTestShop(): TestShop {
     shop.db = db
     shop.clock = SEEDED
     const app = createShopApp({ db, settings: sandboxSettings, now: () => shop.clock, log: () => {} })
+    const signedAt = signingTimes()
     shop.call = async (service, params = {}, login) => {
       const response = await app.fetch(
         new Request(`http://shop.test/?service=${service}`, {
           method: 'POST',
           headers: { 'content-type': 'application/x-www-form-urlencoded' },
-          body: clientRequestBody(params, sandboxSettings, login, shop.clock),
+          body: clientRequestBody(params, sandboxSettings, login, signedAt(shop.clock)),
         }),
       )
       return (await response.json()) as Reply

@@ -7,7 +7,7 @@ import { fileURLToPath } from 'node:url'
 import { chromium, type Browser, type BrowserContext, type Locator, type Page } from 'playwright-core'
 import { afterAll, beforeAll, expect } from 'vitest'
 import { sandboxSettings } from '../../config/settings'
-import { clientRequestBody } from '../../shop/src/protocol'
+import { clientRequestBody } from '../../shop/src/protocol/client'
 
 const root = fileURLToPath(new URL('../..', import.meta.url))
 export const shotsDir = join(root, 'tests/e2e/shots')

@@ -4,8 +4,8 @@ import { installPlatform } from '../platform'
 import { memoryPlatform, type MemoryPlatform } from '../platform/memory'
 import { currentPages, resetPageStack } from '../shell/navigation'
 import { post, timestamp, whenIdle, whenRefused } from './api'
-import { formBody } from './form'
-import { signParams } from './signature'
+import { formBody } from '../../../protocol/form'
+import { signParams } from '../../../protocol/signature'
 
 const keys = { signPrefix: sandboxSettings.signPrefix, appSecret: sandboxSettings.appSecret }
 const TS = '2026-01-05 07:08:09'

@@ -4,12 +4,12 @@
 import { platform } from '../platform'
 import { currentPages, navigateTo } from '../shell/navigation'
 import { ServiceConfig, signingKeys } from './config'
-import { formBody } from './form'
+import { formBody } from '../../../protocol/form'
 import { getStorageAccesstoken, getStorageOpenid, getStorageUserId, isEmpty, LOGIN_PATH, quit } from './login'
-import { signedRequestParams, type Params } from './requestParams'
+import { signedRequestParams, type Params } from '../../../protocol/requestParams'
 
-export type { Params } from './requestParams'
-export { timestamp } from './requestParams'
+export type { Params } from '../../../protocol/requestParams'
+export { timestamp } from '../../../protocol/requestParams'
 
 /** The parsed body of every reply. */
 export interface ServiceReply<T = any> {

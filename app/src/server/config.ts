@@ -1,6 +1,6 @@
 // The request channel's fixed values, taken from the deployment settings the app was built with.
 import type { DeploymentSettings } from '../../../config/settings'
-import type { SigningKeys } from './signature'
+import type { SigningKeys } from '../../../protocol/signature'
 
 /** The common parameter values that go with every request (the secret only enters the signature). */
 export interface ServiceEnv {

@@ -6,7 +6,7 @@ import { ACCESS_TOKEN, LAUNCH_FLAG, OPEN_ID, USER_ID, USER_INFO, type Id, type U
 
 export const LOGIN_PATH = '/apiPam/login/main'
 
-import { PLATFORM_NAME } from './requestParams'
+import { PLATFORM_NAME } from '../../../protocol/requestParams'
 
 export { PLATFORM_NAME }
 

@@ -44,9 +44,26 @@ export async function isLockedOut(db: Kysely<Database>, subject: LoginSubject, n
   return false
 }
 
-export async function recordLoginAttempt(db: Kysely<Database>, subject: LoginSubject, ok: boolean, now: Date): Promise<void> {
-  await db
+/** Records an attempt from the client `address`; gives its id. */
+export async function recordLoginAttempt(
+  db: Kysely<Database>,
+  subject: LoginSubject,
+  ok: boolean,
+  now: Date,
+  address = '',
+): Promise<number> {
+  const row = await db
     .insertInto('login_attempts')
-    .values({ login: subject.login, member_id: subject.memberId, at: now.toISOString(), ok: ok ? 1 : 0 })
-    .execute()
+    .values({ login: subject.login, member_id: subject.memberId, address, at: now.toISOString(), ok: ok ? 1 : 0 })
+    .returning('id')
+    .executeTakeFirstOrThrow()
+  return row.id
+}
+
+/**
+ * An attempt recorded as wrong before its password was checked turned out right. Recording first
+ * means attempts checked at the same time all count against the limits.
+ */
+export async function markAttemptRight(db: Kysely<Database>, attemptId: number): Promise<void> {
+  await db.updateTable('login_attempts').set({ ok: 1 }).where('id', '=', attemptId).execute()
 }

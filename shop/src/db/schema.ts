@@ -98,8 +98,17 @@ export interface LoginAttemptsTable {
   /** The user name or phone number as typed. */
   login: string
   member_id: number | null
+  /** The client address the attempt came from. */
+  address: Generated<string>
   at: Time
   ok: Flag
+}
+
+/** Signatures of requests that changed data, kept while their timestamp is within the window. */
+export interface SeenSignaturesTable {
+  sign: string
+  /** When the request's timestamp leaves the window, so that a replay is refused by its time. */
+  expires_at: Time
 }
 
 // ---------- catalogue ----------
@@ -848,6 +857,7 @@ export interface Database {
   identities: IdentitiesTable
   sms_codes: SmsCodesTable
   login_attempts: LoginAttemptsTable
+  seen_signatures: SeenSignaturesTable
   categories: CategoriesTable
   brands: BrandsTable
   goods: GoodsTable

@@ -6,8 +6,10 @@ import { createSession } from '../auth/sessions'
 import { closeDatabase, openDatabase } from '../db/connection'
 import type { Database } from '../db/schema'
 import { DEMO_MEMBER, seedDemo } from '../db/seed'
-import { clientRequestBody, type ClientLogin } from '../protocol'
+import { clientRequestBody, signingTimes, type ClientLogin } from '../protocol'
 import { GOODS_GONE } from './goods/shared'
+
+const signedAt = signingTimes()
 
 const SEEDED = new Date('2026-03-18T04:00:00.000Z')
 
@@ -25,7 +27,7 @@ async function call(service: string, params: Record<string, unknown>, login?: Cl
     new Request(`http://shop.test/?service=${service}`, {
       method: 'POST',
       headers: { 'content-type': 'application/x-www-form-urlencoded' },
-      body: clientRequestBody(params, sandboxSettings, login, SEEDED),
+      body: clientRequestBody(params, sandboxSettings, login, signedAt(SEEDED)),
     }),
   )
   return (await response.json()) as { ret: number; code: number; msg: string; data: any }

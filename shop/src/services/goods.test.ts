@@ -6,7 +6,7 @@ import { createSession } from '../auth/sessions'
 import { closeDatabase, openDatabase } from '../db/connection'
 import type { Database } from '../db/schema'
 import { DEMO_DOWNLINE, DEMO_MEMBER, seedDemo } from '../db/seed'
-import { clientRequestBody, type ClientLogin } from '../protocol'
+import { clientRequestBody, signingTimes, type ClientLogin } from '../protocol'
 import {
   PINTUAN_ENDED,
   PINTUAN_FULL,
@@ -20,6 +20,8 @@ import {
 } from './goods'
 import { GOODS_GONE } from './goods/shared'
 import { NOT_GROUP_GOODS } from './messages'
+
+const signedAt = signingTimes()
 
 const SEEDED = new Date('2026-03-18T04:00:00.000Z')
 const HOUR = 3_600_000
@@ -40,7 +42,7 @@ async function call(service: string, params: Record<string, unknown> = {}, login
     new Request(`http://shop.test/?service=App.Goods.${service}`, {
       method: 'POST',
       headers: { 'content-type': 'application/x-www-form-urlencoded' },
-      body: clientRequestBody(params, sandboxSettings, login, clock),
+      body: clientRequestBody(params, sandboxSettings, login, signedAt(clock)),
     }),
   )
   return (await response.json()) as { ret: number; code: number; msg: string; data: any }

@@ -6,7 +6,9 @@ import { hashPassword } from '../auth/passwords'
 import { findMember } from '../auth/sessions'
 import { closeDatabase, openDatabase } from '../db/connection'
 import type { Database } from '../db/schema'
-import { clientRequestBody } from '../protocol'
+import { clientRequestBody, signingTimes } from '../protocol'
+
+const signedAt = signingTimes()
 
 const settings = readDeploymentSettings({})
 const t0 = new Date('2026-03-01T08:00:00Z')
@@ -32,7 +34,7 @@ async function call(service: string, params: Record<string, unknown>): Promise<R
     new Request(`http://shop.test/?service=${service}`, {
       method: 'POST',
       headers: { 'content-type': 'application/x-www-form-urlencoded;charset=UTF-8' },
-      body: clientRequestBody(params, settings, {}, clock),
+      body: clientRequestBody(params, settings, {}, signedAt(clock)),
     }),
   )
   return response.json()

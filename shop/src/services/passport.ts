@@ -2,11 +2,13 @@
 import type { Kysely } from 'kysely'
 import type { HandlerContext, ServiceGroup } from '../context'
 import type { Database, IdentityProvider, Member } from '../db/schema'
-import { LOCKED_OUT, isLockedOut, recordLoginAttempt, type LoginSubject } from '../auth/lockout'
+import { LOCKED_OUT, isLockedOut, markAttemptRight, recordLoginAttempt, type LoginSubject } from '../auth/lockout'
+import { HashQueue, loginLimitReached, pause } from '../auth/loginLimits'
 import { hashPassword, verifyPassword } from '../auth/passwords'
 import { createSession } from '../auth/sessions'
 import { isMobile, verifySmsCode } from '../auth/smsCodes'
-import { ServiceError, fail, ok, text } from '../protocol'
+import { immediateTransaction } from '../db/connection'
+import { BUSY, ServiceError, fail, ok, text, type ServiceReplyBody } from '../protocol'
 import { redeemAppleCode, wechatGrant, type Grant } from '../sandbox/identity'
 
 export const WECHAT_INVALID = '微信授权无效'
@@ -35,21 +37,49 @@ async function memberByLogin(db: Kysely<Database>, login: string): Promise<Membe
   )
 }
 
-/** `username` (a phone number or a user name) and `password`. */
-export async function logincommonAccountApi({ params, db, now }: HandlerContext) {
+const hashes = new HashQueue()
+
+type Checked = { refusal: ServiceReplyBody } | { member: Member | undefined; attemptId: number }
+
+/**
+ * `username` (a phone number or a user name) and `password`. Runs outside the request's
+ * transaction: the limits are checked and the attempt recorded in one short transaction, the
+ * password is hashed on the thread pool holding no lock, and a right one opens the session in a
+ * second transaction. Meanwhile the shop serves everyone else.
+ */
+export async function logincommonAccountApi({ params, db, now, client, shop }: HandlerContext) {
   const login = text(params, 'username', { max: 64 })
   const password = text(params, 'password', { max: 128 })
   if (login === '' || password === '') return refused()
+  const limits = shop.loginLimits
 
-  const member = await memberByLogin(db, login)
-  const subject: LoginSubject = { login, memberId: member?.id ?? null }
-  if (await isLockedOut(db, subject, now)) return fail(LOCKED_OUT)
+  const checked = await immediateTransaction(db, async (trx): Promise<Checked> => {
+    const member = await memberByLogin(trx, login)
+    const subject: LoginSubject = { login, memberId: member?.id ?? null }
+    if (await isLockedOut(trx, subject, now)) return { refusal: fail(LOCKED_OUT) }
+    const limit = await loginLimitReached(trx, limits, client, member !== undefined, now)
+    // An unknown name could never log in: it is refused as a wrong password would be.
+    if (limit === 'address') return { refusal: fail(LOCKED_OUT) }
+    if (limit === 'unknown_names') return { refusal: refused() }
+    return { member, attemptId: await recordLoginAttempt(trx, subject, false, now, client) }
+  })
+  if ('refusal' in checked) {
+    await pause(limits.refusalDelayMs)
+    return checked.refusal
+  }
 
+  const { member, attemptId } = checked
   const stored = member?.password_hash ?? (await decoy())
-  const right = (await verifyPassword(password, stored)) && member?.password_hash != null
-  await recordLoginAttempt(db, subject, right, now)
-  if (!right || !member) return refused()
-  return ok(await loggedIn(db, member.id, now))
+  const verdict = await hashes.run(limits, () => verifyPassword(password, stored))
+  if (verdict === null) {
+    await pause(limits.refusalDelayMs)
+    return fail(BUSY)
+  }
+  if (!verdict || !member?.password_hash) return refused()
+  return immediateTransaction(db, async (trx) => {
+    await markAttemptRight(trx, attemptId)
+    return ok(await loggedIn(trx, member.id, now))
+  })
 }
 
 /** `mobile` and `verCode`: the login code sent to that number. */
@@ -143,7 +173,7 @@ export async function appleAccountLoginApi({ params, db, now }: HandlerContext) 
 }
 
 export const passport: ServiceGroup = {
-  logincommonAccountApi: { handler: logincommonAccountApi, member: false },
+  logincommonAccountApi: { handler: logincommonAccountApi, member: false, unlocked: true },
   logincommonPhoneApi: { handler: logincommonPhoneApi, member: false },
   wechatAppLogin: { handler: wechatAppLogin, member: false },
   appleAccountLoginApi: { handler: appleAccountLoginApi, member: false },

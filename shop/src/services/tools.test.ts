@@ -4,7 +4,9 @@ import { readDeploymentSettings } from '../../../config/settings'
 import { createShopApp } from '../app'
 import { closeDatabase, openDatabase } from '../db/connection'
 import type { Database } from '../db/schema'
-import { clientRequestBody } from '../protocol'
+import { clientRequestBody, signingTimes } from '../protocol'
+
+const signedAt = signingTimes()
 
 const settings = readDeploymentSettings({})
 let db: Kysely<Database>
@@ -27,7 +29,7 @@ async function send(mobile: string) {
     new Request('http://shop.test/?service=App.Tools.logincommonSendSmsApi', {
       method: 'POST',
       headers: { 'content-type': 'application/x-www-form-urlencoded' },
-      body: clientRequestBody({ mobile }, settings, {}, clock),
+      body: clientRequestBody({ mobile }, settings, {}, signedAt(clock)),
     }),
   )
   return response.json()

@@ -5,6 +5,7 @@ import type { ClientLogin } from '../protocol'
 import { SEEDED, useTestShop } from '../testing'
 import { BONUS_ALREADY_RECEIVED, BONUS_EXPIRED, BONUS_NOT_OFFERED, BONUS_RECEIVED, memberInfoApi, webOrigin } from './user'
 import { discountText } from './rank'
+import { defaultShopSettings } from '../settings'
 
 const DAY = 86_400_000
 
@@ -104,6 +105,8 @@ describe('memberInfoApi', () => {
       now: shop.clock,
       settings: sandboxSettings,
       token: null,
+      client: '',
+      shop: defaultShopSettings,
     })
     for (const data of [viaChannel.data, direct.data as any]) {
       expect(data).toMatchObject({

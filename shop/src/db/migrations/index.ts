@@ -3,10 +3,12 @@
 import type { Migration, MigrationProvider } from 'kysely'
 import * as initial from './001_initial'
 import * as orderRankDiscount from './002_order_rank_discount'
+import * as requestGuards from './003_request_guards'
 
 export const migrations: Record<string, Migration> = {
   '001_initial': initial,
   '002_order_rank_discount': orderRankDiscount,
+  '003_request_guards': requestGuards,
 }
 
 export const migrationProvider: MigrationProvider = {

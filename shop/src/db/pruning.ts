@@ -1,0 +1,33 @@
+// Tables that would grow without end are pruned by age: seen signatures once their request's time
+// has left the window, login attempts once no limit looks at them, sandbox authorisations once
+// they have expired.
+import type { Kysely } from 'kysely'
+import { immediateTransaction } from './connection'
+import type { Database } from './schema'
+
+/** Login attempts are kept this long: the limits look back half an hour at most. */
+export const ATTEMPTS_KEPT_MS = 24 * 60 * 60_000
+export const PRUNE_INTERVAL_MS = 10 * 60_000
+
+export async function pruneExpired(db: Kysely<Database>, now: Date): Promise<void> {
+  const at = now.toISOString()
+  await immediateTransaction(db, async (trx) => {
+    await trx.deleteFrom('seen_signatures').where('expires_at', '<', at).execute()
+    await trx.deleteFrom('login_attempts').where('at', '<', new Date(now.getTime() - ATTEMPTS_KEPT_MS).toISOString()).execute()
+    await trx.deleteFrom('sandbox_grants').where('expires_at', '<', at).execute()
+  })
+}
+
+/** Prunes now and then every `intervalMs`; errors are reported to `onError` and tried again later. */
+export function schedulePruning(
+  db: Kysely<Database>,
+  now: () => Date,
+  onError: (error: unknown) => void,
+  intervalMs = PRUNE_INTERVAL_MS,
+): { stop(): void } {
+  const run = () => void pruneExpired(db, now()).catch(onError)
+  run()
+  const timer = setInterval(run, intervalMs)
+  timer.unref()
+  return { stop: () => clearInterval(timer) }
+}

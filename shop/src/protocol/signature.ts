@@ -1,0 +1,141 @@
+// Checking a request's signature. The app signs typed values but the form carries texts: the number
+// 0 and false are left out of the signature while the texts "0" and "false" are kept, and both
+// arrive as "0" or "false". Every such leaf is read both ways, so exactly the signatures the app can
+// produce are accepted. The readings share their digest: the canonical string is hashed once up to
+// the first such leaf, then branched (skipped first: the app's zeros are mostly numbers), and the
+// blocks hashed per request are bounded, so no body costs more than a few milliseconds.
+import type { DeploymentSettings } from '../../../config/settings'
+import { isSkipped } from '../../../protocol/signature'
+import type { FormParams, FormValue } from './form'
+import { Md5 } from './md5'
+
+export type ShopKeys = Pick<DeploymentSettings, 'appKey' | 'appSecret' | 'signPrefix'>
+
+/**
+ * The `platform` a screen passes as its own, by service (the binding screen's skip, the
+ * withdrawal). A guest's signature covers that value, whatever the body carries; a guest's call
+ * to any other service covers no `platform` at all.
+ */
+export const CALLER_PLATFORMS: Readonly<Record<string, string>> = {
+  'App.Passport.nextBingdingMobile': 'MP-WEIXIN',
+  'App.User.withdrawalApi': 'APP-PLUS',
+}
+
+/**
+ * MD5 blocks (64 bytes) one request may cost, all its readings together: about 2 ms. The app's
+ * largest call, an order with ten values that are "0" or "false" whichever way it typed them, needs
+ * at most about two thirds of it; the order with all its possible zeros typed needs a hundredth.
+ */
+export const MAX_SIGNATURE_BLOCKS = 8192
+
+/** What one branch of the search costs besides its blocks, counted in blocks. */
+const NODE_COST = 2
+
+export const SIGN_ERROR = '签名错误'
+export const APP_KEY_ERROR = '应用标识错误'
+
+const utf8 = new TextEncoder()
+const SIGN = /^[0-9A-F]{32}$/
+
+function ambiguous(text: string): boolean {
+  return text === '0' || text === 'false'
+}
+
+/**
+ * The canonical string of one reading as runs of fixed text between the leaves that may be left
+ * out: `runs` has one more entry than `optional`, and the string is runs[0] optional[0]? runs[1] …
+ */
+interface Pieces {
+  runs: string[]
+  optional: string[]
+}
+
+function piecesOf(params: Record<string, FormValue>): Pieces {
+  const pieces: Pieces = { runs: [''], optional: [] }
+  const fixed = (text: string) => (pieces.runs[pieces.runs.length - 1] += text)
+  const leaf = (name: string, text: string) => {
+    if (ambiguous(text)) {
+      pieces.optional.push(name + text)
+      pieces.runs.push('')
+    } else if (!isSkipped(text)) {
+      fixed(name + text)
+    }
+  }
+  for (const name of Object.keys(params).sort()) {
+    const value = params[name]
+    if (typeof value === 'string') {
+      leaf(name, value)
+    } else if (Array.isArray(value)) {
+      // A list whose elements join to '' is skipped whole; otherwise its positions sort as texts.
+      if (isSkipped(value)) continue
+      fixed(name)
+      for (const index of Object.keys(value).sort()) leaf(index, value[Number(index)])
+      fixed(`length${value.length}`)
+    } else {
+      fixed(name)
+      for (const field of Object.keys(value).sort()) leaf(field, value[field])
+    }
+  }
+  return pieces
+}
+
+/** Tries every reading of `pieces` against `expected`; false also when the work bound is reached. */
+function matches(pieces: Pieces, keys: ShopKeys, expected: Uint8Array, work: { blocks: number }): boolean {
+  const runs = pieces.runs.map((run) => utf8.encode(run))
+  const optional = pieces.optional.map((leaf) => utf8.encode(leaf))
+  const secret = utf8.encode(keys.appSecret)
+  const states = Array.from({ length: optional.length + 2 }, () => new Md5(work))
+  const digest = new Uint8Array(16)
+  states[0].update(utf8.encode(keys.signPrefix)).update(runs[0])
+
+  // states[d] has taken in everything up to runs[d]; a level writes only the state below it.
+  const search = (depth: number): boolean => {
+    if (work.blocks > MAX_SIGNATURE_BLOCKS) return false
+    if (depth === optional.length) {
+      states[depth + 1].copyFrom(states[depth]).update(secret).digestInto(digest)
+      let difference = 0
+      for (let i = 0; i < 16; i++) difference |= digest[i] ^ expected[i]
+      return difference === 0
+    }
+    for (let kept = 0; kept < 2; kept++) {
+      const next = states[depth + 1].copyFrom(states[depth])
+      if (kept) next.update(optional[depth])
+      next.update(runs[depth + 1])
+      work.blocks += NODE_COST
+      if (search(depth + 1)) return true
+    }
+    return false
+  }
+  return search(0)
+}
+
+/** The parameter sets the app may have signed for this request, most likely first. */
+function readingsOf(params: FormParams, service: string): Record<string, FormValue>[] {
+  const { sign: _sign, ...signed } = params
+  const loggedIn = nonEmptyText(params.accesstoken) && nonEmptyText(params.user_id)
+  if (loggedIn) return [signed]
+  const { platform: _sent, ...guest } = signed
+  const own = CALLER_PLATFORMS[service]
+  return own === undefined ? [guest] : [{ ...guest, platform: own }, guest]
+}
+
+function nonEmptyText(value: FormValue | undefined): boolean {
+  return typeof value === 'string' && value !== ''
+}
+
+/**
+ * Checks a received parameter set against its `sign` for a call to `service`; null when it is
+ * good, else the message of the refusal. A logged-in request signs `platform`; a guest's covers
+ * none, or the caller's own value for the services of `CALLER_PLATFORMS`.
+ */
+export function checkSignature(params: FormParams, keys: ShopKeys, service: string): string | null {
+  if (params.app_key !== keys.appKey) return APP_KEY_ERROR
+  const sign = params.sign
+  if (typeof sign !== 'string' || !SIGN.test(sign)) return SIGN_ERROR
+  const expected = Uint8Array.from(Buffer.from(sign, 'hex'))
+  const work = { blocks: 0 }
+  for (const reading of readingsOf(params, service)) {
+    if (matches(piecesOf(reading), keys, expected, work)) return null
+  }
+  return SIGN_ERROR
+}

@@ -1,0 +1,88 @@
+// The service registry: full service names ("App.Tools.versionApi") to their definitions.
+// A new group is one module exporting a `ServiceGroup` and one line in `groups`.
+import type { ServiceDefinition, ServiceGroup } from '../context'
+import { cart } from './cart'
+import { goods } from './goods'
+import { home } from './home'
+import { order } from './order'
+import { passport } from './passport'
+import { pay } from './pay'
+import { shipping, shippingLower } from './shipping'
+import { tools } from './tools'
+import { user } from './user'
+
+export interface RegisteredService extends ServiceDefinition {
+  /** Whether the service changes data: a signature seen before is then refused as a replay. */
+  changes: boolean
+}
+
+export type ServiceRegistry = ReadonlyMap<string, RegisteredService>
+
+/** Group names as the app sends them, letter case included ("App.shipping" beside "App.Shipping"). */
+const groups: [prefix: string, group: ServiceGroup][] = [
+  ['App.Passport', passport],
+  ['App.Tools', tools],
+  ['App.Index', home],
+  ['App.User', user],
+  ['App.Goods', goods],
+  ['App.Cart', cart],
+  ['App.Order', order],
+  ['App.Shipping', shipping],
+  ['App.shipping', shippingLower],
+  ['App.Pay', pay],
+]
+
+/**
+ * The services that only read, which the app may well send twice with the same signature (two
+ * calls in one second with the same parameters); every other service changes data and accepts a
+ * signature once. A view count does not count as a change.
+ */
+const readOnly = [
+  'App.Tools.versionApi',
+  'App.Index.indexListApi',
+  'App.User.logo',
+  'App.User.memberInfoApi',
+  'App.User.GetPromoteApi',
+  'App.User.addressGetListApi',
+  'App.User.couponListApi',
+  'App.Goods.goodsDetailActionApi',
+  'App.Goods.GoodsDiscountApi',
+  'App.Goods.getGoodsintegral',
+  'App.Goods.getPayPointsApi',
+  'App.Goods.getGoodSpikeApi',
+  'App.Goods.getGoodsPintuanApi',
+  'App.Goods.userjudgeCommentListApi',
+  'App.Cart.cartListApi',
+  'App.Order.GetDeliveryTimeApi',
+  'App.Order.DeliveryTimeApi',
+  'App.Order.packageListApi',
+  'App.Order.taxListApi',
+  'App.Order.orderDetailListApi',
+  'App.Order.getDiscountApi',
+  'App.Order.getOrderEndApi',
+  'App.Order.orderlistActionApi',
+  'App.Order.orderdetailGetApi',
+  'App.Shipping.shippingListApi',
+  'App.shipping.shippingListTopApi',
+  'App.shipping.shippingListBottomApi',
+  'App.Pay.payDetailApi',
+  'App.Pay.getPaymentListApi',
+  'App.Pay.getPaymentIsUseApi',
+]
+
+/** The registry of `entries`; the services named in `readOnlyNames` change nothing. */
+export function buildRegistry(entries: [prefix: string, group: ServiceGroup][], readOnlyNames: readonly string[] = []): ServiceRegistry {
+  const registry = new Map<string, RegisteredService>()
+  const reads = new Set(readOnlyNames)
+  for (const [prefix, group] of entries) {
+    for (const [name, definition] of Object.entries(group)) {
+      const full = `${prefix}.${name}`
+      if (registry.has(full)) throw new Error(`service ${full} is registered twice`)
+      registry.set(full, { ...definition, changes: !reads.delete(full) })
+    }
+  }
+  if (reads.size > 0) throw new Error(`read-only services not registered: ${[...reads].join(', ')}`)
+  return registry
+}
+
+export const serviceRegistry: ServiceRegistry = buildRegistry(groups, readOnly)

@@ -1,0 +1,35 @@
+// The shop's own settings (the app never sees them), read from the environment when it starts.
+import { defaultLoginLimits, type LoginLimits } from './auth/loginLimits'
+import { DEFAULT_TIMESTAMP_WINDOW_MS } from './protocol/timestamp'
+
+export interface ShopSettings {
+  /** How far a request's timestamp may be from the shop's clock (OMBREL_TIMESTAMP_WINDOW, seconds). */
+  timestampWindowMs: number
+  /**
+   * The shop runs behind a proxy of its own that appends the client's address to X-Forwarded-For
+   * (OMBREL_TRUST_PROXY=on). Off, the connection's peer is the client, whatever headers say.
+   */
+  trustProxy: boolean
+  loginLimits: LoginLimits
+}
+
+export const defaultShopSettings: ShopSettings = {
+  timestampWindowMs: DEFAULT_TIMESTAMP_WINDOW_MS,
+  trustProxy: false,
+  loginLimits: defaultLoginLimits,
+}
+
+export function readShopSettings(env: Record<string, string | undefined>): ShopSettings {
+  const out = { ...defaultShopSettings }
+  const window = env.OMBREL_TIMESTAMP_WINDOW
+  if (window !== undefined && window !== '') {
+    if (!/^[1-9]\d{0,8}$/.test(window)) throw new Error('OMBREL_TIMESTAMP_WINDOW must be a number of seconds')
+    out.timestampWindowMs = Number(window) * 1000
+  }
+  const proxy = env.OMBREL_TRUST_PROXY
+  if (proxy !== undefined && proxy !== '') {
+    if (proxy !== 'on' && proxy !== 'off') throw new Error('OMBREL_TRUST_PROXY must be on or off')
+    out.trustProxy = proxy === 'on'
+  }
+  return out
+}
