@@ -1,5 +1,6 @@
 // The request signature: a canonical string of the parameters, signed with MD5 between the
-// signing prefix and the application secret. The app signs with these functions and the shop checks with them.
+// signing prefix and the application secret. The app signs with these functions; the shop
+// checks with them.
 import { md5 } from '@noble/hashes/legacy.js'
 import { bytesToHex, utf8ToBytes } from '@noble/hashes/utils.js'
 

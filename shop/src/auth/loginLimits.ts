@@ -24,7 +24,7 @@ export const defaultLoginLimits: LoginLimits = {
   perAddress: 30,
   unknownNames: 300,
   refusalDelayMs: 1000,
-  concurrentHashes: 2,
+  concurrentHashes: 1,
   queuedHashes: 64,
 }
 

@@ -7,8 +7,12 @@ import { findMember } from '../auth/sessions'
 import { closeDatabase, openDatabase } from '../db/connection'
 import type { Database } from '../db/schema'
 import { clientRequestBody, signingTimes } from '../protocol'
+import { defaultLoginLimits } from '../auth/loginLimits'
+import { defaultShopSettings } from '../settings'
 
 const signedAt = signingTimes()
+const limits = { ...defaultLoginLimits, perAddress: 10, unknownNames: 20, refusalDelayMs: 0 }
+const shopSettings = { ...defaultShopSettings, loginLimits: limits }
 
 const settings = readDeploymentSettings({})
 const t0 = new Date('2026-03-01T08:00:00Z')
@@ -21,7 +25,7 @@ let shop: ReturnType<typeof createShopApp>
 beforeEach(async () => {
   db = await openDatabase(':memory:')
   clock = t0
-  shop = createShopApp({ db, settings, now: () => clock, log: () => {} })
+  shop = createShopApp({ db, settings, now: () => clock, log: () => {}, shop: shopSettings })
   return () => closeDatabase(db)
 })
 
@@ -29,13 +33,14 @@ const tick = (ms: number) => (clock = new Date(clock.getTime() + ms))
 
 type Reply = { ret: number; code: number; msg: string; data: Record<string, any> }
 
-async function call(service: string, params: Record<string, unknown>): Promise<Reply> {
+async function call(service: string, params: Record<string, unknown>, address = '192.0.2.1'): Promise<Reply> {
   const response = await shop.fetch(
     new Request(`http://shop.test/?service=${service}`, {
       method: 'POST',
       headers: { 'content-type': 'application/x-www-form-urlencoded;charset=UTF-8' },
       body: clientRequestBody(params, settings, {}, signedAt(clock)),
     }),
+    { incoming: { socket: { remoteAddress: address } } },
   )
   return response.json()
 }
@@ -108,6 +113,41 @@ describe('password login', () => {
     for (let i = 0; i < 5; i++) await account('nobody', 'wrong-pass')
     expect(await account('nobody', 'wrong-pass')).toMatchObject({ code: 1, msg: '密码错误次数过多，请15分钟后再试' })
     expect((await account('alice', 'secret123')).data.is_login).toBe(true)
+  })
+})
+
+describe('password login limits', () => {
+  const account = (username: string, password: string, address?: string) =>
+    call('App.Passport.logincommonAccountApi', { username, password }, address)
+  let alice: number
+
+  beforeEach(async () => {
+    alice = await member({ phone: '13800138000', username: 'alice', password: 'secret123' })
+  })
+
+  it('closes password logins from an address that sent too many wrong ones, and only from there', async () => {
+    for (let i = 0; i < limits.perAddress; i++) expect((await account(`name${i}`, 'wrong-pass', '198.51.100.7')).data.is_login).toBe(false)
+    expect(await account('alice', 'secret123', '198.51.100.7')).toMatchObject({ code: 1, msg: '密码错误次数过多，请15分钟后再试' })
+    await expectSession(await account('alice', 'secret123', '198.51.100.8'), alice)
+    tick(15 * minute)
+    await expectSession(await account('alice', 'secret123', '198.51.100.7'), alice)
+  })
+
+  it('stops hashing for made-up names once too many failed from everywhere, while members still log in', async () => {
+    for (let i = 0; i < limits.unknownNames; i++) await account(`ghost${i}`, 'wrong-pass', `203.0.113.${i}`)
+    const attempts = async () => (await db.selectFrom('login_attempts').select('id').execute()).length
+    const before = await attempts()
+    expect(await account('ghost-new', 'wrong-pass', '203.0.113.200')).toMatchObject({ code: 0, data: { is_login: false } })
+    expect(await attempts()).toBe(before)
+    await expectSession(await account('alice', 'secret123', '203.0.113.201'), alice)
+  })
+
+  it('hashes a password without holding the database: other calls are answered meanwhile', async () => {
+    const done: string[] = []
+    const login = account('alice', 'secret123').then(() => done.push('login'))
+    const read = call('App.Tools.versionApi', {}).then(() => done.push('read'))
+    await Promise.all([login, read])
+    expect(done).toEqual(['read', 'login'])
   })
 })
 
