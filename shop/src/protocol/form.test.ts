@@ -43,6 +43,11 @@ describe('parseForm', () => {
     expect(({} as Record<string, unknown>).x).toBeUndefined()
   })
 
+  it('refuses a form of more leaves than any call sends', () => {
+    expect(Object.keys(parseForm(Array.from({ length: 1000 }, (_, i) => `a${i}=0`).join('&')))).toHaveLength(1000)
+    expect(() => parseForm(Array.from({ length: 1001 }, (_, i) => `a${i}=0`).join('&'))).toThrow(FormError)
+  })
+
   it('refuses bodies that are not UTF-8 or too large', () => {
     expect(() => decodeBody(new Uint8Array([0x61, 0x3d, 0xff]))).toThrow(FormError)
     expect(() => decodeBody(new Uint8Array(64 * 1024 + 1))).toThrow(FormError)

@@ -7,6 +7,9 @@ export type FormParams = Record<string, FormValue>
 /** Far above anything the app sends; bounds the work one request can cause. */
 export const MAX_BODY_BYTES = 64 * 1024
 
+/** Leaves (scalars, list elements, record fields) a form may hold: the app's calls send a few dozen. */
+export const MAX_FORM_LEAVES = 1000
+
 export class FormError extends Error {}
 
 const utf8 = new TextDecoder('utf-8', { fatal: true })
@@ -20,7 +23,11 @@ export function decodeBody(bytes: Uint8Array): string {
   }
 }
 
+const ENCODED = /[%+]/
+
 function decodeComponent(text: string): string {
+  // Most names and many values are plain: no need to go through the decoder.
+  if (!ENCODED.test(text)) return text
   try {
     return decodeURIComponent(text.replace(/\+/g, ' '))
   } catch {
@@ -46,15 +53,19 @@ export function parseForm(body: string): FormParams {
   // "__proto__" is just a field. Records stay ordinary objects: the signature coerces them.
   const params: FormParams = Object.create(null)
   if (body === '') return params
-  for (const piece of body.split('&')) {
+  const pieces = body.split('&')
+  if (pieces.length > MAX_FORM_LEAVES) throw new FormError('too many parameters')
+  for (const piece of pieces) {
     if (piece === '') continue
     const eq = piece.indexOf('=')
     const name = decodeComponent(eq < 0 ? piece : piece.slice(0, eq))
     const value = decodeComponent(eq < 0 ? '' : piece.slice(eq + 1))
-    const match = FIELD_NAME.exec(name)
-    if (!match) throw new FormError('malformed parameter name')
-    const base = match[1]
-    const field = match[2]
+    // A plain name needs no pattern; one with brackets is a list element or a record field.
+    const plain = name !== '' && !name.includes('[') && !name.includes(']')
+    const match = plain ? null : FIELD_NAME.exec(name)
+    if (!plain && !match) throw new FormError('malformed parameter name')
+    const base = match ? match[1] : name
+    const field = match ? match[2] : undefined
     const existing = params[base]
     if (field === undefined) {
       if (existing !== undefined) throw new FormError('parameter given twice')

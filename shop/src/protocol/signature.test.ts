@@ -60,7 +60,7 @@ describe('checkSignature', () => {
     ['a guest request signed with a platform no screen passes', received({ ...guest, platform: 'H5' }), SIGN_ERROR],
     ['a guest request signed with a platform its service does not pass', received({ ...guest, platform: 'MP-WEIXIN' }), SIGN_ERROR],
     ['more "0" leaves than the work bound reaches', received({ ...guest, z: Array(15).fill('0') }), SIGN_ERROR],
-    ['a large body full of zeros', received({ ...guest, z: [...Array(10).fill('0'), ...Array(8000).fill('a')] }), SIGN_ERROR],
+    ['a large body full of zeros', received({ ...guest, z: [...Array(10).fill('0'), ...Array(900).fill('a'.repeat(60))] }), SIGN_ERROR],
   ]
   it.each(refused)('refuses %s', (_, params, message) => {
     expect(checkSignature(params, keys, VERSION)).toBe(message)

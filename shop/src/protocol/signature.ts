@@ -28,6 +28,12 @@ export const CALLER_PLATFORMS: Readonly<Record<string, string>> = {
  */
 export const MAX_SIGNATURE_BLOCKS = 8192
 
+/**
+ * More values that may be 0 or false than this and the request is refused unread: the app's calls
+ * have at most about a dozen, and the work bound would stop the search long before anyway.
+ */
+export const MAX_AMBIGUOUS_LEAVES = 32
+
 /** What one branch of the search costs besides its blocks, counted in blocks. */
 const NODE_COST = 2
 
@@ -50,7 +56,13 @@ interface Pieces {
   optional: string[]
 }
 
-function piecesOf(params: Record<string, FormValue>): Pieces {
+/** One reading of the received set: its names, and the `platform` the app signed, if any. */
+interface Reading {
+  names: string[]
+  platform?: string
+}
+
+function piecesOf(params: FormParams, reading: Reading): Pieces {
   const pieces: Pieces = { runs: [''], optional: [] }
   const fixed = (text: string) => (pieces.runs[pieces.runs.length - 1] += text)
   const leaf = (name: string, text: string) => {
@@ -61,8 +73,8 @@ function piecesOf(params: Record<string, FormValue>): Pieces {
       fixed(name + text)
     }
   }
-  for (const name of Object.keys(params).sort()) {
-    const value = params[name]
+  for (const name of reading.names) {
+    const value = name === 'platform' && reading.platform !== undefined ? reading.platform : params[name]
     if (typeof value === 'string') {
       leaf(name, value)
     } else if (Array.isArray(value)) {
@@ -81,6 +93,7 @@ function piecesOf(params: Record<string, FormValue>): Pieces {
 
 /** Tries every reading of `pieces` against `expected`; false also when the work bound is reached. */
 function matches(pieces: Pieces, keys: ShopKeys, expected: Uint8Array, work: { blocks: number }): boolean {
+  if (pieces.optional.length > MAX_AMBIGUOUS_LEAVES) return false
   const runs = pieces.runs.map((run) => utf8.encode(run))
   const optional = pieces.optional.map((leaf) => utf8.encode(leaf))
   const secret = utf8.encode(keys.appSecret)
@@ -109,14 +122,17 @@ function matches(pieces: Pieces, keys: ShopKeys, expected: Uint8Array, work: { b
   return search(0)
 }
 
-/** The parameter sets the app may have signed for this request, most likely first. */
-function readingsOf(params: FormParams, service: string): Record<string, FormValue>[] {
-  const { sign: _sign, ...signed } = params
+/**
+ * The parameter sets the app may have signed for this request, most likely first, as names (no
+ * copies of the set: a body can hold thousands of names).
+ */
+function readingsOf(params: FormParams, service: string): Reading[] {
   const loggedIn = nonEmptyText(params.accesstoken) && nonEmptyText(params.user_id)
-  if (loggedIn) return [signed]
-  const { platform: _sent, ...guest } = signed
+  const names = Object.keys(params).filter((name) => name !== 'sign' && (loggedIn || name !== 'platform'))
+  if (loggedIn) return [{ names: names.sort() }]
+  const without = [...names].sort()
   const own = CALLER_PLATFORMS[service]
-  return own === undefined ? [guest] : [{ ...guest, platform: own }, guest]
+  return own === undefined ? [{ names: without }] : [{ names: [...names, 'platform'].sort(), platform: own }, { names: without }]
 }
 
 function nonEmptyText(value: FormValue | undefined): boolean {
@@ -135,7 +151,7 @@ export function checkSignature(params: FormParams, keys: ShopKeys, service: stri
   const expected = Uint8Array.from(Buffer.from(sign, 'hex'))
   const work = { blocks: 0 }
   for (const reading of readingsOf(params, service)) {
-    if (matches(piecesOf(reading), keys, expected, work)) return null
+    if (matches(piecesOf(params, reading), keys, expected, work)) return null
   }
   return SIGN_ERROR
 }
