@@ -2,7 +2,8 @@
 // with a fresh database; readers call the home page and a goods page for a few seconds alone, then
 // again while flooders send wrong passwords (the demo member's name and made-up ones). Prints the
 // read rates and their ratio; `--json` prints one record. `--no-limits` lifts the address and
-// unknown-name limits, so every wrong password is hashed. Bounded in time; loopback only.
+// unknown-name limits, so every wrong password is hashed; `--hashes N` hashes N at once. Bounded
+// in time; loopback only.
 import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
@@ -29,7 +30,11 @@ const dir = mkdtempSync(join(tmpdir(), 'ombrel-flood-'))
 const db = await openDatabase(join(dir, 'shop.db'))
 await seedDemo(db)
 const goodsId = (await db.selectFrom('goods').select('id').limit(1).executeTakeFirstOrThrow()).id
-const loginLimits = { ...(noLimits ? { ...defaultLoginLimits, perAddress: 1e9, unknownNames: 1e9 } : defaultLoginLimits), ...(process.env.HASHES ? { concurrentHashes: Number(process.env.HASHES) } : {}) }
+const loginLimits = {
+  ...defaultLoginLimits,
+  ...(noLimits ? { perAddress: 1e9, unknownNames: 1e9 } : {}),
+  concurrentHashes: arg('--hashes', defaultLoginLimits.concurrentHashes),
+}
 const app = createShopApp({ db, settings, log: () => {}, shop: { ...defaultShopSettings, loginLimits } })
 const server = await new Promise<ReturnType<typeof serve>>((done) => {
   const started = serve({ fetch: app.fetch, port: 0, hostname: '127.0.0.1' }, () => done(started))

@@ -23,8 +23,9 @@ export const CALLER_PLATFORMS: Readonly<Record<string, string>> = {
 
 /**
  * MD5 blocks (64 bytes) one request may cost, all its readings together: about 2 ms. The app's
- * largest call, an order with ten values that are "0" or "false" whichever way it typed them, needs
- * at most about two thirds of it; the order with all its possible zeros typed needs a hundredth.
+ * largest call, an order with ten values that may be 0 or false, needs 25 of them when they are
+ * numbers as the screens type them and 3666 when every one is a text (found last); a call of that
+ * size with eleven such values still verifies whatever their types.
  */
 export const MAX_SIGNATURE_BLOCKS = 8192
 
