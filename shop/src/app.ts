@@ -170,8 +170,9 @@ export function createShopApp(options: ShopAppOptions): Hono<Env> {
   }
 
   /**
-   * Runs the handler inside a savepoint: a refusal or an error undoes its writes, while the
-   * request's own records (its signature, the session's use) are kept with the transaction.
+   * Runs the handler inside a savepoint: a refusal (`ServiceError`) undoes the handler's writes
+   * while the request's own records (its signature, the session's use) are kept; any other error
+   * rolls the whole transaction back.
    */
   async function handled(conn: Kysely<Database>, definition: RegisteredService, ctx: HandlerContext): Promise<ServiceReplyBody | string> {
     await sql`savepoint handler`.execute(conn)
