@@ -27,6 +27,7 @@ export interface HandlerContext {
   token: string | null
   /** The client's address: the connection's peer, or what the shop's own proxy forwarded. */
   client: string
+  /** The shop's own settings: the time window, the proxy, the login limits. */
   shop: ShopSettings
 }
 

@@ -67,3 +67,8 @@ export async function recordLoginAttempt(
 export async function markAttemptRight(db: Kysely<Database>, attemptId: number): Promise<void> {
   await db.updateTable('login_attempts').set({ ok: 1 }).where('id', '=', attemptId).execute()
 }
+
+/** An attempt recorded before its password was checked that was never checked (the shop was busy). */
+export async function forgetAttempt(db: Kysely<Database>, attemptId: number): Promise<void> {
+  await db.deleteFrom('login_attempts').where('id', '=', attemptId).execute()
+}

@@ -142,6 +142,14 @@ describe('password login limits', () => {
     await expectSession(await account('alice', 'secret123', '203.0.113.201'), alice)
   })
 
+  it('answers busy past the hashes it may queue, counting nothing against the account', async () => {
+    const loginLimits = { ...limits, concurrentHashes: 1, queuedHashes: 0 }
+    shop = createShopApp({ db, settings, now: () => clock, log: () => {}, shop: { ...defaultShopSettings, loginLimits } })
+    const replies = await Promise.all([account('alice', 'wrong-pass'), account('alice', 'wrong-pass2')])
+    expect(replies.map((r) => r.msg).sort()).toEqual(['', '服务器繁忙，请稍后再试'])
+    expect(await db.selectFrom('login_attempts').select('ok').execute()).toEqual([{ ok: 0 }])
+  })
+
   it('hashes a password without holding the database: other calls are answered meanwhile', async () => {
     const done: string[] = []
     const login = account('alice', 'secret123').then(() => done.push('login'))

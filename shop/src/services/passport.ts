@@ -2,7 +2,7 @@
 import type { Kysely } from 'kysely'
 import type { HandlerContext, ServiceGroup } from '../context'
 import type { Database, IdentityProvider, Member } from '../db/schema'
-import { LOCKED_OUT, isLockedOut, markAttemptRight, recordLoginAttempt, type LoginSubject } from '../auth/lockout'
+import { LOCKED_OUT, forgetAttempt, isLockedOut, markAttemptRight, recordLoginAttempt, type LoginSubject } from '../auth/lockout'
 import { HashQueue, loginLimitReached, pause } from '../auth/loginLimits'
 import { hashPassword, verifyPassword } from '../auth/passwords'
 import { createSession } from '../auth/sessions'
@@ -72,6 +72,7 @@ export async function logincommonAccountApi({ params, db, now, client, shop }: H
   const stored = member?.password_hash ?? (await decoy())
   const verdict = await hashes.run(limits, () => verifyPassword(password, stored))
   if (verdict === null) {
+    await immediateTransaction(db, (trx) => forgetAttempt(trx, attemptId))
     await pause(limits.refusalDelayMs)
     return fail(BUSY)
   }
