@@ -9,7 +9,7 @@ import { join } from 'node:path'
 import { readDeploymentSettings } from '../../config/settings'
 import { closeDatabase, openDatabase } from '../../shop/src/db/connection'
 import { DEMO_MEMBER } from '../../shop/src/db/seed'
-import { clientRequestBody, type ClientLogin } from '../../shop/src/protocol'
+import { clientRequestBody, signingTimes, type ClientLogin } from '../../shop/src/protocol'
 import { addBuyers, grow, growthSteps, purchase, type Buyer, type Purchase } from './fixtures'
 import { ledgerProblems, readLedger } from './ledger'
 import { runBackground, runLoad, type Call, type LoadResult } from './load'
@@ -53,7 +53,19 @@ async function post(body: string, service: string): Promise<Reply> {
   })
   return (await response.json()) as Reply
 }
-const call = (service: string, params: Record<string, unknown>, login?: ClientLogin) => post(clientRequestBody(params, settings, login), service)
+/**
+ * A member's calls are signed a second apart: the shop accepts a signature that changes data once,
+ * and a phone cannot send the same purchase twice within one tick of its clock as the bench does.
+ */
+const memberClocks = new Map<string, (at: Date) => Date>()
+function signedAt(login: ClientLogin | undefined): Date {
+  if (!login?.accesstoken) return new Date()
+  let clock = memberClocks.get(login.accesstoken)
+  if (!clock) memberClocks.set(login.accesstoken, (clock = signingTimes()))
+  return clock(new Date())
+}
+const call = (service: string, params: Record<string, unknown>, login?: ClientLogin) =>
+  post(clientRequestBody(params, settings, login, signedAt(login)), service)
 
 try {
   const demoLogin = await call('App.Passport.logincommonAccountApi', { username: DEMO_MEMBER.phone, password: DEMO_MEMBER.password })
