@@ -14,6 +14,7 @@ import { BodyTooLarge, BodyUnreadable, readLimitedBody } from './body'
 import { consoleLog, errorLine, requestLine, type LogWriter } from './log'
 import {
   BUSY,
+  FailedSignatureWork,
   FormError,
   MAX_BODY_BYTES,
   ServiceError,
@@ -104,6 +105,7 @@ export function createShopApp(options: ShopAppOptions): Hono<Env> {
   const imagesDir = options.imagesDir ?? defaultImagesDir()
   const registry = options.services ?? serviceRegistry
   const shop = options.shop ?? defaultShopSettings
+  const failedSignatures = new FailedSignatureWork()
 
   const app = new Hono<Env>()
 
@@ -138,14 +140,18 @@ export function createShopApp(options: ShopAppOptions): Hono<Env> {
       throw error
     }
     const at = now()
-    const refusal = checkSignature(params, settings, service) ?? checkTimestamp(params.timestamp, at, shop.timestampWindowMs)
+    const client = clientAddress(c, shop.trustProxy)
+    const work = { blocks: 0, max: failedSignatures.boundFor(client, Date.now()) }
+    const badSignature = checkSignature(params, settings, service, work)
+    if (badSignature) failedSignatures.add(client, work.blocks, Date.now())
+    const refusal = badSignature ?? checkTimestamp(params.timestamp, at, shop.timestampWindowMs)
     if (refusal) return fail(refusal)
     const definition = registry.get(service)
     if (!definition) return fail(UNKNOWN_SERVICE)
 
     const token = typeof params.accesstoken === 'string' && params.accesstoken !== '' ? params.accesstoken : null
     const userId = typeof params.user_id === 'string' ? params.user_id : ''
-    const base = { params, now: at, settings, token, client: clientAddress(c, shop.trustProxy), shop }
+    const base = { params, now: at, settings, token, client, shop }
     // Checked above: a real time within the window, after which a replay is refused by its time.
     const expires = new Date(parseTimestamp(params.timestamp as string)!.getTime() + shop.timestampWindowMs)
     const replayed = async (conn: Kysely<Database>) => definition.changes && !(await firstUse(conn, params.sign as string, expires))

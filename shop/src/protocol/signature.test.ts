@@ -4,7 +4,15 @@ import { signParams } from '../../../protocol/signature'
 import { sandboxSettings } from '../../../config/settings'
 import { clientRequestBody } from './client'
 import { parseForm, type FormParams } from './form'
-import { APP_KEY_ERROR, SIGN_ERROR, checkSignature } from './signature'
+import {
+  APP_KEY_ERROR,
+  FailedSignatureWork,
+  MAX_FAILED_BLOCKS_PER_SECOND,
+  MAX_SIGNATURE_BLOCKS,
+  REDUCED_SIGNATURE_BLOCKS,
+  SIGN_ERROR,
+  checkSignature,
+} from './signature'
 import { TIMESTAMP_ERROR, checkTimestamp } from './timestamp'
 
 const keys = sandboxSettings
@@ -81,6 +89,28 @@ describe('checkSignature', () => {
       const zero = Object.keys(params).find((name) => params[name] === '0')
       if (zero) expect(checkSignature({ ...params, [zero]: '1' }, keys, VERSION)).toBe(SIGN_ERROR)
     }
+  })
+})
+
+describe('the work of refused signatures per client', () => {
+  it('reduces the bound for the rest of the second once a client has spent its share', () => {
+    const tally = new FailedSignatureWork()
+    const t = 1_000_000
+    expect(tally.boundFor('a', t)).toBe(MAX_SIGNATURE_BLOCKS)
+    tally.add('a', MAX_FAILED_BLOCKS_PER_SECOND, t)
+    expect([tally.boundFor('a', t + 999), tally.boundFor('b', t + 999), tally.boundFor('a', t + 1000)]).toEqual([
+      REDUCED_SIGNATURE_BLOCKS,
+      MAX_SIGNATURE_BLOCKS,
+      MAX_SIGNATURE_BLOCKS,
+    ])
+  })
+
+  it('still verifies an order with its zeros typed as the screens type them within the reduced bound', () => {
+    const order = { address_id: 5, bonus_id: 0, point: 0, tax: 0, ral: false, superpack: false, pack_fee: 0, result_spike: false, pintuan: false, jifennum: 0 }
+    const body = clientRequestBody(order, keys, { accesstoken: 'x'.repeat(43), user_id: '1001' })
+    const work = { blocks: 0, max: REDUCED_SIGNATURE_BLOCKS }
+    expect(checkSignature(parseForm(body), keys, 'App.Order.orderSaveCartApi', work)).toBeNull()
+    expect(work.blocks).toBeLessThan(REDUCED_SIGNATURE_BLOCKS / 4)
   })
 })
 

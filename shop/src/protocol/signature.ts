@@ -30,6 +30,21 @@ export const CALLER_PLATFORMS: Readonly<Record<string, string>> = {
 export const MAX_SIGNATURE_BLOCKS = 8192
 
 /**
+ * The bound for a client whose refused signatures have already cost `MAX_FAILED_BLOCKS_PER_SECOND`
+ * this second: enough for every call the screens make with their zeros typed as they type them.
+ */
+export const REDUCED_SIGNATURE_BLOCKS = 256
+
+/** Work on refused signatures one client may cause in a second before its bound is reduced (~8 ms). */
+export const MAX_FAILED_BLOCKS_PER_SECOND = 4 * MAX_SIGNATURE_BLOCKS
+
+/** The work of one check: blocks spent so far, and the bound. */
+export interface SignatureWork {
+  blocks: number
+  max: number
+}
+
+/**
  * More values that may be 0 or false than this and the request is refused unread: the app's calls
  * have at most about a dozen, and the work bound would stop the search long before anyway.
  */
@@ -93,7 +108,7 @@ function piecesOf(params: FormParams, reading: Reading): Pieces {
 }
 
 /** Tries every reading of `pieces` against `expected`; false also when the work bound is reached. */
-function matches(pieces: Pieces, keys: ShopKeys, expected: Uint8Array, work: { blocks: number }): boolean {
+function matches(pieces: Pieces, keys: ShopKeys, expected: Uint8Array, work: SignatureWork): boolean {
   if (pieces.optional.length > MAX_AMBIGUOUS_LEAVES) return false
   const runs = pieces.runs.map((run) => utf8.encode(run))
   const optional = pieces.optional.map((leaf) => utf8.encode(leaf))
@@ -104,7 +119,7 @@ function matches(pieces: Pieces, keys: ShopKeys, expected: Uint8Array, work: { b
 
   // states[d] has taken in everything up to runs[d]; a level writes only the state below it.
   const search = (depth: number): boolean => {
-    if (work.blocks > MAX_SIGNATURE_BLOCKS) return false
+    if (work.blocks > work.max) return false
     if (depth === optional.length) {
       states[depth + 1].copyFrom(states[depth]).update(secret).digestInto(digest)
       let difference = 0
@@ -143,16 +158,48 @@ function nonEmptyText(value: FormValue | undefined): boolean {
 /**
  * Checks a received parameter set against its `sign` for a call to `service`; null when it is
  * good, else the message of the refusal. A logged-in request signs `platform`; a guest's covers
- * none, or the caller's own value for the services of `CALLER_PLATFORMS`.
+ * none, or the caller's own value for the services of `CALLER_PLATFORMS`. `work` bounds the check
+ * and tells what it cost.
  */
-export function checkSignature(params: FormParams, keys: ShopKeys, service: string): string | null {
+export function checkSignature(
+  params: FormParams,
+  keys: ShopKeys,
+  service: string,
+  work: SignatureWork = { blocks: 0, max: MAX_SIGNATURE_BLOCKS },
+): string | null {
   if (params.app_key !== keys.appKey) return APP_KEY_ERROR
   const sign = params.sign
   if (typeof sign !== 'string' || !SIGN.test(sign)) return SIGN_ERROR
   const expected = Uint8Array.from(Buffer.from(sign, 'hex'))
-  const work = { blocks: 0 }
   for (const reading of readingsOf(params, service)) {
     if (matches(piecesOf(params, reading), keys, expected, work)) return null
   }
   return SIGN_ERROR
+}
+
+/**
+ * The work refused signatures cost, per client address in the current second, for this process.
+ * A client past `MAX_FAILED_BLOCKS_PER_SECOND` is checked within `REDUCED_SIGNATURE_BLOCKS` for
+ * the rest of the second, so that a flood of the worst bodies cannot hold the event loop.
+ */
+export class FailedSignatureWork {
+  private second = -1
+  private readonly byClient = new Map<string, number>()
+
+  boundFor(client: string, nowMs: number): number {
+    this.roll(nowMs)
+    return (this.byClient.get(client) ?? 0) >= MAX_FAILED_BLOCKS_PER_SECOND ? REDUCED_SIGNATURE_BLOCKS : MAX_SIGNATURE_BLOCKS
+  }
+
+  add(client: string, blocks: number, nowMs: number): void {
+    this.roll(nowMs)
+    this.byClient.set(client, (this.byClient.get(client) ?? 0) + blocks)
+  }
+
+  private roll(nowMs: number): void {
+    const second = Math.floor(nowMs / 1000)
+    if (second === this.second) return
+    this.second = second
+    this.byClient.clear()
+  }
 }
