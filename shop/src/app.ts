@@ -5,6 +5,8 @@ import type { Kysely, Transaction, TransactionBuilder } from 'kysely'
 import type { DeploymentSettings } from '../../config/settings'
 import type { HandlerContext } from './context'
 import type { Database } from './db/schema'
+import type { Providers } from './providers'
+import { sandboxProviders } from './providers/sandbox'
 import { findMember } from './auth/sessions'
 import { immediateTransaction } from './db/connection'
 import { appPageHeaders } from './appHeaders'
@@ -55,6 +57,8 @@ export interface ShopAppOptions {
    * On by default; a shop that talks to the real providers turns them off (OMBREL_SANDBOX=off).
    */
   sandbox?: boolean
+  /** The outside services the handlers use (default: the sandbox's). */
+  providers?: Providers
   /** The services (default: the shop's registry); tests bring their own. */
   services?: ServiceRegistry
 }
@@ -96,6 +100,7 @@ export function createShopApp(options: ShopAppOptions): Hono<Env> {
   const appDir = options.appDir ?? defaultAppDir()
   const imagesDir = options.imagesDir ?? defaultImagesDir()
   const registry = options.services ?? defaultServices
+  const providers = options.providers ?? sandboxProviders(settings)
 
   const app = new Hono<Env>()
 
@@ -143,7 +148,7 @@ export function createShopApp(options: ShopAppOptions): Hono<Env> {
       const handle = joinable(conn)
       const member = token ? await findMember(handle, token, userId, at) : null
       if (definition.member && !member) return sessionRejected()
-      const ctx: HandlerContext = { params, member, db: handle, now: at, settings, token }
+      const ctx: HandlerContext = { params, member, db: handle, now: at, settings, providers, token }
       const result = await definition.handler(ctx)
       if (!isReply(result)) throw new Error('handler gave no reply envelope')
       // Serialised inside the transaction, so that a reply JSON cannot carry rolls the writes back.

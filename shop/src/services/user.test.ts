@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { sandboxSettings } from '../../../config/settings'
 import { DEMO_DOWNLINE, DEMO_MEMBER } from '../db/seed'
+import { sandboxProviders } from '../providers/sandbox'
 import type { ClientLogin } from '../protocol'
 import { SEEDED, useTestShop } from '../testing'
 import { BONUS_ALREADY_RECEIVED, BONUS_EXPIRED, BONUS_NOT_OFFERED, BONUS_RECEIVED, memberInfoApi, webOrigin } from './user'
@@ -103,6 +104,7 @@ describe('memberInfoApi', () => {
       db: shop.db,
       now: shop.clock,
       settings: sandboxSettings,
+      providers: sandboxProviders(sandboxSettings),
       token: null,
     })
     for (const data of [viaChannel.data, direct.data as any]) {
