@@ -3,10 +3,12 @@
 import type { Migration, MigrationProvider } from 'kysely'
 import * as initial from './001_initial'
 import * as orderRankDiscount from './002_order_rank_discount'
+import * as recurringWindows from './003_recurring_windows'
 
 export const migrations: Record<string, Migration> = {
   '001_initial': initial,
   '002_order_rank_discount': orderRankDiscount,
+  '003_recurring_windows': recurringWindows,
 }
 
 export const migrationProvider: MigrationProvider = {
