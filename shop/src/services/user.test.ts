@@ -3,7 +3,7 @@ import { sandboxSettings } from '../../../config/settings'
 import { DEMO_DOWNLINE, DEMO_MEMBER } from '../db/seed'
 import { sandboxProviders } from '../providers/sandbox'
 import type { ClientLogin } from '../protocol'
-import { SEEDED, useTestShop } from '../testing'
+import { SEEDED, testSettings, useTestShop } from '../testing'
 import { BONUS_ALREADY_RECEIVED, BONUS_EXPIRED, BONUS_NEW_MEMBERS_ONLY, BONUS_NOT_OFFERED, BONUS_RECEIVED, memberInfoApi, webOrigin } from './user'
 import { discountText } from './rank'
 
@@ -180,7 +180,7 @@ describe('GetPromoteApi', () => {
   it("gives the member's own registration link", async () => {
     const demo = await login(DEMO_MEMBER.phone)
     const { data } = await call('GetPromoteApi', {}, demo)
-    expect(data.url).toBe(`https://${sandboxSettings.webDomain}/apiPam/register/main?parent_id=${demo.id}`)
+    expect(data.url).toBe(`https://${testSettings.webDomain}/apiPam/register/main?parent_id=${demo.id}`)
     expect(await call('GetPromoteApi')).toMatchObject({ ret: 403 })
   })
 
