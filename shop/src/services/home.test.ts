@@ -113,6 +113,14 @@ describe('indexListApi', () => {
     expect(withSale).toEqual([...Array.from({ length: 19 }, (_, h) => h), 23])
   })
 
+  it('still sells the gift package and the timed sale a hundred days after seeding', async () => {
+    shop.clock = new Date(SEEDED.getTime() + (100 * 24 + 2) * HOUR)
+    const login = await shop.login()
+    const price = async (params: Record<string, unknown>) => (await shop.call('App.Order.orderDetailListApi', params, login)).data
+    expect(await price({ super: 'true', superGoodsid: (await home()).supergoods[0].act_id })).toMatchObject({ cart_init: 1 })
+    expect(await price({ result_spike: 'true', goods_id: await goodsId('headphones') })).toMatchObject({ cart_init: 1, info: { total: { goods_amount: '449.00' } } })
+  })
+
   it('leaves out goods taken off sale', async () => {
     const headphones = await goodsId('headphones')
     await shop.db.updateTable('goods').set({ is_on_sale: 0 }).where('id', '=', headphones).execute()
