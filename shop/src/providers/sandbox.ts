@@ -7,7 +7,7 @@ import { yuan } from '../money'
 import type { PaymentProvider, Providers } from '.'
 
 /** The address the sandbox Alipay notifies; the shop's web domain, as a real deployment's would be. */
-export const alipayNotifyUrl = (webDomain: string) => `https://${webDomain}/sandbox/alipay/notify`
+const alipayNotifyUrl = (webDomain: string) => `https://${webDomain}/sandbox/alipay/notify`
 
 function sandboxPayment(webDomain: string): PaymentProvider {
   return {

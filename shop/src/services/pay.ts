@@ -130,8 +130,9 @@ async function paySubject({ params, member, db }: HandlerContext): Promise<PaySu
 
 /**
  * Prepares a provider payment: what the provider's SDK takes, as `response` (the Alipay order
- * string in `response.payInfo`, the WeChat Pay fields, the bank card's transaction number `tn`). Earlier unfinished payments of the same
- * order are closed, so only the newest order information can still be paid.
+ * string in `response.payInfo`, the WeChat Pay fields, the bank card's transaction number `tn`).
+ * Earlier unfinished payments of the same order are closed, so only the newest order information
+ * can still be paid.
  */
 export async function payDopaymentApi(ctx: HandlerContext) {
   const { params, db, now, providers } = ctx
