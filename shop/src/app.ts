@@ -7,6 +7,8 @@ import type { DeploymentSettings } from '../../config/settings'
 import type { HandlerContext } from './context'
 import type { Database } from './db/schema'
 import { REPLAYED, firstUse } from './auth/replays'
+import type { Providers } from './providers'
+import { sandboxProviders } from './providers/sandbox'
 import { findMember } from './auth/sessions'
 import { immediateTransaction } from './db/connection'
 import { appPageHeaders } from './appHeaders'
@@ -62,6 +64,8 @@ export interface ShopAppOptions {
    * On by default; a shop that talks to the real providers turns them off (OMBREL_SANDBOX=off).
    */
   sandbox?: boolean
+  /** The outside services the handlers use (default: the sandbox's). */
+  providers?: Providers
   /** The services (default: the shop's registry); tests bring their own. */
   services?: ServiceRegistry
   /** The shop's own settings (default: `defaultShopSettings`). */
@@ -106,6 +110,7 @@ export function createShopApp(options: ShopAppOptions): Hono<Env> {
   const registry = options.services ?? serviceRegistry
   const shop = options.shop ?? defaultShopSettings
   const failedSignatures = new FailedSignatureWork()
+  const providers = options.providers ?? sandboxProviders(settings)
 
   const app = new Hono<Env>()
 
@@ -151,7 +156,7 @@ export function createShopApp(options: ShopAppOptions): Hono<Env> {
 
     const token = typeof params.accesstoken === 'string' && params.accesstoken !== '' ? params.accesstoken : null
     const userId = typeof params.user_id === 'string' ? params.user_id : ''
-    const base = { params, now: at, settings, token, client, shop }
+    const base = { params, now: at, settings, providers, token, client, shop }
     // Checked above: a real time within the window, after which a replay is refused by its time.
     const expires = new Date(parseTimestamp(params.timestamp as string)!.getTime() + shop.timestampWindowMs)
     const replayed = async (conn: Kysely<Database>) => definition.changes && !(await firstUse(conn, params.sign as string, expires))

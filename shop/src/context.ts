@@ -2,6 +2,7 @@
 import type { Kysely } from 'kysely'
 import type { DeploymentSettings } from '../../config/settings'
 import type { Database, Member } from './db/schema'
+import type { Providers } from './providers'
 import type { FormValue, ServiceReplyBody } from './protocol'
 import type { ShopSettings } from './settings'
 
@@ -23,6 +24,8 @@ export interface HandlerContext {
   /** The time of the request; handlers take "now" from here, never from the clock. */
   now: Date
   settings: DeploymentSettings
+  /** The outside services (payment, identity, SMS): services reach them only through here. */
+  providers: Providers
   /** The session token the request carried (`accesstoken`), or null. */
   token: string | null
   /** The client's address: the connection's peer, or what the shop's own proxy forwarded. */

@@ -3,6 +3,7 @@ import type { AddressInfo } from 'node:net'
 import { serve } from '@hono/node-server'
 import { readDeploymentSettings, type DeploymentSettings } from '../../config/settings'
 import { createShopApp } from './app'
+import { readClock, type Clock } from './clock'
 import { closeDatabase, openDatabase } from './db/connection'
 import { schedulePruning } from './db/pruning'
 import { seedDemo } from './db/seed'
@@ -24,6 +25,8 @@ export interface StartOptions {
   /** Where to listen (default the loopback address); "0.0.0.0" lets a phone on the same network in. */
   hostname?: string
   settings?: DeploymentSettings
+  /** The shop's clock (default: the real time, or as OMBREL_CLOCK sets it). */
+  now?: Clock
   log?: LogWriter
 }
 
@@ -34,18 +37,19 @@ export interface RunningShop {
 
 export async function startShop(options: StartOptions): Promise<RunningShop> {
   const settings = options.settings ?? readDeploymentSettings(process.env)
+  const now = options.now ?? readClock(process.env)
   const db = await openDatabase(options.dbFile)
   try {
-    await seedDemo(db)
+    await seedDemo(db, now())
   } catch (error) {
     await closeDatabase(db)
     throw error
   }
   const sandbox = process.env.OMBREL_SANDBOX !== 'off'
   const shop = readShopSettings(process.env)
-  const app = createShopApp({ db, settings, appDir: options.appDir, log: options.log, sandbox, shop })
+  const app = createShopApp({ db, settings, now, appDir: options.appDir, log: options.log, sandbox, shop })
   const log = options.log ?? consoleLog
-  const pruning = schedulePruning(db, () => new Date(), (error) => log(errorLine('pruning', error)))
+  const pruning = schedulePruning(db, now, (error) => log(errorLine('pruning', error)))
 
   const server = await new Promise<ReturnType<typeof serve>>((resolveServer, reject) => {
     const started = serve({ fetch: app.fetch, port: options.port, hostname: options.hostname ?? DEFAULT_HOST }, () => resolveServer(started))

@@ -1,13 +1,16 @@
 // For the shop's tests: a demo shop in an in-memory database, called the way the app calls it.
 import type { Kysely } from 'kysely'
 import { afterEach, beforeEach } from 'vitest'
-import { sandboxSettings } from '../../config/settings'
+import { readDeploymentSettings } from '../../config/settings'
 import { createShopApp } from './app'
 import { createSession } from './auth/sessions'
 import { closeDatabase, openDatabase } from './db/connection'
 import type { Database } from './db/schema'
 import { DEMO_MEMBER, seedDemo } from './db/seed'
 import { clientRequestBody, signingTimes, type ClientLogin } from './protocol'
+
+/** The settings the shop reads from the environment, so that tests pass with any valid values. */
+export const testSettings = readDeploymentSettings(process.env)
 
 /** The moment the demo shop is seeded at; sales and groups are placed relative to it. */
 export const SEEDED = new Date('2026-03-18T04:00:00.000Z')
@@ -40,14 +43,14 @@ export function useTestShop(): TestShop {
     await seedDemo(db, SEEDED)
     shop.db = db
     shop.clock = SEEDED
-    const app = createShopApp({ db, settings: sandboxSettings, now: () => shop.clock, log: () => {} })
+    const app = createShopApp({ db, settings: testSettings, now: () => shop.clock, log: () => {} })
     const signedAt = signingTimes()
     shop.call = async (service, params = {}, login) => {
       const response = await app.fetch(
         new Request(`http://shop.test/?service=${service}`, {
           method: 'POST',
           headers: { 'content-type': 'application/x-www-form-urlencoded' },
-          body: clientRequestBody(params, sandboxSettings, login, signedAt(shop.clock)),
+          body: clientRequestBody(params, testSettings, login, signedAt(shop.clock)),
         }),
       )
       return (await response.json()) as Reply

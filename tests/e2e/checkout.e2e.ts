@@ -1,7 +1,7 @@
 import Database from 'better-sqlite3'
 import type { Locator, Page } from 'playwright-core'
 import { describe, expect, it } from 'vitest'
-import { freshLaunch, loginAsDemo, settled, useJourney } from './harness'
+import { CUT_OFF_SIDES, agreeToNextDay, freshLaunch, loginAsDemo, settled, useJourney } from './harness'
 
 const SHOES = '行者 轻跑2代 运动鞋'
 const ORDER = '/apiCart/order/main'
@@ -22,10 +22,11 @@ interface RecordedOrder {
   invoice_title: string
   taxpayer_no: string
   message: string
+  next_day_ok: number
 }
 
-describe('checking out', () => {
-  const journey = useJourney()
+describe.each(CUT_OFF_SIDES)('checking out $side', ({ clock, afterCutOff }) => {
+  const journey = useJourney({ clock })
 
   const screen = (page: Page, path: string) => page.locator(`[data-path="${path}"]`).filter({ visible: true })
   const order = (page: Page) => screen(page, ORDER)
@@ -75,11 +76,7 @@ describe('checking out', () => {
   }
 
   async function confirmOrder(page: Page): Promise<string> {
-    // After the shop's daily cut-off the member agrees to next-day delivery first (once the
-    // cut-off reply is in).
-    await settled(page)
-    const nextDay = order(page).getByRole('switch', { name: '同意明天配送' })
-    if ((await nextDay.count()) > 0 && (await nextDay.getAttribute('aria-checked')) !== 'true') await nextDay.tap()
+    await agreeToNextDay(page, order(page), afterCutOff)
     await order(page).getByRole('button', { name: '确认订单' }).tap()
     await expect.poll(() => path(page)).toBe('/apiCart/pay/main')
     const orderId = new URL(page.url()).searchParams.get('orderId') ?? ''
@@ -177,6 +174,7 @@ describe('checking out', () => {
       taxpayer_no: '91440300MA5FXXXX1Q',
       points_used: 100,
       message: '工作日白天送到前台',
+      next_day_ok: afterCutOff ? 1 : 0,
     })
     expect(made.address).toContain('阜通东大街')
     expect(made.bonus_id).not.toBeNull()

@@ -6,10 +6,12 @@ import { join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { chromium, type Browser, type BrowserContext, type Locator, type Page } from 'playwright-core'
 import { afterAll, beforeAll, expect } from 'vitest'
-import { sandboxSettings } from '../../config/settings'
+import { readDeploymentSettings } from '../../config/settings'
 import { clientRequestBody } from '../../shop/src/protocol/client'
 
 const root = fileURLToPath(new URL('../..', import.meta.url))
+/** The settings the shop started by `npm start` reads, so that the journeys' own calls are signed as the app's. */
+export const shopSettings = readDeploymentSettings(process.env)
 export const shotsDir = join(root, 'tests/e2e/shots')
 
 export function findChromium(): string {
@@ -32,13 +34,21 @@ export interface RunningShop {
   stop(): Promise<void>
 }
 
+export interface ShopOptions {
+  /** The shop's clock (OMBREL_CLOCK): an offset such as "-7d" or an instant to start from. */
+  clock?: string
+  /** A database file to use instead of a fresh one (kept after the shop stops). */
+  dbFile?: string
+}
+
 /** `npm start` with PORT=0 and a database of its own; resolves with the address it prints. */
-export async function startShop(): Promise<RunningShop> {
+export async function startShop(options: ShopOptions = {}): Promise<RunningShop> {
   const dataDir = mkdtempSync(join(tmpdir(), 'ombrel-e2e-'))
-  const dbFile = join(dataDir, 'shop.db')
+  const dbFile = options.dbFile ?? join(dataDir, 'shop.db')
+  const clock = options.clock === undefined ? {} : { OMBREL_CLOCK: options.clock }
   const child: ChildProcess = spawn('npm', ['start', '--silent'], {
     cwd: root,
-    env: { ...process.env, PORT: '0', OMBREL_DB: dbFile },
+    env: { ...process.env, PORT: '0', OMBREL_DB: dbFile, ...clock },
     stdio: ['ignore', 'pipe', 'pipe'],
     detached: true,
   })
@@ -135,10 +145,10 @@ export async function openPhone(shopUrl: string): Promise<Phone> {
  * The shop and a phone for the journeys of one file: started before them, closed after them.
  * Read its fields inside the tests.
  */
-export function useJourney(): { shop: RunningShop; phone: Phone } {
+export function useJourney(options: ShopOptions = {}): { shop: RunningShop; phone: Phone } {
   const journey = {} as { shop: RunningShop; phone: Phone }
   beforeAll(async () => {
-    journey.shop = await startShop()
+    journey.shop = await startShop(options)
     journey.phone = await openPhone(journey.shop.url)
   })
   afterAll(async () => {
@@ -200,7 +210,7 @@ export async function signedCall(shopUrl: string, service: string, params: Recor
   const res = await fetch(`${shopUrl}/?service=${service}`, {
     method: 'POST',
     headers: { 'content-type': 'application/x-www-form-urlencoded;charset=UTF-8' },
-    body: clientRequestBody(params, sandboxSettings, session),
+    body: clientRequestBody(params, shopSettings, session),
   })
   const body = (await res.json()) as { code: number; msg: string; data: any }
   if (body.code !== 0) throw new Error(`${service} refused: ${body.msg}`)
@@ -219,4 +229,30 @@ export async function swipeAlong(page: Page, target: Locator, dx: number): Promi
   for (let i = 1; i <= 6; i++) await touch('touchMove', x + (dx * i) / 6)
   await touch('touchEnd', x + dx)
   await cdp.detach()
+}
+
+/**
+ * The shop's clock on either side of its daily 22:00 (China time) order cut-off: the journeys that
+ * confirm orders run once on each side, whatever the time they run at.
+ */
+export const CUT_OFF_SIDES = [
+  { side: 'before the cut-off', clock: '2026-06-01T20:30:00+08:00', afterCutOff: false },
+  { side: 'after the cut-off', clock: '2026-06-01T22:30:00+08:00', afterCutOff: true },
+] as const
+
+/**
+ * Before the cut-off the confirmation offers no next-day switch; after it the member agrees to
+ * next-day delivery, once the cut-off reply is in.
+ */
+export async function agreeToNextDay(page: Page, orderScreen: Locator, afterCutOff: boolean): Promise<void> {
+  await settled(page)
+  const nextDay = orderScreen.getByRole('switch', { name: /^同意(明天|次日)配送$/ })
+  if (!afterCutOff) {
+    expect(await nextDay.count()).toBe(0)
+    return
+  }
+  await nextDay.waitFor()
+  expect(await nextDay.getAttribute('aria-checked')).not.toBe('true')
+  await nextDay.tap()
+  await expect.poll(() => nextDay.getAttribute('aria-checked')).toBe('true')
 }

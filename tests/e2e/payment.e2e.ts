@@ -1,7 +1,7 @@
 import Database from 'better-sqlite3'
 import type { Locator, Page } from 'playwright-core'
 import { describe, expect, it } from 'vitest'
-import { freshLaunch, loginAsDemo, settled, useJourney } from './harness'
+import { CUT_OFF_SIDES, agreeToNextDay, freshLaunch, loginAsDemo, settled, useJourney } from './harness'
 
 const SHOES = '行者 轻跑2代 运动鞋'
 const ORDER = '/apiCart/order/main'
@@ -9,8 +9,8 @@ const PAY = '/apiCart/pay/main'
 const RESULT = '/apiCart/payresult/main'
 const DETAIL = '/apiMember/orderdetail/main'
 
-describe('the typical road, from the home page to a paid order', () => {
-  const journey = useJourney()
+describe.each(CUT_OFF_SIDES)('the typical road, from the home page to a paid order, $side', ({ clock, afterCutOff }) => {
+  const journey = useJourney({ clock })
 
   const screen = (page: Page, path: string) => page.locator(`[data-path="${path}"]`).filter({ visible: true })
   const path = (page: Page) => new URL(page.url()).pathname
@@ -67,11 +67,7 @@ describe('the typical road, from the home page to a paid order', () => {
     })
     await expect.poll(() => order.locator('[data-row="配送方式"]').innerText()).not.toBe('配送方式')
 
-    // After the shop's daily cut-off the member agrees to next-day delivery first (once the
-    // cut-off reply is in).
-    await settled(page)
-    const nextDay = order.getByRole('switch', { name: '同意明天配送' })
-    if ((await nextDay.count()) > 0 && (await nextDay.getAttribute('aria-checked')) !== 'true') await nextDay.tap()
+    await agreeToNextDay(page, order, afterCutOff)
     await order.getByRole('button', { name: '确认订单' }).tap()
     await expect.poll(() => path(page)).toBe(PAY)
     const orderId = query(page, 'orderId') ?? ''
@@ -225,8 +221,7 @@ describe('the typical road, from the home page to a paid order', () => {
 
     await settled(page)
     await journey.phone.shot('order-preselected')
-    const nextDay = order.getByRole('switch', { name: '同意明天配送' })
-    if ((await nextDay.count()) > 0 && (await nextDay.getAttribute('aria-checked')) !== 'true') await nextDay.tap()
+    await agreeToNextDay(page, order, afterCutOff)
     await order.getByRole('button', { name: '确认订单' }).tap()
     await expect.poll(() => path(page)).toBe(PAY)
     const orderId = query(page, 'orderId') ?? ''
@@ -252,6 +247,35 @@ describe('the typical road, from the home page to a paid order', () => {
     await detail.locator('[data-money]').scrollIntoViewIfNeeded()
     await settled(page)
     await journey.phone.shot('orderdetail-money')
+    expect(journey.phone.foreignRequests).toEqual([])
+  })
+
+  it('pays the same road by bank card when no method is chosen, and only once the sandbox cashier confirms', async () => {
+    const { page } = journey.phone
+    await backToTabs(page)
+    const orderId = await orderTheShoes(page)
+    const pay = await payScreen(page)
+    const amount = (await pay.locator('[data-amount]').innerText()).replace(/[^\d.]/g, '')
+
+    // "确定" with nothing chosen takes the bank card; cancelling its cashier pays nothing.
+    await pay.getByRole('button', { name: '确定', exact: true }).tap()
+    const cashier = page.getByRole('dialog', { name: '沙箱收银台 · 银行卡' })
+    await cashier.waitFor()
+    await cashier.getByRole('button', { name: '取消' }).tap()
+    await cashier.waitFor({ state: 'detached' })
+    expect(path(page)).toBe(PAY)
+    expect(recorded(orderId).status).toBe('unpaid')
+
+    await pay.getByRole('button', { name: '确定', exact: true }).tap()
+    await cashier.waitFor()
+    await expect.poll(() => cashier.locator('[data-cashier-amount]').innerText()).toBe(`¥${amount}`)
+    await settled(page)
+    await journey.phone.shot('cashier-bankcard')
+    await cashier.getByRole('button', { name: '确认支付' }).tap()
+
+    await expect.poll(() => path(page)).toBe(RESULT)
+    expect(query(page, 'paytype')).toBe('bankcard')
+    await viewPaidOrder(page, orderId)
     expect(journey.phone.foreignRequests).toEqual([])
   })
 })

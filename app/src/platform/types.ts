@@ -103,7 +103,8 @@ export interface System {
   lockPortrait(): void
 }
 
-export type PaymentProvider = 'wxpay' | 'alipay'
+/** The phone's payment SDKs: WeChat Pay, Alipay and the bank card's payment control. */
+export type PaymentProvider = 'wxpay' | 'alipay' | 'bankcard'
 
 export interface Payment {
   /** Hands the shop's order information to the provider's SDK; rejects when payment fails. */

@@ -2,12 +2,14 @@ import type { Kysely } from 'kysely'
 import { beforeEach, describe, expect, it } from 'vitest'
 import { closeDatabase, openDatabase } from '../db/connection'
 import type { Database } from '../db/schema'
+import { sandboxProviders } from '../providers/sandbox'
 import { latestSms } from '../sandbox/sms'
 import { MAX_WRONG_CODES, isMobile, sendSmsCode, verifySmsCode } from './smsCodes'
 
 let db: Kysely<Database>
 const phone = '13800138000'
 const t0 = new Date('2026-03-01T08:00:00Z')
+const { sms } = sandboxProviders({ webDomain: 'shop.ombrel.test' })
 const later = (ms: number) => new Date(t0.getTime() + ms)
 
 beforeEach(async () => {
@@ -17,7 +19,7 @@ beforeEach(async () => {
 
 /** Sends a code and reads it back from the outbox, as the member would from the message. */
 async function send(purpose: 'login' | 'register' = 'login', at = t0, to = phone) {
-  expect(await sendSmsCode(db, to, purpose, at)).toBe('sent')
+  expect(await sendSmsCode(db, sms, to, purpose, at)).toBe('sent')
   const [message] = await latestSms(db, { mobile: to, limit: 1 })
   return /(\d{6})/.exec(message.text)![1]
 }
@@ -35,9 +37,9 @@ describe('issuing', () => {
 
   it('sends at most one message per number a minute, whatever the purpose', async () => {
     await send('login')
-    expect(await sendSmsCode(db, phone, 'register', later(59_999))).toBe('too_soon')
-    expect(await sendSmsCode(db, '13900139000', 'login', later(1000))).toBe('sent')
-    expect(await sendSmsCode(db, phone, 'login', later(60_000))).toBe('sent')
+    expect(await sendSmsCode(db, sms, phone, 'register', later(59_999))).toBe('too_soon')
+    expect(await sendSmsCode(db, sms, '13900139000', 'login', later(1000))).toBe('sent')
+    expect(await sendSmsCode(db, sms, phone, 'login', later(60_000))).toBe('sent')
     expect(await db.selectFrom('sandbox_sms').select('id').where('phone', '=', phone).execute()).toHaveLength(2)
   })
 

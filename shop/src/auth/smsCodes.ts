@@ -1,9 +1,9 @@
-// SMS codes: issued for one phone number and one purpose, sent through the SMS provider, kept
+// SMS codes: issued for one phone number and one purpose, sent through the SMS provider given, kept
 // only as salted hashes, valid for a few minutes, good for one use and a few wrong guesses.
 import { createHash, randomBytes, randomInt, timingSafeEqual } from 'node:crypto'
 import type { Kysely } from 'kysely'
 import type { Database, SmsPurpose } from '../db/schema'
-import { SMS_SIGNATURE, deliverSms } from '../sandbox/sms'
+import type { SmsProvider } from '../providers'
 
 export const CODE_LIFETIME_MS = 5 * 60_000
 /** One message per number in this time, whatever its purpose: the number's owner is not to be flooded. */
@@ -47,7 +47,7 @@ export type SendResult = 'sent' | 'too_soon'
  * Issues a fresh code for `phone` and `purpose` and sends it; the code itself is returned to no
  * one. 'too_soon' when the number got a message less than a minute ago (nothing is sent then).
  */
-export async function sendSmsCode(db: Kysely<Database>, phone: string, purpose: SmsPurpose, now: Date): Promise<SendResult> {
+export async function sendSmsCode(db: Kysely<Database>, sms: SmsProvider, phone: string, purpose: SmsPurpose, now: Date): Promise<SendResult> {
   const recent = await db
     .selectFrom('sms_codes')
     .select('id')
@@ -70,7 +70,7 @@ export async function sendSmsCode(db: Kysely<Database>, phone: string, purpose: 
     })
     .execute()
   const minutes = CODE_LIFETIME_MS / 60_000
-  await deliverSms(db, phone, `${SMS_SIGNATURE}您的${purposeText[purpose]}验证码为${code}，${minutes}分钟内有效。`, now)
+  await sms.send(db, phone, `${sms.signature}您的${purposeText[purpose]}验证码为${code}，${minutes}分钟内有效。`, now)
   return 'sent'
 }
 

@@ -253,6 +253,8 @@ export interface SpikesTable {
   per_member_limit: Counter
   starts_at: Time
   ends_at: Time
+  /** The window comes round again every this many days; 0: once. */
+  repeat_days: Generated<number>
 }
 
 /** Group-buy goods. */
@@ -298,6 +300,8 @@ export interface GiftPackagesTable {
   price_cents: number
   starts_at: Time
   ends_at: Time
+  /** The window comes round again every this many days; 0: once. */
+  repeat_days: Generated<number>
   is_on: Generated<Flag>
   sort: Counter
 }

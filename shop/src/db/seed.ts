@@ -219,8 +219,9 @@ class DemoSeed {
     await this.db
       .insertInto('spikes')
       .values([
-        { goods_id: this.goodsId('headphones'), price_cents: cents(449), stock: 30, sold: 12, per_member_limit: 2, starts_at: this.hours(-1), ends_at: this.hours(5) },
-        { goods_id: this.goodsId('kettle'), price_cents: cents(99), stock: 50, sold: 0, per_member_limit: 1, starts_at: this.days(1), ends_at: this.at(86_400_000 + 4 * 3_600_000) },
+        // Daily sales, so that the demo shop has one running (and one to come) on any day.
+        { goods_id: this.goodsId('headphones'), price_cents: cents(449), stock: 30, sold: 12, per_member_limit: 2, starts_at: this.hours(-1), ends_at: this.hours(19), repeat_days: 1 },
+        { goods_id: this.goodsId('kettle'), price_cents: cents(99), stock: 50, sold: 0, per_member_limit: 1, starts_at: this.days(1), ends_at: this.at(86_400_000 + 4 * 3_600_000), repeat_days: 1 },
       ])
       .execute()
 
@@ -231,8 +232,10 @@ class DemoSeed {
           picture: picture(pkg.file),
           description: pkg.desc,
           price_cents: cents(pkg.price),
+          // Renewed every 30 days, so the packages stay on offer.
           starts_at: this.days(-15),
-          ends_at: this.days(45),
+          ends_at: this.days(15),
+          repeat_days: 30,
           sort,
         }),
       )

@@ -3,7 +3,7 @@ import { describe, expect, it } from 'vitest'
 import { sandboxSettings } from '../../../config/settings'
 import { createShopApp } from '../app'
 import { useTestShop, type TestShop } from '../testing'
-import { ALIPAY_INVALID, WXPAY_INVALID } from './cashier'
+import { ALIPAY_INVALID, BANKCARD_INVALID, WXPAY_INVALID } from './cashier'
 import { alipayOrderString } from './providers'
 
 const shop = useTestShop()
@@ -25,7 +25,7 @@ async function unpaidOrder(db: Db, memberId: number, totalCents: number) {
   return db.selectFrom('orders').selectAll().where('id', '=', Number(inserted.insertId)).executeTakeFirstOrThrow()
 }
 
-async function prepare(payType: 'alipayApp' | 'wxpayApp', cents = 12_30) {
+async function prepare(payType: 'alipayApp' | 'wxpayApp' | 'bankcard', cents = 12_30) {
   const me = await shop.login()
   const order = await unpaidOrder(shop.db, me.id, cents)
   const money = `${Math.floor(cents / 100)}.${String(cents % 100).padStart(2, '0')}`
@@ -118,5 +118,33 @@ describe('the WeChat Pay sandbox', () => {
     expect(after - before).toBe(50_00)
     const logs = await shop.db.selectFrom('balance_logs').innerJoin('recharges', 'recharges.id', 'balance_logs.recharge_id').select('change_cents').where('recharges.order_sn', '=', sn).execute()
     expect(logs).toEqual([{ change_cents: 50_00 }])
+  })
+})
+
+describe('the bank card sandbox', () => {
+  it('leaves the order unpaid until the card payment is confirmed, then pays it once', async () => {
+    const { order, response } = await prepare('bankcard')
+    expect(response).toEqual({ tn: expect.stringMatching(/^\d{21}$/), out_trade_no: expect.any(String), order_sn: order.order_sn, money: '12.30' })
+    expect((await stateOf(shop.db, order.id)).order.status).toBe('unpaid')
+
+    for (const altered of [{ tn: `${response.tn.slice(0, -1)}${(Number(response.tn.at(-1)) + 1) % 10}` }, { tn: response.out_trade_no }, { tn: 42 }, {}]) {
+      expect((await sandbox('bankcard/preview', altered)).status).toBe(400)
+      expect((await sandbox('bankcard/pay', altered)).body).toEqual({ pay_result: 'fail', err_msg: BANKCARD_INVALID })
+    }
+    expect((await stateOf(shop.db, order.id)).order.status).toBe('unpaid')
+
+    expect((await sandbox('bankcard/preview', { tn: response.tn })).body).toEqual({ order_sn: order.order_sn, amount: '12.30', subject: `Ombrel 订单 ${order.order_sn}` })
+    expect((await sandbox('bankcard/pay', { tn: response.tn })).body).toEqual({ pay_result: 'success' })
+    const once = await stateOf(shop.db, order.id)
+    expect(once.order).toMatchObject({ status: 'paid', pay_status: 'paid', pay_method: 'bankcard' })
+    expect((await sandbox('bankcard/pay', { tn: response.tn })).body).toEqual({ pay_result: 'success' })
+    expect(await stateOf(shop.db, order.id)).toEqual(once)
+  })
+
+  it('refuses a transaction number a newer payment request replaced', async () => {
+    const { me, order, response } = await prepare('bankcard')
+    await shop.call('App.Pay.payDopaymentApi', { order_id: order.id, money: '12.30', pay_type: 'bankcard' }, me)
+    expect((await sandbox('bankcard/pay', { tn: response.tn })).body).toEqual({ pay_result: 'fail', err_msg: BANKCARD_INVALID })
+    expect((await stateOf(shop.db, order.id)).order.status).toBe('unpaid')
   })
 })

@@ -1,5 +1,5 @@
-// The sandbox payment providers (Alipay and WeChat Pay): they accept only order information the
-// shop signed, unchanged, and mark the order paid once however often they are called.
+// The sandbox payment providers (Alipay, WeChat Pay and the bank card): they accept only order
+// information the shop issued, unchanged, and mark the order paid once however often they are called.
 import { randomBytes } from 'node:crypto'
 import type { Context, Hono } from 'hono'
 import type { Kysely } from 'kysely'
@@ -13,6 +13,7 @@ import {
   alipayPrivateKey,
   providerTime,
   readAlipayOrderString,
+  readBankcardRequest,
   readWxpayRequest,
   rsa2Sign,
   wxpayKey,
@@ -23,6 +24,7 @@ type Db = Kysely<Database>
 
 export const ALIPAY_INVALID = '订单信息无效'
 export const WXPAY_INVALID = '支付参数无效'
+export const BANKCARD_INVALID = '交易流水号无效'
 
 interface Found {
   payment: Payment
@@ -44,6 +46,15 @@ async function wxpayPayment(db: Db, body: unknown): Promise<Found | null> {
   const prepayid = readWxpayRequest(body, await wxpayKey(db))
   if (!prepayid) return null
   const payment = await db.selectFrom('payments').selectAll().where('trade_no', '=', prepayid).where('pay_type', '=', 'wxpayApp').executeTakeFirst()
+  if (!payment) return null
+  const sn = await subjectSn(db, payment)
+  return { payment, order_sn: sn, subject: payment.order_id !== null ? `Ombrel 订单 ${sn}` : `账户充值 ${sn}` }
+}
+
+async function bankcardPayment(db: Db, body: unknown): Promise<Found | null> {
+  const tn = readBankcardRequest(body)
+  if (!tn) return null
+  const payment = await db.selectFrom('payments').selectAll().where('trade_no', '=', tn).where('pay_type', '=', 'bankcard').executeTakeFirst()
   if (!payment) return null
   const sn = await subjectSn(db, payment)
   return { payment, order_sn: sn, subject: payment.order_id !== null ? `Ombrel 订单 ${sn}` : `账户充值 ${sn}` }
@@ -80,6 +91,7 @@ export function mountCashier(app: Hono<any>, options: SandboxOptions): void {
   }
   app.post('/sandbox/alipay/preview', preview(alipayPayment, ALIPAY_INVALID))
   app.post('/sandbox/wxpay/preview', preview(wxpayPayment, WXPAY_INVALID))
+  app.post('/sandbox/bankcard/preview', preview(bankcardPayment, BANKCARD_INVALID))
 
   app.post('/sandbox/alipay/pay', async (c) => {
     const read = await body(c)
@@ -118,6 +130,18 @@ export function mountCashier(app: Hono<any>, options: SandboxOptions): void {
       return found ? settlePayment(trx, found.payment, providerTradeNo(at), at, true) : 'refused'
     })
     return json(c, settled === 'refused' ? { errCode: -1, errStr: WXPAY_INVALID } : { errCode: 0 })
+  })
+
+  // The bank card's payment control answers with `pay_result`: "success", "fail" or "cancel".
+  app.post('/sandbox/bankcard/pay', async (c) => {
+    const read = await body(c)
+    if (read instanceof Response) return read
+    const at = now()
+    const settled = await immediateTransaction(db, async (trx) => {
+      const found = await bankcardPayment(trx, read)
+      return found ? settlePayment(trx, found.payment, found.payment.trade_no!, at, true) : 'refused'
+    })
+    return json(c, settled === 'refused' ? { pay_result: 'fail', err_msg: BANKCARD_INVALID } : { pay_result: 'success' })
   })
 
 }

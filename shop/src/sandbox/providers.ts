@@ -1,6 +1,6 @@
-// The sandbox payment providers' order information: the Alipay app-payment order string (RSA2)
-// and the WeChat Pay app-payment fields (HMAC-SHA256), built by the shop and checked by the
-// sandbox cashier. The keys are the sandbox's own, made at first need and kept in the settings
+// The sandbox payment providers' order information: the Alipay app-payment order string (RSA2),
+// the WeChat Pay app-payment fields (HMAC-SHA256) and the bank card's transaction number, built by
+// the shop and checked by the sandbox cashier. The keys are the sandbox's own, made at first need and kept in the settings
 // table; they never leave the shop and are never logged.
 import { createHmac, createPrivateKey, createPublicKey, generateKeyPairSync, randomBytes, sign, timingSafeEqual, verify } from 'node:crypto'
 import type { Kysely } from 'kysely'
@@ -175,4 +175,22 @@ export function readWxpayRequest(body: unknown, key: string): string | null {
   const expected = Buffer.from(wxpaySign(fields, key), 'utf8')
   const given = Buffer.from(b.sign, 'utf8')
   return expected.length === given.length && timingSafeEqual(expected, given) ? fields.prepayid : null
+}
+
+// ---------------------------------------------------------------------------------------------
+// Bank card
+
+/** The bank card payment control's transaction number: 21 digits, random, so it cannot be guessed. */
+export const BANKCARD_TN = /^\d{21}$/
+
+export function newBankcardTn(): string {
+  const bytes = randomBytes(21)
+  return Array.from(bytes, (b) => String(b % 10)).join('')
+}
+
+/** The transaction number of a bank-card payment request; null for anything else. */
+export function readBankcardRequest(body: unknown): string | null {
+  if (typeof body !== 'object' || body === null) return null
+  const tn = (body as Record<string, unknown>).tn
+  return typeof tn === 'string' && BANKCARD_TN.test(tn) ? tn : null
 }

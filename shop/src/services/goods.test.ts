@@ -87,7 +87,7 @@ describe('goodsDetailActionApi', () => {
   it.each([
     // slug, sale flag, phase, countdown, sale price (null: the goods' own), group flag, exchange points
     ['lamp', 'false', '', [0, 0, 0, 0], null, '0', 0],
-    ['headphones', 'true', '1', [0, 5, 0, 0], '449.00', '0', 0],
+    ['headphones', 'true', '1', [0, 19, 0, 0], '449.00', '0', 0],
     ['kettle', 'true', '0', [1, 0, 0, 0], null, '0', 0],
     ['nuts', 'false', '', [0, 0, 0, 0], null, '1', 0],
     ['mouse', 'false', '', [0, 0, 0, 0], null, '0', 1990],
@@ -247,10 +247,13 @@ describe('getGoodSpikeApi', () => {
     ['a running sale with stock', 'headphones', 0, null],
     ['a sold-out running sale', 'headphones', 0, SPIKE_SOLD_OUT],
     ['a sale that has not started', 'kettle', 0, SPIKE_NOT_STARTED],
-    ['a sale that has ended', 'headphones', 6, SPIKE_ENDED],
+    ['a sale that has ended', 'headphones', 20, SPIKE_ENDED],
+    ['a daily sale between two days', 'headphones', 20, SPIKE_NOT_STARTED],
     ['a goods without a sale', 'lamp', 0, SPIKE_ENDED],
   ] as const)('%s', async (name, slug, hoursLater, msg) => {
     if (name === 'a sold-out running sale') await db.updateTable('spikes').set((eb) => ({ sold: eb.ref('stock') })).execute()
+    // The demo's sales come round every day: a single sale ends for good.
+    if (name === 'a sale that has ended') await db.updateTable('spikes').set({ repeat_days: 0 }).execute()
     clock = new Date(SEEDED.getTime() + hoursLater * HOUR)
     const reply = await call('getGoodSpikeApi', { goods_id: await goodsId(slug) })
     expect(reply.code).toBe(0)

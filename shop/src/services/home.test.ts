@@ -59,8 +59,9 @@ describe('indexListApi', () => {
   })
 
   it.each([
-    ['at the seeding time', 0, { day: 0, hour: 5, min: 0, sec: 0 }],
-    ['1 h 23 min 45 s later', HOUR + 23 * 60_000 + 45_000, { day: 0, hour: 3, min: 36, sec: 15 }],
+    ['at the seeding time', 0, { day: 0, hour: 19, min: 0, sec: 0 }],
+    ['1 h 23 min 45 s later', HOUR + 23 * 60_000 + 45_000, { day: 0, hour: 17, min: 36, sec: 15 }],
+    ['a week later, when it has come round again', 7 * 24 * HOUR + 10 * HOUR, { day: 0, hour: 9, min: 0, sec: 0 }],
   ])('gives the running sale with its time left %s', async (_, offset, left) => {
     shop.clock = new Date(SEEDED.getTime() + offset)
     const { miaosha } = await home()
@@ -70,7 +71,8 @@ describe('indexListApi', () => {
         goods_thumb: expect.any(String),
         goods_name: '声浪 Air 无线降噪耳机',
         shop_price: '449.00',
-        market_price: '899.00',
+        // The price the sale replaces, struck through as on the goods rows.
+        market_price: '599.00',
         ...left,
       },
     ])
@@ -87,15 +89,36 @@ describe('indexListApi', () => {
 
   it('has no timed sale between sales, and shows the next one once it starts', async () => {
     const headphones = await goodsId('headphones')
-    shop.clock = new Date(SEEDED.getTime() + 6 * HOUR)
+    shop.clock = new Date(SEEDED.getTime() + 20 * HOUR)
     const between = await home()
     expect(between.miaosha).toEqual([])
     expect(between.hotGoods.find((g: any) => g.goods_id === headphones)).toMatchObject({ active: 'false', spike_sum: '' })
 
+    // The next day both daily sales run, the soonest-ending first.
     shop.clock = new Date(SEEDED.getTime() + 25 * HOUR)
     const next = await home()
-    expect(next.miaosha).toHaveLength(1)
-    expect(next.miaosha[0]).toMatchObject({ goods_id: await goodsId('kettle'), shop_price: '99.00', day: 0, hour: 3, min: 0, sec: 0 })
+    expect(next.miaosha.map((g: any) => g.goods_id)).toEqual([await goodsId('kettle'), headphones])
+    expect(next.miaosha[0]).toMatchObject({ shop_price: '99.00', day: 0, hour: 3, min: 0, sec: 0 })
+  })
+
+  it('keeps a demo shop seeded a week ago alive: the gift packages on offer and a timed sale most of the day', async () => {
+    const withSale: number[] = []
+    for (let hour = 0; hour < 24; hour++) {
+      shop.clock = new Date(SEEDED.getTime() + (7 * 24 + hour) * HOUR)
+      const data = await home()
+      expect(data.supergoods.length).toBeGreaterThan(0)
+      if (data.miaosha.length > 0) withSale.push(hour)
+    }
+    // The daily sales run 20 hours a day; the seeding hour's sale starts an hour before it.
+    expect(withSale).toEqual([...Array.from({ length: 19 }, (_, h) => h), 23])
+  })
+
+  it('still sells the gift package and the timed sale a hundred days after seeding', async () => {
+    shop.clock = new Date(SEEDED.getTime() + (100 * 24 + 2) * HOUR)
+    const login = await shop.login()
+    const price = async (params: Record<string, unknown>) => (await shop.call('App.Order.orderDetailListApi', params, login)).data
+    expect(await price({ super: 'true', superGoodsid: (await home()).supergoods[0].act_id })).toMatchObject({ cart_init: 1 })
+    expect(await price({ result_spike: 'true', goods_id: await goodsId('headphones') })).toMatchObject({ cart_init: 1, info: { total: { goods_amount: '449.00' } } })
   })
 
   it('leaves out goods taken off sale', async () => {
@@ -106,11 +129,14 @@ describe('indexListApi', () => {
     expect(data.hotGoods.map((g: any) => g.goods_id)).not.toContain(headphones)
   })
 
-  it('offers the new-member gift to a guest and to a member who has not received it, and to no one when none is configured', async () => {
+  it('offers the new-member gift to a guest and to a new member who has not received it, and to no one when none is configured', async () => {
     const gift = await shop.db.selectFrom('bonus_types').select('id').where('is_new_member', '=', 1).executeTakeFirstOrThrow()
     const offered = { prompt_image_status: '1', prompt_bonus_id: gift.id, prompt_image: expect.stringMatching(/^\/images\//), prompt_image_url: '/apiMember/coupon/main' }
     expect((await home()).prompt).toEqual(offered)
-    const login = await demoLogin()
+    // The demo member has paid orders: no longer new.
+    expect((await home(await demoLogin())).prompt.prompt_image_status).toBe('0')
+    await shop.db.insertInto('members').values({ phone: '13600136000', nickname: '新朋友', created_at: shop.clock.toISOString() }).execute()
+    const login = await shop.login('13600136000')
     expect((await home(login)).prompt).toEqual(offered)
 
     expect((await call('App.User.SendBonusApi', { bonus_id: gift.id }, login)).data.res).toBe(true)

@@ -6,6 +6,7 @@ import { rowId } from '../ids'
 import { yuan } from '../money'
 import { ok } from '../protocol'
 import { groupPrices, runningSalePrices } from './goods/shared'
+import { openAt } from './windows'
 
 /** How many entries each block of the home page gets at most. */
 export const HOME_LIMITS = {
@@ -58,6 +59,15 @@ export async function hasBonusOfType(db: Kysely<Database>, memberId: number, typ
   return row !== undefined
 }
 
+/**
+ * Whether the member is new to the shop, as the new-member gift is meant for: no order of theirs
+ * has ever been paid (an unpaid or cancelled order leaves them new).
+ */
+export async function isNewMember(db: Kysely<Database>, memberId: number): Promise<boolean> {
+  const paid = await db.selectFrom('orders').select('id').where('member_id', '=', memberId).where('paid_at', 'is not', null).limit(1).executeTakeFirst()
+  return paid === undefined
+}
+
 // ---------------------------------------------------------------------------------------------
 // Goods rows
 
@@ -103,19 +113,19 @@ async function goodsCards(db: Kysely<Database>, flag: 'is_new' | 'is_hot', limit
   })
 }
 
-/** The running timed sale's goods, soonest-ending first; the first carries the time left. */
+/**
+ * The running timed sale's goods, soonest-ending first; the first carries the time left. What is
+ * struck through is the price the sale replaces (the goods' own price), as on the goods rows.
+ */
 async function timedSale(db: Kysely<Database>, now: Date) {
-  const at = now.toISOString()
-  const rows = await db
+  const started = await db
     .selectFrom('spikes')
     .innerJoin('goods', 'goods.id', 'spikes.goods_id')
-    .select(['goods.id as goods_id', 'goods.thumb', 'goods.name', 'goods.market_price_cents', 'spikes.price_cents', 'spikes.ends_at'])
+    .select(['spikes.id', 'goods.id as goods_id', 'goods.thumb', 'goods.name', 'goods.shop_price_cents', 'spikes.price_cents', 'spikes.starts_at', 'spikes.ends_at', 'spikes.repeat_days'])
     .where('goods.is_on_sale', '=', 1)
-    .where('spikes.starts_at', '<=', at)
-    .where('spikes.ends_at', '>', at)
-    .orderBy('spikes.ends_at')
-    .orderBy('spikes.id')
+    .where('spikes.starts_at', '<=', now.toISOString())
     .execute()
+  const rows = openAt(started, now).sort((a, b) => (a.ends_at < b.ends_at ? -1 : a.ends_at > b.ends_at ? 1 : a.id - b.id))
   const seen = new Set<number>()
   const items = rows
     .filter((row) => !seen.has(row.goods_id) && seen.add(row.goods_id))
@@ -125,7 +135,7 @@ async function timedSale(db: Kysely<Database>, now: Date) {
       goods_thumb: row.thumb,
       goods_name: row.name,
       shop_price: yuan(row.price_cents),
-      market_price: yuan(row.market_price_cents),
+      market_price: yuan(row.shop_price_cents),
     }))
   if (items.length === 0) return []
   const [first, ...rest] = items
@@ -138,8 +148,9 @@ async function timedSale(db: Kysely<Database>, now: Date) {
 async function giftPrompt(ctx: HandlerContext, settings: Record<'prompt_image_status' | 'prompt_image' | 'prompt_image_url', string>) {
   const type = await newMemberGiftType(ctx.db)
   let show = settings.prompt_image_status === '1' && type !== null && bonusTypeIsLive(type, ctx.now)
-  // A guest is shown the gift: taking it leads through the login.
-  if (show && ctx.member) show = !(await hasBonusOfType(ctx.db, ctx.member.id, type!.id))
+  // A guest is shown the gift: taking it leads through the login. A member is shown it while new
+  // and without it.
+  if (show && ctx.member) show = (await isNewMember(ctx.db, ctx.member.id)) && !(await hasBonusOfType(ctx.db, ctx.member.id, type!.id))
   return {
     prompt_image_status: show ? '1' : '0',
     prompt_image: settings.prompt_image,
@@ -216,18 +227,15 @@ export async function indexListApi(ctx: HandlerContext) {
     market_price: yuan(row.shop_price_cents),
   }))
 
-  const supergoods = (
-    await db
-      .selectFrom('gift_packages')
-      .select(['id', 'picture', 'name', 'description', 'price_cents'])
-      .where('is_on', '=', 1)
-      .where('starts_at', '<=', at)
-      .where('ends_at', '>', at)
-      .orderBy('sort')
-      .orderBy('id')
-      .limit(HOME_LIMITS.supergoods)
-      .execute()
-  ).map((row) => ({
+  const packages = await db
+    .selectFrom('gift_packages')
+    .select(['id', 'picture', 'name', 'description', 'price_cents', 'starts_at', 'ends_at', 'repeat_days'])
+    .where('is_on', '=', 1)
+    .where('starts_at', '<=', at)
+    .orderBy('sort')
+    .orderBy('id')
+    .execute()
+  const supergoods = openAt(packages, now).slice(0, HOME_LIMITS.supergoods).map((row) => ({
     act_id: row.id,
     package_image: row.picture,
     package_name: row.name,

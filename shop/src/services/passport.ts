@@ -9,7 +9,7 @@ import { createSession } from '../auth/sessions'
 import { isMobile, verifySmsCode } from '../auth/smsCodes'
 import { immediateTransaction } from '../db/connection'
 import { BUSY, ServiceError, fail, ok, text, type ServiceReplyBody } from '../protocol'
-import { redeemAppleCode, wechatGrant, type Grant } from '../sandbox/identity'
+import type { IdentityGrant } from '../providers'
 
 export const WECHAT_INVALID = '微信授权无效'
 export const APPLE_INVALID = 'Apple 登录验证失败'
@@ -107,7 +107,7 @@ async function memberByPhone(db: Kysely<Database>, phone: string): Promise<Membe
 async function memberOfIdentity(
   db: Kysely<Database>,
   provider: IdentityProvider,
-  grant: Grant,
+  grant: IdentityGrant,
   now: Date,
 ): Promise<Member> {
   const at = now.toISOString()
@@ -145,11 +145,11 @@ async function memberOfIdentity(
 }
 
 /** `openid`, `unionid`, `access_token`: the result of the WeChat authorisation. */
-export async function wechatAppLogin({ params, db, now }: HandlerContext) {
+export async function wechatAppLogin({ params, db, now, providers }: HandlerContext) {
   const openid = text(params, 'openid', { max: 128 })
   const unionid = text(params, 'unionid', { max: 128 })
   const accessToken = text(params, 'access_token', { max: 512 })
-  const grant = await wechatGrant(db, openid, accessToken, now)
+  const grant = await providers.identity.wechatGrant(db, openid, accessToken, now)
   if (!grant || (unionid !== '' && unionid !== grant.unionid)) return fail(WECHAT_INVALID)
   const member = await memberOfIdentity(db, 'wechat', grant, now)
   if (member.status !== 'active') throw new ServiceError(ACCOUNT_CANCELLED)
@@ -163,10 +163,10 @@ export async function wechatAppLogin({ params, db, now }: HandlerContext) {
 }
 
 /** `openid` (the Apple user identifier) and `code` (the authorisation code). */
-export async function appleAccountLoginApi({ params, db, now }: HandlerContext) {
+export async function appleAccountLoginApi({ params, db, now, providers }: HandlerContext) {
   const user = text(params, 'openid', { max: 128 })
   const code = text(params, 'code', { max: 512 })
-  const grant = await redeemAppleCode(db, user, code, now)
+  const grant = await providers.identity.redeemAppleCode(db, user, code, now)
   if (!grant) return fail(APPLE_INVALID)
   const member = await memberOfIdentity(db, 'apple', grant, now)
   if (member.status !== 'active') throw new ServiceError(ACCOUNT_CANCELLED)

@@ -5,7 +5,6 @@ import type { Database } from '../db/schema'
 import type { Kysely } from 'kysely'
 import { yuan } from '../money'
 import { ServiceError, money, ok, text } from '../protocol'
-import { alipayOrderString, alipayPrivateKey, newPrepayId, wxpayKey, wxpayRequest } from '../sandbox/providers'
 import { AMOUNT_MISMATCH, BALANCE_SHORT, ORDER_ALREADY_PAID, allOrNothing, orderRefusal, ownOrder } from './pay/settle'
 import { payOrder } from './order/transitions'
 
@@ -130,12 +129,13 @@ async function paySubject({ params, member, db }: HandlerContext): Promise<PaySu
 }
 
 /**
- * Prepares a provider payment: the Alipay order string (`response.payInfo`), the WeChat Pay
- * fields (`response`), or a recorded bank-card request. Earlier unfinished payments of the same
- * order are closed, so only the newest order information can still be paid.
+ * Prepares a provider payment: what the provider's SDK takes, as `response` (the Alipay order
+ * string in `response.payInfo`, the WeChat Pay fields, the bank card's transaction number `tn`).
+ * Earlier unfinished payments of the same order are closed, so only the newest order information
+ * can still be paid.
  */
 export async function payDopaymentApi(ctx: HandlerContext) {
-  const { params, db, now, settings } = ctx
+  const { params, db, now, providers } = ctx
   const payType = text(params, 'pay_type') as PayType
   if (!Object.hasOwn(PAY_TYPES, payType)) throw new ServiceError('参数错误：pay_type')
   const amount = money(params, 'money', { required: true })
@@ -149,7 +149,7 @@ export async function payDopaymentApi(ctx: HandlerContext) {
   await (subject.order_id !== null ? pending.where('order_id', '=', subject.order_id) : pending.where('recharge_id', '=', subject.recharge_id)).execute()
 
   const outTradeNo = tradeNumber(now)
-  const prepayid = payType === 'wxpayApp' ? newPrepayId() : null
+  const prepared = await providers.payment.prepare(db, { channel: payType, outTradeNo, amountCents: amount, orderSn: subject.sn, subject: subject.subject }, now)
   await db
     .insertInto('payments')
     .values({
@@ -159,19 +159,12 @@ export async function payDopaymentApi(ctx: HandlerContext) {
       pay_type: payType,
       amount_cents: amount,
       out_trade_no: outTradeNo,
-      trade_no: prepayid,
+      trade_no: prepared.tradeNo,
       status: 'pending',
       created_at: now.toISOString(),
     })
     .execute()
-
-  if (payType === 'alipayApp') {
-    const notifyUrl = `https://${settings.webDomain}/sandbox/alipay/notify`
-    const payInfo = alipayOrderString({ outTradeNo, totalAmount: yuan(amount), subject: subject.subject }, await alipayPrivateKey(db), now, notifyUrl)
-    return ok({ response: { payInfo, out_trade_no: outTradeNo } })
-  }
-  if (payType === 'wxpayApp') return ok({ response: wxpayRequest(prepayid!, await wxpayKey(db), now) })
-  return ok({ response: { out_trade_no: outTradeNo, order_sn: subject.sn, money: yuan(amount) } })
+  return ok({ response: prepared.response })
 }
 
 /** Most one recharge may bring in. */

@@ -21,7 +21,7 @@ export async function versionApi({ db }: HandlerContext) {
 }
 
 /** `mobile`: sends a login code when an active member has that number (`is_login` true). */
-export async function logincommonSendSmsApi({ params, db, now }: HandlerContext) {
+export async function logincommonSendSmsApi({ params, db, now, providers }: HandlerContext) {
   const mobile = text(params, 'mobile', { max: 32 })
   if (!isMobile(mobile)) return fail(MOBILE_INVALID)
   const member = await db
@@ -31,7 +31,7 @@ export async function logincommonSendSmsApi({ params, db, now }: HandlerContext)
     .where('status', '=', 'active')
     .executeTakeFirst()
   if (!member) return ok({ is_login: false })
-  if ((await sendSmsCode(db, mobile, 'login', now)) === 'too_soon') return fail(SMS_TOO_SOON)
+  if ((await sendSmsCode(db, providers.sms, mobile, 'login', now)) === 'too_soon') return fail(SMS_TOO_SOON)
   return ok({ is_login: true })
 }
 

@@ -1,9 +1,10 @@
 import { describe, expect, it } from 'vitest'
 import { sandboxSettings } from '../../../config/settings'
 import { DEMO_DOWNLINE, DEMO_MEMBER } from '../db/seed'
+import { sandboxProviders } from '../providers/sandbox'
 import type { ClientLogin } from '../protocol'
-import { SEEDED, useTestShop } from '../testing'
-import { BONUS_ALREADY_RECEIVED, BONUS_EXPIRED, BONUS_NOT_OFFERED, BONUS_RECEIVED, memberInfoApi, webOrigin } from './user'
+import { SEEDED, testSettings, useTestShop } from '../testing'
+import { BONUS_ALREADY_RECEIVED, BONUS_EXPIRED, BONUS_NEW_MEMBERS_ONLY, BONUS_NOT_OFFERED, BONUS_RECEIVED, memberInfoApi, webOrigin } from './user'
 import { discountText } from './rank'
 import { defaultShopSettings } from '../settings'
 
@@ -19,9 +20,15 @@ const login = (phone: string) => shop.login(phone)
 const giftTypeId = async () => (await shop.db.selectFrom('bonus_types').select('id').where('is_new_member', '=', 1).executeTakeFirstOrThrow()).id
 const bonusesOf = (memberId: number) => shop.db.selectFrom('member_bonuses').selectAll().where('member_id', '=', memberId).execute()
 
+/** A member who has just registered: no order yet. */
+async function newcomer(phone = '13600136000') {
+  await shop.db.insertInto('members').values({ phone, nickname: '新朋友', created_at: shop.clock.toISOString() }).execute()
+  return login(phone)
+}
+
 describe('SendBonusApi', () => {
   it('gives the new-member gift once; a second try is told so and changes nothing', async () => {
-    const demo = await login(DEMO_MEMBER.phone)
+    const demo = await newcomer()
     const gift = await giftTypeId()
     const before = (await bonusesOf(demo.id)).length
 
@@ -32,6 +39,19 @@ describe('SendBonusApi', () => {
 
     expect(await call('SendBonusApi', { bonus_id: gift }, demo)).toMatchObject({ code: 0, data: { res: false, msg: BONUS_ALREADY_RECEIVED } })
     expect(await bonusesOf(demo.id)).toEqual(after)
+  })
+
+  it('gives it to new members only: a member with a paid order is told so, one with only an unpaid order is new', async () => {
+    const gift = await giftTypeId()
+    const veteran = await login(DEMO_MEMBER.phone)
+    const before = await bonusesOf(veteran.id)
+    expect(await call('SendBonusApi', { bonus_id: gift }, veteran)).toMatchObject({ code: 0, data: { res: false, msg: BONUS_NEW_MEMBERS_ONLY } })
+    expect(await bonusesOf(veteran.id)).toEqual(before)
+
+    const fresh = await newcomer()
+    const { id: _, ...unpaid } = await shop.db.selectFrom('orders').selectAll().where('status', '=', 'unpaid').executeTakeFirstOrThrow()
+    await shop.db.insertInto('orders').values({ ...unpaid, member_id: fresh.id, order_sn: 'N1' }).execute()
+    expect(await call('SendBonusApi', { bonus_id: gift }, fresh)).toMatchObject({ data: { res: true, msg: BONUS_RECEIVED } })
   })
 
   it('refuses another bonus type, a bad id, an expired gift and a guest, giving nothing', async () => {
@@ -104,6 +124,7 @@ describe('memberInfoApi', () => {
       db: shop.db,
       now: shop.clock,
       settings: sandboxSettings,
+      providers: sandboxProviders(sandboxSettings),
       token: null,
       client: '',
       shop: defaultShopSettings,
@@ -162,7 +183,7 @@ describe('GetPromoteApi', () => {
   it("gives the member's own registration link", async () => {
     const demo = await login(DEMO_MEMBER.phone)
     const { data } = await call('GetPromoteApi', {}, demo)
-    expect(data.url).toBe(`https://${sandboxSettings.webDomain}/apiPam/register/main?parent_id=${demo.id}`)
+    expect(data.url).toBe(`https://${testSettings.webDomain}/apiPam/register/main?parent_id=${demo.id}`)
     expect(await call('GetPromoteApi')).toMatchObject({ ret: 403 })
   })
 

@@ -6,7 +6,7 @@ import type { Database, MemberLevelStatus } from '../db/schema'
 import { yuan } from '../money'
 import { ServiceError, bool, id, int, ok, text } from '../protocol'
 import { GOODS_GONE } from './goods/shared'
-import { bonusTypeIsLive, hasBonusOfType, newMemberGiftType, readSettings } from './home'
+import { bonusTypeIsLive, hasBonusOfType, isNewMember, newMemberGiftType, readSettings } from './home'
 import { ADDRESS_NOT_FOUND, BONUS_NOT_FOUND } from './messages'
 import { shopClock } from './order/options'
 import { discountText, rankOf } from './rank'
@@ -16,6 +16,7 @@ export const BONUS_ALREADY_RECEIVED = '您已领取过该红包'
 export const BONUS_NOT_OFFERED = '该红包不可领取'
 export const BONUS_NOT_STARTED = '该红包尚未开始发放'
 export const BONUS_EXPIRED = '该红包已过期'
+export const BONUS_NEW_MEMBERS_ONLY = '新人红包仅限新会员领取'
 
 /** Gives the new-member gift once. Any other bonus type cannot be claimed here. */
 export async function SendBonusApi({ params, member, db, now }: HandlerContext) {
@@ -25,6 +26,7 @@ export async function SendBonusApi({ params, member, db, now }: HandlerContext) 
   if (!bonusTypeIsLive(gift, now)) throw new ServiceError(now.toISOString() < gift.use_start ? BONUS_NOT_STARTED : BONUS_EXPIRED)
   // The request runs under the write lock, so two taps at once cannot both pass this check.
   if (await hasBonusOfType(db, member!.id, gift.id)) return ok({ res: false, msg: BONUS_ALREADY_RECEIVED })
+  if (!(await isNewMember(db, member!.id))) return ok({ res: false, msg: BONUS_NEW_MEMBERS_ONLY })
   await db.insertInto('member_bonuses').values({ type_id: gift.id, member_id: member!.id, created_at: now.toISOString() }).execute()
   return ok({ res: true, msg: BONUS_RECEIVED })
 }

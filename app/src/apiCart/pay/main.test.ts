@@ -81,13 +81,25 @@ describe('the payment screen', () => {
     expect(p.toasts).toContainEqual(expect.objectContaining({ title: '请配置支付方式', duration: 2000 }))
   })
 
-  it('runs the bank-card flow when nothing is chosen', async () => {
-    await open()
+  it('runs the bank-card flow when nothing is chosen, through the bank card\'s payment control', async () => {
+    const card = { tn: '123456789012345678901', out_trade_no: 'P1', order_sn: 'SN1', money: '128.00' }
+    await open({ payDopaymentApi: { response: card } })
     await button('确定').trigger('click')
     await settle()
     expect(service(p.requests.at(-1)!)).toBe('payDopaymentApi')
     expect(sent(p.requests.at(-1)!)).toMatchObject({ order_id: '31', money: '128.00', pay_type: 'bankcard' })
+    expect(handed).toEqual([['bankcard', card]])
     expect(top()).toMatchObject({ path: '/apiCart/payresult/main', query: { status: '1', money: '128.00', paytype: 'bankcard' } })
+  })
+
+  it('stays on the payment screen when the bank card is not paid', async () => {
+    await open({ payDopaymentApi: { response: { tn: '123456789012345678901' } } })
+    p.payment.request = async () => {
+      throw new Error('cancelled')
+    }
+    await button('确定').trigger('click')
+    await settle()
+    expect(top().path).toBe(PAY)
   })
 
   it('hands Alipay the order string and opens the result on success', async () => {

@@ -21,6 +21,8 @@ interface Case {
 
 const WX = { appid: 'wx1', partnerid: 'p', prepayid: 'pre', package: 'Sign=WXPay', noncestr: 'n', timestamp: '1', sign: 's' }
 
+const CARD = { tn: '123456789012345678901', out_trade_no: 'P1', order_sn: 'SN1', money: '110.50' }
+
 const cases: Case[] = [
   { name: 'balance paid', paytype: 'deposit', advance: '200.00', shop: { dopay: true }, calls: ['balance pay_id=deposit&order_id=42&money=110.50'], replaced: '/apiCart/payresult/main?status=1&orderId=42&money=110.50&paytype=deposit' },
   { name: 'balance equal to the amount', paytype: 'deposit', advance: 110.5, shop: {}, calls: ['balance pay_id=deposit&order_id=42&money=110.50'], replaced: '/apiCart/payresult/main?status=1&orderId=42&money=110.50&paytype=deposit' },
@@ -35,7 +37,9 @@ const cases: Case[] = [
   { name: 'Alipay paid', paytype: 'malipayappplus', shop: { response: { payInfo: 'app_id=1&sign=x' } }, sdk: 'ok', calls: ['prepare order_id=42&money=110.50&pay_type=alipayApp'], handed: ['alipay', 'app_id=1&sign=x'], replaced: '/apiCart/payresult/main?status=1&orderId=42' },
   { name: 'Alipay cancelled', paytype: 'malipayappplus', shop: { response: { payInfo: 'app_id=1&sign=x' } }, sdk: 'fail', calls: ['prepare order_id=42&money=110.50&pay_type=alipayApp'], handed: ['alipay', 'app_id=1&sign=x'] },
   { name: 'Alipay failure from the shop', paytype: 'malipayappplus', shop: null, calls: ['prepare order_id=42&money=110.50&pay_type=alipayApp'] },
-  { name: 'bank card, whatever the reply', paytype: 'bankcard', shop: { anything: false }, calls: ['prepare order_id=42&money=110.50&pay_type=bankcard'], replaced: '/apiCart/payresult/main?status=1&orderId=42&money=110.50&paytype=bankcard' },
+  // The bank card is paid only once its payment control reports the payment made.
+  { name: 'bank card paid', paytype: 'bankcard', shop: { response: CARD }, sdk: 'ok', calls: ['prepare order_id=42&money=110.50&pay_type=bankcard'], handed: ['bankcard', CARD], replaced: '/apiCart/payresult/main?status=1&orderId=42&money=110.50&paytype=bankcard' },
+  { name: 'bank card cancelled or refused', paytype: 'bankcard', shop: { response: CARD }, sdk: 'fail', calls: ['prepare order_id=42&money=110.50&pay_type=bankcard'], handed: ['bankcard', CARD] },
   { name: 'bank card failure from the shop', paytype: 'bankcard', shop: null, calls: ['prepare order_id=42&money=110.50&pay_type=bankcard'] },
   { name: 'an unknown code', paytype: 'cash', calls: [] },
 ]

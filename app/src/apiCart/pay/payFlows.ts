@@ -131,7 +131,17 @@ async function malipayappplusPay(order: PayOrder, deps: PayDeps): Promise<void> 
   deps.replace(resultUrl(1, order.orderId))
 }
 
+/**
+ * The bank card pays through its own payment control with the transaction number the shop got
+ * for it: the result says paid only once the control reports the payment made; a refused or
+ * cancelled payment leaves the member here to choose again.
+ */
 async function bankcardPay(order: PayOrder, deps: PayDeps): Promise<void> {
-  await deps.prepare(prepareParams(order, 'bankcard'))
+  const reply = await deps.prepare(prepareParams(order, 'bankcard'))
+  try {
+    await deps.sdk('bankcard', dataOf(reply).response)
+  } catch {
+    return
+  }
   deps.replace(resultUrl(1, order.orderId, { money: order.actualPrice, paytype: 'bankcard' }))
 }

@@ -101,9 +101,14 @@ describe('loading the home page', () => {
     expect([line('蜂蜜').find('.price-line__now').text(), line('蜂蜜').find('.price-line__was').text()]).toEqual(['￥49.00', '￥59.00'])
   })
 
-  it('hides the timed sale when miaosha is missing or empty', async () => {
-    await openHome({ data: indexData({ miaosha: [] }) })
+  it('hides the timed sale when miaosha is missing or empty, and keeps every other heading and its link', async () => {
+    const empty = { brandList: [], pingtuan: [], miaosha: [], supergoods: [], topicList: [], newGoods: [], integral: [], hotGoods: [] }
+    await openHome({ data: indexData(empty) })
     expect(home().text()).not.toContain('限时购')
+    for (const heading of ['品牌制造商直供', '拼团购买', '超值礼包', '专题精选', '新品首发', '积分兑换', '人气推荐']) expect(home().text()).toContain(heading)
+    await home().findAll('.home-card').find((card) => card.text().includes('超值礼包'))!.find('.section-head').trigger('click')
+    await whenIdle()
+    expect(paths().at(-1)).toBe('/apiShop/superpackage/main')
   })
 
   it('does not load again when the tab is shown again', async () => {

@@ -1,4 +1,4 @@
-// The browser's WeChat Pay and Alipay: the shop's sandbox cashier stands in for both SDKs. The
+// The browser's WeChat Pay, Alipay and bank card: the shop's sandbox cashier stands in for the SDKs. The
 // order information goes to the sandbox unchanged; it tells the order and the amount, the member
 // confirms or cancels on a sheet clearly marked as the sandbox, and the sandbox marks the order paid.
 import { createApp } from 'vue'
@@ -43,22 +43,32 @@ async function postJson(path: string, body: unknown): Promise<{ ok: boolean; bod
   }
 }
 
-/** What the sandbox is sent: Alipay's order text as it is, WeChat Pay's fields as they are. */
+/**
+ * What the sandbox is sent: Alipay's order text as it is, WeChat Pay's fields as they are, the
+ * bank card's transaction number (`tn`) as its payment control takes it.
+ */
 function requestBody(provider: PaymentProvider, orderInfo: unknown): unknown {
   if (provider === 'alipay') {
     if (typeof orderInfo !== 'string' || orderInfo === '') throw new SandboxPaymentError('no Alipay order information')
     return { orderInfo }
+  }
+  if (provider === 'bankcard') {
+    const tn = isRecord(orderInfo) ? orderInfo.tn : undefined
+    if (typeof tn !== 'string' || tn === '') throw new SandboxPaymentError('no bank card transaction number')
+    return { tn }
   }
   if (!isRecord(orderInfo)) throw new SandboxPaymentError('no WeChat Pay order information')
   return orderInfo
 }
 
 function paid(provider: PaymentProvider, body: Record<string, unknown>): boolean {
-  return provider === 'alipay' ? body.resultStatus === '9000' : body.errCode === 0
+  if (provider === 'alipay') return body.resultStatus === '9000'
+  if (provider === 'bankcard') return body.pay_result === 'success'
+  return body.errCode === 0
 }
 
 function refusal(provider: PaymentProvider, body: Record<string, unknown>): string {
-  const said = provider === 'alipay' ? body.memo : body.errStr
+  const said = provider === 'alipay' ? body.memo : provider === 'bankcard' ? body.err_msg : body.errStr
   return typeof said === 'string' && said ? said : '支付失败'
 }
 

@@ -4,11 +4,13 @@ import type { Migration, MigrationProvider } from 'kysely'
 import * as initial from './001_initial'
 import * as orderRankDiscount from './002_order_rank_discount'
 import * as requestGuards from './003_request_guards'
+import * as recurringWindows from './004_recurring_windows'
 
 export const migrations: Record<string, Migration> = {
   '001_initial': initial,
   '002_order_rank_discount': orderRankDiscount,
   '003_request_guards': requestGuards,
+  '004_recurring_windows': recurringWindows,
 }
 
 export const migrationProvider: MigrationProvider = {

@@ -2,6 +2,7 @@
 import { sql, type Kysely } from 'kysely'
 import type { Database, Goods } from '../../db/schema'
 import { ServiceError } from '../../protocol'
+import { nextOccurrence, openAt } from '../windows'
 
 export const GOODS_GONE = '商品不存在或已下架'
 
@@ -23,6 +24,7 @@ export interface Sale {
   price_cents: number
   stock: number
   sold: number
+  /** The running (or next) occurrence's times, for a sale that comes round again. */
   starts_at: string
   ends_at: string
 }
@@ -34,30 +36,19 @@ export interface SaleState {
   upcoming: Sale | undefined
 }
 
+const saleColumns = ['id', 'product_id', 'price_cents', 'stock', 'sold', 'starts_at', 'ends_at', 'repeat_days'] as const
+const bySoonest = (key: 'starts_at' | 'ends_at') => (a: Sale, b: Sale) => (a[key] < b[key] ? -1 : a[key] > b[key] ? 1 : a.id - b.id)
+
 export async function saleState(db: Db, goodsId: number, now: Date): Promise<SaleState> {
-  const at = now.toISOString()
-  const columns = ['id', 'product_id', 'price_cents', 'stock', 'sold', 'starts_at', 'ends_at'] as const
-  const running = await db
-    .selectFrom('spikes')
-    .select(columns)
-    .where('goods_id', '=', goodsId)
-    .where('starts_at', '<=', at)
-    .where('ends_at', '>', at)
-    .orderBy('ends_at')
-    .orderBy('id')
-    .execute()
-  const upcoming =
-    running.length > 0
-      ? undefined
-      : await db
-          .selectFrom('spikes')
-          .select(columns)
-          .where('goods_id', '=', goodsId)
-          .where('starts_at', '>', at)
-          .orderBy('starts_at')
-          .orderBy('id')
-          .executeTakeFirst()
-  return { running, upcoming }
+  const rows = await db.selectFrom('spikes').select(saleColumns).where('goods_id', '=', goodsId).execute()
+  const sale = ({ repeat_days: _, ...row }: (typeof rows)[number]): Sale => row
+  const running = openAt(rows, now).map(sale).sort(bySoonest('ends_at'))
+  if (running.length > 0) return { running, upcoming: undefined }
+  const coming = rows.flatMap((row) => {
+    const next = nextOccurrence(row, now)
+    return next ? [sale({ ...row, ...next })] : []
+  })
+  return { running, upcoming: coming.sort(bySoonest('starts_at'))[0] }
 }
 
 export const saleHasStock = (sale: Sale) => sale.stock - sale.sold > 0
@@ -72,14 +63,13 @@ export function salePriceOf(running: Sale[], productId: number): number | undefi
 export async function runningSalePrices(db: Db, goodsIds: number[], now: Date): Promise<Map<number, number>> {
   const prices = new Map<number, number>()
   if (goodsIds.length === 0) return prices
-  const at = now.toISOString()
-  const rows = await db
+  const started = await db
     .selectFrom('spikes')
-    .select(['goods_id', 'price_cents'])
+    .select(['goods_id', 'price_cents', 'starts_at', 'ends_at', 'repeat_days'])
     .where('goods_id', 'in', goodsIds)
-    .where('starts_at', '<=', at)
-    .where('ends_at', '>', at)
+    .where('starts_at', '<=', now.toISOString())
     .execute()
+  const rows = openAt(started, now)
   for (const row of rows) prices.set(row.goods_id, Math.min(row.price_cents, prices.get(row.goods_id) ?? Infinity))
   return prices
 }

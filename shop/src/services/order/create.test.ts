@@ -173,7 +173,9 @@ describe('creating an order', () => {
       return base
     }, outOfStock('拾光 护眼LED台灯')],
     ['a timed sale that has ended', async (base: any) => {
-      shop.clock = new Date(shop.clock.getTime() + 6 * 3_600_000)
+      // The demo's sales come round every day; this one is made a single sale.
+      await shop.db.updateTable('spikes').set({ repeat_days: 0 }).execute()
+      shop.clock = new Date(shop.clock.getTime() + 20 * 3_600_000)
       return { ...base, productId: '', result_spike: 'true', goods_id: (await productOf(shop.db, '无线降噪耳机')).goods_id }
     }, SALE_ENDED],
   ])('refuses %s with its reason and writes nothing', async (_, change, reason) => {

@@ -104,7 +104,9 @@ describe('pricing of each mode from the demo shop', () => {
       return {}
     }, NOTHING_SELECTED],
     ['a timed sale that has ended', async () => {
-      shop.clock = new Date(shop.clock.getTime() + 6 * 3_600_000)
+      // The demo's sales come round every day; this one is made a single sale.
+      await shop.db.updateTable('spikes').set({ repeat_days: 0 }).execute()
+      shop.clock = new Date(shop.clock.getTime() + 20 * 3_600_000)
       return { result_spike: 'true', goods_id: await goodsId(shop.db, '无线降噪耳机') }
     }, SALE_ENDED],
     ['a points exchange beyond the member\'s points', async () => {

@@ -1,0 +1,79 @@
+// The provider seam: the services reach payment, identity and SMS only through the handler's
+// context, so another provider takes the sandbox's place without a service changing.
+import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { sandboxSettings } from '../../../config/settings'
+import { createShopApp } from '../app'
+import { createSession } from '../auth/sessions'
+import { closeDatabase, openDatabase } from '../db/connection'
+import { DEMO_MEMBER, seedDemo } from '../db/seed'
+import { clientRequestBody, type ClientLogin } from '../protocol'
+import { SEEDED } from '../testing'
+import type { PaymentRequest, Providers } from '.'
+
+let db: Awaited<ReturnType<typeof openDatabase>>
+let sent: { mobile: string; text: string }[]
+let prepared: PaymentRequest[]
+let call: (service: string, params: Record<string, unknown>, login?: ClientLogin) => Promise<any>
+
+const other: Providers = {
+  payment: {
+    async prepare(_db, request) {
+      prepared.push(request)
+      return { tradeNo: `OTHER-${request.outTradeNo}`, response: { other_pay: request.outTradeNo } }
+    },
+  },
+  identity: {
+    wechatGrant: async (_db, openid, token) => (token === 'good' ? { subject: openid, unionid: null, nickname: '别处用户', avatar: '' } : null),
+    redeemAppleCode: async () => null,
+  },
+  sms: {
+    signature: '【别处】',
+    send: async (_db, mobile, text) => void sent.push({ mobile, text }),
+  },
+}
+
+beforeEach(async () => {
+  db = await openDatabase(':memory:')
+  await seedDemo(db, SEEDED)
+  sent = []
+  prepared = []
+  const app = createShopApp({ db, settings: sandboxSettings, now: () => SEEDED, log: () => {}, sandbox: false, providers: other })
+  call = async (service, params, login) => {
+    const response = await app.fetch(
+      new Request(`http://shop.test/?service=${service}`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/x-www-form-urlencoded' },
+        body: clientRequestBody(params, sandboxSettings, login, SEEDED),
+      }),
+    )
+    return response.json()
+  }
+})
+afterEach(() => closeDatabase(db))
+
+describe('another set of providers', () => {
+  it('sends the SMS codes', async () => {
+    expect((await call('App.Tools.logincommonSendSmsApi', { mobile: DEMO_MEMBER.phone })).data).toEqual({ is_login: true })
+    expect(sent).toEqual([{ mobile: DEMO_MEMBER.phone, text: expect.stringMatching(/^【别处】您的登录验证码为\d{6}，5分钟内有效。$/) }])
+    expect(await db.selectFrom('sandbox_sms').select('id').execute()).toEqual([])
+  })
+
+  it('vouches for the identities', async () => {
+    const refused = await call('App.Passport.wechatAppLogin', { openid: 'o-elsewhere', access_token: 'bad' })
+    expect(refused.code).not.toBe(0)
+    const reply = await call('App.Passport.wechatAppLogin', { openid: 'o-elsewhere', access_token: 'good' })
+    expect(reply.data).toMatchObject({ openid: 'o-elsewhere', nickname: '别处用户' })
+  })
+
+  it('prepares the payments, which the shop records with their numbers', async () => {
+    const member = await db.selectFrom('members').select('id').where('phone', '=', DEMO_MEMBER.phone).executeTakeFirstOrThrow()
+    const order = await db.selectFrom('orders').select(['id', 'order_sn', 'total_cents']).where('member_id', '=', member.id).where('status', '=', 'unpaid').executeTakeFirstOrThrow()
+    const login = { accesstoken: await createSession(db, member.id, SEEDED), user_id: String(member.id) }
+    const money = (order.total_cents / 100).toFixed(2)
+    const reply = await call('App.Pay.payDopaymentApi', { order_id: order.id, money, pay_type: 'bankcard' }, login)
+    expect(prepared).toEqual([{ channel: 'bankcard', outTradeNo: expect.any(String), amountCents: order.total_cents, orderSn: order.order_sn, subject: `Ombrel 订单 ${order.order_sn}` }])
+    expect(reply.data).toEqual({ response: { other_pay: prepared[0].outTradeNo } })
+    const payment = await db.selectFrom('payments').select(['trade_no', 'status']).where('out_trade_no', '=', prepared[0].outTradeNo).executeTakeFirstOrThrow()
+    expect(payment).toEqual({ trade_no: `OTHER-${prepared[0].outTradeNo}`, status: 'pending' })
+  })
+})

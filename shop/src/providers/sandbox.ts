@@ -1,0 +1,37 @@
+// The sandbox providers behind the shop's provider interfaces: the shop's own stand-ins, answering
+// under /sandbox/ (see ../sandbox/routes.ts), in the real providers' message forms.
+import { redeemAppleCode, wechatGrant } from '../sandbox/identity'
+import { alipayOrderString, alipayPrivateKey, newBankcardTn, newPrepayId, wxpayKey, wxpayRequest } from '../sandbox/providers'
+import { SMS_SIGNATURE, deliverSms } from '../sandbox/sms'
+import { yuan } from '../money'
+import type { PaymentProvider, Providers } from '.'
+
+/** The address the sandbox Alipay notifies; the shop's web domain, as a real deployment's would be. */
+const alipayNotifyUrl = (webDomain: string) => `https://${webDomain}/sandbox/alipay/notify`
+
+function sandboxPayment(webDomain: string): PaymentProvider {
+  return {
+    async prepare(db, { channel, outTradeNo, amountCents, orderSn, subject }, now) {
+      if (channel === 'alipayApp') {
+        const key = await alipayPrivateKey(db)
+        const payInfo = alipayOrderString({ outTradeNo, totalAmount: yuan(amountCents), subject }, key, now, alipayNotifyUrl(webDomain))
+        return { tradeNo: null, response: { payInfo, out_trade_no: outTradeNo } }
+      }
+      if (channel === 'wxpayApp') {
+        const prepayid = newPrepayId()
+        return { tradeNo: prepayid, response: { ...wxpayRequest(prepayid, await wxpayKey(db), now) } }
+      }
+      // The bank card's payment control takes a transaction number (tn) the provider hands out.
+      const tn = newBankcardTn()
+      return { tradeNo: tn, response: { tn, out_trade_no: outTradeNo, order_sn: orderSn, money: yuan(amountCents) } }
+    },
+  }
+}
+
+export function sandboxProviders(settings: { webDomain: string }): Providers {
+  return {
+    payment: sandboxPayment(settings.webDomain),
+    identity: { wechatGrant, redeemAppleCode },
+    sms: { signature: SMS_SIGNATURE, send: deliverSms },
+  }
+}
