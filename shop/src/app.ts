@@ -54,6 +54,11 @@ export interface ShopAppOptions {
   db: Kysely<Database>
   settings: DeploymentSettings
   now?: () => Date
+  /**
+   * The clock request timestamps are checked against (default: `now`). A sandbox clock moves the
+   * shop's business time only: phones sign with the real time, so the started shop passes it here.
+   */
+  requestClock?: () => Date
   log?: LogWriter
   /** The built app (default dist/app). */
   appDir?: string
@@ -104,6 +109,7 @@ function serialised(result: unknown): string {
 export function createShopApp(options: ShopAppOptions): Hono<Env> {
   const { db, settings } = options
   const now = options.now ?? (() => new Date())
+  const requestClock = options.requestClock ?? now
   const log = options.log ?? consoleLog
   const appDir = options.appDir ?? defaultAppDir()
   const imagesDir = options.imagesDir ?? defaultImagesDir()
@@ -149,7 +155,7 @@ export function createShopApp(options: ShopAppOptions): Hono<Env> {
     const work = { blocks: 0, max: failedSignatures.boundFor(client, Date.now()) }
     const badSignature = checkSignature(params, settings, service, work)
     if (badSignature) failedSignatures.add(client, work.blocks, Date.now())
-    const refusal = badSignature ?? checkTimestamp(params.timestamp, at, shop.timestampWindowMs)
+    const refusal = badSignature ?? checkTimestamp(params.timestamp, requestClock(), shop.timestampWindowMs)
     if (refusal) return fail(refusal)
     const definition = registry.get(service)
     if (!definition) return fail(UNKNOWN_SERVICE)

@@ -9,10 +9,14 @@ import type { Database } from './schema'
 export const ATTEMPTS_KEPT_MS = 24 * 60 * 60_000
 export const PRUNE_INTERVAL_MS = 10 * 60_000
 
-export async function pruneExpired(db: Kysely<Database>, now: Date): Promise<void> {
+/**
+ * `now` is the shop's clock; `requestTime` the clock request timestamps are checked against, which
+ * seen signatures expire by (the same but where a sandbox clock moves the shop's).
+ */
+export async function pruneExpired(db: Kysely<Database>, now: Date, requestTime: Date = now): Promise<void> {
   const at = now.toISOString()
   await immediateTransaction(db, async (trx) => {
-    await trx.deleteFrom('seen_signatures').where('expires_at', '<', at).execute()
+    await trx.deleteFrom('seen_signatures').where('expires_at', '<', requestTime.toISOString()).execute()
     await trx.deleteFrom('login_attempts').where('at', '<', new Date(now.getTime() - ATTEMPTS_KEPT_MS).toISOString()).execute()
     await trx.deleteFrom('sandbox_grants').where('expires_at', '<', at).execute()
   })
@@ -24,8 +28,9 @@ export function schedulePruning(
   now: () => Date,
   onError: (error: unknown) => void,
   intervalMs = PRUNE_INTERVAL_MS,
+  requestClock: () => Date = now,
 ): { stop(): void } {
-  const run = () => void pruneExpired(db, now()).catch(onError)
+  const run = () => void pruneExpired(db, now(), requestClock()).catch(onError)
   run()
   const timer = setInterval(run, intervalMs)
   timer.unref()
