@@ -9,6 +9,7 @@ import { toLogin } from '../../server/login'
 import { setStorage } from '../../server/storage'
 import { ADDRESS_ID } from '../../server/storageKeys'
 import { navigateTo } from '../../shell/navigation'
+import { listOf } from '../../server/reply'
 
 export const EDITOR_PATH = '/apiCart/addaddress/main'
 
@@ -48,7 +49,7 @@ export function useAddressList() {
   async function getList(): Promise<void> {
     const reply = await addressGetListApi({})
     const data = reply.data as { info?: unknown } | null | undefined
-    const info = Array.isArray(data?.info) ? (data.info as AddressRow[]) : []
+    const info = listOf<AddressRow>(data?.info)
     for (const row of info) {
       row.textStyle = ''
       row.textStyle1 = ''

@@ -3,6 +3,7 @@
 // method and every reply can be tried without a screen.
 import type { ServiceReply } from '../../server/api'
 import type { PaymentProvider } from '../../platform/types'
+import { isRecord, recordOf } from '../../server/reply'
 
 export const RESULT_PATH = '/apiCart/payresult/main'
 
@@ -72,10 +73,8 @@ export interface PayDeps {
   toast(title: string): void
 }
 
-const isRecord = (value: unknown): value is Record<string, unknown> =>
-  typeof value === 'object' && value !== null && !Array.isArray(value)
 
-const dataOf = (reply: ServiceReply): Record<string, unknown> => (isRecord(reply?.data) ? reply.data : {})
+const dataOf = (reply: ServiceReply): Record<string, unknown> => recordOf(reply?.data)
 
 /** "确定": runs the flow of the selected method code; any other code does nothing. */
 export async function startPay(paytype: string, order: PayOrder, deps: PayDeps): Promise<void> {

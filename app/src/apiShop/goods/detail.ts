@@ -5,6 +5,7 @@ import { getStorage, setStorage } from '../../server/storage'
 import { HISTORY_GOODS, type SeenGoods } from '../../server/storageKeys'
 import { applyDefaultChoice, cartCount } from './buying'
 import type { GoodsInfo, GoodsState, OpenGroup, RelatedGoods, SkuProduct, SkuRow } from './state'
+import { listOf } from '../../server/reply'
 
 type Text = string | number
 
@@ -56,7 +57,7 @@ export function safeDescription(html: string): string {
 
 /** The history with this goods at the front, once, and at most ten entries. */
 export function nextHistory(history: unknown, entry: SeenGoods): SeenGoods[] {
-  const list = Array.isArray(history) ? (history as SeenGoods[]) : []
+  const list = listOf<SeenGoods>(history)
   return [entry, ...list.filter((seen) => String(seen?.id) !== String(entry.id))].slice(0, HISTORY_LIMIT)
 }
 
@@ -70,13 +71,13 @@ const isBlank = (value: unknown) => value === undefined || value === null || val
 export function applyDetailReply(state: GoodsState, reply: GoodsDetailReply): void {
   const info = reply.info ?? {}
   state.hitCounts = reply.hitCounts ?? ''
-  state.gallery = Array.isArray(reply.gallery) ? reply.gallery : []
+  state.gallery = listOf(reply.gallery)
   state.info = info
   state.goodsId = info.goods_id ?? ''
   state.productId = info.productId ?? ''
   state.url_fenxiang = reply.url_fenxiang
   if (!isBlank(reply.kefu_qq)) state.kefu_qq = reply.kefu_qq as Text
-  state.attribute = Array.isArray(reply.attrlist) ? reply.attrlist : []
+  state.attribute = listOf(reply.attrlist)
   state.active = String(info.active ?? '')
   state.activeSkuValId = reply.activeSkuValId ?? {}
 
@@ -91,10 +92,10 @@ export function applyDetailReply(state: GoodsState, reply: GoodsDetailReply): vo
 
   state.goods_desc = fitPictures(String(info.goods_desc ?? ''))
 
-  state.issueList = Array.isArray(reply.issue) ? reply.issue : []
+  state.issueList = listOf(reply.issue)
   state.collectFlag = reply.collected === true
   state.allnumber = cartCount(Number(reply.allnumber) || 0)
-  state.productLookList = Array.isArray(reply.productLookList) ? reply.productLookList : []
+  state.productLookList = listOf(reply.productLookList)
 
   // The default product, then the rows and products (they go in together).
   applyDefaultChoice(state, reply)
@@ -104,7 +105,7 @@ export function applyDetailReply(state: GoodsState, reply: GoodsDetailReply): vo
   state.pintuan = String(reply.active?.pintuan?.is_pintuan ?? '0')
   if (state.pintuan === '1') {
     state.goods_type = 'pintuan'
-    state.pt_list = Array.isArray(reply.pt_info?.pt_list) ? reply.pt_info.pt_list : []
+    state.pt_list = listOf(reply.pt_info?.pt_list)
     state.pt_num = Number(reply.pt_info?.pt_num?.num) || 0
   }
 }

@@ -2,6 +2,7 @@
 // before they ask the shop. A product matches a choice when it has the same value ids, each as
 // often, whatever the order in which it lists them.
 import type { GoodsState, SkuProduct, SkuRow } from './state'
+import { listOf } from '../../server/reply'
 
 export const OUT_OF_STOCK = '库存不足'
 export const CHOOSE_QUANTITY = '请选择商品数量'
@@ -9,11 +10,11 @@ export const CHOOSE_ROW = '请选择'
 
 /** The rows and products as lists; the page starts with empty texts until the reply arrives. */
 export function rowsOf(state: Pick<GoodsState, 'goodsSkuNameList'>): SkuRow[] {
-  return Array.isArray(state.goodsSkuNameList) ? state.goodsSkuNameList : []
+  return listOf(state.goodsSkuNameList)
 }
 
 export function productsOf(state: Pick<GoodsState, 'goodsSkuList'>): SkuProduct[] {
-  return Array.isArray(state.goodsSkuList) ? state.goodsSkuList : []
+  return listOf(state.goodsSkuList)
 }
 
 /** Ids written as texts, sorted as texts, joined with commas. */

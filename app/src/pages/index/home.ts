@@ -2,6 +2,7 @@
 // the goods blocks, where a banner or the new-member gift leads. Pure, so they are tested alone.
 import { isTabPath } from '../../pages'
 import { parseUrl } from '../../shell/navigation'
+import { listOf, recordOf } from '../../server/reply'
 
 type Text = string | number
 
@@ -103,9 +104,6 @@ export function consentFlag(launchFlag: unknown): 'true' | 'false' {
   return launchFlag === false ? 'false' : 'true'
 }
 
-const list = <T>(value: unknown): T[] => (Array.isArray(value) ? (value as T[]) : [])
-const record = <T>(value: unknown): T =>
-  (typeof value === 'object' && value !== null && !Array.isArray(value) ? value : {}) as T
 const count = (value: unknown): number => {
   const n = Number(value)
   return Number.isFinite(n) && n > 0 ? n : 0
@@ -113,23 +111,23 @@ const count = (value: unknown): number => {
 
 /** Copies the fields of an `indexListApi` reply into the state; a missing block becomes empty. */
 export function applyIndexReply(state: HomeState, reply: unknown): void {
-  const data = record<Record<string, unknown>>(reply)
-  const channel = record<Record<string, unknown>>(data.channel)
-  state.banner = list(data.banner)
-  state.index_prompt = list(data.index_prompt)
-  state.channel1 = list(channel.data1)
-  state.channel2 = list(channel.data2)
-  state.brandList = list(data.brandList)
-  state.pingtuan = list(data.pingtuan)
-  state.miaosha = list(data.miaosha)
-  state.supergoods = list(data.supergoods)
-  state.topicList = list(data.topicList)
-  state.newGoods = list(data.newGoods)
-  state.integral = list(data.integral)
-  state.hotGoods = list(data.hotGoods)
+  const data = recordOf<Record<string, unknown>>(reply)
+  const channel = recordOf<Record<string, unknown>>(data.channel)
+  state.banner = listOf(data.banner)
+  state.index_prompt = listOf(data.index_prompt)
+  state.channel1 = listOf(channel.data1)
+  state.channel2 = listOf(channel.data2)
+  state.brandList = listOf(data.brandList)
+  state.pingtuan = listOf(data.pingtuan)
+  state.miaosha = listOf(data.miaosha)
+  state.supergoods = listOf(data.supergoods)
+  state.topicList = listOf(data.topicList)
+  state.newGoods = listOf(data.newGoods)
+  state.integral = listOf(data.integral)
+  state.hotGoods = listOf(data.hotGoods)
   state.logo = typeof data.logo === 'string' ? data.logo : ''
-  state.copyright = record(data.copyright)
-  state.prompt = record(data.prompt)
+  state.copyright = recordOf(data.copyright)
+  state.prompt = recordOf(data.prompt)
   const first = state.miaosha[0]
   // The time left arrives as texts or numbers; without a sale the countdown stays at zero.
   state.day = first ? count(first.day) : 0
