@@ -18,9 +18,9 @@ export function listOf<T = any>(value: unknown): T[] {
   return Array.isArray(value) ? (value as T[]) : []
 }
 
-/** A text as shown: numbers become their digits, anything else (missing, null, objects) "". */
+/** A text as shown: missing and null read as "", anything else as its text. */
 export function textOf(value: unknown): string {
-  return typeof value === 'string' ? value : typeof value === 'number' && Number.isFinite(value) ? String(value) : ''
+  return value === undefined || value === null ? '' : String(value)
 }
 
 /** A finite number from a number or a numeric text, else the fallback. */

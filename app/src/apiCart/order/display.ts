@@ -3,9 +3,9 @@
 import { priceFormat } from '../../shell/format'
 import { amount } from './amounts'
 import { chosen, orderMode, type OrderLine, type OrderState } from './state'
+import { textOf as text } from '../../server/reply'
 
 const on = (flag: unknown) => flag === 'true'
-const text = (value: unknown) => (value === undefined || value === null ? '' : String(value))
 
 export interface ShownRows {
   deliveryTime: boolean

@@ -3,7 +3,7 @@
 // method and every reply can be tried without a screen.
 import type { ServiceReply } from '../../server/api'
 import type { PaymentProvider } from '../../platform/types'
-import { isRecord, recordOf } from '../../server/reply'
+import { isRecord, recordOf, textOf } from '../../server/reply'
 
 export const RESULT_PATH = '/apiCart/payresult/main'
 
@@ -29,17 +29,13 @@ export function offeredOptions(switches: Switches, advance: unknown): PayOption[
   const options: PayOption[] = []
   if (switches.app_is_use === 'on') options.push({ code: 'wxpayappplus', label: '微信支付', icon: 'wxpay' })
   if (switches.zhifu_is_use === 'on') options.push({ code: 'malipayappplus', label: '支付宝', icon: 'alipay' })
-  options.push({ code: 'deposit', label: `预存款支付 (余额：${text(advance)})`, icon: 'deposit' })
+  options.push({ code: 'deposit', label: `预存款支付 (余额：${textOf(advance)})`, icon: 'deposit' })
   return options
-}
-
-function text(value: unknown): string {
-  return value === undefined || value === null ? '' : String(value)
 }
 
 /** A money value read as a number; what is no number (an empty stored balance) reads as 0. */
 export function amountOf(value: unknown): number {
-  const n = typeof value === 'number' ? value : Number(text(value).trim())
+  const n = typeof value === 'number' ? value : Number(textOf(value).trim())
   return Number.isFinite(n) ? n : 0
 }
 
@@ -50,8 +46,8 @@ export function balanceCovers(advance: unknown, actualPrice: unknown): boolean {
 
 /** The result screen's address; `money` and `paytype` follow only when given. */
 export function resultUrl(status: 0 | 1, orderId: unknown, extra?: { money: unknown; paytype: MethodCode }): string {
-  let url = `${RESULT_PATH}?status=${status}&orderId=${encodeURIComponent(text(orderId))}`
-  if (extra) url += `&money=${encodeURIComponent(text(extra.money))}&paytype=${extra.paytype}`
+  let url = `${RESULT_PATH}?status=${status}&orderId=${encodeURIComponent(textOf(orderId))}`
+  if (extra) url += `&money=${encodeURIComponent(textOf(extra.money))}&paytype=${extra.paytype}`
   return url
 }
 

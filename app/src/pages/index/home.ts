@@ -2,7 +2,7 @@
 // the goods blocks, where a banner or the new-member gift leads. Pure, so they are tested alone.
 import { isTabPath } from '../../pages'
 import { parseUrl } from '../../shell/navigation'
-import { listOf, recordOf } from '../../server/reply'
+import { listOf, numberOf, recordOf } from '../../server/reply'
 
 type Text = string | number
 
@@ -104,10 +104,7 @@ export function consentFlag(launchFlag: unknown): 'true' | 'false' {
   return launchFlag === false ? 'false' : 'true'
 }
 
-const count = (value: unknown): number => {
-  const n = Number(value)
-  return Number.isFinite(n) && n > 0 ? n : 0
-}
+const count = (value: unknown): number => Math.max(0, numberOf(value))
 
 /** Copies the fields of an `indexListApi` reply into the state; a missing block becomes empty. */
 export function applyIndexReply(state: HomeState, reply: unknown): void {
