@@ -4,6 +4,7 @@
 import type { ServiceReply } from '../../server/api'
 import type { PaymentProvider } from '../../platform/types'
 import { isRecord, recordOf, textOf } from '../../server/reply'
+import { amountOf } from '../../server/money'
 
 export const RESULT_PATH = '/apiCart/payresult/main'
 
@@ -31,12 +32,6 @@ export function offeredOptions(switches: Switches, advance: unknown): PayOption[
   if (switches.zhifu_is_use === 'on') options.push({ code: 'malipayappplus', label: '支付宝', icon: 'alipay' })
   options.push({ code: 'deposit', label: `预存款支付 (余额：${textOf(advance)})`, icon: 'deposit' })
   return options
-}
-
-/** A money value read as a number; what is no number (an empty stored balance) reads as 0. */
-export function amountOf(value: unknown): number {
-  const n = typeof value === 'number' ? value : Number(textOf(value).trim())
-  return Number.isFinite(n) ? n : 0
 }
 
 /** An equal balance pays; one cent less does not. */
