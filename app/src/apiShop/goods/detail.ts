@@ -109,15 +109,3 @@ export function applyDetailReply(state: GoodsState, reply: GoodsDetailReply): vo
     state.pt_num = Number(reply.pt_info?.pt_num?.num) || 0
   }
 }
-
-/** The countdown's start value in milliseconds. */
-export function countdownMillis(days: unknown, hours: unknown, minutes: unknown, seconds: unknown): number {
-  const n = (v: unknown) => Math.max(0, Number(v) || 0)
-  return (((n(days) * 24 + n(hours)) * 60 + n(minutes)) * 60 + n(seconds)) * 1000
-}
-
-/** Whole seconds left, rounded up: the start value shows for its full second, zero only at the end. */
-export function clock(totalMillis: number): { days: number; hours: number; minutes: number; seconds: number } {
-  const left = Math.max(0, Math.ceil(totalMillis / 1000))
-  return { days: Math.floor(left / 86400), hours: Math.floor(left / 3600) % 24, minutes: Math.floor(left / 60) % 60, seconds: left % 60 }
-}

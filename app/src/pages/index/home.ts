@@ -3,6 +3,7 @@
 import { isTabPath } from '../../pages'
 import { parseUrl } from '../../shell/navigation'
 import { listOf, numberOf, recordOf } from '../../server/reply'
+import { countdownMillis } from '../../composables/useCountdown'
 
 type Text = string | number
 
@@ -136,7 +137,7 @@ export function applyIndexReply(state: HomeState, reply: unknown): void {
 
 /** The countdown's start in milliseconds. */
 export function spikeMillis(t: { day: number; hour: number; min: number; sec: number }): number {
-  return (((t.day * 24 + t.hour) * 60 + t.min) * 60 + t.sec) * 1000
+  return countdownMillis(t.day, t.hour, t.min, t.sec)
 }
 
 export interface PriceLine {
