@@ -23,13 +23,13 @@ afterEach(async () => {
 
 const serviceOf = (req: HttpRequest) => new URL(req.url, 'http://x').searchParams.get('service')!.split('.').at(-1)!
 
-async function open(full: number[]): Promise<void> {
+async function open(full: number[], slots: object[] = SLOTS): Promise<void> {
   p = memoryPlatform({ address: BELOW, storage: { accesstoken: 't', user_id: 1 } })
   p.respond((req) => {
     const slot = Number(new URLSearchParams(req.body).get('delivery_id'))
     const data =
       serviceOf(req) === 'GetDeliveryTimeApi'
-        ? SLOTS
+        ? slots
         : full.includes(slot)
           ? { status: 'fail', message: '该时段配送已约满，请选择其他时段' }
           : { status: 'succ', message: '' }
@@ -68,5 +68,16 @@ describe('the delivery time screen', () => {
     expect(top()).toBe(BELOW)
     expect(p.storage.get('delivery')).toEqual({ delivery_id: 2, o_time: '12:00-15:00' })
     expect(p.storage.keys().sort()).toEqual(['accesstoken', 'delivery', 'user_id'])
+  })
+
+  it('shows a window that has begun as past and marks the first one still open', async () => {
+    await open([], [{ ...SLOTS[0], past: true }, { ...SLOTS[1], past: false }])
+    const rows = screen().findAll('[data-slot]')
+    expect(rows.map((row) => [row.attributes('aria-disabled'), row.find('.check-mark--on').exists()])).toEqual([
+      ['true', false],
+      [undefined, true],
+    ])
+    await confirm()
+    expect(p.storage.get('delivery')).toEqual({ delivery_id: 2, o_time: '12:00-15:00' })
   })
 })
