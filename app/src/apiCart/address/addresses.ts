@@ -2,7 +2,7 @@
 // swipe-to-delete, the delete dialog, the stored choice and the editor's addresses. The two
 // screens differ only in which taps choose and which go back.
 import { reactive } from 'vue'
-import { useSwipeDelete } from '../../composables/useSwipeDelete'
+import { provideSwipeList } from '../../composables/useSwipeDelete'
 import { platform } from '../../platform'
 import { addressDeleteApi, addressGetListApi } from '../../server/catalogue'
 import { toLogin } from '../../server/login'
@@ -36,7 +36,7 @@ export function editorUrl(row: AddressRow): string {
 
 export function useAddressList() {
   const state = reactive({ listData: [] as AddressRow[] })
-  const swipe = useSwipeDelete(() => state.listData)
+  const swipe = provideSwipeList(() => state.listData)
 
   /** Guard first (a guest gets the login screen on top), then the list goes out all the same.
    *  `beforeLoad` runs between the two. */
