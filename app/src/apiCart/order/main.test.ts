@@ -208,6 +208,16 @@ describe('showing the order confirmation', () => {
     expect(calls()).toContain('orderSaveCartApi')
   })
 
+  it('says what the cut-off switch does beside it, and a tap on the words turns it', async () => {
+    await open(ORDER, { shipping: { id: 4, dt_name: '顺丰', has_cod: 0, is_protect: 'N' } }, {
+      getOrderEndApi: { status: 'succ', response: { end_time: '16:00', prompt: '之后下单将于明天配送' } },
+    })
+    const agree = page().find('.amounts__agree')
+    expect(agree.text()).toBe('同意次日配送')
+    await agree.find('.amounts__agree-text').trigger('click')
+    expect(agree.find('.van-switch').attributes('aria-checked')).toBe('true')
+  })
+
   it('leaves for the my tab when there is nothing to price, after the message when the order is empty', async () => {
     await open(ORDER, {}, { orderDetailListApi: { info: false } })
     expect(topPath()).toBe('/pages/my/main')
