@@ -4,7 +4,7 @@ import { memoryPlatform, type MemoryPlatform } from '../../platform/memory'
 import type { HttpRequest } from '../../platform/types'
 import { whenIdle } from '../../server/api'
 import { currentPages, navigateBack, navigateTo } from '../../shell/navigation'
-import { mountShell, type MountedShell } from '../../shell/testing'
+import { type MountedShell, mountShell, settle } from '../../shell/testing'
 import ChooserScreen from '../addressselect/main.vue'
 import BookScreen from './main.vue'
 
@@ -52,11 +52,6 @@ async function open(url: string, storage: Record<string, unknown> = MEMBER): Pro
   shell = await mountShell({ platform: p, screens: { [BOOK]: BookScreen, [CHOOSER]: ChooserScreen } })
   navigateTo(url)
   await settle()
-}
-
-async function settle(): Promise<void> {
-  await whenIdle()
-  await shell!.settle()
 }
 
 const top = () => currentPages().at(-1)!

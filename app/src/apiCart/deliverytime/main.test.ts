@@ -3,7 +3,7 @@ import { memoryPlatform, type MemoryPlatform } from '../../platform/memory'
 import type { HttpRequest } from '../../platform/types'
 import { whenIdle } from '../../server/api'
 import { currentPages, navigateTo } from '../../shell/navigation'
-import { mountShell, type MountedShell } from '../../shell/testing'
+import { type MountedShell, mountShell, settle } from '../../shell/testing'
 import DeliveryTimeScreen from './main.vue'
 
 const TIME = '/apiCart/deliverytime/main'
@@ -38,11 +38,6 @@ async function open(full: number[], slots: object[] = SLOTS): Promise<void> {
   shell = await mountShell({ platform: p, screens: { [TIME]: DeliveryTimeScreen } })
   navigateTo(TIME)
   await settle()
-}
-
-async function settle(): Promise<void> {
-  await whenIdle()
-  await shell!.settle()
 }
 
 const screen = () => shell!.wrapper.find(`[data-path="${TIME}"]`)

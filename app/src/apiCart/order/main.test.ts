@@ -3,7 +3,7 @@ import { memoryPlatform, type MemoryPlatform } from '../../platform/memory'
 import type { HttpRequest } from '../../platform/types'
 import { whenIdle } from '../../server/api'
 import { currentPages, navigateBack, navigateTo } from '../../shell/navigation'
-import { mountShell, type MountedShell } from '../../shell/testing'
+import { type MountedShell, mountShell, settle } from '../../shell/testing'
 import OrderScreen from './main.vue'
 
 const ORDER = '/apiCart/order/main'
@@ -57,11 +57,6 @@ async function open(address: string, storage: Record<string, unknown> = {}, scri
   p.respond((req) => ({ status: 200, body: { ret: 200, code: 0, msg: '', data: replies[service(req)] ?? {} } }))
   shell = await mountShell({ address, platform: p, screens: { [ORDER]: OrderScreen } })
   await settle()
-}
-
-async function settle() {
-  await whenIdle()
-  await shell!.settle()
 }
 
 const page = () => shell!.wrapper.findAll(`[data-path="${ORDER}"]`).at(-1)!

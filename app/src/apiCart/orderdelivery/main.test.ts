@@ -3,7 +3,7 @@ import { memoryPlatform, type MemoryPlatform } from '../../platform/memory'
 import type { HttpRequest } from '../../platform/types'
 import { whenIdle } from '../../server/api'
 import { currentPages, navigateTo } from '../../shell/navigation'
-import { mountShell, type MountedShell } from '../../shell/testing'
+import { type MountedShell, mountShell, settle } from '../../shell/testing'
 import DeliveryScreen from './main.vue'
 
 const DELIVERY = '/apiCart/orderdelivery/main'
@@ -39,11 +39,6 @@ async function open(storage: Record<string, unknown>): Promise<void> {
   shell = await mountShell({ platform: p, screens: { [DELIVERY]: DeliveryScreen } })
   navigateTo(`${DELIVERY}?ral=false&superpack=false`)
   await settle()
-}
-
-async function settle(): Promise<void> {
-  await whenIdle()
-  await shell!.settle()
 }
 
 const screen = () => shell!.wrapper.find(`[data-path="${DELIVERY}"]`)

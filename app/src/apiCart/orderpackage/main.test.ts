@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it } from 'vitest'
 import { memoryPlatform, type MemoryPlatform } from '../../platform/memory'
 import { whenIdle } from '../../server/api'
 import { currentPages, navigateTo } from '../../shell/navigation'
-import { mountShell, type MountedShell } from '../../shell/testing'
+import { type MountedShell, mountShell, settle } from '../../shell/testing'
 import PackageScreen from './main.vue'
 
 const PACKAGE = '/apiCart/orderpackage/main'
@@ -26,11 +26,6 @@ async function open(): Promise<void> {
   shell = await mountShell({ platform: p, screens: { [PACKAGE]: PackageScreen } })
   navigateTo(`${PACKAGE}?ral=false&superpack=false`)
   await settle()
-}
-
-async function settle(): Promise<void> {
-  await whenIdle()
-  await shell!.settle()
 }
 
 const screen = () => shell!.wrapper.find(`[data-path="${PACKAGE}"]`)

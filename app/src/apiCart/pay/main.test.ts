@@ -3,7 +3,7 @@ import { memoryPlatform, type MemoryPlatform } from '../../platform/memory'
 import type { HttpRequest } from '../../platform/types'
 import { whenIdle } from '../../server/api'
 import { currentPages } from '../../shell/navigation'
-import { mountShell, type MountedShell } from '../../shell/testing'
+import { type MountedShell, mountShell, settle } from '../../shell/testing'
 import PayScreen from './main.vue'
 
 const PAY = '/apiCart/pay/main'
@@ -40,11 +40,6 @@ async function open(scripted: Record<string, unknown> = {}, storage: Record<stri
   }
   shell = await mountShell({ address: `${PAY}?orderId=31`, platform: p, screens: { [PAY]: PayScreen } })
   await settle()
-}
-
-async function settle() {
-  await whenIdle()
-  await shell!.settle()
 }
 
 const page = () => shell!.wrapper.findAll(`[data-path="${PAY}"]`).at(-1)!

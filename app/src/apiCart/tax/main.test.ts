@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it } from 'vitest'
 import { memoryPlatform, type MemoryPlatform } from '../../platform/memory'
 import { whenIdle } from '../../server/api'
 import { currentPages, navigateTo } from '../../shell/navigation'
-import { mountShell, type MountedShell } from '../../shell/testing'
+import { type MountedShell, mountShell, settle } from '../../shell/testing'
 import TaxScreen from './main.vue'
 
 const TAX = '/apiCart/tax/main'
@@ -22,11 +22,6 @@ async function open(storage: Record<string, unknown> = {}): Promise<void> {
   shell = await mountShell({ platform: p, screens: { [TAX]: TaxScreen } })
   navigateTo(TAX)
   await settle()
-}
-
-async function settle(): Promise<void> {
-  await whenIdle()
-  await shell!.settle()
 }
 
 const screen = () => shell!.wrapper.find(`[data-path="${TAX}"]`)

@@ -3,7 +3,7 @@ import { memoryPlatform, type MemoryPlatform } from '../../platform/memory'
 import type { HttpRequest } from '../../platform/types'
 import { whenIdle } from '../../server/api'
 import { currentPages, navigateTo } from '../../shell/navigation'
-import { mountShell, type MountedShell } from '../../shell/testing'
+import { type MountedShell, mountShell, settle } from '../../shell/testing'
 import CouponScreen from './main.vue'
 
 const COUPON = '/apiMember/coupon/main'
@@ -50,11 +50,6 @@ async function open(query = '', storage: Record<string, unknown> = MEMBER): Prom
   shell = await mountShell({ platform: p, screens: { [COUPON]: CouponScreen } })
   navigateTo(COUPON + query)
   await settle()
-}
-
-async function settle(): Promise<void> {
-  await whenIdle()
-  await shell!.settle()
 }
 
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms))

@@ -5,7 +5,7 @@ import { whenIdle } from '../../server/api'
 import { sharePage } from '../../shell/events'
 import { currentPages, topPage } from '../../shell/navigation'
 import { raisePageEvent } from '../../shell/pageContext'
-import { mountShell, type MountedShell } from '../../shell/testing'
+import { type MountedShell, mountShell, settle } from '../../shell/testing'
 import Goods from './main.vue'
 
 let shell: MountedShell | undefined
@@ -67,8 +67,7 @@ async function open(
     return { status: 200, body: { ret: 200, code: 1, msg: '未知服务', data: null } }
   })
   shell = await mountShell({ address, platform, screens: { '/apiShop/goods/main': Goods } })
-  await whenIdle()
-  await shell.settle()
+  await settle()
   return shell
 }
 

@@ -4,7 +4,7 @@ import { memoryPlatform, type MemoryPlatform } from '../../platform/memory'
 import type { HttpRequest } from '../../platform/types'
 import { whenIdle } from '../../server/api'
 import { currentPages, switchTab } from '../../shell/navigation'
-import { mountShell, type MountedShell } from '../../shell/testing'
+import { type MountedShell, mountShell, settle } from '../../shell/testing'
 import CartScreen from './main.vue'
 
 const CART = '/pages/cart/main'
@@ -72,11 +72,6 @@ async function open(storage: Record<string, unknown> = MEMBER): Promise<void> {
   })
   shell = await mountShell({ platform: p, screens: { [CART]: CartScreen } })
   await settle()
-}
-
-async function settle(): Promise<void> {
-  await whenIdle()
-  await shell!.settle()
 }
 
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms))

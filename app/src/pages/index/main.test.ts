@@ -7,7 +7,7 @@ import { toLogin } from '../../server/login'
 import { onShow } from '../../shell/events'
 import { currentPages, topPage } from '../../shell/navigation'
 import { pageContext, raisePageEvent } from '../../shell/pageContext'
-import { mountShell, type MountedShell } from '../../shell/testing'
+import { type MountedShell, mountShell, settle } from '../../shell/testing'
 import Home from './main.vue'
 
 // Everything but setImmediate, which the test helpers settle on.
@@ -63,8 +63,7 @@ async function openHome({ storage, data = indexData(), bonus }: Script = {}): Pr
     return { status: 200, body: { ret: 200, code: 1, msg: '未知服务', data: null } }
   })
   shell = await mountShell({ platform, screens: { '/pages/index/main': Home } })
-  await whenIdle()
-  await shell.settle()
+  await settle()
   return shell
 }
 
@@ -216,8 +215,7 @@ describe('taps', () => {
     const platform = memoryPlatform()
     platform.respond(() => envelope(indexData()))
     shell = await mountShell({ platform, screens: { '/pages/index/main': Home, '/apiCart/order/main': Order } })
-    await whenIdle()
-    await shell.settle()
+    await settle()
     await home().find('.package').trigger('click')
     await shell.settle()
     expect(platform.storage.get('superGoodsid')).toBe(31)
@@ -266,8 +264,7 @@ describe('the new-member gift', () => {
   it('a refused red packet leaves the gift shown with the channel toast only', async () => {
     await openHome({ storage: { ...MEMBER, ...ANSWERED }, data: gift({}), bonus: { code: 1, msg: '红包已领完', data: null } })
     await home().find('.gift__img').trigger('click')
-    await whenIdle()
-    await shell!.settle()
+    await settle()
     expect(shell!.platform.toasts.map((t) => t.title)).toEqual(['红包已领完'])
     expect(home().find('.gift').exists()).toBe(true)
     expect(paths()).toEqual(['/pages/index/main'])
