@@ -1,10 +1,10 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import { memoryPlatform, type MemoryPlatform } from '../../platform/memory'
-import type { HttpRequest } from '../../platform/types'
 import { whenIdle } from '../../server/api'
 import { currentPages, navigateTo } from '../../shell/navigation'
 import { type MountedShell, mountShell, settle } from '../../shell/testing'
 import DeliveryTimeScreen from './main.vue'
+import { scriptReplies } from '../../platform/memoryShop'
 
 const TIME = '/apiCart/deliverytime/main'
 const BELOW = '/apiCart/order/main'
@@ -21,19 +21,12 @@ afterEach(async () => {
   shell?.unmount()
 })
 
-const serviceOf = (req: HttpRequest) => new URL(req.url, 'http://x').searchParams.get('service')!.split('.').at(-1)!
-
 async function open(full: number[], slots: object[] = SLOTS): Promise<void> {
   p = memoryPlatform({ address: BELOW, storage: { accesstoken: 't', user_id: 1 } })
-  p.respond((req) => {
-    const slot = Number(new URLSearchParams(req.body).get('delivery_id'))
-    const data =
-      serviceOf(req) === 'GetDeliveryTimeApi'
-        ? slots
-        : full.includes(slot)
-          ? { status: 'fail', message: '该时段配送已约满，请选择其他时段' }
-          : { status: 'succ', message: '' }
-    return { status: 200, body: { ret: 200, code: 0, msg: '', data } }
+  scriptReplies(p, {
+    GetDeliveryTimeApi: slots,
+    DeliveryTimeApi: (sent: Record<string, string>) =>
+      full.includes(Number(sent.delivery_id)) ? { status: 'fail', message: '该时段配送已约满，请选择其他时段' } : { status: 'succ', message: '' },
   })
   shell = await mountShell({ platform: p, screens: { [TIME]: DeliveryTimeScreen } })
   navigateTo(TIME)

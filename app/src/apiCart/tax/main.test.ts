@@ -4,6 +4,7 @@ import { whenIdle } from '../../server/api'
 import { currentPages, navigateTo } from '../../shell/navigation'
 import { type MountedShell, mountShell, settle } from '../../shell/testing'
 import TaxScreen from './main.vue'
+import { scriptReplies } from '../../platform/memoryShop'
 
 const TAX = '/apiCart/tax/main'
 const BELOW = '/apiCart/order/main'
@@ -18,7 +19,7 @@ afterEach(async () => {
 
 async function open(storage: Record<string, unknown> = {}): Promise<void> {
   p = memoryPlatform({ address: BELOW, storage: { accesstoken: 't', user_id: 1, ...storage } })
-  p.respond(() => ({ status: 200, body: { ret: 200, code: 0, msg: '', data: { 1: ['个人发票', 3], 2: ['企业发票', 6], 3: ['增值税专用发票', 13] } } }))
+  scriptReplies(p, { taxListApi: { 1: ['个人发票', 3], 2: ['企业发票', 6], 3: ['增值税专用发票', 13] } })
   shell = await mountShell({ platform: p, screens: { [TAX]: TaxScreen } })
   navigateTo(TAX)
   await settle()

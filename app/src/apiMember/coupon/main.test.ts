@@ -1,10 +1,10 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import { memoryPlatform, type MemoryPlatform } from '../../platform/memory'
-import type { HttpRequest } from '../../platform/types'
 import { whenIdle } from '../../server/api'
 import { currentPages, navigateTo } from '../../shell/navigation'
 import { type MountedShell, mountShell, settle } from '../../shell/testing'
 import CouponScreen from './main.vue'
+import { serviceOf } from '../../platform/memoryShop'
 
 const COUPON = '/apiMember/coupon/main'
 const BELOW = '/apiCart/order/main'
@@ -29,7 +29,6 @@ afterEach(async () => {
   shell?.unmount()
 })
 
-const serviceOf = (req: HttpRequest) => new URL(req.url, 'http://x').searchParams.get('service')!.replace('App.User.', '')
 const calls = () =>
   p.requests.map((req) => {
     const params = new URLSearchParams(req.body)
