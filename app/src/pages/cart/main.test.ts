@@ -6,6 +6,7 @@ import { whenIdle } from '../../server/api'
 import { currentPages, switchTab } from '../../shell/navigation'
 import { type MountedShell, mountShell, settle } from '../../shell/testing'
 import CartScreen from './main.vue'
+import { serviceOf } from '../../platform/memoryShop'
 
 const CART = '/pages/cart/main'
 const MEMBER = { accesstoken: 'tok', user_id: 7, userInfo: { nickName: '小溪', avatarUrl: '', language: 'zh_CN' } }
@@ -49,7 +50,6 @@ afterEach(async () => {
   shell?.unmount()
 })
 
-const serviceOf = (req: HttpRequest) => new URL(req.url, 'http://x').searchParams.get('service')!.replace('App.Cart.', '')
 const paramsOf = (req: HttpRequest) => new URLSearchParams(req.body)
 /** The cart calls sent, with the parameters the screen chose. */
 const calls = () =>

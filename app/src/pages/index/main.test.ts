@@ -9,6 +9,7 @@ import { currentPages, topPage } from '../../shell/navigation'
 import { pageContext, raisePageEvent } from '../../shell/pageContext'
 import { type MountedShell, mountShell, settle } from '../../shell/testing'
 import Home from './main.vue'
+import { envelope, sentOf } from '../../platform/memoryShop'
 
 // Everything but setImmediate, which the test helpers settle on.
 const FAKE = ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date', 'requestAnimationFrame', 'cancelAnimationFrame'] as const
@@ -46,8 +47,6 @@ function indexData(over: Record<string, unknown> = {}): Record<string, unknown> 
 }
 
 const service = (req: HttpRequest) => new URL(req.url, 'http://x').searchParams.get('service')
-const sent = (req: HttpRequest) => Object.fromEntries(new URLSearchParams(req.body ?? ''))
-const envelope = (data: unknown) => ({ status: 200, body: { ret: 200, code: 0, msg: '', data } })
 
 interface Script {
   storage?: Record<string, unknown>
@@ -86,7 +85,7 @@ describe('loading the home page', () => {
     expect(text).toContain('Ombrel 溪伞好物')
     expect(home().findAll('.banner__img').map((i) => i.attributes('src'))).toContain('/images/banner-a.svg')
     expect(calls('App.Index.indexListApi')).toHaveLength(1)
-    expect(sent(calls('App.Index.indexListApi')[0]).service).toBeUndefined()
+    expect(sentOf(calls('App.Index.indexListApi')[0]).service).toBeUndefined()
   })
 
   it('shows one price line per goods by its state', async () => {
@@ -252,7 +251,7 @@ describe('the new-member gift', () => {
     await home().find('.gift__img').trigger('click')
     await vi.advanceTimersByTimeAsync(10)
     await shell!.settle()
-    expect(sent(calls('App.User.SendBonusApi')[0]).bonus_id).toBe('5')
+    expect(sentOf(calls('App.User.SendBonusApi')[0]).bonus_id).toBe('5')
     expect(home().find('.gift').exists()).toBe(false)
     expect(shell!.platform.toasts.at(-1)).toEqual({ title: '领取成功', icon: 'none', duration: 1000 })
     await vi.advanceTimersByTimeAsync(900)
