@@ -1,7 +1,7 @@
 import Database from 'better-sqlite3'
 import type { Locator, Page } from 'playwright-core'
 import { describe, expect, it } from 'vitest'
-import { freshLaunch, loginAsDemo, settled, useJourney } from './harness'
+import { backUntil, freshLaunch, loginAsDemo, settled, useJourney } from './harness'
 
 const SHOES = '行者 轻跑2代 运动鞋'
 const ORDER = '/apiCart/order/main'
@@ -87,17 +87,6 @@ describe('the typical road, from the home page to a paid order', () => {
     await settled(page)
   }
 
-  /** Back through the order detail, the confirmation and the goods page, up to the tabs. */
-  async function backToTabs(page: Page): Promise<void> {
-    const tabs = page.getByRole('tab', { name: '首页' })
-    for (let i = 0; i < 6 && !(await tabs.isVisible()); i++) {
-      const back = page.locator('.cu-custom').filter({ visible: true }).getByText('返回')
-      if (await back.isVisible()) await back.tap().catch(() => {})
-      await page.waitForTimeout(1200)
-    }
-    await tabs.waitFor()
-  }
-
   /** The payment screen, loaded: its amount shown and the options offered. */
   async function payScreen(page: Page): Promise<Locator> {
     const pay = screen(page, PAY)
@@ -147,7 +136,7 @@ describe('the typical road, from the home page to a paid order', () => {
 
   it('pays the same road with the Alipay sandbox cashier', async () => {
     const { page } = journey.phone
-    await backToTabs(page)
+    await backUntil(page, '/pages/index/main')
     const orderId = await orderTheShoes(page)
     const pay = await payScreen(page)
     const amount = (await pay.locator('[data-amount]').innerText()).replace(/[^\d.]/g, '')
@@ -179,7 +168,7 @@ describe('the typical road, from the home page to a paid order', () => {
 
   it('pays the same road with the WeChat Pay sandbox cashier', async () => {
     const { page } = journey.phone
-    await backToTabs(page)
+    await backUntil(page, '/pages/index/main')
     const orderId = await orderTheShoes(page)
     const pay = await payScreen(page)
     const amount = (await pay.locator('[data-amount]').innerText()).replace(/[^\d.]/g, '')
