@@ -1,10 +1,10 @@
 import { describe, expect, it } from 'vitest'
-import { clock, countdownMillis, two } from './useCountdown'
+import { clock, clockParts, two } from './useCountdown'
 
 describe('countdown clock', () => {
-  it('starts from the reply parts, reading what is negative or no number as 0', () => {
-    expect(countdownMillis('1', 2, '3', 4)).toBe(((24 + 2) * 3600 + 3 * 60 + 4) * 1000)
-    expect(countdownMillis(-1, 'x', undefined, '5')).toBe(5000)
+  it('shows the parts with two digits, the days folded into the hours when asked', () => {
+    expect(clockParts(90_061_000)).toEqual({ days: 1, hours: '01', minutes: '01', seconds: '01' })
+    expect(clockParts(90_061_000, true)).toEqual({ days: 1, hours: '25', minutes: '01', seconds: '01' })
   })
 
   it.each([

@@ -9,7 +9,7 @@ import { toLogin } from '../../server/login'
 import { setStorage } from '../../server/storage'
 import { ADDRESS_ID } from '../../server/storageKeys'
 import { navigateTo } from '../../shell/navigation'
-import { listOf } from '../../server/reply'
+import { listOf, textOf } from '../../server/reply'
 
 export const EDITOR_PATH = '/apiCart/addaddress/main'
 
@@ -30,7 +30,7 @@ export interface AddressRow {
 /** The editor for an existing address, with the region picker's selection handed along. */
 export function editorUrl(row: AddressRow): string {
   const id = encodeURIComponent(String(row.address_id))
-  const regions = encodeURIComponent(String(row.mobile_addr_id_list ?? ''))
+  const regions = encodeURIComponent(textOf(row.mobile_addr_id_list))
   return `${EDITOR_PATH}?id=${id}&mobile_addr_id_list=${regions}`
 }
 

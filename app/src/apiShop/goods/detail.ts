@@ -5,7 +5,7 @@ import { getStorage, setStorage } from '../../server/storage'
 import { HISTORY_GOODS, type SeenGoods } from '../../server/storageKeys'
 import { applyDefaultChoice, cartCount } from './buying'
 import type { GoodsInfo, GoodsState, OpenGroup, RelatedGoods, SkuProduct, SkuRow } from './state'
-import { listOf } from '../../server/reply'
+import { listOf, textOf } from '../../server/reply'
 
 type Text = string | number
 
@@ -78,19 +78,19 @@ export function applyDetailReply(state: GoodsState, reply: GoodsDetailReply): vo
   state.url_fenxiang = reply.url_fenxiang
   if (!isBlank(reply.kefu_qq)) state.kefu_qq = reply.kefu_qq as Text
   state.attribute = listOf(reply.attrlist)
-  state.active = String(info.active ?? '')
+  state.active = textOf(info.active)
   state.activeSkuValId = reply.activeSkuValId ?? {}
 
   if (info.active === 'true') {
     const time = info.time ?? {}
-    state.result_value = String(time.default ?? '')
+    state.result_value = textOf(time.default)
     state.end_day = Number(time.day) || 0
     state.end_hour = Number(time.hour) || 0
     state.end_minute = Number(time.minute) || 0
     state.end_second = Number(time.second) || 0
   }
 
-  state.goods_desc = fitPictures(String(info.goods_desc ?? ''))
+  state.goods_desc = fitPictures(textOf(info.goods_desc))
 
   state.issueList = listOf(reply.issue)
   state.collectFlag = reply.collected === true
@@ -100,7 +100,7 @@ export function applyDetailReply(state: GoodsState, reply: GoodsDetailReply): vo
   // The default product, then the rows and products (they go in together).
   applyDefaultChoice(state, reply)
 
-  recordHistory(state.id, String(info.goods_thumb ?? ''))
+  recordHistory(state.id, textOf(info.goods_thumb))
 
   state.pintuan = String(reply.active?.pintuan?.is_pintuan ?? '0')
   if (state.pintuan === '1') {
@@ -108,4 +108,11 @@ export function applyDetailReply(state: GoodsState, reply: GoodsDetailReply): vo
     state.pt_list = listOf(reply.pt_info?.pt_list)
     state.pt_num = Number(reply.pt_info?.pt_num?.num) || 0
   }
+}
+
+/** A countdown's start in milliseconds from the reply's parts (texts or numbers); a part that is
+ *  negative or no number counts as 0. */
+export function countdownMillis(days: unknown, hours: unknown, minutes: unknown, seconds: unknown): number {
+  const n = (v: unknown) => Math.max(0, Number(v) || 0)
+  return (((n(days) * 24 + n(hours)) * 60 + n(minutes)) * 60 + n(seconds)) * 1000
 }

@@ -16,7 +16,7 @@ export async function toggleFavourite(state: GoodsState): Promise<void> {
 
 /** The QQ app's chat address for the shop's customer-service number. */
 export function qqChatLink(kefuQq: unknown, webDomain: string = __OMBREL_SETTINGS__.webDomain): string {
-  const uin = encodeURIComponent(String(kefuQq ?? ''))
+  const uin = encodeURIComponent(textOf(kefuQq))
   return `mqqwpa://im/chat?chat_type=wpa&uin=${uin}&version=1&src_type=web&web_src=${encodeURIComponent(webDomain)}`
 }
 

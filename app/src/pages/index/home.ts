@@ -2,8 +2,7 @@
 // the goods blocks, where a banner or the new-member gift leads. Pure, so they are tested alone.
 import { isTabPath } from '../../pages'
 import { parseUrl } from '../../shell/navigation'
-import { listOf, numberOf, recordOf } from '../../server/reply'
-import { countdownMillis } from '../../composables/useCountdown'
+import { listOf, numberOf, recordOf, textOf } from '../../server/reply'
 
 type Text = string | number
 
@@ -132,12 +131,12 @@ export function applyIndexReply(state: HomeState, reply: unknown): void {
   state.hour = first ? count(first.hour) : 0
   state.min = first ? count(first.min) : 0
   state.sec = first ? count(first.sec) : 0
-  state.close = String(state.prompt.prompt_image_status ?? '') === '1'
+  state.close = textOf(state.prompt.prompt_image_status) === '1'
 }
 
 /** The countdown's start in milliseconds. */
 export function spikeMillis(t: { day: number; hour: number; min: number; sec: number }): number {
-  return countdownMillis(t.day, t.hour, t.min, t.sec)
+  return (((t.day * 24 + t.hour) * 60 + t.min) * 60 + t.sec) * 1000
 }
 
 export interface PriceLine {
@@ -150,7 +149,7 @@ export interface PriceLine {
 /** The one price line of a new or popular goods item; none for an item both on sale and in a group buy. */
 export function priceLine(item: ListGoods): PriceLine | null {
   const onSale = item.active === 'true'
-  const groupBuy = String(item.is_pintuan ?? '') === '1'
+  const groupBuy = textOf(item.is_pintuan) === '1'
   if (onSale && groupBuy) return null
   if (onSale) return { shown: item.spike_sum ?? '', struck: item.shop_price }
   if (groupBuy) return { shown: item.pt_price ?? '', struck: item.shop_price }
@@ -163,14 +162,14 @@ export type BannerAction = { kind: 'none' } | { kind: 'browser'; url: string } |
 
 /** A web link opens in the phone's browser (a bare scheme is no link); anything else is a goods id. */
 export function bannerAction(appUrl: unknown): BannerAction {
-  const link = String(appUrl ?? '')
+  const link = textOf(appUrl)
   if (/^https?:\/\//i.test(link)) return link.length < 9 ? { kind: 'none' } : { kind: 'browser', url: link }
   return { kind: 'screen', url: goodsUrl(link) }
 }
 
 /** How the gift's address is opened: tabs are switched to, other screens opened on top. */
 export function giftRoute(url: unknown): 'tab' | 'screen' {
-  return isTabPath(parseUrl(String(url ?? '')).path) ? 'tab' : 'screen'
+  return isTabPath(parseUrl(textOf(url)).path) ? 'tab' : 'screen'
 }
 
 /** A red packet comes with the gift when its id is greater than 0. */

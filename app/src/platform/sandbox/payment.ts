@@ -4,7 +4,7 @@
 import { createApp } from 'vue'
 import type { Payment, PaymentProvider } from '../types'
 import CashierSheet, { type CashierOrder } from './CashierSheet.vue'
-import { isRecord, recordOf } from '../../server/reply'
+import { isRecord, recordOf, textOf } from '../../server/reply'
 
 const TIMEOUT = 60000
 
@@ -86,9 +86,9 @@ export const sandboxPayment: Payment = {
     const preview = await postJson(`/sandbox/${provider}/preview`, body)
     if (!preview.ok) throw new SandboxPaymentError('order information refused')
     const order: CashierOrder = {
-      order_sn: String(preview.body.order_sn ?? ''),
-      amount: String(preview.body.amount ?? ''),
-      subject: String(preview.body.subject ?? ''),
+      order_sn: textOf(preview.body.order_sn),
+      amount: textOf(preview.body.amount),
+      subject: textOf(preview.body.subject),
     }
     await cashier(provider, order, async () => {
       const answer = await postJson(`/sandbox/${provider}/pay`, body)
