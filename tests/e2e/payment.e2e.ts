@@ -187,7 +187,7 @@ describe('the typical road, from the home page to a paid order', () => {
 
   it("takes the delivery screen's preselected choice with the default address to a paid order", async () => {
     const { page } = journey.phone
-    await backToTabs(page)
+    await backUntil(page, '/pages/index/main')
     await page.getByRole('tab', { name: '首页' }).tap()
     const item = page.locator('[data-path="/pages/index/main"] .goods__item', { hasText: SHOES }).first()
     await item.scrollIntoViewIfNeeded()

@@ -103,7 +103,7 @@ export function pointsOff(point: unknown, limits: { user_point: unknown; max_int
 
 /** "实付" as the member will be charged: the amount with the typed points taken off. */
 export function amountDue(finalAmount: unknown, off: number): number {
-  return yuan(cents(finalAmount) - Math.round(off * 100))
+  return yuan(cents(finalAmount) - cents(off))
 }
 
 /**
