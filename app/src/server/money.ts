@@ -1,11 +1,9 @@
 // Money as the screens add it: the shop sends yuan as texts ("19.90") or numbers; sums are taken in
 // whole cents, so that 0.1 + 0.2 stays 0.30 however many steps are taken.
+import { numberOf } from './reply'
 
 /** A money value read as a number of yuan; what is no number (missing, empty, "abc") reads as 0. */
-export function amountOf(value: unknown): number {
-  const n = typeof value === 'number' ? value : typeof value === 'string' && value.trim() !== '' ? Number(value) : 0
-  return Number.isFinite(n) ? n : 0
-}
+export const amountOf = (value: unknown): number => numberOf(value)
 
 /** Whole cents from a price text or number. Missing and empty count as 0; what is no number gives
  *  `notANumber` (0 unless the caller must tell it apart). */

@@ -23,10 +23,8 @@ export function textOf(value: unknown): string {
   return value === undefined || value === null ? '' : String(value)
 }
 
-/** A finite number from a number or a numeric text, else the fallback. */
+/** A finite number from a number or a numeric text, else the fallback (so also for ""). */
 export function numberOf(value: unknown, fallback = 0): number {
-  if (typeof value !== 'number' && typeof value !== 'string') return fallback
-  if (typeof value === 'string' && value.trim() === '') return fallback
-  const n = Number(value)
+  const n = typeof value === 'number' ? value : typeof value === 'string' && value.trim() !== '' ? Number(value) : NaN
   return Number.isFinite(n) ? n : fallback
 }
