@@ -17,16 +17,19 @@ export const envelope = (data: unknown): HttpResponse => ({ status: 200, body: {
 export const refusal = (msg: string): HttpResponse => ({ status: 200, body: { ret: 200, code: 1, msg, data: null } })
 
 export type ScriptedReply = unknown | ((sent: Record<string, string>, req: HttpRequest) => unknown)
+type Script = Record<string, ScriptedReply>
 
 /**
- * Answers each service from `replies` (its `data`, or a function of what was sent giving it); a
- * service not in the script is refused, so a test never passes on a call it did not expect.
+ * Answers each service from the script (its `data`, or a function of what was sent giving it; the
+ * script itself may be given as a function, read at each call). A service not in the script is
+ * refused, so a test never passes on a call it did not expect, unless `otherwise` gives its data.
  */
-export function scriptReplies(platform: MemoryPlatform, replies: Record<string, ScriptedReply>): void {
+export function scriptReplies(platform: MemoryPlatform, replies: Script | (() => Script), options: { otherwise?: unknown } = {}): void {
   platform.respond((req) => {
+    const script = typeof replies === 'function' ? replies() : replies
     const service = serviceOf(req)
-    if (!(service in replies)) return refusal(`未脚本化：${service}`)
-    const reply = replies[service]
+    if (!(service in script)) return 'otherwise' in options ? envelope(options.otherwise) : refusal(`未脚本化：${service}`)
+    const reply = script[service]
     return envelope(typeof reply === 'function' ? reply(sentOf(req), req) : reply)
   })
 }

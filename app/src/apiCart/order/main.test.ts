@@ -5,6 +5,7 @@ import { whenIdle } from '../../server/api'
 import { currentPages, navigateBack, navigateTo } from '../../shell/navigation'
 import { type MountedShell, mountShell, settle } from '../../shell/testing'
 import OrderScreen from './main.vue'
+import { scriptReplies } from '../../platform/memoryShop'
 
 const ORDER = '/apiCart/order/main'
 const MEMBER = { accesstoken: 'tok', user_id: 7, point: 300 }
@@ -54,7 +55,7 @@ async function open(address: string, storage: Record<string, unknown> = {}, scri
     ...scripted,
   }
   p = memoryPlatform({ address, storage: { ...MEMBER, ...storage } })
-  p.respond((req) => ({ status: 200, body: { ret: 200, code: 0, msg: '', data: replies[service(req)] ?? {} } }))
+  scriptReplies(p, replies, { otherwise: {} })
   shell = await mountShell({ address, platform: p, screens: { [ORDER]: OrderScreen } })
   await settle()
 }

@@ -4,7 +4,7 @@ import { whenIdle } from '../../server/api'
 import { currentPages } from '../../shell/navigation'
 import { type MountedShell, mountShell, settle } from '../../shell/testing'
 import PayScreen from './main.vue'
-import { sentOf, serviceOf } from '../../platform/memoryShop'
+import { scriptReplies, sentOf, serviceOf } from '../../platform/memoryShop'
 
 const PAY = '/apiCart/pay/main'
 const MEMBER = { accesstoken: 'tok', user_id: 7 }
@@ -32,7 +32,7 @@ async function open(scripted: Record<string, unknown> = {}, storage: Record<stri
   }
   handed = []
   p = memoryPlatform({ address: `${PAY}?orderId=31`, storage: { ...MEMBER, ...storage } })
-  p.respond((req) => ({ status: 200, body: { ret: 200, code: 0, msg: '', data: replies[serviceOf(req)] ?? {} } }))
+  scriptReplies(p, replies, { otherwise: {} })
   p.payment.request = async (provider, info) => {
     handed.push([provider, info])
   }
