@@ -1,5 +1,6 @@
 // Money as the screens add it: the shop sends yuan as texts ("19.90") or numbers; sums are taken in
 // whole cents, so that 0.1 + 0.2 stays 0.30 however many steps are taken.
+import { two } from './digits'
 import { numberOf } from './reply'
 
 /** A money value read as a number of yuan; what is no number (missing, empty, "abc") reads as 0. */
@@ -21,5 +22,5 @@ export function priceText(cents: number): string {
   const whole = Math.round(cents)
   const abs = Math.abs(whole)
   const sign = whole < 0 ? '-' : ''
-  return `${sign}${Math.floor(abs / 100)}.${String(abs % 100).padStart(2, '0')}`
+  return `${sign}${Math.floor(abs / 100)}.${two(abs % 100)}`
 }
