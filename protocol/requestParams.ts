@@ -1,5 +1,6 @@
 // The parameter set a call sends: the caller's own, the common parameters in their order and the
 // signature. Pure, so that the shop's own tools and tests build requests exactly the app's way.
+import { two } from './digits'
 import { signParams, type SigningKeys } from './signature'
 
 export type Params = Record<string, unknown>
@@ -19,7 +20,6 @@ export interface RequestKeys extends SigningKeys {
 }
 
 const empty = (value: unknown) => value === '' || value === undefined || value === null
-const two = (n: number) => String(n).padStart(2, '0')
 
 /** "YYYY-MM-DD HH:mm:ss", the phone's local time. */
 export function timestamp(date: Date): string {

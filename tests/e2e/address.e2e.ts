@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core'
 import { describe, expect, it } from 'vitest'
-import { freshLaunch, loginAsDemo, sessionOf, settled, signedCall, swipeAlong, useJourney } from './harness'
+import { backUntil, freshLaunch, loginAsDemo, sessionOf, settled, signedCall, swipeAlong, useJourney } from './harness'
 
 describe('the address book and the red packets', () => {
   const journey = useJourney()
@@ -65,8 +65,7 @@ describe('the address book and the red packets', () => {
 
   it('the red packets show in two tabs', async () => {
     const { page } = journey.phone
-    await page.getByText('返回').filter({ visible: true }).tap()
-    await page.waitForURL((url) => url.pathname === '/pages/my/main')
+    await backUntil(page, '/pages/my/main')
     await page.locator('[data-figure="coupon"]').filter({ visible: true }).tap()
     const coupons = page.locator('[data-path="/apiMember/coupon/main"]')
     await expect.poll(() => coupons.locator('[data-coupon-row]').count()).toBe(2)

@@ -1,7 +1,7 @@
 import Database from 'better-sqlite3'
 import type { Locator, Page } from 'playwright-core'
 import { describe, expect, it } from 'vitest'
-import { CUT_OFF_SIDES, agreeToNextDay, freshLaunch, loginAsDemo, settled, useJourney } from './harness'
+import { CUT_OFF_SIDES, agreeToNextDay, backUntil, freshLaunch, loginAsDemo, settled, useJourney } from './harness'
 
 const SHOES = '行者 轻跑2代 运动鞋'
 const ORDER = '/apiCart/order/main'
@@ -82,17 +82,6 @@ describe.each(CUT_OFF_SIDES)('checking out $side', ({ clock, afterCutOff }) => {
     const orderId = new URL(page.url()).searchParams.get('orderId') ?? ''
     expect(orderId).toMatch(/^\w+$/)
     return orderId
-  }
-
-  /** Leaves the payment screen and the confirmation by their back controls, up to the tabs. */
-  async function backToTabs(page: Page): Promise<void> {
-    const tabs = page.getByRole('tab', { name: '购物车' })
-    for (let i = 0; i < 6 && !(await tabs.isVisible()); i++) {
-      const back = page.locator('.cu-custom').filter({ visible: true }).getByText('返回')
-      if (await back.isVisible()) await back.tap().catch(() => {})
-      await page.waitForTimeout(1200)
-    }
-    await tabs.waitFor()
   }
 
   it('buys at once with every option chosen, and the shop records the order the screen showed', async () => {
@@ -186,7 +175,7 @@ describe.each(CUT_OFF_SIDES)('checking out $side', ({ clock, afterCutOff }) => {
 
   it('orders two cart lines from "下单"', async () => {
     const { page } = journey.phone
-    await backToTabs(page)
+    await backUntil(page, '/pages/index/main')
     // Closing the confirmation took its choices away; the invoice stays for the next order.
     expect(await stored(page, 'addressId')).toBe('')
     expect(await stored(page, 'shipping')).toBe('')

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { freshLaunch, useJourney } from './harness'
+import { freshLaunch, settled, useJourney } from './harness'
 
 describe('the goods page with the demo shop', () => {
   const journey = useJourney()
@@ -44,7 +44,8 @@ describe('the goods page with the demo shop', () => {
     await journey.phone.shot('goods-details')
 
     await goods.evaluate((el) => el.scrollTo(0, 0))
-    await page.waitForTimeout(300)
+    await expect.poll(() => goods.evaluate((el) => el.scrollTop)).toBe(0)
+    await settled(page)
     await journey.phone.shot('goods')
 
     // The visit is in the browsing history.
@@ -56,6 +57,7 @@ describe('the goods page with the demo shop', () => {
 
   it('a related goods takes the place of the page; back returns to the home page', async () => {
     const { page } = journey.phone
+    await page.goto(`${journey.shop.url}/apiShop/goods/main?id=${openedId}`)
     const goods = page.locator('[data-path="/apiShop/goods/main"]')
     const first = new URL(page.url()).searchParams.get('id')
     const tile = goods.locator('[data-related]').first()
@@ -118,7 +120,10 @@ describe('the goods page with the demo shop', () => {
     await page.goto(`${journey.shop.url}/apiShop/goods/main?id=${openedId}`)
     const desc = page.locator('[data-path="/apiShop/goods/main"] [data-desc]')
     await desc.waitFor()
-    await page.waitForTimeout(300)
+    // The missing picture has failed to load, so an error handler left in would have run.
+    await desc.locator('img').evaluate((img: HTMLImageElement) =>
+      img.complete ? undefined : new Promise((done) => img.addEventListener('error', done, { once: true })),
+    )
     expect(await desc.locator('b').textContent()).toBe('安全')
     expect(await desc.locator('img').getAttribute('style')).toContain('max-width:100%')
     const html = await desc.innerHTML()

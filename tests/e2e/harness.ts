@@ -186,6 +186,27 @@ export async function loginAsDemo(page: Page): Promise<void> {
   await page.getByText('2000.00').filter({ visible: true }).first().waitFor()
 }
 
+/** The path of the screen on top, as the address bar shows it (the home tab may show as "/"). */
+export function topPath(page: Page): string {
+  const path = new URL(page.url()).pathname
+  return path === '/' ? '/pages/index/main' : path
+}
+
+/**
+ * Goes back by the top screen's "返回" until the screen at `path` is on top, each step waiting for
+ * the screen it left to be gone; nothing happens when `path` is on top already.
+ */
+export async function backUntil(page: Page, path: string, maxSteps = 8): Promise<void> {
+  for (let step = 0; topPath(page) !== path; step++) {
+    if (step === maxSteps) throw new Error(`still on ${topPath(page)} after ${maxSteps} steps back towards ${path}`)
+    const leaving = topPath(page)
+    const screen = page.locator(`[data-path="${leaving}"]`).filter({ visible: true }).last()
+    await screen.locator('.cu-custom').getByText('返回').first().tap()
+    await expect.poll(() => topPath(page)).not.toBe(leaving)
+  }
+  await page.locator(`[data-path="${path}"]`).filter({ visible: true }).first().waitFor()
+}
+
 /** No call in flight and nothing moving: what a screenshot should show. */
 export async function settled(page: Page): Promise<void> {
   await page.getByText('加载中').waitFor({ state: 'hidden' })

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { useJourney } from './harness'
+import { backUntil, useJourney } from './harness'
 
 describe('the home page with the demo shop', () => {
   const journey = useJourney()
@@ -53,6 +53,7 @@ describe('the home page with the demo shop', () => {
 
   it('opens the goods page when a goods is tapped', async () => {
     const { page } = journey.phone
+    await backUntil(page, '/pages/index/main')
     const home = page.locator('[data-path="/pages/index/main"]')
     const item = home.locator('.goods__item').first()
     await item.scrollIntoViewIfNeeded()

@@ -1,7 +1,7 @@
 import Database from 'better-sqlite3'
 import type { Locator, Page } from 'playwright-core'
 import { describe, expect, it } from 'vitest'
-import { CUT_OFF_SIDES, agreeToNextDay, freshLaunch, loginAsDemo, settled, useJourney } from './harness'
+import { CUT_OFF_SIDES, agreeToNextDay, backUntil, freshLaunch, loginAsDemo, settled, useJourney } from './harness'
 
 const SHOES = '行者 轻跑2代 运动鞋'
 const ORDER = '/apiCart/order/main'
@@ -83,17 +83,6 @@ describe.each(CUT_OFF_SIDES)('the typical road, from the home page to a paid ord
     await settled(page)
   }
 
-  /** Back through the order detail, the confirmation and the goods page, up to the tabs. */
-  async function backToTabs(page: Page): Promise<void> {
-    const tabs = page.getByRole('tab', { name: '首页' })
-    for (let i = 0; i < 6 && !(await tabs.isVisible()); i++) {
-      const back = page.locator('.cu-custom').filter({ visible: true }).getByText('返回')
-      if (await back.isVisible()) await back.tap().catch(() => {})
-      await page.waitForTimeout(1200)
-    }
-    await tabs.waitFor()
-  }
-
   /** The payment screen, loaded: its amount shown and the options offered. */
   async function payScreen(page: Page): Promise<Locator> {
     const pay = screen(page, PAY)
@@ -143,7 +132,7 @@ describe.each(CUT_OFF_SIDES)('the typical road, from the home page to a paid ord
 
   it('pays the same road with the Alipay sandbox cashier', async () => {
     const { page } = journey.phone
-    await backToTabs(page)
+    await backUntil(page, '/pages/index/main')
     const orderId = await orderTheShoes(page)
     const pay = await payScreen(page)
     const amount = (await pay.locator('[data-amount]').innerText()).replace(/[^\d.]/g, '')
@@ -175,7 +164,7 @@ describe.each(CUT_OFF_SIDES)('the typical road, from the home page to a paid ord
 
   it('pays the same road with the WeChat Pay sandbox cashier', async () => {
     const { page } = journey.phone
-    await backToTabs(page)
+    await backUntil(page, '/pages/index/main')
     const orderId = await orderTheShoes(page)
     const pay = await payScreen(page)
     const amount = (await pay.locator('[data-amount]').innerText()).replace(/[^\d.]/g, '')
@@ -194,7 +183,7 @@ describe.each(CUT_OFF_SIDES)('the typical road, from the home page to a paid ord
 
   it("takes the delivery screen's preselected choice with the default address to a paid order", async () => {
     const { page } = journey.phone
-    await backToTabs(page)
+    await backUntil(page, '/pages/index/main')
     await page.getByRole('tab', { name: '首页' }).tap()
     const item = page.locator('[data-path="/pages/index/main"] .goods__item', { hasText: SHOES }).first()
     await item.scrollIntoViewIfNeeded()
@@ -252,7 +241,7 @@ describe.each(CUT_OFF_SIDES)('the typical road, from the home page to a paid ord
 
   it('pays the same road by bank card when no method is chosen, and only once the sandbox cashier confirms', async () => {
     const { page } = journey.phone
-    await backToTabs(page)
+    await backUntil(page, '/pages/index/main')
     const orderId = await orderTheShoes(page)
     const pay = await payScreen(page)
     const amount = (await pay.locator('[data-amount]').innerText()).replace(/[^\d.]/g, '')

@@ -8,6 +8,7 @@
 import { ref, shallowRef, type Ref } from 'vue'
 import { whenIdle } from '../server/api'
 import { onReachBottom } from '../shell/events'
+import { listOf } from '../server/reply'
 
 /** What a loader gives for one page; screens may add fields of their own (a score, a total). */
 export interface PageResult<T> {
@@ -67,7 +68,7 @@ export function usePagedList<R extends PageResult<unknown>>(loader: PageLoader<R
   function apply(forRun: number, n: number, reply: R): void {
     // A late reply from an earlier run, or a page that no longer follows the ones shown.
     if (forRun !== run || n !== loadedPage + 1) return
-    const list = Array.isArray(reply?.items) ? reply.items : []
+    const list = listOf(reply?.items)
     items.value = n === 1 ? [...list] : [...items.value, ...list]
     if (n === 1) {
       first.value = reply

@@ -3,7 +3,7 @@
 // used as layout units as it stands. One displacement `X` serves the whole list and outlives a
 // gesture, so a touch without movement ends where the previous gesture ended: tapping the revealed
 // button keeps its row open, and a tap on another row after one was opened opens the tapped row.
-import { reactive } from 'vue'
+import { inject, provide, reactive, type InjectionKey } from 'vue'
 
 /** How far the content moves to show the whole button. */
 export const FULL_REVEAL = 100
@@ -128,3 +128,20 @@ export function useSwipeDelete<Row extends SwipeRow>(rows: () => Row[]) {
 
   return { swipe, clearOffsets, touchstart, touchmove, touchend }
 }
+
+export type SwipeList = ReturnType<typeof useSwipeDelete>
+
+const SWIPE_LIST: InjectionKey<SwipeList> = Symbol('swipe list')
+
+/**
+ * The list's swipe, handed to every swipe-row inside the calling component: each row answers its
+ * own touches, and the list keeps the one displacement that lets a single row stand open.
+ */
+export function provideSwipeList<Row extends SwipeRow>(rows: () => Row[]): SwipeList {
+  const swipe = useSwipeDelete(rows)
+  provide(SWIPE_LIST, swipe as SwipeList)
+  return swipe as SwipeList
+}
+
+/** The swipe of the list a row lies in; none outside such a list. */
+export const injectSwipeList = (): SwipeList | undefined => inject(SWIPE_LIST, undefined)

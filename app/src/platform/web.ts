@@ -13,6 +13,7 @@ import {
   type SystemInfo,
   type Ui,
 } from './types'
+import { isRecord } from '../server/reply'
 
 const PREFIX = 'ombrel:'
 
@@ -23,7 +24,7 @@ const storage: Storage = {
       const text = window.localStorage.getItem(PREFIX + key)
       if (text === null) return ''
       const envelope: unknown = JSON.parse(text)
-      if (envelope === null || typeof envelope !== 'object' || !('v' in envelope)) return ''
+      if (!isRecord(envelope) || !('v' in envelope)) return ''
       return envelope.v
     } catch {
       return ''

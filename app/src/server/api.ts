@@ -7,6 +7,7 @@ import { ServiceConfig, signingKeys } from './config'
 import { formBody } from '../../../protocol/form'
 import { getStorageAccesstoken, getStorageOpenid, getStorageUserId, isEmpty, LOGIN_PATH, quit } from './login'
 import { signedRequestParams, type Params } from '../../../protocol/requestParams'
+import { isRecord } from './reply'
 
 export type { Params } from '../../../protocol/requestParams'
 export { timestamp } from '../../../protocol/requestParams'
@@ -38,9 +39,6 @@ function requestParams(callerParams: Params): Params {
   return signedRequestParams(callerParams, login, { appKey: env.app_key, ...signingKeys }, new Date())
 }
 
-function isRecord(body: unknown): body is Record<string, unknown> {
-  return typeof body === 'object' && body !== null && !Array.isArray(body)
-}
 
 let inFlight = 0
 let idleWaiters: (() => void)[] = []

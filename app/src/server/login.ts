@@ -6,6 +6,7 @@ import { ACCESS_TOKEN, LAUNCH_FLAG, OPEN_ID, USER_ID, USER_INFO, type Id, type U
 
 export const LOGIN_PATH = '/apiPam/login/main'
 
+import { two } from './digits'
 import { PLATFORM_NAME } from '../../../protocol/requestParams'
 
 export { PLATFORM_NAME }
@@ -69,8 +70,6 @@ export function storeLogin(reply: LoginReply, profile: { nickName: string; avata
   setStorage(USER_ID, reply.user_id)
   if (openId !== undefined) setStorage(OPEN_ID, openId)
 }
-
-const two = (n: number) => String(n).padStart(2, '0')
 
 /** "YYYY/MM/DD hh:mm:ss" in local time. */
 export function formatTime(date: Date): string {

@@ -13,6 +13,7 @@
 import { platform, type Ui } from '../platform'
 import { defaultWindowTitle, findPage } from '../pages'
 import { entryUrl, navigateBack, navigateTo, onStackChange, openAt, pageStack, parseUrl, type StackChange } from './navigation'
+import { isRecord } from '../server/reply'
 
 interface HistoryState {
   ombrel: 1
@@ -110,7 +111,7 @@ function closeOverlaysAbove(layer: number): void {
 }
 
 function indexOf(state: unknown): number | null {
-  if (!state || typeof state !== 'object') return null
+  if (!isRecord(state)) return null
   const { ombrel, index } = state as Partial<HistoryState>
   return ombrel === 1 && Number.isInteger(index) && (index as number) >= 0 ? (index as number) : null
 }

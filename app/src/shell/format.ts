@@ -1,4 +1,5 @@
 // The two display filters every view uses: money amounts and points in time.
+import { two } from '../server/digits'
 
 const DECIMAL = /^[+-]?(\d+\.?\d*|\.\d+)(e[+-]?\d+)?$/i
 
@@ -57,7 +58,6 @@ function toTime(value: unknown): number {
   return new Date(text).getTime()
 }
 
-const two = (n: number) => (n < 10 ? '0' + n : String(n))
 
 export function timeFormat(value: unknown, format = 'YYYY-MM-DD h:m:s'): string {
   const date = new Date(toTime(value))

@@ -10,6 +10,7 @@
 import { computed, shallowRef } from 'vue'
 import { ENTRY_PATH, findPage, isTabPath } from '../pages'
 import { clearPageContexts, raisePageEvent } from './pageContext'
+import { textOf } from '../server/reply'
 
 export interface PageEntry {
   readonly id: number
@@ -52,7 +53,7 @@ function decode(text: string): string {
 
 /** "/a/b/main?x=1&y=%E5%95%86" → path and texts; a missing leading slash is supplied. */
 export function parseUrl(url: string): ParsedUrl {
-  const text = String(url ?? '').split('#')[0]
+  const text = textOf(url).split('#')[0]
   const mark = text.indexOf('?')
   let path = mark < 0 ? text : text.slice(0, mark)
   if (!path.startsWith('/')) path = `/${path}`

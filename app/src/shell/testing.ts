@@ -6,6 +6,7 @@ import App from '../App.vue'
 import { setScreenComponents } from '../pages'
 import { installPlatform } from '../platform'
 import { memoryPlatform, type MemoryPlatform } from '../platform/memory'
+import { whenIdle } from '../server/api'
 import { stopAddressSync } from './address'
 import { installShell } from './install'
 import { resetPageStack } from './navigation'
@@ -52,4 +53,10 @@ export async function mountShell(
   current = shell
   await shell.settle()
   return shell
+}
+
+/** Waits until no call to the shop is in flight and the mounted shell has rendered what followed. */
+export async function settle(): Promise<void> {
+  await whenIdle()
+  await current?.settle()
 }

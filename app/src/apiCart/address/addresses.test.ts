@@ -1,12 +1,12 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import { offsetStyle } from '../../composables/useSwipeDelete'
 import { memoryPlatform, type MemoryPlatform } from '../../platform/memory'
-import type { HttpRequest } from '../../platform/types'
 import { whenIdle } from '../../server/api'
 import { currentPages, navigateBack, navigateTo } from '../../shell/navigation'
-import { mountShell, type MountedShell } from '../../shell/testing'
+import { type MountedShell, mountShell, settle } from '../../shell/testing'
 import ChooserScreen from '../addressselect/main.vue'
 import BookScreen from './main.vue'
+import { serviceOf } from '../../platform/memoryShop'
 
 const BOOK = '/apiCart/address/main'
 const CHOOSER = '/apiCart/addressselect/main'
@@ -33,7 +33,6 @@ afterEach(async () => {
   shell?.unmount()
 })
 
-const serviceOf = (req: HttpRequest) => new URL(req.url, 'http://x').searchParams.get('service')!.replace('App.User.', '')
 const calls = () =>
   p.requests.map((req) => {
     const id = new URLSearchParams(req.body).get('id')
@@ -52,11 +51,6 @@ async function open(url: string, storage: Record<string, unknown> = MEMBER): Pro
   shell = await mountShell({ platform: p, screens: { [BOOK]: BookScreen, [CHOOSER]: ChooserScreen } })
   navigateTo(url)
   await settle()
-}
-
-async function settle(): Promise<void> {
-  await whenIdle()
-  await shell!.settle()
 }
 
 const top = () => currentPages().at(-1)!

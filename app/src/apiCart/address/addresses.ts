@@ -2,13 +2,14 @@
 // swipe-to-delete, the delete dialog, the stored choice and the editor's addresses. The two
 // screens differ only in which taps choose and which go back.
 import { reactive } from 'vue'
-import { useSwipeDelete } from '../../composables/useSwipeDelete'
+import { provideSwipeList } from '../../composables/useSwipeDelete'
 import { platform } from '../../platform'
 import { addressDeleteApi, addressGetListApi } from '../../server/catalogue'
 import { toLogin } from '../../server/login'
 import { setStorage } from '../../server/storage'
 import { ADDRESS_ID } from '../../server/storageKeys'
 import { navigateTo } from '../../shell/navigation'
+import { listOf, textOf } from '../../server/reply'
 
 export const EDITOR_PATH = '/apiCart/addaddress/main'
 
@@ -29,13 +30,13 @@ export interface AddressRow {
 /** The editor for an existing address, with the region picker's selection handed along. */
 export function editorUrl(row: AddressRow): string {
   const id = encodeURIComponent(String(row.address_id))
-  const regions = encodeURIComponent(String(row.mobile_addr_id_list ?? ''))
+  const regions = encodeURIComponent(textOf(row.mobile_addr_id_list))
   return `${EDITOR_PATH}?id=${id}&mobile_addr_id_list=${regions}`
 }
 
 export function useAddressList() {
   const state = reactive({ listData: [] as AddressRow[] })
-  const swipe = useSwipeDelete(() => state.listData)
+  const swipe = provideSwipeList(() => state.listData)
 
   /** Guard first (a guest gets the login screen on top), then the list goes out all the same.
    *  `beforeLoad` runs between the two. */
@@ -48,7 +49,7 @@ export function useAddressList() {
   async function getList(): Promise<void> {
     const reply = await addressGetListApi({})
     const data = reply.data as { info?: unknown } | null | undefined
-    const info = Array.isArray(data?.info) ? (data.info as AddressRow[]) : []
+    const info = listOf<AddressRow>(data?.info)
     for (const row of info) {
       row.textStyle = ''
       row.textStyle1 = ''

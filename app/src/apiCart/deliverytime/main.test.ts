@@ -1,10 +1,10 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import { memoryPlatform, type MemoryPlatform } from '../../platform/memory'
-import type { HttpRequest } from '../../platform/types'
 import { whenIdle } from '../../server/api'
 import { currentPages, navigateTo } from '../../shell/navigation'
-import { mountShell, type MountedShell } from '../../shell/testing'
+import { type MountedShell, mountShell, settle } from '../../shell/testing'
 import DeliveryTimeScreen from './main.vue'
+import { scriptReplies } from '../../platform/memoryShop'
 
 const TIME = '/apiCart/deliverytime/main'
 const BELOW = '/apiCart/order/main'
@@ -21,28 +21,16 @@ afterEach(async () => {
   shell?.unmount()
 })
 
-const serviceOf = (req: HttpRequest) => new URL(req.url, 'http://x').searchParams.get('service')!.split('.').at(-1)!
-
-async function open(full: number[]): Promise<void> {
+async function open(full: number[], slots: object[] = SLOTS): Promise<void> {
   p = memoryPlatform({ address: BELOW, storage: { accesstoken: 't', user_id: 1 } })
-  p.respond((req) => {
-    const slot = Number(new URLSearchParams(req.body).get('delivery_id'))
-    const data =
-      serviceOf(req) === 'GetDeliveryTimeApi'
-        ? SLOTS
-        : full.includes(slot)
-          ? { status: 'fail', message: '该时段配送已约满，请选择其他时段' }
-          : { status: 'succ', message: '' }
-    return { status: 200, body: { ret: 200, code: 0, msg: '', data } }
+  scriptReplies(p, {
+    GetDeliveryTimeApi: slots,
+    DeliveryTimeApi: (sent: Record<string, string>) =>
+      full.includes(Number(sent.delivery_id)) ? { status: 'fail', message: '该时段配送已约满，请选择其他时段' } : { status: 'succ', message: '' },
   })
   shell = await mountShell({ platform: p, screens: { [TIME]: DeliveryTimeScreen } })
   navigateTo(TIME)
   await settle()
-}
-
-async function settle(): Promise<void> {
-  await whenIdle()
-  await shell!.settle()
 }
 
 const screen = () => shell!.wrapper.find(`[data-path="${TIME}"]`)
@@ -68,5 +56,16 @@ describe('the delivery time screen', () => {
     expect(top()).toBe(BELOW)
     expect(p.storage.get('delivery')).toEqual({ delivery_id: 2, o_time: '12:00-15:00' })
     expect(p.storage.keys().sort()).toEqual(['accesstoken', 'delivery', 'user_id'])
+  })
+
+  it('shows a window that has begun as past and marks the first one still open', async () => {
+    await open([], [{ ...SLOTS[0], past: true }, { ...SLOTS[1], past: false }])
+    const rows = screen().findAll('[data-slot]')
+    expect(rows.map((row) => [row.attributes('aria-disabled'), row.find('.check-mark--on').exists()])).toEqual([
+      ['true', false],
+      [undefined, true],
+    ])
+    await confirm()
+    expect(p.storage.get('delivery')).toEqual({ delivery_id: 2, o_time: '12:00-15:00' })
   })
 })

@@ -2,6 +2,7 @@
 // "实付" is for display only: the order's amount is always the shop's own. Promotions (pmtOrder,
 // pmtAmount) are shown but never subtracted here; the shop's total already holds them.
 import type { Id, PackageChoice } from '../../server/storageKeys'
+import { amountOf, centsOf as cents, yuanOf as yuan } from '../../server/money'
 import type { OrderMode } from './state'
 
 /** `info.total` of the pricing reply. */
@@ -48,14 +49,7 @@ export interface Amounts {
 }
 
 /** A reply value as a number; what is no number counts as 0. */
-export function amount(value: unknown): number {
-  const n = typeof value === 'number' ? value : typeof value === 'string' && value.trim() !== '' ? Number(value) : 0
-  return Number.isFinite(n) ? n : 0
-}
-
-// Sums in whole cents, so that 0.1 + 0.2 stays 0.30 however many steps are taken.
-const cents = (value: unknown) => Math.round(amount(value) * 100)
-const yuan = (c: number) => c / 100
+export const amount = amountOf
 
 const nonZero = (value: unknown) => amount(value) !== 0
 
@@ -109,7 +103,7 @@ export function pointsOff(point: unknown, limits: { user_point: unknown; max_int
 
 /** "实付" as the member will be charged: the amount with the typed points taken off. */
 export function amountDue(finalAmount: unknown, off: number): number {
-  return yuan(cents(finalAmount) - Math.round(off * 100))
+  return yuan(cents(finalAmount) - cents(off))
 }
 
 /**

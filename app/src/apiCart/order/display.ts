@@ -3,9 +3,10 @@
 import { priceFormat } from '../../shell/format'
 import { amount } from './amounts'
 import { chosen, orderMode, type OrderLine, type OrderState } from './state'
+import { textOf as text } from '../../server/reply'
+import { centsOf, priceText } from '../../server/money'
 
 const on = (flag: unknown) => flag === 'true'
-const text = (value: unknown) => (value === undefined || value === null ? '' : String(value))
 
 export interface ShownRows {
   deliveryTime: boolean
@@ -42,8 +43,8 @@ export function amountLines(state: OrderState): AmountLine[] {
   if (amount(state.pmtOrder) !== 0) lines.push({ label: '订单促销', value: `-￥${text(state.pmtOrder)}` })
   if (amount(state.pmtAmount) !== 0) {
     // A difference of our own making, written as money.
-    const goodsPromotion = (Math.round(amount(state.pmtAmount) * 100) - Math.round(amount(state.pmtOrder) * 100)) / 100
-    lines.push({ label: '商品促销', value: `-￥${priceFormat(goodsPromotion, 2)}` })
+    const goodsPromotion = centsOf(state.pmtAmount) - centsOf(state.pmtOrder)
+    lines.push({ label: '商品促销', value: `-￥${priceText(goodsPromotion)}` })
   }
   if (amount(state.rank_discount) !== 0) lines.push({ label: '会员折扣', value: `-￥${text(state.rank_discount)}` })
   if (state.end_status === 'succ') {

@@ -3,8 +3,9 @@ import { memoryPlatform, type MemoryPlatform } from '../../platform/memory'
 import type { HttpRequest } from '../../platform/types'
 import { whenIdle } from '../../server/api'
 import { currentPages, navigateBack, navigateTo } from '../../shell/navigation'
-import { mountShell, type MountedShell } from '../../shell/testing'
+import { type MountedShell, mountShell, settle } from '../../shell/testing'
 import OrderScreen from './main.vue'
+import { scriptReplies } from '../../platform/memoryShop'
 
 const ORDER = '/apiCart/order/main'
 const MEMBER = { accesstoken: 'tok', user_id: 7, point: 300 }
@@ -54,14 +55,9 @@ async function open(address: string, storage: Record<string, unknown> = {}, scri
     ...scripted,
   }
   p = memoryPlatform({ address, storage: { ...MEMBER, ...storage } })
-  p.respond((req) => ({ status: 200, body: { ret: 200, code: 0, msg: '', data: replies[service(req)] ?? {} } }))
+  scriptReplies(p, replies, { otherwise: {} })
   shell = await mountShell({ address, platform: p, screens: { [ORDER]: OrderScreen } })
   await settle()
-}
-
-async function settle() {
-  await whenIdle()
-  await shell!.settle()
 }
 
 const page = () => shell!.wrapper.findAll(`[data-path="${ORDER}"]`).at(-1)!
@@ -206,6 +202,16 @@ describe('showing the order confirmation', () => {
     await page().find('.order-bar__confirm').trigger('click')
     await settle()
     expect(calls()).toContain('orderSaveCartApi')
+  })
+
+  it('says what the cut-off switch does beside it, and a tap on the words turns it', async () => {
+    await open(ORDER, { shipping: { id: 4, dt_name: '顺丰', has_cod: 0, is_protect: 'N' } }, {
+      getOrderEndApi: { status: 'succ', response: { end_time: '16:00', prompt: '之后下单将于明天配送' } },
+    })
+    const agree = page().find('.amounts__agree')
+    expect(agree.text()).toBe('同意次日配送')
+    await agree.find('.amounts__agree-text').trigger('click')
+    expect(agree.find('.van-switch').attributes('aria-checked')).toBe('true')
   })
 
   it('leaves for the my tab when there is nothing to price, after the message when the order is empty', async () => {

@@ -1,9 +1,9 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import { installPlatform } from '../../platform'
 import { memoryPlatform, type MemoryPlatform } from '../../platform/memory'
-import type { HttpRequest } from '../../platform/types'
 import { whenIdle } from '../../server/api'
 import { CHOOSE_PLACE, NO_COURIER, NO_PLACES, NO_UPPER_PLACES, showsPlace, useOrderDelivery, type DeliveryMethod, type DeliveryPlace } from './delivery'
+import { serviceOf } from '../../platform/memoryShop'
 
 const PICKUP: DeliveryMethod = { delivery_id: 11, delivery_name: '门店自提', type: '0', shipping_id: 11, shipping_name: '门店自提', support_cod: 0 }
 const COURIER: DeliveryMethod = { delivery_id: 12, delivery_name: '快递配送', type: '1', shipping_id: 12, shipping_name: '顺丰速运', support_cod: 1 }
@@ -24,7 +24,6 @@ let methods: DeliveryMethod[]
 let lower: Record<number, DeliveryPlace[]>
 let upper: DeliveryPlace[]
 
-const serviceOf = (req: HttpRequest) => new URL(req.url, 'http://x').searchParams.get('service')!.split('.').at(-1)!
 const calls = () =>
   p.requests.map((req) => {
     const params = new URLSearchParams(req.body)

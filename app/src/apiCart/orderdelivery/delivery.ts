@@ -18,6 +18,7 @@ import {
   type Id,
   type ShippingChoice,
 } from '../../server/storageKeys'
+import { listOf } from '../../server/reply'
 
 export interface DeliveryMethod {
   delivery_id: Id
@@ -72,7 +73,6 @@ export type DeliveryState = ReturnType<typeof initialDeliveryState>
 
 const hasNoType = (place: DeliveryPlace) => place.type === undefined || place.type === null || place.type === ''
 const placeType = (place: DeliveryPlace): Id | true => (hasNoType(place) ? true : (place.type as Id))
-const listOf = <T>(value: unknown): T[] => (Array.isArray(value) ? (value as T[]) : [])
 
 function toast(title: string, duration: number, blocking = false): void {
   platform().ui.toast({ title, icon: 'none', duration, ...(blocking ? { mask: true } : {}) })

@@ -1,10 +1,10 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import { memoryPlatform, type MemoryPlatform } from '../../platform/memory'
-import type { HttpRequest } from '../../platform/types'
 import { whenIdle } from '../../server/api'
 import { currentPages, navigateTo } from '../../shell/navigation'
-import { mountShell, type MountedShell } from '../../shell/testing'
+import { type MountedShell, mountShell, settle } from '../../shell/testing'
 import DeliveryScreen from './main.vue'
+import { serviceOf } from '../../platform/memoryShop'
 
 const DELIVERY = '/apiCart/orderdelivery/main'
 const BELOW = '/apiCart/order/main'
@@ -27,8 +27,6 @@ afterEach(async () => {
   shell?.unmount()
 })
 
-const serviceOf = (req: HttpRequest) => new URL(req.url, 'http://x').searchParams.get('service')!.split('.').at(-1)!
-
 async function open(storage: Record<string, unknown>): Promise<void> {
   p = memoryPlatform({ address: BELOW, storage: { accesstoken: 't', user_id: 1, ...storage } })
   p.respond((req) => {
@@ -39,11 +37,6 @@ async function open(storage: Record<string, unknown>): Promise<void> {
   shell = await mountShell({ platform: p, screens: { [DELIVERY]: DeliveryScreen } })
   navigateTo(`${DELIVERY}?ral=false&superpack=false`)
   await settle()
-}
-
-async function settle(): Promise<void> {
-  await whenIdle()
-  await shell!.settle()
 }
 
 const screen = () => shell!.wrapper.find(`[data-path="${DELIVERY}"]`)

@@ -2,8 +2,9 @@ import { afterEach, describe, expect, it } from 'vitest'
 import { memoryPlatform, type MemoryPlatform } from '../../platform/memory'
 import { whenIdle } from '../../server/api'
 import { currentPages, navigateTo } from '../../shell/navigation'
-import { mountShell, type MountedShell } from '../../shell/testing'
+import { type MountedShell, mountShell, settle } from '../../shell/testing'
 import PackageScreen from './main.vue'
+import { scriptReplies } from '../../platform/memoryShop'
 
 const PACKAGE = '/apiCart/orderpackage/main'
 const BELOW = '/apiCart/order/main'
@@ -22,15 +23,10 @@ afterEach(async () => {
 
 async function open(): Promise<void> {
   p = memoryPlatform({ address: BELOW, storage: { accesstoken: 't', user_id: 1 } })
-  p.respond(() => ({ status: 200, body: { ret: 200, code: 0, msg: '', data: PACKS } }))
+  scriptReplies(p, { packageListApi: PACKS })
   shell = await mountShell({ platform: p, screens: { [PACKAGE]: PackageScreen } })
   navigateTo(`${PACKAGE}?ral=false&superpack=false`)
   await settle()
-}
-
-async function settle(): Promise<void> {
-  await whenIdle()
-  await shell!.settle()
 }
 
 const screen = () => shell!.wrapper.find(`[data-path="${PACKAGE}"]`)

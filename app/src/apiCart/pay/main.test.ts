@@ -1,16 +1,14 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import { memoryPlatform, type MemoryPlatform } from '../../platform/memory'
-import type { HttpRequest } from '../../platform/types'
 import { whenIdle } from '../../server/api'
 import { currentPages } from '../../shell/navigation'
-import { mountShell, type MountedShell } from '../../shell/testing'
+import { type MountedShell, mountShell, settle } from '../../shell/testing'
 import PayScreen from './main.vue'
+import { scriptReplies, sentOf, serviceOf } from '../../platform/memoryShop'
 
 const PAY = '/apiCart/pay/main'
 const MEMBER = { accesstoken: 'tok', user_id: 7 }
 
-const service = (req: HttpRequest) => new URL(req.url, 'http://x').searchParams.get('service')!.replace(/^App\.\w+\./, '')
-const sent = (req: HttpRequest) => Object.fromEntries(new URLSearchParams(req.body ?? ''))
 
 let shell: MountedShell | undefined
 let p: MemoryPlatform
@@ -34,7 +32,7 @@ async function open(scripted: Record<string, unknown> = {}, storage: Record<stri
   }
   handed = []
   p = memoryPlatform({ address: `${PAY}?orderId=31`, storage: { ...MEMBER, ...storage } })
-  p.respond((req) => ({ status: 200, body: { ret: 200, code: 0, msg: '', data: replies[service(req)] ?? {} } }))
+  scriptReplies(p, replies, { otherwise: {} })
   p.payment.request = async (provider, info) => {
     handed.push([provider, info])
   }
@@ -42,23 +40,18 @@ async function open(scripted: Record<string, unknown> = {}, storage: Record<stri
   await settle()
 }
 
-async function settle() {
-  await whenIdle()
-  await shell!.settle()
-}
-
 const page = () => shell!.wrapper.findAll(`[data-path="${PAY}"]`).at(-1)!
 const labels = () => page().findAll('[data-method] .method__label').map((m) => m.text())
 const marked = () => page().findAll('[data-method][aria-checked="true"]').map((m) => m.attributes('data-method'))
 const button = (text: string) => page().findAll('button').find((b) => b.text() === text)!
 const top = () => currentPages().at(-1)!
-const calls = () => p.requests.map(service)
+const calls = () => p.requests.map(serviceOf)
 
 describe('the payment screen', () => {
   it('loads the order, then asks for the methods, the balance and the switches once', async () => {
     await open({}, { advance: 12 })
     expect(calls()).toEqual(['payDetailApi', 'getPaymentListApi', 'memberInfoApi', 'getPaymentIsUseApi'])
-    expect(sent(p.requests[0])).toMatchObject({ order_id: '31' })
+    expect(sentOf(p.requests[0])).toMatchObject({ order_id: '31' })
     // The order's public number; the services keep taking the row id of the query.
     expect(page().find('[data-order-number]').text()).toBe('订单号20261223120000000031')
     expect(page().find('[data-amount]').text().replace(/\s+/g, '')).toBe('¥128.00')
@@ -69,7 +62,7 @@ describe('the payment screen', () => {
     expect(marked()).toEqual(['deposit'])
     await button('确定').trigger('click')
     await settle()
-    expect(sent(p.requests.at(-1)!)).toMatchObject({ pay_id: 'deposit', order_id: '31', money: '128.00' })
+    expect(sentOf(p.requests.at(-1)!)).toMatchObject({ pay_id: 'deposit', order_id: '31', money: '128.00' })
     expect(top()).toMatchObject({ path: '/apiCart/payresult/main', query: { status: '1', orderId: '31', money: '128.00', paytype: 'deposit' } })
     // Replaced: going back never returns to the payment screen.
     expect(currentPages().map((s) => s.path)).not.toContain(PAY)
@@ -86,8 +79,8 @@ describe('the payment screen', () => {
     await open({ payDopaymentApi: { response: card } })
     await button('确定').trigger('click')
     await settle()
-    expect(service(p.requests.at(-1)!)).toBe('payDopaymentApi')
-    expect(sent(p.requests.at(-1)!)).toMatchObject({ order_id: '31', money: '128.00', pay_type: 'bankcard' })
+    expect(serviceOf(p.requests.at(-1)!)).toBe('payDopaymentApi')
+    expect(sentOf(p.requests.at(-1)!)).toMatchObject({ order_id: '31', money: '128.00', pay_type: 'bankcard' })
     expect(handed).toEqual([['bankcard', card]])
     expect(top()).toMatchObject({ path: '/apiCart/payresult/main', query: { status: '1', money: '128.00', paytype: 'bankcard' } })
   })

@@ -3,6 +3,8 @@
 // method and every reply can be tried without a screen.
 import type { ServiceReply } from '../../server/api'
 import type { PaymentProvider } from '../../platform/types'
+import { isRecord, recordOf, textOf } from '../../server/reply'
+import { amountOf } from '../../server/money'
 
 export const RESULT_PATH = '/apiCart/payresult/main'
 
@@ -28,18 +30,8 @@ export function offeredOptions(switches: Switches, advance: unknown): PayOption[
   const options: PayOption[] = []
   if (switches.app_is_use === 'on') options.push({ code: 'wxpayappplus', label: '微信支付', icon: 'wxpay' })
   if (switches.zhifu_is_use === 'on') options.push({ code: 'malipayappplus', label: '支付宝', icon: 'alipay' })
-  options.push({ code: 'deposit', label: `预存款支付 (余额：${text(advance)})`, icon: 'deposit' })
+  options.push({ code: 'deposit', label: `预存款支付 (余额：${textOf(advance)})`, icon: 'deposit' })
   return options
-}
-
-function text(value: unknown): string {
-  return value === undefined || value === null ? '' : String(value)
-}
-
-/** A money value read as a number; what is no number (an empty stored balance) reads as 0. */
-export function amountOf(value: unknown): number {
-  const n = typeof value === 'number' ? value : Number(text(value).trim())
-  return Number.isFinite(n) ? n : 0
 }
 
 /** An equal balance pays; one cent less does not. */
@@ -49,8 +41,8 @@ export function balanceCovers(advance: unknown, actualPrice: unknown): boolean {
 
 /** The result screen's address; `money` and `paytype` follow only when given. */
 export function resultUrl(status: 0 | 1, orderId: unknown, extra?: { money: unknown; paytype: MethodCode }): string {
-  let url = `${RESULT_PATH}?status=${status}&orderId=${encodeURIComponent(text(orderId))}`
-  if (extra) url += `&money=${encodeURIComponent(text(extra.money))}&paytype=${extra.paytype}`
+  let url = `${RESULT_PATH}?status=${status}&orderId=${encodeURIComponent(textOf(orderId))}`
+  if (extra) url += `&money=${encodeURIComponent(textOf(extra.money))}&paytype=${extra.paytype}`
   return url
 }
 
@@ -72,10 +64,8 @@ export interface PayDeps {
   toast(title: string): void
 }
 
-const isRecord = (value: unknown): value is Record<string, unknown> =>
-  typeof value === 'object' && value !== null && !Array.isArray(value)
 
-const dataOf = (reply: ServiceReply): Record<string, unknown> => (isRecord(reply?.data) ? reply.data : {})
+const dataOf = (reply: ServiceReply): Record<string, unknown> => recordOf(reply?.data)
 
 /** "确定": runs the flow of the selected method code; any other code does nothing. */
 export async function startPay(paytype: string, order: PayOrder, deps: PayDeps): Promise<void> {

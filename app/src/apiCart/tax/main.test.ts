@@ -2,8 +2,9 @@ import { afterEach, describe, expect, it } from 'vitest'
 import { memoryPlatform, type MemoryPlatform } from '../../platform/memory'
 import { whenIdle } from '../../server/api'
 import { currentPages, navigateTo } from '../../shell/navigation'
-import { mountShell, type MountedShell } from '../../shell/testing'
+import { type MountedShell, mountShell, settle } from '../../shell/testing'
 import TaxScreen from './main.vue'
+import { scriptReplies } from '../../platform/memoryShop'
 
 const TAX = '/apiCart/tax/main'
 const BELOW = '/apiCart/order/main'
@@ -18,15 +19,10 @@ afterEach(async () => {
 
 async function open(storage: Record<string, unknown> = {}): Promise<void> {
   p = memoryPlatform({ address: BELOW, storage: { accesstoken: 't', user_id: 1, ...storage } })
-  p.respond(() => ({ status: 200, body: { ret: 200, code: 0, msg: '', data: { 1: ['个人发票', 3], 2: ['企业发票', 6], 3: ['增值税专用发票', 13] } } }))
+  scriptReplies(p, { taxListApi: { 1: ['个人发票', 3], 2: ['企业发票', 6], 3: ['增值税专用发票', 13] } })
   shell = await mountShell({ platform: p, screens: { [TAX]: TaxScreen } })
   navigateTo(TAX)
   await settle()
-}
-
-async function settle(): Promise<void> {
-  await whenIdle()
-  await shell!.settle()
 }
 
 const screen = () => shell!.wrapper.find(`[data-path="${TAX}"]`)

@@ -1,5 +1,6 @@
 // The red-packet list's own rules: when a red packet may serve an order, and the swipe-aside
 // gesture that uncovers a row's delete button.
+import { centsOf } from '../../server/money'
 
 /** A red packet as the list shows it. */
 export interface CouponRow {
@@ -24,11 +25,6 @@ export function ticketLabel(tab: 'valid' | 'invalid', row: Pick<CouponRow, 'is_u
   return isUsed(row) ? '已使用' : '已失效'
 }
 
-function cents(value: unknown): number {
-  const text = typeof value === 'string' ? value.trim() : value
-  if (text === '' || text === null || text === undefined) return 0
-  return Math.round(Number(text) * 100)
-}
 
 /**
  * Does the order's goods amount reach the red packet's minimum? Compared in whole cents, so that
@@ -36,8 +32,8 @@ function cents(value: unknown): number {
  * no number cannot be shown to be reached (the shop checks again when the order is made).
  */
 export function reachesMinimum(amount: unknown, minimum: unknown): boolean {
-  const have = cents(amount)
-  const need = cents(minimum)
+  const have = centsOf(amount, NaN)
+  const need = centsOf(minimum, NaN)
   if (!Number.isFinite(have) || !Number.isFinite(need)) return false
   return have >= need
 }

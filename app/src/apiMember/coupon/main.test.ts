@@ -1,10 +1,10 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import { memoryPlatform, type MemoryPlatform } from '../../platform/memory'
-import type { HttpRequest } from '../../platform/types'
 import { whenIdle } from '../../server/api'
 import { currentPages, navigateTo } from '../../shell/navigation'
-import { mountShell, type MountedShell } from '../../shell/testing'
+import { type MountedShell, mountShell, settle } from '../../shell/testing'
 import CouponScreen from './main.vue'
+import { serviceOf } from '../../platform/memoryShop'
 
 const COUPON = '/apiMember/coupon/main'
 const BELOW = '/apiCart/order/main'
@@ -29,7 +29,6 @@ afterEach(async () => {
   shell?.unmount()
 })
 
-const serviceOf = (req: HttpRequest) => new URL(req.url, 'http://x').searchParams.get('service')!.replace('App.User.', '')
 const calls = () =>
   p.requests.map((req) => {
     const params = new URLSearchParams(req.body)
@@ -50,11 +49,6 @@ async function open(query = '', storage: Record<string, unknown> = MEMBER): Prom
   shell = await mountShell({ platform: p, screens: { [COUPON]: CouponScreen } })
   navigateTo(COUPON + query)
   await settle()
-}
-
-async function settle(): Promise<void> {
-  await whenIdle()
-  await shell!.settle()
 }
 
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms))

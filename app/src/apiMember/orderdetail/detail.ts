@@ -1,5 +1,6 @@
 // What the order detail shows beside the raw reply: the review elements of a goods line, the
 // after-sale row and the money breakdown. Codes are compared as texts, so "5" and 5 match.
+import { textOf as text } from '../../server/reply'
 
 export interface OrderInfo {
   consignee?: string
@@ -46,7 +47,6 @@ export interface MoneyBreakdown {
   cost?: string
 }
 
-const text = (value: unknown) => (value === undefined || value === null ? '' : String(value))
 
 /** The review elements of a goods line, left to right. */
 export function reviewElements(info: OrderInfo, line: OrderGoods): ('评价' | '已评价' | '查看评价')[] {

@@ -3,7 +3,7 @@ import type { HttpRequest } from '../../platform'
 import { memoryPlatform, type MemoryPlatform } from '../../platform/memory'
 import { whenIdle } from '../../server/api'
 import { currentPages, navigateBack, navigateTo } from '../../shell/navigation'
-import { mountShell, type MountedShell } from '../../shell/testing'
+import { type MountedShell, mountShell, settle } from '../../shell/testing'
 import OrderDetail from './main.vue'
 
 const PATH = '/apiMember/orderdetail/main'
@@ -39,11 +39,6 @@ async function open(data: unknown): Promise<void> {
   shell = await mountShell({ platform: p, screens: { [PATH]: OrderDetail } })
   navigateTo(`${PATH}?id=31`)
   await settle()
-}
-
-async function settle(): Promise<void> {
-  await whenIdle()
-  await shell!.settle()
 }
 
 const screen = () => shell!.wrapper.find(`.page-host[data-path="${PATH}"]`)

@@ -4,7 +4,7 @@ import { memoryPlatform, type MemoryPlatform } from '../../platform/memory'
 import { whenIdle } from '../../server/api'
 import { currentPages, navigateBack, navigateTo, topPage } from '../../shell/navigation'
 import { raisePageEvent } from '../../shell/pageContext'
-import { mountShell, type MountedShell } from '../../shell/testing'
+import { type MountedShell, mountShell, settle } from '../../shell/testing'
 import OrderList from './main.vue'
 
 const PATH = '/apiMember/orderlist/main'
@@ -43,11 +43,6 @@ async function open(query: string, answer: (name: string, params: Sent) => Reply
   shell = await mountShell({ platform: p, screens: { [PATH]: OrderList } })
   navigateTo(PATH + query)
   await settle()
-}
-
-async function settle(): Promise<void> {
-  await whenIdle()
-  await shell!.settle()
 }
 
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms))

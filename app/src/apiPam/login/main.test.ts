@@ -4,7 +4,7 @@ import { memoryPlatform, type MemoryPlatform } from '../../platform/memory'
 import { whenIdle } from '../../server/api'
 import { defaultAvatar } from '../../server/config'
 import { currentPages } from '../../shell/navigation'
-import { mountShell, type MountedShell } from '../../shell/testing'
+import { type MountedShell, mountShell, settle } from '../../shell/testing'
 import Login from './main.vue'
 
 const PATH = '/apiPam/login/main'
@@ -34,11 +34,6 @@ async function open(options: { apple_login?: unknown; os?: string; version?: str
   shell = await mountShell({ platform: p, screens: { [PATH]: Login } })
   await settle()
   return shell.wrapper.find(`.page-host[data-path="${PATH}"]`)
-}
-
-async function settle() {
-  await whenIdle()
-  await shell!.settle()
 }
 
 describe('login screen', () => {

@@ -5,7 +5,7 @@ import { memoryPlatform, type MemoryPlatform } from '../../platform/memory'
 import { whenIdle } from '../../server/api'
 import { defaultAvatar } from '../../server/config'
 import { currentPages } from '../../shell/navigation'
-import { mountShell, type MountedShell } from '../../shell/testing'
+import { type MountedShell, mountShell, settle } from '../../shell/testing'
 import LoginCommon from './main.vue'
 
 const PATH = '/apiPam/logincommon/main'
@@ -32,18 +32,12 @@ async function open(replies: Replies = {}, storage: Record<string, unknown> = {}
     return { status: 200, body: reply ? { ret: 200, code: 0, msg: '', data: reply(params) } : { ret: 200, code: 1, msg: '?' } }
   })
   shell = await mountShell({ platform: p, screens: { [PATH]: LoginCommon } })
-  await whenIdle()
-  await shell.settle()
+  await settle()
   return shell.wrapper.find(`.page-host[data-path="${PATH}"]`)
 }
 
 const services = () => p.requests.map((r) => new URL(r.url, 'http://x').searchParams.get('service'))
 const lastToast = () => p.toasts[p.toasts.length - 1]
-
-async function settle() {
-  await whenIdle()
-  await shell!.settle()
-}
 
 function form(screen: DOMWrapper<Element>, name: 'password' | 'code') {
   const root = screen.find(`[data-form="${name}"]`)

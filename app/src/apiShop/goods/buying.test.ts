@@ -15,6 +15,7 @@ import {
   spikeNotStarted,
 } from './buying'
 import { newGoodsState, type GoodsState, type SkuRow } from './state'
+import { scriptReplies } from '../../platform/memoryShop'
 
 const MEMBER = { accesstoken: 'tok', user_id: 7 }
 const BUYING_KEYS = ['productId', 'integralGoodsid', 'jifennum', 'pt_goods_id', 'pt_product_id', 'pt_num', 'pt_order_id']
@@ -29,11 +30,7 @@ function setup(storage: Record<string, unknown> = MEMBER): void {
   installPlatform(p)
   resetPageStack()
   replies = {}
-  p.respond((req) => {
-    const service = req.url.slice(req.url.lastIndexOf('.') + 1)
-    if (!(service in replies)) return { status: 200, body: { ret: 200, code: 1, msg: `未脚本化：${service}`, data: null } }
-    return { status: 200, body: { ret: 200, code: 0, msg: '', data: replies[service] } }
-  })
+  scriptReplies(p, () => replies)
 }
 
 beforeEach(() => setup())

@@ -32,6 +32,7 @@ import {
   wholeNumber,
 } from './specChoice'
 import type { GoodsState, SkuProduct, SkuRow } from './state'
+import { isRecord, listOf } from '../../server/reply'
 
 export const ORDER_PATH = '/apiCart/order/main'
 
@@ -201,9 +202,6 @@ export interface SpecReply {
   defaultSkuStore?: unknown
 }
 
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value)
-}
 
 function sameId(a: unknown, b: unknown): boolean {
   return a !== undefined && a !== null && String(a) === String(b)
@@ -214,8 +212,8 @@ function sameId(a: unknown, b: unknown): boolean {
  * when the reply names a default product, its values, stock, price and id.
  */
 export function applyDefaultChoice(state: GoodsState, reply: SpecReply): void {
-  const rows = Array.isArray(reply.goodsSkuNameList) ? (reply.goodsSkuNameList as SkuRow[]) : []
-  const products = Array.isArray(reply.goodsSkuList) ? (reply.goodsSkuList as SkuProduct[]) : []
+  const rows = listOf<SkuRow>(reply.goodsSkuNameList)
+  const products = listOf<SkuProduct>(reply.goodsSkuList)
   state.goodsSkuNameList = Array.isArray(reply.goodsSkuNameList) ? rows : ''
   state.goodsSkuList = Array.isArray(reply.goodsSkuList) ? products : ''
 

@@ -5,6 +5,7 @@ import { getStorage, setStorage } from '../../server/storage'
 import { HISTORY_GOODS, type SeenGoods } from '../../server/storageKeys'
 import { applyDefaultChoice, cartCount } from './buying'
 import type { GoodsInfo, GoodsState, OpenGroup, RelatedGoods, SkuProduct, SkuRow } from './state'
+import { listOf, textOf } from '../../server/reply'
 
 type Text = string | number
 
@@ -56,7 +57,7 @@ export function safeDescription(html: string): string {
 
 /** The history with this goods at the front, once, and at most ten entries. */
 export function nextHistory(history: unknown, entry: SeenGoods): SeenGoods[] {
-  const list = Array.isArray(history) ? (history as SeenGoods[]) : []
+  const list = listOf<SeenGoods>(history)
   return [entry, ...list.filter((seen) => String(seen?.id) !== String(entry.id))].slice(0, HISTORY_LIMIT)
 }
 
@@ -70,53 +71,48 @@ const isBlank = (value: unknown) => value === undefined || value === null || val
 export function applyDetailReply(state: GoodsState, reply: GoodsDetailReply): void {
   const info = reply.info ?? {}
   state.hitCounts = reply.hitCounts ?? ''
-  state.gallery = Array.isArray(reply.gallery) ? reply.gallery : []
+  state.gallery = listOf(reply.gallery)
   state.info = info
   state.goodsId = info.goods_id ?? ''
   state.productId = info.productId ?? ''
   state.url_fenxiang = reply.url_fenxiang
   if (!isBlank(reply.kefu_qq)) state.kefu_qq = reply.kefu_qq as Text
-  state.attribute = Array.isArray(reply.attrlist) ? reply.attrlist : []
-  state.active = String(info.active ?? '')
+  state.attribute = listOf(reply.attrlist)
+  state.active = textOf(info.active)
   state.activeSkuValId = reply.activeSkuValId ?? {}
 
   if (info.active === 'true') {
     const time = info.time ?? {}
-    state.result_value = String(time.default ?? '')
+    state.result_value = textOf(time.default)
     state.end_day = Number(time.day) || 0
     state.end_hour = Number(time.hour) || 0
     state.end_minute = Number(time.minute) || 0
     state.end_second = Number(time.second) || 0
   }
 
-  state.goods_desc = fitPictures(String(info.goods_desc ?? ''))
+  state.goods_desc = fitPictures(textOf(info.goods_desc))
 
-  state.issueList = Array.isArray(reply.issue) ? reply.issue : []
+  state.issueList = listOf(reply.issue)
   state.collectFlag = reply.collected === true
   state.allnumber = cartCount(Number(reply.allnumber) || 0)
-  state.productLookList = Array.isArray(reply.productLookList) ? reply.productLookList : []
+  state.productLookList = listOf(reply.productLookList)
 
   // The default product, then the rows and products (they go in together).
   applyDefaultChoice(state, reply)
 
-  recordHistory(state.id, String(info.goods_thumb ?? ''))
+  recordHistory(state.id, textOf(info.goods_thumb))
 
   state.pintuan = String(reply.active?.pintuan?.is_pintuan ?? '0')
   if (state.pintuan === '1') {
     state.goods_type = 'pintuan'
-    state.pt_list = Array.isArray(reply.pt_info?.pt_list) ? reply.pt_info.pt_list : []
+    state.pt_list = listOf(reply.pt_info?.pt_list)
     state.pt_num = Number(reply.pt_info?.pt_num?.num) || 0
   }
 }
 
-/** The countdown's start value in milliseconds. */
+/** A countdown's start in milliseconds from the reply's parts (texts or numbers); a part that is
+ *  negative or no number counts as 0. */
 export function countdownMillis(days: unknown, hours: unknown, minutes: unknown, seconds: unknown): number {
   const n = (v: unknown) => Math.max(0, Number(v) || 0)
   return (((n(days) * 24 + n(hours)) * 60 + n(minutes)) * 60 + n(seconds)) * 1000
-}
-
-/** Whole seconds left, rounded up: the start value shows for its full second, zero only at the end. */
-export function clock(totalMillis: number): { days: number; hours: number; minutes: number; seconds: number } {
-  const left = Math.max(0, Math.ceil(totalMillis / 1000))
-  return { days: Math.floor(left / 86400), hours: Math.floor(left / 3600) % 24, minutes: Math.floor(left / 60) % 60, seconds: left % 60 }
 }

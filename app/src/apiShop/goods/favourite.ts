@@ -4,6 +4,7 @@ import { platform } from '../../platform'
 import { goodsAddCollectApi } from '../../server/catalogue'
 import { toLogin } from '../../server/login'
 import type { GoodsState } from './state'
+import { textOf } from '../../server/reply'
 
 /** Sends the state before the tap; the reply's `res` is the new state. */
 export async function toggleFavourite(state: GoodsState): Promise<void> {
@@ -15,7 +16,7 @@ export async function toggleFavourite(state: GoodsState): Promise<void> {
 
 /** The QQ app's chat address for the shop's customer-service number. */
 export function qqChatLink(kefuQq: unknown, webDomain: string = __OMBREL_SETTINGS__.webDomain): string {
-  const uin = encodeURIComponent(String(kefuQq ?? ''))
+  const uin = encodeURIComponent(textOf(kefuQq))
   return `mqqwpa://im/chat?chat_type=wpa&uin=${uin}&version=1&src_type=web&web_src=${encodeURIComponent(webDomain)}`
 }
 
@@ -39,9 +40,8 @@ export interface ShareContent {
 
 /** Taken from the page when the menu opens; absent values are empty texts. */
 export function shareContent(state: Pick<GoodsState, 'url_fenxiang' | 'info'>): ShareContent {
-  const text = (value: unknown) => (value === undefined || value === null ? '' : String(value))
-  const name = text(state.info.goods_name)
-  return { href: text(state.url_fenxiang), title: name, summary: name, imageUrl: text(state.info.goods_thumb) }
+  const name = textOf(state.info.goods_name)
+  return { href: textOf(state.url_fenxiang), title: name, summary: name, imageUrl: textOf(state.info.goods_thumb) }
 }
 
 export type ShareTarget = 'weixin' | 'moments' | 'weibo' | 'qq' | 'copy' | 'more'

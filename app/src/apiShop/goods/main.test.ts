@@ -5,8 +5,9 @@ import { whenIdle } from '../../server/api'
 import { sharePage } from '../../shell/events'
 import { currentPages, topPage } from '../../shell/navigation'
 import { raisePageEvent } from '../../shell/pageContext'
-import { mountShell, type MountedShell } from '../../shell/testing'
+import { type MountedShell, mountShell, settle } from '../../shell/testing'
 import Goods from './main.vue'
+import { envelope, sentOf } from '../../platform/memoryShop'
 
 let shell: MountedShell | undefined
 afterEach(() => {
@@ -15,8 +16,6 @@ afterEach(() => {
 })
 
 const service = (req: HttpRequest) => new URL(req.url, 'http://x').searchParams.get('service')?.replace('App.Goods.', '')
-const sent = (req: HttpRequest) => Object.fromEntries(new URLSearchParams(req.body ?? ''))
-const envelope = (data: unknown) => ({ status: 200, body: { ret: 200, code: 0, msg: '', data } })
 
 function detail(over: Record<string, unknown> = {}, info: Record<string, unknown> = {}): Record<string, unknown> {
   return {
@@ -67,14 +66,13 @@ async function open(
     return { status: 200, body: { ret: 200, code: 1, msg: '未知服务', data: null } }
   })
   shell = await mountShell({ address, platform, screens: { '/apiShop/goods/main': Goods } })
-  await whenIdle()
-  await shell.settle()
+  await settle()
   return shell
 }
 
 const page = () => shell!.wrapper.findAll('[data-path="/apiShop/goods/main"]').at(-1)!
 const buttons = () => page().findAll('[data-action]').map((b) => b.text())
-const calls = () => shell!.platform.requests.map((r) => [service(r), sent(r).goods_id])
+const calls = () => shell!.platform.requests.map((r) => [service(r), sentOf(r).goods_id])
 
 describe('opening the goods page', () => {
   it('loads the goods and shows every block', async () => {

@@ -2,6 +2,7 @@
 // before they ask the shop. A product matches a choice when it has the same value ids, each as
 // often, whatever the order in which it lists them.
 import type { GoodsState, SkuProduct, SkuRow } from './state'
+import { listOf, textOf } from '../../server/reply'
 
 export const OUT_OF_STOCK = '库存不足'
 export const CHOOSE_QUANTITY = '请选择商品数量'
@@ -9,11 +10,11 @@ export const CHOOSE_ROW = '请选择'
 
 /** The rows and products as lists; the page starts with empty texts until the reply arrives. */
 export function rowsOf(state: Pick<GoodsState, 'goodsSkuNameList'>): SkuRow[] {
-  return Array.isArray(state.goodsSkuNameList) ? state.goodsSkuNameList : []
+  return listOf(state.goodsSkuNameList)
 }
 
 export function productsOf(state: Pick<GoodsState, 'goodsSkuList'>): SkuProduct[] {
-  return Array.isArray(state.goodsSkuList) ? state.goodsSkuList : []
+  return listOf(state.goodsSkuList)
 }
 
 /** Ids written as texts, sorted as texts, joined with commas. */
@@ -26,7 +27,7 @@ export function choiceKey(ids: readonly (string | number)[]): string {
 
 /** "[12,31]" → ["12", "31"], in the product's own order; "[]" or "" → []. */
 export function productValueIds(skuValIds: string): string[] {
-  const inner = String(skuValIds ?? '').replace('[', '').replace(']', '')
+  const inner = textOf(skuValIds).replace('[', '').replace(']', '')
   return inner === '' ? [] : inner.split(',')
 }
 
@@ -86,7 +87,7 @@ export function chooseValue(state: ChoiceState, rowIndex: number, position: numb
 
 /** The whole-number value of a quantity, a stock or a cart count; what is no number counts as 0. */
 export function wholeNumber(value: unknown): number {
-  const n = parseInt(String(value ?? ''), 10)
+  const n = parseInt(textOf(value), 10)
   return Number.isNaN(n) ? 0 : n
 }
 

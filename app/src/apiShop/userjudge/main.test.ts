@@ -1,11 +1,10 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import type { HttpRequest } from '../../platform'
 import { memoryPlatform } from '../../platform/memory'
-import { whenIdle } from '../../server/api'
 import { timeFormat } from '../../shell/format'
 import { topPage } from '../../shell/navigation'
 import { raisePageEvent } from '../../shell/pageContext'
-import { mountShell, type MountedShell } from '../../shell/testing'
+import { type MountedShell, mountShell, settle } from '../../shell/testing'
 import Reviews from './main.vue'
 
 const PATH = '/apiShop/userjudge/main'
@@ -41,11 +40,6 @@ async function open(pages: (page: number) => Reply): Promise<MountedShell> {
   shell = await mountShell({ platform: p, screens: { [PATH]: Reviews } })
   await settle()
   return shell
-}
-
-async function settle(): Promise<void> {
-  await whenIdle()
-  await shell!.settle()
 }
 
 async function reachBottom(): Promise<void> {

@@ -1,5 +1,6 @@
 // Reading the reviews reply: one page of reviews under the goods' overall score.
 import type { PageResult } from '../../composables/usePagedList'
+import { listOf, recordOf } from '../../server/reply'
 
 export interface Review {
   /** Empty for an anonymous review. */
@@ -18,8 +19,8 @@ export interface ReviewsPage extends PageResult<Review> {
 
 /** One reply's `data`: its reviews (an empty text when there are none), `score` and `page_total`. */
 export function reviewsPage(data: unknown): ReviewsPage {
-  const reply = (data && typeof data === 'object' ? data : {}) as Record<string, unknown>
-  const items = Array.isArray(reply.data) ? (reply.data.filter((r) => r && typeof r === 'object') as Review[]) : []
+  const reply = recordOf<Record<string, unknown>>(data)
+  const items = listOf(reply.data).filter((r) => r && typeof r === 'object') as Review[]
   return { items, score: (reply.score as number | string | undefined) ?? 0, pagetotal: (reply.page_total as number | string | undefined) ?? '' }
 }
 

@@ -2,6 +2,7 @@
 // reply lands in the screen's state, the typed-quantity checks and the checkout's total check.
 import type { SwipeRow } from '../../composables/useSwipeDelete'
 import type { Id } from '../../server/storageKeys'
+import { isRecord, listOf } from '../../server/reply'
 
 /** A cart line as the shop sends it, with the swipe offsets the screen adds. */
 export interface CartLine extends SwipeRow {
@@ -40,8 +41,6 @@ export function isAllChecked(marks: readonly Mark[], lineCount: number): boolean
   return count === lineCount && count !== 0
 }
 
-const isRecord = (value: unknown): value is Record<string, any> =>
-  typeof value === 'object' && value !== null && !Array.isArray(value)
 
 /** Puts a `cartListApi` reply's `info` into the state. Marks of lines the shop holds as selected are
  *  set; every other mark is left as it was. */
@@ -52,7 +51,7 @@ export function applyCartList(state: CartState, info: unknown): void {
     state.allPrise = 0
     return
   }
-  const lines = (Array.isArray(info.goods_list) ? info.goods_list.filter(isRecord) : []) as CartLine[]
+  const lines = listOf(info.goods_list).filter(isRecord) as CartLine[]
   for (const line of lines) {
     line.textStyle = ''
     line.textStyle1 = ''

@@ -4,8 +4,9 @@ import { memoryPlatform, type MemoryPlatform } from '../../platform/memory'
 import type { HttpRequest } from '../../platform/types'
 import { whenIdle } from '../../server/api'
 import { currentPages, switchTab } from '../../shell/navigation'
-import { mountShell, type MountedShell } from '../../shell/testing'
+import { type MountedShell, mountShell, settle } from '../../shell/testing'
 import CartScreen from './main.vue'
+import { serviceOf } from '../../platform/memoryShop'
 
 const CART = '/pages/cart/main'
 const MEMBER = { accesstoken: 'tok', user_id: 7, userInfo: { nickName: '小溪', avatarUrl: '', language: 'zh_CN' } }
@@ -49,7 +50,6 @@ afterEach(async () => {
   shell?.unmount()
 })
 
-const serviceOf = (req: HttpRequest) => new URL(req.url, 'http://x').searchParams.get('service')!.replace('App.Cart.', '')
 const paramsOf = (req: HttpRequest) => new URLSearchParams(req.body)
 /** The cart calls sent, with the parameters the screen chose. */
 const calls = () =>
@@ -72,11 +72,6 @@ async function open(storage: Record<string, unknown> = MEMBER): Promise<void> {
   })
   shell = await mountShell({ platform: p, screens: { [CART]: CartScreen } })
   await settle()
-}
-
-async function settle(): Promise<void> {
-  await whenIdle()
-  await shell!.settle()
 }
 
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms))

@@ -2,6 +2,7 @@
 // the goods blocks, where a banner or the new-member gift leads. Pure, so they are tested alone.
 import { isTabPath } from '../../pages'
 import { parseUrl } from '../../shell/navigation'
+import { listOf, numberOf, recordOf, textOf } from '../../server/reply'
 
 type Text = string | number
 
@@ -103,40 +104,34 @@ export function consentFlag(launchFlag: unknown): 'true' | 'false' {
   return launchFlag === false ? 'false' : 'true'
 }
 
-const list = <T>(value: unknown): T[] => (Array.isArray(value) ? (value as T[]) : [])
-const record = <T>(value: unknown): T =>
-  (typeof value === 'object' && value !== null && !Array.isArray(value) ? value : {}) as T
-const count = (value: unknown): number => {
-  const n = Number(value)
-  return Number.isFinite(n) && n > 0 ? n : 0
-}
+const count = (value: unknown): number => Math.max(0, numberOf(value))
 
 /** Copies the fields of an `indexListApi` reply into the state; a missing block becomes empty. */
 export function applyIndexReply(state: HomeState, reply: unknown): void {
-  const data = record<Record<string, unknown>>(reply)
-  const channel = record<Record<string, unknown>>(data.channel)
-  state.banner = list(data.banner)
-  state.index_prompt = list(data.index_prompt)
-  state.channel1 = list(channel.data1)
-  state.channel2 = list(channel.data2)
-  state.brandList = list(data.brandList)
-  state.pingtuan = list(data.pingtuan)
-  state.miaosha = list(data.miaosha)
-  state.supergoods = list(data.supergoods)
-  state.topicList = list(data.topicList)
-  state.newGoods = list(data.newGoods)
-  state.integral = list(data.integral)
-  state.hotGoods = list(data.hotGoods)
+  const data = recordOf<Record<string, unknown>>(reply)
+  const channel = recordOf<Record<string, unknown>>(data.channel)
+  state.banner = listOf(data.banner)
+  state.index_prompt = listOf(data.index_prompt)
+  state.channel1 = listOf(channel.data1)
+  state.channel2 = listOf(channel.data2)
+  state.brandList = listOf(data.brandList)
+  state.pingtuan = listOf(data.pingtuan)
+  state.miaosha = listOf(data.miaosha)
+  state.supergoods = listOf(data.supergoods)
+  state.topicList = listOf(data.topicList)
+  state.newGoods = listOf(data.newGoods)
+  state.integral = listOf(data.integral)
+  state.hotGoods = listOf(data.hotGoods)
   state.logo = typeof data.logo === 'string' ? data.logo : ''
-  state.copyright = record(data.copyright)
-  state.prompt = record(data.prompt)
+  state.copyright = recordOf(data.copyright)
+  state.prompt = recordOf(data.prompt)
   const first = state.miaosha[0]
   // The time left arrives as texts or numbers; without a sale the countdown stays at zero.
   state.day = first ? count(first.day) : 0
   state.hour = first ? count(first.hour) : 0
   state.min = first ? count(first.min) : 0
   state.sec = first ? count(first.sec) : 0
-  state.close = String(state.prompt.prompt_image_status ?? '') === '1'
+  state.close = textOf(state.prompt.prompt_image_status) === '1'
 }
 
 /** The countdown's start in milliseconds. */
@@ -154,7 +149,7 @@ export interface PriceLine {
 /** The one price line of a new or popular goods item; none for an item both on sale and in a group buy. */
 export function priceLine(item: ListGoods): PriceLine | null {
   const onSale = item.active === 'true'
-  const groupBuy = String(item.is_pintuan ?? '') === '1'
+  const groupBuy = textOf(item.is_pintuan) === '1'
   if (onSale && groupBuy) return null
   if (onSale) return { shown: item.spike_sum ?? '', struck: item.shop_price }
   if (groupBuy) return { shown: item.pt_price ?? '', struck: item.shop_price }
@@ -167,14 +162,14 @@ export type BannerAction = { kind: 'none' } | { kind: 'browser'; url: string } |
 
 /** A web link opens in the phone's browser (a bare scheme is no link); anything else is a goods id. */
 export function bannerAction(appUrl: unknown): BannerAction {
-  const link = String(appUrl ?? '')
+  const link = textOf(appUrl)
   if (/^https?:\/\//i.test(link)) return link.length < 9 ? { kind: 'none' } : { kind: 'browser', url: link }
   return { kind: 'screen', url: goodsUrl(link) }
 }
 
 /** How the gift's address is opened: tabs are switched to, other screens opened on top. */
 export function giftRoute(url: unknown): 'tab' | 'screen' {
-  return isTabPath(parseUrl(String(url ?? '')).path) ? 'tab' : 'screen'
+  return isTabPath(parseUrl(textOf(url)).path) ? 'tab' : 'screen'
 }
 
 /** A red packet comes with the gift when its id is greater than 0. */

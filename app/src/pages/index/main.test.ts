@@ -7,8 +7,9 @@ import { toLogin } from '../../server/login'
 import { onShow } from '../../shell/events'
 import { currentPages, topPage } from '../../shell/navigation'
 import { pageContext, raisePageEvent } from '../../shell/pageContext'
-import { mountShell, type MountedShell } from '../../shell/testing'
+import { type MountedShell, mountShell, settle } from '../../shell/testing'
 import Home from './main.vue'
+import { envelope, sentOf } from '../../platform/memoryShop'
 
 // Everything but setImmediate, which the test helpers settle on.
 const FAKE = ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date', 'requestAnimationFrame', 'cancelAnimationFrame'] as const
@@ -46,8 +47,6 @@ function indexData(over: Record<string, unknown> = {}): Record<string, unknown> 
 }
 
 const service = (req: HttpRequest) => new URL(req.url, 'http://x').searchParams.get('service')
-const sent = (req: HttpRequest) => Object.fromEntries(new URLSearchParams(req.body ?? ''))
-const envelope = (data: unknown) => ({ status: 200, body: { ret: 200, code: 0, msg: '', data } })
 
 interface Script {
   storage?: Record<string, unknown>
@@ -63,8 +62,7 @@ async function openHome({ storage, data = indexData(), bonus }: Script = {}): Pr
     return { status: 200, body: { ret: 200, code: 1, msg: '未知服务', data: null } }
   })
   shell = await mountShell({ platform, screens: { '/pages/index/main': Home } })
-  await whenIdle()
-  await shell.settle()
+  await settle()
   return shell
 }
 
@@ -87,7 +85,7 @@ describe('loading the home page', () => {
     expect(text).toContain('Ombrel 溪伞好物')
     expect(home().findAll('.banner__img').map((i) => i.attributes('src'))).toContain('/images/banner-a.svg')
     expect(calls('App.Index.indexListApi')).toHaveLength(1)
-    expect(sent(calls('App.Index.indexListApi')[0]).service).toBeUndefined()
+    expect(sentOf(calls('App.Index.indexListApi')[0]).service).toBeUndefined()
   })
 
   it('shows one price line per goods by its state', async () => {
@@ -221,8 +219,7 @@ describe('taps', () => {
     const platform = memoryPlatform()
     platform.respond(() => envelope(indexData()))
     shell = await mountShell({ platform, screens: { '/pages/index/main': Home, '/apiCart/order/main': Order } })
-    await whenIdle()
-    await shell.settle()
+    await settle()
     await home().find('.package').trigger('click')
     await shell.settle()
     expect(platform.storage.get('superGoodsid')).toBe(31)
@@ -259,7 +256,7 @@ describe('the new-member gift', () => {
     await home().find('.gift__img').trigger('click')
     await vi.advanceTimersByTimeAsync(10)
     await shell!.settle()
-    expect(sent(calls('App.User.SendBonusApi')[0]).bonus_id).toBe('5')
+    expect(sentOf(calls('App.User.SendBonusApi')[0]).bonus_id).toBe('5')
     expect(home().find('.gift').exists()).toBe(false)
     expect(shell!.platform.toasts.at(-1)).toEqual({ title: '领取成功', icon: 'none', duration: 1000 })
     await vi.advanceTimersByTimeAsync(900)
@@ -271,8 +268,7 @@ describe('the new-member gift', () => {
   it('a refused red packet leaves the gift shown with the channel toast only', async () => {
     await openHome({ storage: { ...MEMBER, ...ANSWERED }, data: gift({}), bonus: { code: 1, msg: '红包已领完', data: null } })
     await home().find('.gift__img').trigger('click')
-    await whenIdle()
-    await shell!.settle()
+    await settle()
     expect(shell!.platform.toasts.map((t) => t.title)).toEqual(['红包已领完'])
     expect(home().find('.gift').exists()).toBe(true)
     expect(paths()).toEqual(['/pages/index/main'])

@@ -6,7 +6,7 @@ import { defaultAvatar } from '../../server/config'
 import { quit } from '../../server/login'
 import { sharePage } from '../../shell/events'
 import { currentPages, navigateBack, switchTab } from '../../shell/navigation'
-import { mountShell, type MountedShell } from '../../shell/testing'
+import { type MountedShell, mountShell, settle } from '../../shell/testing'
 import KefuDialog from './KefuDialog.vue'
 import MyScreen from './main.vue'
 
@@ -54,11 +54,6 @@ async function open(storage: Record<string, unknown> = MEMBER): Promise<MountedS
   shell = await mountShell({ platform: p, screens: { [MY]: MyScreen } })
   await settle()
   return shell
-}
-
-async function settle(): Promise<void> {
-  await whenIdle()
-  await shell!.settle()
 }
 
 /** Leaves the tab and comes back, which shows it again. */

@@ -4,6 +4,7 @@
 import { createApp } from 'vue'
 import type { Identity, LoginProvider } from '../types'
 import IdentitySheet from './IdentitySheet.vue'
+import { isRecord, textOf } from '../../server/reply'
 
 export const DEVICE_KEY = 'ombrel-sandbox:device'
 const TIMEOUT = 60000
@@ -39,10 +40,10 @@ async function requestJson(url: string, init: RequestInit = {}): Promise<Record<
     const response = await fetch(url, { ...init, signal: controller.signal })
     if (!response.ok) throw new SandboxIdentityError(`sandbox answered ${response.status}`)
     const body: unknown = await response.json()
-    if (typeof body !== 'object' || body === null || Array.isArray(body)) {
+    if (!isRecord(body)) {
       throw new SandboxIdentityError('sandbox answered no record')
     }
-    return body as Record<string, unknown>
+    return body
   } finally {
     clearTimeout(timer)
   }
@@ -84,8 +85,8 @@ export const sandboxIdentity: Identity = {
     if (!auth) throw new SandboxIdentityError('no authorisation yet')
     const query =
       provider === 'apple'
-        ? new URLSearchParams({ user: String(auth.user ?? '') })
-        : new URLSearchParams({ access_token: String(auth.access_token ?? ''), openid: String(auth.openid ?? '') })
+        ? new URLSearchParams({ user: textOf(auth.user) })
+        : new URLSearchParams({ access_token: textOf(auth.access_token), openid: textOf(auth.openid) })
     return requestJson(`${sandboxUrl(`/sandbox/${provider}/userinfo`)}?${query}`)
   },
 }

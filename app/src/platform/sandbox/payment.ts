@@ -4,6 +4,7 @@
 import { createApp } from 'vue'
 import type { Payment, PaymentProvider } from '../types'
 import CashierSheet, { type CashierOrder } from './CashierSheet.vue'
+import { isRecord, recordOf, textOf } from '../../server/reply'
 
 const TIMEOUT = 60000
 
@@ -21,8 +22,6 @@ function sandboxUrl(path: string): string {
   return new URL(path, apiBase).href
 }
 
-const isRecord = (value: unknown): value is Record<string, unknown> =>
-  typeof value === 'object' && value !== null && !Array.isArray(value)
 
 async function postJson(path: string, body: unknown): Promise<{ ok: boolean; body: Record<string, unknown> }> {
   const controller = new AbortController()
@@ -35,7 +34,7 @@ async function postJson(path: string, body: unknown): Promise<{ ok: boolean; bod
       signal: controller.signal,
     })
     const parsed: unknown = await response.json().catch(() => null)
-    return { ok: response.ok, body: isRecord(parsed) ? parsed : {} }
+    return { ok: response.ok, body: recordOf(parsed) }
   } catch {
     throw new SandboxPaymentError('the sandbox cashier did not answer')
   } finally {
@@ -97,9 +96,9 @@ export const sandboxPayment: Payment = {
     const preview = await postJson(`/sandbox/${provider}/preview`, body)
     if (!preview.ok) throw new SandboxPaymentError('order information refused')
     const order: CashierOrder = {
-      order_sn: String(preview.body.order_sn ?? ''),
-      amount: String(preview.body.amount ?? ''),
-      subject: String(preview.body.subject ?? ''),
+      order_sn: textOf(preview.body.order_sn),
+      amount: textOf(preview.body.amount),
+      subject: textOf(preview.body.subject),
     }
     await cashier(provider, order, async () => {
       const answer = await postJson(`/sandbox/${provider}/pay`, body)

@@ -42,10 +42,11 @@ export async function slotRefusal(db: Db, slotId: number, now: Date): Promise<st
   return Number(booked.n) >= slot.capacity ? SLOT_FULL : null
 }
 
-/** Today's delivery windows. */
-export async function GetDeliveryTimeApi({ db }: HandlerContext) {
+/** Today's delivery windows; `past` marks those that have begun (they would be refused). */
+export async function GetDeliveryTimeApi({ db, now }: HandlerContext) {
   const slots = await db.selectFrom('delivery_slots').selectAll().where('is_on', '=', 1).orderBy('sort').orderBy('id').execute()
-  return ok(slots.map((s) => ({ id: s.id, o_time: slotText(s) })))
+  const { time } = shopClock(now)
+  return ok(slots.map((s) => ({ id: s.id, o_time: slotText(s), past: time >= s.starts })))
 }
 
 /** Whether today's window can be taken. It books nothing: the order takes the slot when it is created. */
