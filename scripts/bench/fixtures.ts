@@ -2,6 +2,7 @@
 // their orders, and the catalogue and order history grown by copying what is there.
 import { sql, type Kysely } from 'kysely'
 import { createSession } from '../../shop/src/auth/sessions'
+import { firstId, ID_BLOCK, inIdBlock, type CountedTable } from '../../shop/src/db/idRanges'
 import type { Database } from '../../shop/src/db/schema'
 import { DEMO_MEMBER } from '../../shop/src/db/seed'
 
@@ -63,29 +64,35 @@ async function columns(db: Db, table: string): Promise<string[]> {
   return rows.rows.map((r) => r.name)
 }
 
-/** A power of ten above every id of the tables, so that copy j can add j × step to its ids. */
-async function idStep(db: Db, tables: string[]): Promise<number> {
-  let max = 0
-  for (const table of tables) {
-    const row = await sql<{ m: number | null }>`select max(id) as m from ${sql.table(table)}`.execute(db)
-    max = Math.max(max, row.rows[0].m ?? 0)
-  }
-  return 10 ** Math.ceil(Math.log10(max + 1))
-}
+/** The tables `grow` copies, and for each the columns that refer to another copied table. */
+const GROWN = {
+  goods: {},
+  products: { goods_id: 'goods' },
+  goods_pictures: { goods_id: 'goods' },
+  goods_attributes: { goods_id: 'goods' },
+  orders: {},
+  order_lines: { order_id: 'orders' },
+} as const satisfies Partial<Record<CountedTable, Record<string, CountedTable>>>
+type GrownTable = keyof typeof GROWN
+
+/** Per table, how far apart its copies lie: the span of its original ids within its id block. */
+export type GrowthSteps = Record<GrownTable, number>
 
 /**
- * Copies the rows of `table` with id below `step` as copy `j`: ids moved by j × step, the columns
- * in `moved` (references to copied tables) too, unique texts in `suffixed` marked with the copy;
- * `only` narrows the rows copied (trusted SQL of this file).
+ * Copies the rows of `table` that were there before growing as copy `j`: ids moved by j × its
+ * step, the columns that refer to a copied table by that table's step, unique texts in `suffixed`
+ * marked with the copy; `only` narrows the rows copied (trusted SQL of this file).
  */
-async function copyRows(db: Db, table: string, j: number, step: number, moved: string[], suffixed: string[], only = 'true') {
+async function copyRows(db: Db, table: GrownTable, j: number, steps: GrowthSteps, suffixed: string[], only = 'true') {
+  const moved: Record<string, CountedTable> = { id: table, ...GROWN[table] }
   const names = await columns(db, table)
   const values = names.map((name) => {
-    if (name === 'id' || moved.includes(name)) return `${name} + ${j * step}`
+    const target = moved[name] as GrownTable | undefined
+    if (target) return `${name} + ${j * steps[target]}`
     if (suffixed.includes(name)) return `${name} || '-${j}'`
     return name
   })
-  await sql.raw(`insert into ${table} (${names.join(', ')}) select ${values.join(', ')} from ${table} where id < ${step} and (${only})`).execute(db)
+  await sql.raw(`insert into ${table} (${names.join(', ')}) select ${values.join(', ')} from ${table} where id < ${firstId(table) + steps[table]} and (${only})`).execute(db)
 }
 
 export interface Growth {
@@ -97,18 +104,22 @@ export interface Growth {
 
 /**
  * Grows the catalogue (goods with their products, pictures and attributes) and the order history
- * (orders with their lines) from `from`× to `to`× their original size.
+ * (orders with their lines) from `from`× to `to`× their original size, each table inside its own
+ * id block (a growth that would leave a block is refused before anything is copied).
  */
-export async function grow(db: Db, from: number, to: number, step: { goods: number; orders: number }): Promise<Growth> {
+export async function grow(db: Db, from: number, to: number, steps: GrowthSteps): Promise<Growth> {
+  for (const table of Object.keys(GROWN) as GrownTable[]) {
+    if (steps[table] * to > ID_BLOCK) throw new Error(`growing ${table} ${to}× would leave its id block`)
+  }
   await db.transaction().execute(async (trx) => {
     for (let j = from; j < to; j++) {
-      await copyRows(trx, 'goods', j, step.goods, [], ['goods_sn'])
-      await copyRows(trx, 'products', j, step.goods, ['goods_id'], ['product_sn'])
-      await copyRows(trx, 'goods_pictures', j, step.goods, ['goods_id'], [])
-      await copyRows(trx, 'goods_attributes', j, step.goods, ['goods_id'], [])
+      await copyRows(trx, 'goods', j, steps, ['goods_sn'])
+      await copyRows(trx, 'products', j, steps, ['product_sn'])
+      await copyRows(trx, 'goods_pictures', j, steps, [])
+      await copyRows(trx, 'goods_attributes', j, steps, [])
       // Orders awaiting payment are left out: their copies would fall due and be cancelled.
-      await copyRows(trx, 'orders', j, step.orders, [], ['order_sn'], "status <> 'unpaid'")
-      await copyRows(trx, 'order_lines', j, step.orders, ['order_id'], [], `order_id in (select id from orders where status <> 'unpaid')`)
+      await copyRows(trx, 'orders', j, steps, ['order_sn'], "status <> 'unpaid'")
+      await copyRows(trx, 'order_lines', j, steps, [], `order_id in (select id from orders where status <> 'unpaid')`)
     }
   })
   const count = async (table: 'goods' | 'orders') =>
@@ -117,9 +128,13 @@ export async function grow(db: Db, from: number, to: number, step: { goods: numb
 }
 
 /** The id steps for `grow`, taken before the first copy. */
-export async function growthSteps(db: Db): Promise<{ goods: number; orders: number }> {
-  return {
-    goods: await idStep(db, ['goods', 'products', 'goods_pictures', 'goods_attributes']),
-    orders: await idStep(db, ['orders', 'order_lines']),
+export async function growthSteps(db: Db): Promise<GrowthSteps> {
+  const steps = {} as GrowthSteps
+  for (const table of Object.keys(GROWN) as GrownTable[]) {
+    const row = await sql<{ m: number | null }>`select max(id) as m from ${sql.table(table)}`.execute(db)
+    const last = row.rows[0].m
+    if (last !== null && !inIdBlock(table, last)) throw new Error(`${table} has ids outside its id block`)
+    steps[table] = last === null ? 0 : last - firstId(table) + 1
   }
+  return steps
 }

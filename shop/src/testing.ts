@@ -63,3 +63,8 @@ export function useTestShop(): TestShop {
   afterEach(() => closeDatabase(shop.db))
   return shop
 }
+
+/** The id of the demo gift package with this name. */
+export async function giftPackageId(db: Kysely<Database>, name: string): Promise<number> {
+  return (await db.selectFrom('gift_packages').select('id').where('name', '=', name).executeTakeFirstOrThrow()).id
+}

@@ -1,4 +1,5 @@
 // Starts `npm start` on a free port with a fresh database, and a phone-sized Chromium page on it.
+import Database from 'better-sqlite3'
 import { spawn, spawnSync, type ChildProcess } from 'node:child_process'
 import { existsSync, mkdirSync, mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
@@ -32,6 +33,18 @@ export interface RunningShop {
   /** The shop's SQLite file, for journeys that check what the shop recorded. */
   dbFile?: string
   stop(): Promise<void>
+}
+
+/** The id of the goods whose name contains `name`, read from the shop's database. */
+export function goodsIdNamed(shop: RunningShop, name: string): number {
+  const db = new Database(shop.dbFile!, { readonly: true, fileMustExist: true })
+  try {
+    const row = db.prepare('select id from goods where name like ? order by id').get(`%${name}%`) as { id: number } | undefined
+    if (!row) throw new Error(`no goods named like ${name}`)
+    return row.id
+  } finally {
+    db.close()
+  }
 }
 
 export interface ShopOptions {

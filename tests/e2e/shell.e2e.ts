@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { freshLaunch, loginAsDemo, useJourney } from './harness'
+import { freshLaunch, goodsIdNamed, loginAsDemo, useJourney } from './harness'
 
 describe('the app shell in a phone browser', () => {
   const journey = useJourney()
@@ -43,7 +43,7 @@ describe('the app shell in a phone browser', () => {
     const { page, shot, foreignRequests } = journey.phone
     await page.goto(`${journey.shop.url}/`)
     await page.getByRole('tab').first().waitFor()
-    await page.goto(`${journey.shop.url}/apiShop/goods/main?id=3`)
+    await page.goto(`${journey.shop.url}/apiShop/goods/main?id=${goodsIdNamed(journey.shop, '蓝牙音箱')}`)
     await expect.poll(() => new URL(page.url()).pathname).toBe('/apiShop/goods/main')
     await page.getByRole('tab').first().waitFor({ state: 'detached' })
     // The shell keeps the home tab beneath a shared link in the page's own history, so going back
@@ -93,7 +93,7 @@ describe('the shell around the screens, as a newcomer meets it', () => {
 
   it("closes the spec panel with the browser's back button, then leaves the goods page; the tab title follows", async () => {
     const { page, shot } = journey.phone
-    await page.goto(`${journey.shop.url}/apiShop/goods/main?id=3`)
+    await page.goto(`${journey.shop.url}/apiShop/goods/main?id=${goodsIdNamed(journey.shop, '蓝牙音箱')}`)
     await expect.poll(() => page.title()).toBe('商品')
     await page.locator('[data-choose]:visible').tap()
     const panel = page.locator('[data-spec-panel]')
@@ -120,7 +120,7 @@ describe('the shell around the screens, as a newcomer meets it', () => {
     const cdp = await page.context().newCDPSession(page)
     await cdp.send('Emulation.setSafeAreaInsetsOverride', { insets: { top: 47, bottom: 34 } })
     try {
-      await page.goto(`${journey.shop.url}/apiShop/goods/main?id=3`)
+      await page.goto(`${journey.shop.url}/apiShop/goods/main?id=${goodsIdNamed(journey.shop, '蓝牙音箱')}`)
       const title = page.locator('.cu-custom__content:visible')
       await expect.poll(async () => (await title.boundingBox())?.y).toBeGreaterThanOrEqual(47)
       const bottom = (await page.locator('[data-action]:visible').last().boundingBox())!

@@ -19,6 +19,7 @@ import {
   type GoodsSeed,
 } from './catalogue'
 import { immediateTransaction } from './connection'
+import { startIdBlocks } from './idRanges'
 import { regionTree } from './regions'
 import type { Database, LogisticsMilestone, OrdersTable, SettingKey } from './schema'
 
@@ -35,10 +36,6 @@ export const DEMO_DOWNLINE = { phone: '13900139000', nickname: '小雨' } as con
 
 /** A red packet waiting to be activated (激活红包). */
 export const DEMO_BONUS_CODE = 'OMB2026GIFT'
-
-/** The demo delivery methods are numbered from here, their places from FIRST_PLACE_ID. */
-const FIRST_METHOD_ID = 101
-const FIRST_PLACE_ID = 201
 
 const SEED_VERSION = '1'
 
@@ -89,6 +86,8 @@ class DemoSeed {
   private days = (n: number) => this.at(n * 86_400_000)
 
   async run(): Promise<void> {
+    // Each table numbers its rows in a block of its own, from the demo rows on.
+    await startIdBlocks(this.db)
     await this.settings()
     const rankIds = await this.ranks()
     await this.regions()
@@ -442,11 +441,10 @@ class DemoSeed {
   // ---------- checkout options ----------
 
   private async checkoutOptions() {
-    // Methods (and so their carrier records, whose id is the method's) and places have id ranges
-    // of their own: an id the app sends can only ever name one of them.
+    // Methods (and so their carrier records, whose id is the method's) and places number their
+    // rows in id blocks of their own (idRanges.ts): an id the app sends can only ever name one.
     const courier = await this.id(
       this.db.insertInto('delivery_methods').values({
-        id: FIRST_METHOD_ID,
         name: '快递配送',
         kind: 'courier',
         carrier_name: '顺丰速运',
@@ -458,7 +456,7 @@ class DemoSeed {
     )
     // Listed first: the delivery screen preselects the first method and the first of its own places.
     const pickup = await this.id(
-      this.db.insertInto('delivery_methods').values({ id: FIRST_METHOD_ID + 1, name: '门店自提', kind: 'pickup', carrier_name: '门店自提', carrier_code: 'PICKUP', sort: 0 }),
+      this.db.insertInto('delivery_methods').values({ name: '门店自提', kind: 'pickup', carrier_name: '门店自提', carrier_code: 'PICKUP', sort: 0 }),
     )
     await this.db
       .insertInto('delivery_places')
@@ -474,7 +472,7 @@ class DemoSeed {
             ['lower', pickup, null, '南山科技园自提点', 'store', 0, '深圳市南山区科技南十路6号', '0755-86000003'],
           ] as const
         ).map(([list, method_id, region_id, name, kind, has_time, address, phone], sort) => ({
-          id: FIRST_PLACE_ID + sort, list, method_id, region_id, name, kind, has_time, address, phone, sort,
+          list, method_id, region_id, name, kind, has_time, address, phone, sort,
         })),
       )
       .execute()

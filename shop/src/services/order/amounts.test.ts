@@ -5,7 +5,7 @@ import { describe, expect, it } from 'vitest'
 import { amountDue, applyDiscount, computeAmounts, pointsOff } from '../../../../app/src/apiCart/order/amounts'
 import type { OrderMode as ScreenMode } from '../../../../app/src/apiCart/order/state'
 import { moneyLines } from '../../../../app/src/apiMember/orderdetail/detail'
-import { useTestShop } from '../../testing'
+import { giftPackageId, useTestShop } from '../../testing'
 
 const shop = useTestShop()
 type Login = Awaited<ReturnType<typeof shop.login>>
@@ -63,7 +63,7 @@ const cases: Record<string, Case> = {
   },
   'a gift package with its packaging and an invoice': {
     mode: 'gift',
-    setup: async () => ({ pricing: { super: 'true', superGoodsid: 1 }, creation: { superpack: 'true', superGoodsid: 1, ral: false } }),
+    setup: async () => ({ pricing: { super: 'true', superGoodsid: await giftPackageId(shop.db, '新人茶饮礼包') }, creation: { superpack: 'true', superGoodsid: await giftPackageId(shop.db, '新人茶饮礼包'), ral: false } }),
     pack: true,
     taxType: '2',
   },

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { DEMO_DOWNLINE } from '../../db/seed'
+import { DEMO_DOWNLINE, DEMO_MEMBER } from '../../db/seed'
 import { useTestShop, type TestShop } from '../../testing'
 import {
   BONUS_NOT_LIVE,
@@ -27,6 +27,9 @@ const productOf = async (db: Db, goodsName: string) =>
     .where('goods.name', 'like', `%${goodsName}%`)
     .orderBy('products.id')
     .executeTakeFirstOrThrow()
+const memberId = async (db: Db, phone: string) => (await db.selectFrom('members').select('id').where('phone', '=', phone).executeTakeFirstOrThrow()).id
+const homeOf = async (db: Db, member: number) =>
+  (await db.selectFrom('addresses').select('id').where('member_id', '=', member).where('is_default', '=', 1).executeTakeFirstOrThrow()).id
 const bonusOf = async (db: Db, memberId: number, typeName: string) =>
   (
     await db
@@ -135,7 +138,7 @@ describe('creating an order', () => {
       .insertInto('cart_lines')
       .values({ member_id: login.id, goods_id: extra.goods_id, product_id: extra.id, quantity: 1, is_selected: 0, created_at: '', updated_at: '' })
       .execute()
-    const r = await save({ shipping_id: await placeId(shop.db, '望京自提点'), address_id: 1, tax_type: 'n' }, login)
+    const r = await save({ shipping_id: await placeId(shop.db, '望京自提点'), address_id: await homeOf(shop.db, login.id), tax_type: 'n' }, login)
     expect(r.data.gen_order).toBe(true)
     expect(await shop.db.selectFrom('order_lines').select('quantity').where('order_id', '=', r.data.info.order_id).execute()).toHaveLength(lines.length)
     const left = await shop.db.selectFrom('cart_lines').select('product_id').where('member_id', '=', login.id).execute()
@@ -146,19 +149,20 @@ describe('creating an order', () => {
     ['a foreign address', async (base: any) => ({ ...base, address_id: (await shop.db.selectFrom('addresses').select('id').where('consignee', '=', DEMO_DOWNLINE.nickname).executeTakeFirstOrThrow()).id }), ADDRESS_NOT_FOUND],
     ['no delivery choice', async (base: any) => ({ ...base, shipping_id: '' }), CHOOSE_DELIVERY],
     ['a red packet already used', async (base: any) => {
-      const id = await bonusOf(shop.db, 1, '无门槛5元')
-      await shop.db.updateTable('member_bonuses').set({ used_order_id: 1, used_at: '2026-01-01T00:00:00.000Z' }).where('id', '=', id).execute()
+      const id = await bonusOf(shop.db, await memberId(shop.db, DEMO_MEMBER.phone), '无门槛5元')
+      const order = await shop.db.selectFrom('orders').select('id').orderBy('id').executeTakeFirstOrThrow()
+      await shop.db.updateTable('member_bonuses').set({ used_order_id: order.id, used_at: '2026-01-01T00:00:00.000Z' }).where('id', '=', id).execute()
       return { ...base, bonus_id: id }
     }, BONUS_USED],
-    ['an expired red packet', async (base: any) => ({ ...base, bonus_id: await bonusOf(shop.db, 1, '满99减10') }), BONUS_NOT_LIVE],
+    ['an expired red packet', async (base: any) => ({ ...base, bonus_id: await bonusOf(shop.db, await memberId(shop.db, DEMO_MEMBER.phone), '满99减10') }), BONUS_NOT_LIVE],
     ['a red packet of another member', async (base: any) => {
-      const id = await bonusOf(shop.db, 1, '无门槛5元')
-      await shop.db.updateTable('member_bonuses').set({ member_id: 2 }).where('id', '=', id).execute()
+      const id = await bonusOf(shop.db, await memberId(shop.db, DEMO_MEMBER.phone), '无门槛5元')
+      await shop.db.updateTable('member_bonuses').set({ member_id: await memberId(shop.db, DEMO_DOWNLINE.phone) }).where('id', '=', id).execute()
       return { ...base, bonus_id: id }
     }, BONUS_NOT_FOUND],
     ['a red packet whose minimum is one cent above the goods', async (base: any) => {
       await shop.db.updateTable('bonus_types').set({ min_goods_cents: 19_901 }).where('name', '=', '满199减20').execute()
-      return { ...base, bonus_id: await bonusOf(shop.db, 1, '满199减20') }
+      return { ...base, bonus_id: await bonusOf(shop.db, await memberId(shop.db, DEMO_MEMBER.phone), '满199减20') }
     }, bonusMinimum('199.01')],
     ['points typed as 05', async (base: any) => ({ ...base, point: '05' }), POINTS_PATTERN],
     ['points beyond the member\'s', async (base: any) => ({ ...base, point: '1501' }), POINTS_ABOVE_MEMBER],
@@ -216,7 +220,7 @@ describe('creating an order', () => {
     const login = await shop.login()
     const notebook = await productOf(shop.db, '手账本')
     const r = await save(
-      { ral: 'true', integralGoodsid: notebook.goods_id, jifennum: '2', address_id: 1, shipping_id: await placeId(shop.db, '全国快递'), tax_type: '1', inv_payee: 'x', pack_name: '礼品包装' },
+      { ral: 'true', integralGoodsid: notebook.goods_id, jifennum: '2', address_id: await homeOf(shop.db, login.id), shipping_id: await placeId(shop.db, '全国快递'), tax_type: '1', inv_payee: 'x', pack_name: '礼品包装' },
       login,
     )
     expect(r.data.gen_order).toBe(true)
@@ -230,7 +234,7 @@ describe('creating an order', () => {
   it('a timed-sale order counts a sale piece and the member limit stops a third', async () => {
     const login = await shop.login()
     const headphones = await productOf(shop.db, '无线降噪耳机')
-    const params = { result_spike: 'true', goods_id: headphones.goods_id, address_id: 1, shipping_id: await placeId(shop.db, '全国快递'), tax_type: 'n' }
+    const params = { result_spike: 'true', goods_id: headphones.goods_id, address_id: await homeOf(shop.db, login.id), shipping_id: await placeId(shop.db, '全国快递'), tax_type: 'n' }
     const replies = [await save(params, login), await save(params, login), await save(params, login)]
     expect(replies.map((r) => r.data.gen_order)).toEqual([true, true, false])
     expect(replies[2].data.info).toBe('秒杀商品每人限购2件')
@@ -243,7 +247,7 @@ describe('creating an order', () => {
     const login = await shop.login()
     const nuts = await productOf(shop.db, '每日坚果')
     const open = await shop.db.selectFrom('orders').select(['id', 'pintuan_group_id']).where('kind', '=', 'pintuan').where('goods_cents', '=', 8900).executeTakeFirstOrThrow()
-    const params = { pintuan: 'true', productId: nuts.id, pintuanNumber: '1', pintuanGoodsId: nuts.goods_id, address_id: 1, shipping_id: await placeId(shop.db, '全国快递'), tax_type: 'n' }
+    const params = { pintuan: 'true', productId: nuts.id, pintuanNumber: '1', pintuanGoodsId: nuts.goods_id, address_id: await homeOf(shop.db, login.id), shipping_id: await placeId(shop.db, '全国快递'), tax_type: 'n' }
     const leader = await save(params, login)
     expect(leader.data.gen_order).toBe(true)
     const group = await shop.db.selectFrom('orders').select('pintuan_group_id').where('id', '=', leader.data.info.order_id).executeTakeFirstOrThrow()

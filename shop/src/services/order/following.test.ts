@@ -142,7 +142,8 @@ describe('cancelling and receiving', () => {
     const login = await shop.login()
     const goods = await shop.db.selectFrom('goods').select('id').where('name', 'like', '%无线降噪耳机%').executeTakeFirstOrThrow()
     const place = await shop.db.selectFrom('delivery_places').select('id').where('name', '=', '全国快递').executeTakeFirstOrThrow()
-    const saved = await shop.call('App.Order.orderSaveCartApi', { result_spike: 'true', goods_id: goods.id, address_id: 1, shipping_id: place.id, tax_type: 'n' }, login)
+    const home = await shop.db.selectFrom('addresses').select('id').where('member_id', '=', login.id).where('is_default', '=', 1).executeTakeFirstOrThrow()
+    const saved = await shop.call('App.Order.orderSaveCartApi', { result_spike: 'true', goods_id: goods.id, address_id: home.id, shipping_id: place.id, tax_type: 'n' }, login)
     const order = await shop.db.selectFrom('orders').select(['id', 'spike_id']).where('id', '=', saved.data.info.order_id).executeTakeFirstOrThrow()
     const sold = async () => (await shop.db.selectFrom('spikes').select('sold').where('id', '=', order.spike_id!).executeTakeFirstOrThrow()).sold
     const before = await sold()

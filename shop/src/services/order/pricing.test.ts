@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { useTestShop, type TestShop } from '../../testing'
+import { giftPackageId, useTestShop, type TestShop } from '../../testing'
 import { payable, type Pricing } from './amounts'
 import { NOTHING_SELECTED, POINTS_TOO_FEW, SALE_ENDED } from './purchase'
 
@@ -42,7 +42,7 @@ describe('pricing of each mode from the demo shop', () => {
     },
     {
       mode: 'gift package, one line at the package price, personal invoice',
-      params: async () => ({ super: 'true', superGoodsid: 1, tax_type: '1' }),
+      params: async () => ({ super: 'true', superGoodsid: await giftPackageId(shop.db, '新人茶饮礼包'), tax_type: '1' }),
       total: { goods_amount: '299.00', goods_price: '299.00', total_fee: '307.97', tax: '8.97', integral: 0, pmtOrder: '0.00' },
       lines: [['299.00', 1]],
     },
