@@ -34,11 +34,13 @@ describe('constraints', () => {
     ['a second default address', () => db.updateTable('addresses').set({ is_default: 1 }).where('member_id', '=', memberId).execute()],
     [
       'a cart line for a product that does not exist',
-      () =>
-        db
+      async () => {
+        const goods = await db.selectFrom('goods').select('id').executeTakeFirstOrThrow()
+        return db
           .insertInto('cart_lines')
-          .values({ member_id: memberId, goods_id: 1, product_id: 999_999, quantity: 1, kind: 'fast', created_at: '', updated_at: '' })
-          .execute(),
+          .values({ member_id: memberId, goods_id: goods.id, product_id: 999_999, quantity: 1, kind: 'fast', created_at: '', updated_at: '' })
+          .execute()
+      },
     ],
     [
       'a payment of both an order and a recharge',
