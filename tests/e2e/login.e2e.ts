@@ -94,6 +94,14 @@ describe('logging in from the my tab', () => {
     await expect.poll(() => visible(page, '沙箱 · 微信授权').count()).toBe(0)
     expect(new URL(page.url()).pathname).toBe('/apiPam/logincommon/main')
 
+    // The browser's back button refuses too, and closes only the sheet.
+    await page.getByRole('button', { name: '微信登录' }).tap()
+    await visible(page, '沙箱 · 微信授权').waitFor()
+    await page.goBack()
+    await expect.poll(() => visible(page, '沙箱 · 微信授权').count()).toBe(0)
+    expect(new URL(page.url()).pathname).toBe('/apiPam/logincommon/main')
+    await page.locator('[data-path="/apiPam/logincommon/main"]').filter({ visible: true }).waitFor()
+
     await page.getByRole('button', { name: '微信登录' }).tap()
     await visible(page, '同意').tap()
     await expectMyPage(page, /微信用户/)

@@ -147,6 +147,15 @@ describe.each(CUT_OFF_SIDES)('the typical road, from the home page to a paid ord
     expect(path(page)).toBe(PAY)
     expect(recorded(orderId).status).toBe('unpaid')
 
+    // The browser's back button cancels the cashier the same way and stays on the payment screen.
+    await pay.getByRole('button', { name: '确定', exact: true }).tap()
+    await cashier.waitFor()
+    await page.goBack()
+    await cashier.waitFor({ state: 'detached' })
+    expect(path(page)).toBe(PAY)
+    await pay.waitFor()
+    expect(recorded(orderId).status).toBe('unpaid')
+
     await pay.getByRole('button', { name: '确定', exact: true }).tap()
     await cashier.waitFor()
     await expect.poll(() => cashier.locator('[data-cashier-amount]').innerText()).toBe(`¥${amount}`)
