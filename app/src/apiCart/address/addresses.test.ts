@@ -6,7 +6,7 @@ import { currentPages, navigateBack, navigateTo } from '../../shell/navigation'
 import { type MountedShell, mountShell, settle } from '../../shell/testing'
 import ChooserScreen from '../addressselect/main.vue'
 import BookScreen from './main.vue'
-import { serviceOf } from '../../platform/memoryShop'
+import { refusal, scriptReplies, sentOf, serviceOf } from '../../platform/memoryShop'
 
 const BOOK = '/apiCart/address/main'
 const CHOOSER = '/apiCart/addressselect/main'
@@ -35,19 +35,24 @@ afterEach(async () => {
 
 const calls = () =>
   p.requests.map((req) => {
-    const id = new URLSearchParams(req.body).get('id')
-    return id === null ? serviceOf(req) : `${serviceOf(req)} ${id}`
+    const { id } = sentOf(req)
+    return id === undefined ? serviceOf(req) : `${serviceOf(req)} ${id}`
   })
 
 /** The order confirmation below (a placeholder), and the screen at `url` opened on it. */
 async function open(url: string, storage: Record<string, unknown> = MEMBER): Promise<void> {
   p = memoryPlatform({ address: BELOW, storage })
-  p.respond((req) => {
-    const service = serviceOf(req)
-    if (service === 'addressDeleteApi') shop = shop.filter((a) => String(a.address_id) !== new URLSearchParams(req.body).get('id'))
-    const data = service === 'addressGetListApi' ? { info: structuredClone(shop) } : {}
-    return { status: 200, body: { ret: 200, code: 0, msg: '', data } }
-  })
+  scriptReplies(
+    p,
+    {
+      addressGetListApi: () => ({ info: structuredClone(shop) }),
+      addressDeleteApi: (sent: Record<string, string>) => {
+        shop = shop.filter((a) => String(a.address_id) !== sent.id)
+        return {}
+      },
+    },
+    { otherwise: {} },
+  )
   shell = await mountShell({ platform: p, screens: { [BOOK]: BookScreen, [CHOOSER]: ChooserScreen } })
   navigateTo(url)
   await settle()
@@ -171,11 +176,7 @@ describe('the address screens', () => {
   it('a refused deletion shows the shop’s word and does not reload', async () => {
     shop = [address(1, '家')]
     await open(BOOK)
-    p.respond((req) =>
-      serviceOf(req) === 'addressDeleteApi'
-        ? { status: 200, body: { ret: 200, code: 1, msg: '地址不存在', data: {} } }
-        : { status: 200, body: { ret: 200, code: 0, msg: '', data: { info: shop } } },
-    )
+    scriptReplies(p, { addressDeleteApi: refusal('地址不存在') }, { otherwise: { info: shop } })
     await tap(0, 'delete')
     expect(calls()).toEqual(['addressGetListApi', 'addressDeleteApi 1'])
     expect(p.toasts.map((t) => t.title)).toEqual(['地址不存在'])

@@ -4,7 +4,7 @@ import { whenIdle } from '../../server/api'
 import { currentPages, navigateTo } from '../../shell/navigation'
 import { type MountedShell, mountShell, settle } from '../../shell/testing'
 import CouponScreen from './main.vue'
-import { serviceOf } from '../../platform/memoryShop'
+import { scriptReplies, sentOf, serviceOf } from '../../platform/memoryShop'
 
 const COUPON = '/apiMember/coupon/main'
 const BELOW = '/apiCart/order/main'
@@ -31,20 +31,16 @@ afterEach(async () => {
 
 const calls = () =>
   p.requests.map((req) => {
-    const params = new URLSearchParams(req.body)
-    const own = ['status', 'page', 'coupon_id'].filter((k) => params.has(k)).map((k) => `${k}=${params.get(k)}`)
+    const sent = sentOf(req)
+    const own = ['status', 'page', 'coupon_id'].filter((k) => k in sent).map((k) => `${k}=${sent[k]}`)
     return [serviceOf(req), ...own].join(' ')
   })
 
 async function open(query = '', storage: Record<string, unknown> = MEMBER): Promise<void> {
   p = memoryPlatform({ address: BELOW, storage })
-  p.respond((req) => {
-    const params = new URLSearchParams(req.body)
-    const data =
-      serviceOf(req) === 'couponListApi'
-        ? { bonus: structuredClone(lists[params.get('status')!] ?? []) }
-        : { msg: deleteAnswer }
-    return { status: 200, body: { ret: 200, code: 0, msg: '', data } }
+  scriptReplies(p, {
+    couponListApi: (sent: Record<string, string>) => ({ bonus: structuredClone(lists[sent.status] ?? []) }),
+    deleteCouponApi: () => ({ msg: deleteAnswer }),
   })
   shell = await mountShell({ platform: p, screens: { [COUPON]: CouponScreen } })
   navigateTo(COUPON + query)

@@ -1,17 +1,15 @@
 import { afterEach, describe, expect, it } from 'vitest'
-import type { HttpRequest } from '../../platform'
 import { memoryPlatform, type MemoryPlatform } from '../../platform/memory'
 import { whenIdle } from '../../server/api'
 import { currentPages, navigateBack, navigateTo, topPage } from '../../shell/navigation'
 import { raisePageEvent } from '../../shell/pageContext'
 import { type MountedShell, mountShell, settle } from '../../shell/testing'
 import OrderList from './main.vue'
+import { envelope, scriptReplies, sentOf, serviceOf, type ScriptedReply } from '../../platform/memoryShop'
 
 const PATH = '/apiMember/orderlist/main'
 const MEMBER = { accesstoken: 'tok', user_id: 7, openId: 'oid-7' }
 
-type Reply = { code?: number; msg?: string; data?: unknown }
-type Sent = Record<string, string>
 
 let shell: MountedShell | undefined
 let p: MemoryPlatform
@@ -21,9 +19,7 @@ afterEach(async () => {
   shell = undefined
 })
 
-const service = (req: HttpRequest) => new URL(req.url, 'http://x').searchParams.get('service')!.replace('App.Order.', '')
-const sent = (req: HttpRequest): Sent => Object.fromEntries(new URLSearchParams(req.body ?? ''))
-const calls = (name: string) => p.requests.filter((r) => service(r) === name).map(sent)
+const calls = (name: string) => p.requests.filter((r) => serviceOf(r) === name).map(sentOf)
 const listCalls = () => calls('orderlistActionApi').map((s) => `status=${s.status} page=${s.page}`)
 
 const order = (id: number, type: unknown, over: Record<string, unknown> = {}) => ({
@@ -37,9 +33,9 @@ const order = (id: number, type: unknown, over: Record<string, unknown> = {}) =>
   ...over,
 })
 
-async function open(query: string, answer: (name: string, params: Sent) => Reply): Promise<void> {
+async function open(query: string, replies: Record<string, ScriptedReply>): Promise<void> {
   p = memoryPlatform({ address: '/pages/my/main', storage: MEMBER })
-  p.respond((req) => ({ status: 200, body: { ret: 200, code: 0, msg: '', ...answer(service(req), sent(req)) } }))
+  scriptReplies(p, replies)
   shell = await mountShell({ platform: p, screens: { [PATH]: OrderList } })
   navigateTo(PATH + query)
   await settle()
@@ -55,16 +51,18 @@ const button = (i: number, action: string) => orders()[i].find(`[data-action="${
 
 describe('the order list', () => {
   it('a status outside the tabs selects none and is sent as it came', async () => {
-    await open('?status=9', () => ({ data: { order_list: [], pagetotal: 0 } }))
+    await open('?status=9', { orderlistActionApi: { order_list: [], pagetotal: 0 } })
     expect(selected()).toEqual([])
     expect(calls('orderlistActionApi')[0]).toMatchObject({ status: '9' })
   })
 
   it('opens on the tab of the query, pages to the end, and starts again at page 1 on another tab', async () => {
     const pages: Record<string, unknown[][]> = { '3': [[order(1, 'unreceived')], [order(2, 'unreceived')]], '1': [[order(3, 'unpaid')]] }
-    await open('?status=3', (name, s) => {
-      const list = pages[s.status] ?? []
-      return { data: { order_list: list[Number(s.page) - 1] ?? [], pagetotal: list.length } }
+    await open('?status=3', {
+      orderlistActionApi: (s: Record<string, string>) => {
+        const list = pages[s.status] ?? []
+        return { order_list: list[Number(s.page) - 1] ?? [], pagetotal: list.length }
+      },
     })
     expect(selected()).toEqual(['待收货'])
     expect(calls('orderlistActionApi')[0]).toMatchObject({ openId: 'oid-7', page: '1', status: '3' })
@@ -93,7 +91,7 @@ describe('the order list', () => {
 
   it('shows the empty state while a tab loads and whenever the page count is 0', async () => {
     let pagetotal = 0
-    await open('', () => ({ data: { order_list: [order(1, 'unpaid')], pagetotal } }))
+    await open('', { orderlistActionApi: () => ({ order_list: [order(1, 'unpaid')], pagetotal }) })
     expect(selected()).toEqual(['全部'])
     expect(orders()).toHaveLength(0)
     expect(screen().find('[data-empty]').text()).toBe('这里空空如也~~')
@@ -103,16 +101,17 @@ describe('the order list', () => {
     await screen().findAll('[role="tab"]')[0].trigger('click')
     await shell!.settle()
     expect(screen().find('[data-empty]').exists()).toBe(true)
-    p.pending[0].answer({ status: 200, body: { ret: 200, code: 0, msg: '', data: { order_list: [order(1, 'unpaid')], pagetotal } } })
+    p.pending[0].answer(envelope({ order_list: [order(1, 'unpaid')], pagetotal }))
     await settle()
     expect(orders()).toHaveLength(1)
   })
 
   it('cancels only after the confirmation, and reloads only when the shop says it did', async () => {
     let cancelled: unknown = false
-    await open('?status=1', (name) =>
-      name === 'cancelOrderApi' ? { data: { status: cancelled } } : { data: { order_list: [order(9, 'unpaid')], pagetotal: 1 } },
-    )
+    await open('?status=1', {
+      cancelOrderApi: () => ({ status: cancelled }),
+      orderlistActionApi: { order_list: [order(9, 'unpaid')], pagetotal: 1 },
+    })
     expect(controls(0)).toEqual(['查看详情', '取消订单', '去付款'])
 
     p.answerModals({ confirm: false, cancel: true })
@@ -135,9 +134,7 @@ describe('the order list', () => {
   })
 
   it('confirms receipt without asking: the buttons shrink, then the success toast, then a new list on "全部"', async () => {
-    await open('?status=3', (name) =>
-      name === 'receiveOrderApi' ? { data: {} } : { data: { order_list: [order(4, 'unreceived')], pagetotal: 1 } },
-    )
+    await open('?status=3', { receiveOrderApi: {}, orderlistActionApi: { order_list: [order(4, 'unreceived')], pagetotal: 1 } })
     expect(controls(0)).toEqual(['查看详情', '确认收货'])
     await button(0, 'receive').trigger('click')
     await settle()
@@ -162,7 +159,7 @@ describe('the order list', () => {
   })
 
   it('opens the detail, the payment and the after-sale screens of an order', async () => {
-    await open('', () => ({ data: { order_list: [order(5, 'unpaid'), order(6, '5')], pagetotal: 1 } }))
+    await open('', { orderlistActionApi: { order_list: [order(5, 'unpaid'), order(6, '5')], pagetotal: 1 } })
     expect(controls(1)).toEqual(['查看详情', '我要退货'])
     const cases: [() => ReturnType<typeof button>, string][] = [
       [() => orders()[0].find('[data-order-head]'), '/apiMember/orderdetail/main?id=5'],

@@ -6,6 +6,7 @@ import { defaultAvatar } from '../../server/config'
 import { currentPages } from '../../shell/navigation'
 import { type MountedShell, mountShell, settle } from '../../shell/testing'
 import Login from './main.vue'
+import { scriptReplies } from '../../platform/memoryShop'
 
 const PATH = '/apiPam/login/main'
 let shell: MountedShell | undefined
@@ -21,15 +22,9 @@ afterEach(async () => {
 async function open(options: { apple_login?: unknown; os?: string; version?: string; storage?: Record<string, unknown> } = {}) {
   p = memoryPlatform({ address: PATH, storage: options.storage })
   p.systemInfo = { ...p.systemInfo, platform: options.os ?? 'ios', system: options.version ?? '17.2' }
-  p.respond((req) => {
-    const service = new URL(req.url, 'http://x').searchParams.get('service')
-    const data =
-      service === 'App.User.logo'
-        ? { logo_other: '/images/logo.svg', apple_login: options.apple_login ?? 1 }
-        : service === 'App.Passport.appleAccountLoginApi'
-          ? { sess_id: 'tok-a', user_id: 12, nickname: 'Apple 用户' }
-          : null
-    return { status: 200, body: data ? { ret: 200, code: 0, msg: '', data } : { ret: 200, code: 1, msg: '?' } }
+  scriptReplies(p, {
+    'App.User.logo': { logo_other: '/images/logo.svg', apple_login: options.apple_login ?? 1 },
+    'App.Passport.appleAccountLoginApi': { sess_id: 'tok-a', user_id: 12, nickname: 'Apple 用户' },
   })
   shell = await mountShell({ platform: p, screens: { [PATH]: Login } })
   await settle()

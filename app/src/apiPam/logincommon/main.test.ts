@@ -7,6 +7,7 @@ import { defaultAvatar } from '../../server/config'
 import { currentPages } from '../../shell/navigation'
 import { type MountedShell, mountShell, settle } from '../../shell/testing'
 import LoginCommon from './main.vue'
+import { fullServiceOf, scriptReplies, type ScriptedReply } from '../../platform/memoryShop'
 
 const PATH = '/apiPam/logincommon/main'
 let shell: MountedShell | undefined
@@ -19,24 +20,19 @@ afterEach(async () => {
   vi.restoreAllMocks()
 })
 
-type Replies = Record<string, ((params: URLSearchParams) => unknown) | undefined>
+type Replies = Record<string, ScriptedReply>
 
 /** Mounts the screen with the shop's replies scripted by service name (the data of each reply). */
 async function open(replies: Replies = {}, storage: Record<string, unknown> = {}) {
   p = memoryPlatform({ address: PATH, storage })
   const all: Replies = { 'App.User.logo': () => ({ logo_other: '/images/logo.svg' }), ...replies }
-  p.respond((req) => {
-    const service = new URL(req.url, 'http://x').searchParams.get('service') ?? ''
-    const params = new URLSearchParams(req.body)
-    const reply = all[service]
-    return { status: 200, body: reply ? { ret: 200, code: 0, msg: '', data: reply(params) } : { ret: 200, code: 1, msg: '?' } }
-  })
+  scriptReplies(p, all)
   shell = await mountShell({ platform: p, screens: { [PATH]: LoginCommon } })
   await settle()
   return shell.wrapper.find(`.page-host[data-path="${PATH}"]`)
 }
 
-const services = () => p.requests.map((r) => new URL(r.url, 'http://x').searchParams.get('service'))
+const services = () => p.requests.map(fullServiceOf)
 const lastToast = () => p.toasts[p.toasts.length - 1]
 
 function form(screen: DOMWrapper<Element>, name: 'password' | 'code') {

@@ -1,14 +1,13 @@
 import { beforeEach, describe, expect, it } from 'vitest'
-import { installPlatform, type HttpRequest } from '../../platform'
+import { installPlatform } from '../../platform'
 import { memoryPlatform, type MemoryPlatform } from '../../platform/memory'
 import { whenIdle } from '../../server/api'
 import { currentPages, resetPageStack } from '../../shell/navigation'
 import { openQqChat, qqChatLink, shareContent, shareTo, toggleFavourite } from './favourite'
 import { newGoodsState } from './state'
+import { fullServiceOf, refusal, scriptReplies, sentOf } from '../../platform/memoryShop'
 
 const MEMBER = { accesstoken: 'tok', user_id: 7 }
-const service = (req: HttpRequest) => new URL(req.url, 'http://x').searchParams.get('service')
-const sent = (req: HttpRequest) => Object.fromEntries(new URLSearchParams(req.body ?? ''))
 
 let phone: MemoryPlatform
 function install(storage: Record<string, unknown> = MEMBER): void {
@@ -20,7 +19,7 @@ beforeEach(() => install())
 describe('the favourite toggle', () => {
   it('sends the state before each tap and shows the state the shop returns', async () => {
     // The shop flips whatever it is sent.
-    phone.respond((req) => ({ status: 200, body: { ret: 200, code: 0, msg: '', data: { res: sent(req).collect_status !== 'true' } } }))
+    scriptReplies(phone, { 'App.User.goodsAddCollectApi': (sent: Record<string, string>) => ({ res: sent.collect_status !== 'true' }) })
     const state = Object.assign(newGoodsState(), { goodsId: 12 })
 
     await toggleFavourite(state)
@@ -28,7 +27,7 @@ describe('the favourite toggle', () => {
     await toggleFavourite(state)
     expect(state.collectFlag).toBe(false)
 
-    const calls = phone.requests.filter((r) => service(r) === 'App.User.goodsAddCollectApi').map(sent)
+    const calls = phone.requests.filter((r) => fullServiceOf(r) === 'App.User.goodsAddCollectApi').map(sentOf)
     expect(calls.map((c) => [c.goods_id, c.collect_status])).toEqual([
       ['12', 'false'],
       ['12', 'true'],
@@ -44,7 +43,7 @@ describe('the favourite toggle', () => {
   })
 
   it('leaves the toggle as it was when the shop refuses', async () => {
-    phone.respond(() => ({ status: 200, body: { ret: 200, code: 1, msg: '操作失败', data: null } }))
+    scriptReplies(phone, { 'App.User.goodsAddCollectApi': refusal('操作失败') })
     const state = Object.assign(newGoodsState(), { goodsId: 12, collectFlag: true })
     void toggleFavourite(state)
     await whenIdle()

@@ -1,5 +1,4 @@
 import { afterEach, describe, expect, it } from 'vitest'
-import type { HttpRequest } from '../../platform'
 import { memoryPlatform } from '../../platform/memory'
 import { whenIdle } from '../../server/api'
 import { sharePage } from '../../shell/events'
@@ -7,7 +6,7 @@ import { currentPages, topPage } from '../../shell/navigation'
 import { raisePageEvent } from '../../shell/pageContext'
 import { type MountedShell, mountShell, settle } from '../../shell/testing'
 import Goods from './main.vue'
-import { envelope, sentOf } from '../../platform/memoryShop'
+import { refusal, scriptReplies, sentOf, serviceOf } from '../../platform/memoryShop'
 
 let shell: MountedShell | undefined
 afterEach(() => {
@@ -15,7 +14,6 @@ afterEach(() => {
   shell = undefined
 })
 
-const service = (req: HttpRequest) => new URL(req.url, 'http://x').searchParams.get('service')?.replace('App.Goods.', '')
 
 function detail(over: Record<string, unknown> = {}, info: Record<string, unknown> = {}): Record<string, unknown> {
   return {
@@ -56,14 +54,11 @@ async function open(
   { data = detail(), storage = {} }: { data?: Record<string, unknown> | null; storage?: Record<string, unknown> } = {},
 ) {
   const platform = memoryPlatform({ address, storage })
-  platform.respond((req) => {
-    const name = service(req)
+  scriptReplies(platform, {
     // null: the shop knows no such goods on sale.
-    if (name === 'goodsDetailActionApi' && data === null) return { status: 200, body: { ret: 200, code: 1, msg: '商品不存在或已下架', data: null } }
-    if (name === 'goodsDetailActionApi') return envelope(data)
-    if (name === 'GoodsDiscountApi') return envelope({ discount: '满299减30' })
-    if (name === 'getGoodsintegral') return envelope({ exchange_integral: 1200 })
-    return { status: 200, body: { ret: 200, code: 1, msg: '未知服务', data: null } }
+    'App.Goods.goodsDetailActionApi': data === null ? refusal('商品不存在或已下架') : data,
+    'App.Goods.GoodsDiscountApi': { discount: '满299减30' },
+    'App.Goods.getGoodsintegral': { exchange_integral: 1200 },
   })
   shell = await mountShell({ address, platform, screens: { '/apiShop/goods/main': Goods } })
   await settle()
@@ -72,7 +67,7 @@ async function open(
 
 const page = () => shell!.wrapper.findAll('[data-path="/apiShop/goods/main"]').at(-1)!
 const buttons = () => page().findAll('[data-action]').map((b) => b.text())
-const calls = () => shell!.platform.requests.map((r) => [service(r), sentOf(r).goods_id])
+const calls = () => shell!.platform.requests.map((r) => [serviceOf(r), sentOf(r).goods_id])
 
 describe('opening the goods page', () => {
   it('loads the goods and shows every block', async () => {

@@ -1,11 +1,11 @@
 import { afterEach, describe, expect, it } from 'vitest'
-import type { HttpRequest } from '../../platform'
 import { memoryPlatform } from '../../platform/memory'
 import { timeFormat } from '../../shell/format'
 import { topPage } from '../../shell/navigation'
 import { raisePageEvent } from '../../shell/pageContext'
 import { type MountedShell, mountShell, settle } from '../../shell/testing'
 import Reviews from './main.vue'
+import { fullServiceOf, refusal, scriptReplies, sentOf } from '../../platform/memoryShop'
 
 const PATH = '/apiShop/userjudge/main'
 const SERVICE = 'App.Goods.userjudgeCommentListApi'
@@ -16,8 +16,6 @@ afterEach(() => {
   shell = undefined
 })
 
-const service = (req: HttpRequest) => new URL(req.url, 'http://x').searchParams.get('service')
-const sent = (req: HttpRequest) => Object.fromEntries(new URLSearchParams(req.body ?? ''))
 
 const review = (n: number, over: Record<string, unknown> = {}) => ({
   id: n,
@@ -28,15 +26,10 @@ const review = (n: number, over: Record<string, unknown> = {}) => ({
   ...over,
 })
 
-type Reply = { code: number; msg?: string; data?: unknown }
-
-/** Opens the screen for goods 12; `pages` answers each page number asked for. */
-async function open(pages: (page: number) => Reply): Promise<MountedShell> {
+/** Opens the screen for goods 12; `pages` answers each page number asked for (its data or a refusal). */
+async function open(pages: (page: number) => unknown): Promise<MountedShell> {
   const p = memoryPlatform({ address: `${PATH}?id=12` })
-  p.respond((req) => {
-    if (service(req) !== SERVICE) return { status: 200, body: { ret: 200, code: 1, msg: '未知服务' } }
-    return { status: 200, body: { ret: 200, msg: '', ...pages(Number(sent(req).pages)) } }
-  })
+  scriptReplies(p, { [SERVICE]: (sent: Record<string, string>) => pages(Number(sent.pages)) })
   shell = await mountShell({ platform: p, screens: { [PATH]: Reviews } })
   await settle()
   return shell
@@ -48,15 +41,12 @@ async function reachBottom(): Promise<void> {
 }
 
 const screen = () => shell!.wrapper.find(`.page-host[data-path="${PATH}"]`)
-const asked = () => shell!.platform.requests.filter((r) => service(r) === SERVICE).map(sent)
+const asked = () => shell!.platform.requests.filter((r) => fullServiceOf(r) === SERVICE).map(sentOf)
 const contents = () => screen().findAll('[data-review]').map((r) => r.find('p').text())
 
 describe('reviews screen', () => {
   it('asks for page 1 of the goods and shows the score line and each review', async () => {
-    await open(() => ({
-      code: 0,
-      data: { data: [review(1, { comment_rank: 5 }), review(2, { user_name: '' })], score: '4.5', page_total: 1 },
-    }))
+    await open(() => ({ data: [review(1, { comment_rank: 5 }), review(2, { user_name: '' })], score: '4.5', page_total: 1 }))
     expect(asked()).toMatchObject([{ goods_id: '12', pages: '1' }])
     expect(screen().find('.cu-custom').text()).toContain('商品评价')
     expect(screen().find('[data-score]').text()).toBe('商品总评分：4.5分')
@@ -74,14 +64,14 @@ describe('reviews screen', () => {
     ['an empty list', []],
     ['the empty text', ''],
   ])('shows the empty state and no score line when the goods has %s', async (_, data) => {
-    await open(() => ({ code: 0, data: { data, score: 0, page_total: 0 } }))
+    await open(() => ({ data, score: 0, page_total: 0 }))
     expect(screen().find('[data-empty]').text()).toBe('此商品暂无评价~~')
     expect(screen().find('[data-score]').exists()).toBe(false)
     expect(screen().findAll('[data-review]')).toHaveLength(0)
   })
 
   it('appends pages 2 and 3 on reaching the bottom, then asks for nothing more', async () => {
-    await open((page) => ({ code: 0, data: { data: [review(page * 10), review(page * 10 + 1)], score: '4.0', page_total: 3 } }))
+    await open((page) => ({ data: [review(page * 10), review(page * 10 + 1)], score: '4.0', page_total: 3 }))
     await reachBottom()
     expect(contents()).toEqual(['第10条评价', '第11条评价', '第20条评价', '第21条评价'])
     await reachBottom()
@@ -97,9 +87,9 @@ describe('reviews screen', () => {
     await open((page) => {
       if (page === 2 && refuse) {
         refuse = false
-        return { code: 1, msg: '服务繁忙' }
+        return refusal('服务繁忙')
       }
-      return { code: 0, data: { data: [review(page)], score: '5.0', page_total: 2 } }
+      return { data: [review(page)], score: '5.0', page_total: 2 }
     })
     await reachBottom()
     expect(contents()).toEqual(['第1条评价'])

@@ -1,6 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h } from 'vue'
-import type { HttpRequest } from '../../platform'
 import { memoryPlatform, type MemoryPlatform } from '../../platform/memory'
 import { whenIdle } from '../../server/api'
 import { toLogin } from '../../server/login'
@@ -9,7 +8,7 @@ import { currentPages, topPage } from '../../shell/navigation'
 import { pageContext, raisePageEvent } from '../../shell/pageContext'
 import { type MountedShell, mountShell, settle } from '../../shell/testing'
 import Home from './main.vue'
-import { envelope, sentOf } from '../../platform/memoryShop'
+import { envelope, fullServiceOf, refusal, scriptReplies, sentOf } from '../../platform/memoryShop'
 
 // Everything but setImmediate, which the test helpers settle on.
 const FAKE = ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date', 'requestAnimationFrame', 'cancelAnimationFrame'] as const
@@ -46,21 +45,16 @@ function indexData(over: Record<string, unknown> = {}): Record<string, unknown> 
   }
 }
 
-const service = (req: HttpRequest) => new URL(req.url, 'http://x').searchParams.get('service')
-
 interface Script {
   storage?: Record<string, unknown>
   data?: Record<string, unknown>
-  bonus?: { code: number; msg: string; data: unknown }
+  /** The reply of SendBonusApi: its data, or a refusal. */
+  bonus?: unknown
 }
 
 async function openHome({ storage, data = indexData(), bonus }: Script = {}): Promise<MountedShell> {
   const platform: MemoryPlatform = memoryPlatform({ storage })
-  platform.respond((req) => {
-    if (service(req) === 'App.Index.indexListApi') return envelope(data)
-    if (service(req) === 'App.User.SendBonusApi' && bonus) return { status: 200, body: { ret: 200, ...bonus } }
-    return { status: 200, body: { ret: 200, code: 1, msg: '未知服务', data: null } }
-  })
+  scriptReplies(platform, { 'App.Index.indexListApi': data, ...(bonus === undefined ? {} : { 'App.User.SendBonusApi': bonus }) })
   shell = await mountShell({ platform, screens: { '/pages/index/main': Home } })
   await settle()
   return shell
@@ -68,7 +62,7 @@ async function openHome({ storage, data = indexData(), bonus }: Script = {}): Pr
 
 const home = () => shell!.wrapper.find('[data-path="/pages/index/main"]')
 const paths = () => currentPages().map((p) => (Object.keys(p.query).length ? `${p.path}?${new URLSearchParams(p.query)}` : p.path))
-const calls = (name: string) => shell!.platform.requests.filter((r) => service(r) === name)
+const calls = (name: string) => shell!.platform.requests.filter((r) => fullServiceOf(r) === name)
 
 describe('loading the home page', () => {
   it('calls indexListApi once and shows every block in order', async () => {
@@ -217,7 +211,7 @@ describe('taps', () => {
       },
     })
     const platform = memoryPlatform()
-    platform.respond(() => envelope(indexData()))
+    scriptReplies(platform, {}, { otherwise: indexData() })
     shell = await mountShell({ platform, screens: { '/pages/index/main': Home, '/apiCart/order/main': Order } })
     await settle()
     await home().find('.package').trigger('click')
@@ -251,7 +245,7 @@ describe('the new-member gift', () => {
   })
 
   it('with a red packet: sends it, hides the gift, toasts the reply, and leads on a second later', async () => {
-    await openHome({ storage: { ...MEMBER, ...ANSWERED }, data: gift({}), bonus: { code: 0, msg: '', data: { msg: '领取成功' } } })
+    await openHome({ storage: { ...MEMBER, ...ANSWERED }, data: gift({}), bonus: { msg: '领取成功' } })
     vi.useFakeTimers({ toFake: [...FAKE] })
     await home().find('.gift__img').trigger('click')
     await vi.advanceTimersByTimeAsync(10)
@@ -266,7 +260,7 @@ describe('the new-member gift', () => {
   })
 
   it('a refused red packet leaves the gift shown with the channel toast only', async () => {
-    await openHome({ storage: { ...MEMBER, ...ANSWERED }, data: gift({}), bonus: { code: 1, msg: '红包已领完', data: null } })
+    await openHome({ storage: { ...MEMBER, ...ANSWERED }, data: gift({}), bonus: refusal('红包已领完') })
     await home().find('.gift__img').trigger('click')
     await settle()
     expect(shell!.platform.toasts.map((t) => t.title)).toEqual(['红包已领完'])

@@ -1,6 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import { memoryPlatform, type MemoryPlatform } from '../../platform/memory'
-import type { HttpRequest } from '../../platform/types'
 import { whenIdle } from '../../server/api'
 import { defaultAvatar } from '../../server/config'
 import { quit } from '../../server/login'
@@ -9,6 +8,7 @@ import { currentPages, navigateBack, switchTab } from '../../shell/navigation'
 import { type MountedShell, mountShell, settle } from '../../shell/testing'
 import KefuDialog from './KefuDialog.vue'
 import MyScreen from './main.vue'
+import { fullServiceOf, scriptReplies, sentOf } from '../../platform/memoryShop'
 
 const MY = '/pages/my/main'
 const MEMBER = {
@@ -42,15 +42,11 @@ afterEach(async () => {
   memberInfo = GOOD_INFO
 })
 
-const serviceOf = (req: HttpRequest) => new URL(req.url, 'http://x').searchParams.get('service')
-const sent = () => p.requests.map((req) => [serviceOf(req), new URLSearchParams(req.body).get('user_id')])
+const sent = () => p.requests.map((req) => [fullServiceOf(req), sentOf(req).user_id ?? null])
 
 async function open(storage: Record<string, unknown> = MEMBER): Promise<MountedShell> {
   p = memoryPlatform({ address: MY, storage })
-  p.respond((req) => {
-    const data = serviceOf(req) === 'App.User.GetPromoteApi' ? { url: promoteUrl } : memberInfo
-    return { status: 200, body: { ret: 200, code: 0, msg: '', data } }
-  })
+  scriptReplies(p, () => ({ 'App.User.GetPromoteApi': { url: promoteUrl }, 'App.User.memberInfoApi': memberInfo }))
   shell = await mountShell({ platform: p, screens: { [MY]: MyScreen } })
   await settle()
   return shell
