@@ -19,6 +19,7 @@ const PLACEHOLDER = 'src/shell/PlaceholderScreen.vue'
 
 const gzipSize = (file: string) => gzipSync(readFileSync(join(appDist, file)), { level: 9 }).length
 const kib = (bytes: number) => `${(bytes / 1024).toFixed(1)} KiB`
+const bytesAndKib = (bytes: number) => `${bytes} B (${kib(bytes)})`
 
 await buildApp({ force: true, quiet: true })
 const manifest: Record<string, ManifestChunk> = JSON.parse(readFileSync(join(appDist, '.vite/manifest.json'), 'utf8'))
@@ -53,17 +54,17 @@ for (const [key, chunk] of Object.entries(manifest)) {
   for (const css of chunk.css ?? []) if (!sourceOf.has(css)) sourceOf.set(css, `${source} (styles)`)
 }
 
-console.log('chunk'.padEnd(44), 'gzip'.padStart(10), '  built from')
+console.log('chunk'.padEnd(44), 'gzip'.padStart(18), '  built from')
 for (const file of emitted) {
   const mark = entryFiles.has(file) ? 'entry ' : '      '
-  console.log(file.padEnd(44), kib(gzipSize(file)).padStart(10), ` ${mark}${sourceOf.get(file) ?? ''}`)
+  console.log(file.padEnd(44), bytesAndKib(gzipSize(file)).padStart(18), ` ${mark}${sourceOf.get(file) ?? ''}`)
 }
 
 const sum = (ext: string) => [...entryFiles].filter((f) => f.endsWith(ext)).reduce((n, f) => n + gzipSize(f), 0)
 const js = sum('.js')
 const css = sum('.css')
 console.log('')
-console.log(`entry screen (${firstScreen}) loads: JavaScript ${kib(js)} (budget 90 KiB), CSS ${kib(css)} (budget 20 KiB)`)
+console.log(`entry screen (${firstScreen}) loads: JavaScript ${js} B, ${kib(js)} (budget 90 KiB), CSS ${css} B, ${kib(css)} (budget 20 KiB)`)
 if (js > 90 * 1024 || css > 20 * 1024) {
   console.log('over budget')
   process.exitCode = 1

@@ -29,8 +29,9 @@ export async function mountShell(
   options: { address?: string; screens?: Record<string, Component>; platform?: MemoryPlatform } = {},
 ): Promise<MountedShell> {
   current?.unmount()
-  // The home page's pull-down wrapper is a chunk of its own; have it at hand so that settling is quick.
-  await import('./PullDown.vue')
+  // The home page's pull-down wrapper and the placeholder are chunks of their own; have them at hand
+  // so that settling is quick.
+  await Promise.all([import('./PullDown.vue'), import('./PlaceholderScreen.vue')])
   const platform = installPlatform(options.platform ?? memoryPlatform({ address: options.address })) as MemoryPlatform
   resetPageStack()
   setScreenComponents(options.screens ?? {})
