@@ -22,13 +22,15 @@ export const envelope = (data: unknown): HttpResponse => made({ status: 200, bod
 /** A reply the shop refused with `msg`. */
 export const refusal = (msg: string): HttpResponse => made({ status: 200, body: { ret: 200, code: 1, msg, data: null } })
 
+const asReply = (answer: unknown): HttpResponse => (whole.has(answer as HttpResponse) ? (answer as HttpResponse) : envelope(answer))
+
 export type ScriptedReply = unknown | ((sent: Record<string, string>, req: HttpRequest) => unknown)
 type Script = Record<string, ScriptedReply>
 
 /**
  * Answers each service from the script, named in full ("App.User.logo") or without its group
  * ("logo"): its `data`, or a whole reply made by `envelope` or `refusal`, or a function of what was
- * sent giving either; the script itself may be given as a function, read at each call. A service not
+ * sent giving either (or a promise of either, for a reply that comes later); the script itself may be given as a function, read at each call. A service not
  * in the script is refused, so a test never passes on a call it did not expect, unless `otherwise`
  * gives its data.
  */
@@ -40,6 +42,6 @@ export function scriptReplies(platform: MemoryPlatform, replies: Script | (() =>
     if (!(service in script)) return 'otherwise' in options ? envelope(options.otherwise) : refusal(`未脚本化：${service}`)
     const reply = script[service]
     const answer: unknown = typeof reply === 'function' ? reply(sentOf(req), req) : reply
-    return whole.has(answer as HttpResponse) ? (answer as HttpResponse) : envelope(answer)
+    return answer instanceof Promise ? answer.then(asReply) : asReply(answer)
   })
 }

@@ -3,7 +3,7 @@ import { installPlatform } from '../../platform'
 import { memoryPlatform, type MemoryPlatform } from '../../platform/memory'
 import { whenIdle } from '../../server/api'
 import { CHOOSE_PLACE, NO_COURIER, NO_PLACES, NO_UPPER_PLACES, showsPlace, useOrderDelivery, type DeliveryMethod, type DeliveryPlace } from './delivery'
-import { serviceOf } from '../../platform/memoryShop'
+import { scriptReplies, sentOf, serviceOf } from '../../platform/memoryShop'
 
 const PICKUP: DeliveryMethod = { delivery_id: 11, delivery_name: '门店自提', type: '0', shipping_id: 11, shipping_name: '门店自提', support_cod: 0 }
 const COURIER: DeliveryMethod = { delivery_id: 12, delivery_name: '快递配送', type: '1', shipping_id: 12, shipping_name: '顺丰速运', support_cod: 1 }
@@ -26,23 +26,17 @@ let upper: DeliveryPlace[]
 
 const calls = () =>
   p.requests.map((req) => {
-    const params = new URLSearchParams(req.body)
-    const own = ['address_id', 'delivery_id', 'delivery_name'].filter((k) => params.has(k)).map((k) => `${k}=${params.get(k)}`)
+    const sent = sentOf(req)
+    const own = ['address_id', 'delivery_id', 'delivery_name'].filter((k) => k in sent).map((k) => `${k}=${sent[k]}`)
     return [serviceOf(req), ...own].join(' ')
   })
 
 function install(storage: Record<string, unknown> = {}): void {
   p = installPlatform(memoryPlatform({ storage: { accesstoken: 't', user_id: 1, ...storage } })) as MemoryPlatform
-  p.respond((req) => {
-    const params = new URLSearchParams(req.body)
-    const service = serviceOf(req)
-    const data =
-      service === 'shippingListApi'
-        ? { info: structuredClone(methods) }
-        : service === 'shippingListBottomApi'
-          ? structuredClone(lower[Number(params.get('delivery_id'))] ?? [])
-          : { info: structuredClone(upper) }
-    return { status: 200, body: { ret: 200, code: 0, msg: '', data } }
+  scriptReplies(p, {
+    shippingListApi: () => ({ info: structuredClone(methods) }),
+    shippingListBottomApi: (sent: Record<string, string>) => structuredClone(lower[Number(sent.delivery_id)] ?? []),
+    shippingListTopApi: () => ({ info: structuredClone(upper) }),
   })
 }
 

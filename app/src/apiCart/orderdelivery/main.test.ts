@@ -4,7 +4,7 @@ import { whenIdle } from '../../server/api'
 import { currentPages, navigateTo } from '../../shell/navigation'
 import { type MountedShell, mountShell, settle } from '../../shell/testing'
 import DeliveryScreen from './main.vue'
-import { serviceOf } from '../../platform/memoryShop'
+import { scriptReplies } from '../../platform/memoryShop'
 
 const DELIVERY = '/apiCart/orderdelivery/main'
 const BELOW = '/apiCart/order/main'
@@ -29,10 +29,10 @@ afterEach(async () => {
 
 async function open(storage: Record<string, unknown>): Promise<void> {
   p = memoryPlatform({ address: BELOW, storage: { accesstoken: 't', user_id: 1, ...storage } })
-  p.respond((req) => {
-    const service = serviceOf(req)
-    const data = service === 'shippingListApi' ? { info: methods } : service === 'shippingListBottomApi' ? (new URLSearchParams(req.body).get('delivery_id') === '11' ? stores : []) : { info: areas }
-    return { status: 200, body: { ret: 200, code: 0, msg: '', data } }
+  scriptReplies(p, {
+    shippingListApi: () => ({ info: methods }),
+    shippingListBottomApi: (sent: Record<string, string>) => (sent.delivery_id === '11' ? stores : []),
+    shippingListTopApi: () => ({ info: areas }),
   })
   shell = await mountShell({ platform: p, screens: { [DELIVERY]: DeliveryScreen } })
   navigateTo(`${DELIVERY}?ral=false&superpack=false`)

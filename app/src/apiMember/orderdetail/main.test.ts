@@ -1,10 +1,10 @@
 import { afterEach, describe, expect, it } from 'vitest'
-import type { HttpRequest } from '../../platform'
 import { memoryPlatform, type MemoryPlatform } from '../../platform/memory'
 import { whenIdle } from '../../server/api'
 import { currentPages, navigateBack, navigateTo } from '../../shell/navigation'
 import { type MountedShell, mountShell, settle } from '../../shell/testing'
 import OrderDetail from './main.vue'
+import { refusal, scriptReplies, sentOf } from '../../platform/memoryShop'
 
 const PATH = '/apiMember/orderdetail/main'
 const LIST = '/apiMember/orderlist/main'
@@ -18,7 +18,6 @@ afterEach(async () => {
   shell = undefined
 })
 
-const sent = (req: HttpRequest) => Object.fromEntries(new URLSearchParams(req.body ?? ''))
 
 const reply = (info: Record<string, unknown> = {}) => ({
   orderInfo: {
@@ -35,7 +34,7 @@ const reply = (info: Record<string, unknown> = {}) => ({
 
 async function open(data: unknown): Promise<void> {
   p = memoryPlatform({ address: LIST, storage: MEMBER })
-  p.respond(() => ({ status: 200, body: { ret: 200, code: 0, msg: '', data } }))
+  scriptReplies(p, { orderdetailGetApi: data })
   shell = await mountShell({ platform: p, screens: { [PATH]: OrderDetail } })
   navigateTo(`${PATH}?id=31`)
   await settle()
@@ -48,7 +47,7 @@ const stack = () => currentPages().map((page) => page.path + '?' + new URLSearch
 describe('the order detail', () => {
   it('loads the order once and shows its blocks', async () => {
     await open(reply())
-    expect(p.requests.map(sent)).toEqual([expect.objectContaining({ orderId: '31' })])
+    expect(p.requests.map(sentOf)).toEqual([expect.objectContaining({ orderId: '31' })])
     expect(screen().find('[data-state-header]').text()).toBe('已完成')
     expect(screen().find('[data-address]').text()).toBe('小溪13800138000广东省深圳市南山区科技南十二路18号')
     expect(screen().find('.detail__sn').text()).toBe('订单号2026122300031')
@@ -69,9 +68,8 @@ describe('the order detail', () => {
   })
 
   it('keeps its empty blocks while the reply is awaited and after a refused load', async () => {
-    let answer: (response: { status: number; body: unknown }) => void = () => {}
     p = memoryPlatform({ address: LIST, storage: MEMBER })
-    p.respond(() => new Promise((resolve) => (answer = resolve)))
+    p.respond(null)
     shell = await mountShell({ platform: p, screens: { [PATH]: OrderDetail } })
     navigateTo(`${PATH}?id=31`)
     await shell.settle()
@@ -82,7 +80,7 @@ describe('the order detail', () => {
     })
     const empty = { facts: '下单时间：订单编号：', money: ['支付方式：', '商品金额：￥+', '运费：￥+', '订单合计：￥'], track: '物流跟踪' }
     expect(blocks()).toEqual(empty)
-    answer({ status: 200, body: { ret: 200, code: 1, msg: '订单不存在', data: null } })
+    p.pending[0].answer(refusal('订单不存在'))
     await settle()
     expect(blocks()).toEqual(empty)
   })

@@ -1,12 +1,11 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import { offsetStyle } from '../../composables/useSwipeDelete'
 import { memoryPlatform, type MemoryPlatform } from '../../platform/memory'
-import type { HttpRequest } from '../../platform/types'
 import { whenIdle } from '../../server/api'
 import { currentPages, switchTab } from '../../shell/navigation'
 import { type MountedShell, mountShell, settle } from '../../shell/testing'
 import CartScreen from './main.vue'
-import { serviceOf } from '../../platform/memoryShop'
+import { scriptReplies, sentOf, serviceOf } from '../../platform/memoryShop'
 
 const CART = '/pages/cart/main'
 const MEMBER = { accesstoken: 'tok', user_id: 7, userInfo: { nickName: '小溪', avatarUrl: '', language: 'zh_CN' } }
@@ -38,7 +37,7 @@ const line = (rec_id: number, goods_number: number, is_checked: 'true' | 'false'
 /** What the scripted shop holds and how it answers each service. */
 let cartLines: Line[] = []
 let total = '0.00'
-let replies: Record<string, (params: URLSearchParams) => unknown> = {}
+let replies: Record<string, (sent: Record<string, string>) => unknown> = {}
 /** While set, list replies wait for it. */
 let listHeld: Promise<void> | null = null
 
@@ -50,26 +49,21 @@ afterEach(async () => {
   shell?.unmount()
 })
 
-const paramsOf = (req: HttpRequest) => new URLSearchParams(req.body)
 /** The cart calls sent, with the parameters the screen chose. */
 const calls = () =>
   p.requests.map((req) => {
-    const params = paramsOf(req)
-    const own = Object.fromEntries(['id', 'ischecked', 'number', 'goods_id', 'product_id'].flatMap((k) => (params.has(k) ? [[k, params.get(k)]] : [])))
+    const sent = sentOf(req)
+    const own = Object.fromEntries(['id', 'ischecked', 'number', 'goods_id', 'product_id'].flatMap((k) => (k in sent ? [[k, sent[k]]] : [])))
     return Object.keys(own).length ? [serviceOf(req), own] : [serviceOf(req)]
   })
 
 async function open(storage: Record<string, unknown> = MEMBER): Promise<void> {
   p = memoryPlatform({ address: CART, storage })
-  p.respond(async (req) => {
-    const service = serviceOf(req)
-    if (service === 'cartListApi' && listHeld) await listHeld
-    const data =
-      service === 'cartListApi'
-        ? { info: cartLines.length ? { goods_list: structuredClone(cartLines), total: { check_goods_price: total } } : false }
-        : (replies[service]?.(paramsOf(req)) ?? {})
-    return { status: 200, body: { ret: 200, code: 0, msg: '', data } }
-  })
+  const cartList = async () => {
+    if (listHeld) await listHeld
+    return { info: cartLines.length ? { goods_list: structuredClone(cartLines), total: { check_goods_price: total } } : false }
+  }
+  scriptReplies(p, () => ({ ...replies, cartListApi: cartList }), { otherwise: {} })
   shell = await mountShell({ platform: p, screens: { [CART]: CartScreen } })
   await settle()
 }
@@ -127,8 +121,8 @@ describe('the cart tab', () => {
 
   it('marks and unmarks one line and all lines, taking the shop’s new total', async () => {
     reset([line(1, 1, 'true'), line(2, 1, 'false')], '10.00')
-    replies.cartCheckApi = (params) => ({ data: { total: { goods_price: params.get('ischecked') === '1' ? '20.00' : '10.00' } } })
-    replies.cartCheckAllApi = (params) => ({ data: { total: { goods_price: params.get('ischecked') === '1' ? '20.00' : '0.00' } } })
+    replies.cartCheckApi = (sent) => ({ data: { total: { goods_price: sent.ischecked === '1' ? '20.00' : '10.00' } } })
+    replies.cartCheckAllApi = (sent) => ({ data: { total: { goods_price: sent.ischecked === '1' ? '20.00' : '0.00' } } })
     await open()
 
     await rows()[1].find('.cart-check').trigger('click')
@@ -246,8 +240,8 @@ describe('the cart tab', () => {
 
   it('deletes a swiped-open line after the dialog, or closes it when the dialog is cancelled', async () => {
     reset([line(1, 1, 'true'), line(2, 1, 'true'), line(3, 1, 'false')], '20.00')
-    replies.cartDelApi = (params) => {
-      cartLines = cartLines.filter((l) => String(l.rec_id) !== params.get('id'))
+    replies.cartDelApi = (sent) => {
+      cartLines = cartLines.filter((l) => String(l.rec_id) !== sent.id)
       return {}
     }
     await open()
