@@ -5,12 +5,11 @@ import { whenIdle } from '../../server/api'
 import { currentPages, navigateBack, navigateTo } from '../../shell/navigation'
 import { type MountedShell, mountShell, settle } from '../../shell/testing'
 import OrderScreen from './main.vue'
-import { scriptReplies } from '../../platform/memoryShop'
+import { scriptReplies, serviceOf } from '../../platform/memoryShop'
 
 const ORDER = '/apiCart/order/main'
 const MEMBER = { accesstoken: 'tok', user_id: 7, point: 300 }
 
-const service = (req: HttpRequest) => new URL(req.url, 'http://x').searchParams.get('service')!.replace('App.Order.', '')
 const sent = (req: HttpRequest) => new URLSearchParams(req.body ?? '')
 
 function pricing(over: Record<string, unknown> = {}, total: Record<string, unknown> = {}) {
@@ -65,8 +64,8 @@ const rowLabels = () => page().findAll('[data-row]').map((row) => row.attributes
 const row = (label: string) => page().find(`[data-row="${label}"]`)
 const amountTexts = () => page().findAll('.amounts__line').map((line) => line.text().replace(/\s+/g, ''))
 const final = () => page().find('[data-final]').text().replace(/\s+/g, '')
-const calls = () => p.requests.map(service)
-const lastCall = (name: string) => sent(p.requests.filter((req) => service(req) === name).at(-1)!)
+const calls = () => p.requests.map(serviceOf)
+const lastCall = (name: string) => sent(p.requests.filter((req) => serviceOf(req) === name).at(-1)!)
 const topPath = () => currentPages().at(-1)!.path
 const top = () => currentPages().at(-1)!
 
