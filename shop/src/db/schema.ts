@@ -239,6 +239,8 @@ export interface PromotionsTable {
   discount_cents: Counter
   starts_at: Time
   ends_at: Time
+  /** The window comes round again every this many days; 0: once. */
+  repeat_days: Generated<number>
 }
 
 /** Timed sales; `product_id` null: every product of the goods at the sale price. */
@@ -248,7 +250,9 @@ export interface SpikesTable {
   product_id: number | null
   price_cents: number
   stock: number
+  /** Places sold in the occurrence that starts at `sold_starts_at` (none in any other). */
   sold: Counter
+  sold_starts_at: Time | null
   /** Most pieces one member may buy; 0: no limit. */
   per_member_limit: Counter
   starts_at: Time
@@ -280,6 +284,8 @@ export interface PintuanGroupsTable {
   status: Generated<PintuanGroupStatus>
   created_at: Time
   expires_at: Time
+  /** The group's time from `created_at` to `expires_at` comes round again every this many days; 0: once. */
+  repeat_days: Generated<number>
 }
 
 export interface PintuanMembersTable {
@@ -470,6 +476,8 @@ export interface BonusTypesTable {
   min_goods_cents: Counter
   use_start: Time
   use_end: Time
+  /** The validity from `use_start` to `use_end` comes round again every this many days; 0: once. */
+  repeat_days: Generated<number>
   /** The gift to new members (the home page's prompt). */
   is_new_member: Generated<Flag>
   created_at: Time
@@ -761,6 +769,9 @@ export interface LiveRoomsTable {
   wx_room_id: number
   start_time: Time
   end_time: Time
+  /** The broadcast comes round again every this many days; 0: once. */
+  repeat_days: Generated<number>
+  /** Not read: a room's state follows its schedule. */
   status: Generated<LiveStatus>
   sort: Counter
 }

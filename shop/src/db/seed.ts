@@ -81,6 +81,10 @@ class DemoSeed {
   private at(offsetMs: number): string {
     return new Date(this.now.getTime() + offsetMs).toISOString()
   }
+  /** A window from `fromDay` to `toDay` days from seeding, renewed as it ends. */
+  private renewed(fromDay: number, toDay: number) {
+    return { starts_at: this.days(fromDay), ends_at: this.days(toDay), repeat_days: toDay - fromDay }
+  }
   private minutes = (n: number) => this.at(n * 60_000)
   private hours = (n: number) => this.at(n * 3_600_000)
   private days = (n: number) => this.at(n * 86_400_000)
@@ -207,18 +211,20 @@ class DemoSeed {
       .values(issues.map(([question, answer], sort) => ({ question, answer, sort })))
       .execute()
 
+    // Renewed as each one ends, so the promotions keep running on an old demo database.
     await this.db
       .insertInto('promotions')
       .values([
-        { goods_id: null, title: '全场满299减30', min_amount_cents: cents(299), discount_cents: cents(30), starts_at: this.days(-30), ends_at: this.days(60) },
-        { goods_id: this.goodsId('phone'), title: '新品首发，下单立减50元', min_amount_cents: 0, discount_cents: cents(50), starts_at: this.days(-10), ends_at: this.days(30) },
+        { goods_id: null, title: '全场满299减30', min_amount_cents: cents(299), discount_cents: cents(30), ...this.renewed(-30, 60) },
+        { goods_id: this.goodsId('phone'), title: '新品首发，下单立减50元', min_amount_cents: 0, discount_cents: cents(50), ...this.renewed(-10, 30) },
       ])
       .execute()
 
     await this.db
       .insertInto('spikes')
       .values([
-        // Daily sales, so that the demo shop has one running (and one to come) on any day.
+        // Daily sales, so that the demo shop has one running (and one to come) on any day; each
+        // day's sale has its own places and limits.
         { goods_id: this.goodsId('headphones'), price_cents: cents(449), stock: 30, sold: 12, per_member_limit: 2, starts_at: this.hours(-1), ends_at: this.hours(19), repeat_days: 1 },
         { goods_id: this.goodsId('kettle'), price_cents: cents(99), stock: 50, sold: 0, per_member_limit: 1, starts_at: this.days(1), ends_at: this.at(86_400_000 + 4 * 3_600_000), repeat_days: 1 },
       ])
@@ -408,25 +414,16 @@ class DemoSeed {
         .execute()
     }
 
+    // A room's state follows its schedule. Two rooms broadcast daily, one after the other, so that
+    // at any time one is live and the other coming; the third was on once, the day before.
     const live = {
-      live: { start: this.minutes(-30), end: this.hours(2), status: 'live' },
-      upcoming: { start: this.days(1), end: this.at(86_400_000 + 2 * 3_600_000), status: 'upcoming' },
-      ended: { start: this.days(-1), end: this.at(-86_400_000 + 2 * 3_600_000), status: 'ended' },
+      live: { start_time: this.minutes(-30), end_time: this.hours(20), repeat_days: 1 },
+      upcoming: { start_time: this.hours(20), end_time: this.at(23.5 * 3_600_000), repeat_days: 1 },
+      ended: { start_time: this.days(-1), end_time: this.at(-86_400_000 + 2 * 3_600_000), repeat_days: 0 },
     } as const
     await this.db
       .insertInto('live_rooms')
-      .values(
-        liveRooms.map((room, sort) => ({
-          name: room.name,
-          cover: picture(room.file),
-          anchor: room.anchor,
-          wx_room_id: 101 + sort,
-          start_time: live[room.when].start,
-          end_time: live[room.when].end,
-          status: live[room.when].status,
-          sort,
-        })),
-      )
+      .values(liveRooms.map((room, sort) => ({ name: room.name, cover: picture(room.file), anchor: room.anchor, wx_room_id: 101 + sort, ...live[room.when], sort })))
       .execute()
 
     await this.db
@@ -515,23 +512,22 @@ class DemoSeed {
   }
 
   private async bonusTypes() {
-    const type = (name: string, amount: number, min: number, start: string, end: string, isNewMember: 0 | 1 = 0) =>
+    // Validity renewed as it ends (so the red packets stay usable on an old demo database), or once.
+    const type = (name: string, amount: number, min: number, validity: { use_start: string; use_end: string; repeat_days: number }, isNewMember: 0 | 1 = 0) =>
       this.id(
-        this.db.insertInto('bonus_types').values({
-          name,
-          amount_cents: cents(amount),
-          min_goods_cents: cents(min),
-          use_start: start,
-          use_end: end,
-          is_new_member: isNewMember,
-          created_at: this.days(-90),
-        }),
+        this.db
+          .insertInto('bonus_types')
+          .values({ name, amount_cents: cents(amount), min_goods_cents: cents(min), ...validity, is_new_member: isNewMember, created_at: this.days(-90) }),
       )
-    const newMember = await type('新人专享红包', 20, 99, this.days(-90), this.days(365), 1)
-    const spend199 = await type('满199减20', 20, 199, this.days(-30), this.days(60))
-    const free5 = await type('无门槛5元', 5, 0, this.days(-30), this.days(30))
-    const expired = await type('满99减10', 10, 99, this.days(-60), this.days(-5))
-    const spring = await type('春季焕新红包', 30, 299, this.days(-10), this.days(50))
+    const renewed = (fromDay: number, toDay: number) => {
+      const { starts_at, ends_at, repeat_days } = this.renewed(fromDay, toDay)
+      return { use_start: starts_at, use_end: ends_at, repeat_days }
+    }
+    const newMember = await type('新人专享红包', 20, 99, renewed(-90, 365), 1)
+    const spend199 = await type('满199减20', 20, 199, renewed(-30, 60))
+    const free5 = await type('无门槛5元', 5, 0, renewed(-30, 30))
+    const expired = await type('满99减10', 10, 99, { use_start: this.days(-60), use_end: this.days(-5), repeat_days: 0 })
+    const spring = await type('春季焕新红包', 30, 299, renewed(-10, 50))
     await this.db
       .insertInto('settings')
       .values({ key: 'new_member_bonus_type_id', value: String(newMember) })
@@ -790,6 +786,8 @@ class DemoSeed {
           people_needed: g.deal.people_needed,
           created_at: started,
           expires_at: this.hours(g.deal.hours - g.startedHoursAgo),
+          // The group's day comes round again, so the demo always has groups to join.
+          repeat_days: g.deal.hours / 24,
         }),
       )
       const product = this.product(g.slug, [])

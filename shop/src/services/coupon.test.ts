@@ -53,6 +53,8 @@ describe('couponListApi', () => {
     // The spent one says so; the expired one does not.
     expect(invalid.map((b) => b.is_used)).toEqual([1, 0])
 
+    // A validity that comes once (the demo's are renewed).
+    await shop.db.updateTable('bonus_types').set({ repeat_days: 0 }).execute()
     shop.clock = new Date(SEEDED.getTime() + 61 * DAY)
     const later = await shop.login()
     expect(names(await list('showvalid', later))).toEqual([])

@@ -130,7 +130,8 @@ describe('goodsDetailActionApi', () => {
     // A full group and an expired one are no longer offered.
     await db.updateTable('pintuan_groups').set({ people_needed: 2 }).where('id', '=', nuts.groupId!).execute()
     expect((await detail('nuts')).pt_info).toEqual({ pt_list: [], pt_num: { num: 0 } })
-    await db.updateTable('pintuan_groups').set({ people_needed: 3 }).where('id', '=', nuts.groupId!).execute()
+    // A group whose day comes once (the demo's come round again).
+    await db.updateTable('pintuan_groups').set({ people_needed: 3, repeat_days: 0 }).where('id', '=', nuts.groupId!).execute()
     clock = new Date(SEEDED.getTime() + 23 * HOUR)
     expect((await detail('nuts')).pt_info.pt_list).toEqual([])
   })
@@ -205,6 +206,8 @@ describe('GoodsDiscountApi and getGoodsintegral', () => {
   it('gives the running promotions, the goods’ own first', async () => {
     expect((await call('GoodsDiscountApi', { goods_id: await goodsId('phone') })).data).toEqual({ discount: '新品首发，下单立减50元；全场满299减30' })
     expect((await call('GoodsDiscountApi', { goods_id: await goodsId('lamp') })).data).toEqual({ discount: '全场满299减30' })
+    // A promotion that runs once ends (the demo's are renewed).
+    await db.updateTable('promotions').set({ repeat_days: 0 }).execute()
     clock = new Date(SEEDED.getTime() + 90 * 24 * HOUR)
     expect((await call('GoodsDiscountApi', { goods_id: await goodsId('lamp') })).data).toEqual({ discount: '' })
   })
@@ -293,6 +296,8 @@ describe('getGoodsPintuanApi', () => {
       },
     }
     const orderId = await orderFor[group]()
+    // The demo's groups come round again: one whose day comes once ends for good.
+    if (hoursLater > 0) await db.updateTable('pintuan_groups').set({ repeat_days: 0 }).execute()
     clock = new Date(SEEDED.getTime() + hoursLater * HOUR)
     const reply = await call('getGoodsPintuanApi', { goods_id: await goodsId(slug), order_id: orderId }, { ...who, accesstoken: await createSession(db, who.id, clock) })
     expect(reply).toMatchObject({ code: 0, data: { status: 'fail', msg } })

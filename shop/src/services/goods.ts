@@ -2,8 +2,9 @@
 import type { HandlerContext, ServiceGroup } from '../context'
 import { ServiceError, id, int, ok } from '../protocol'
 import { goodsDetailActionApi } from './goods/detail'
-import { GOODS_GONE, goodsOnSale, groupDeal, peopleInGroup, saleHasStock, saleState } from './goods/shared'
+import { GOODS_GONE, goodsOnSale, groupDeal, groupOpenUntil, peopleInGroup, saleHasStock, saleState } from './goods/shared'
 import { NOT_GROUP_GOODS, NOT_POINTS_GOODS } from './messages'
+import { openAt } from './windows'
 
 export const SPIKE_SOLD_OUT = '已抢光'
 export const SPIKE_NOT_STARTED = '活动未开始'
@@ -24,16 +25,14 @@ export const REVIEWS_PER_PAGE = 10
 export async function GoodsDiscountApi({ params, db, now }: HandlerContext) {
   const goodsId = id(params, 'goods_id')
   await goodsOnSale(db, goodsId)
-  const at = now.toISOString()
-  const rows = await db
+  const stored = await db
     .selectFrom('promotions')
-    .select(['title', 'goods_id'])
+    .select(['title', 'goods_id', 'starts_at', 'ends_at', 'repeat_days'])
     .where((eb) => eb.or([eb('goods_id', '=', goodsId), eb('goods_id', 'is', null)]))
-    .where('starts_at', '<=', at)
-    .where('ends_at', '>', at)
     .orderBy('starts_at')
     .orderBy('id')
     .execute()
+  const rows = openAt(stored, now)
   const titles = [...rows.filter((r) => r.goods_id !== null), ...rows.filter((r) => r.goods_id === null)].map((r) => r.title)
   return ok({ discount: titles.join('；') })
 }
@@ -90,7 +89,7 @@ export async function getGoodsPintuanApi({ params, member, db, now }: HandlerCon
     : undefined
   if (!group) return refused(PINTUAN_NO_GROUP)
   if (group.goods_id !== goodsId) return refused(PINTUAN_OTHER_GOODS)
-  if (group.status !== 'open' || group.expires_at <= now.toISOString()) return refused(PINTUAN_ENDED)
+  if (group.status !== 'open' || groupOpenUntil(group, now) === null) return refused(PINTUAN_ENDED)
 
   const listed = await db.selectFrom('pintuan_members').select('order_id').where('group_id', '=', group.id).where('member_id', '=', member!.id).executeTakeFirst()
   const ownOrder = await db

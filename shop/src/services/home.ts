@@ -6,7 +6,7 @@ import { rowId } from '../ids'
 import { yuan } from '../money'
 import { ok } from '../protocol'
 import { groupPrices, runningSalePrices } from './goods/shared'
-import { openAt } from './windows'
+import { openAt, openOccurrence, type RecurringWindow } from './windows'
 
 /** How many entries each block of the home page gets at most. */
 export const HOME_LIMITS = {
@@ -42,10 +42,14 @@ export async function newMemberGiftType(db: Kysely<Database>): Promise<BonusType
   return (await db.selectFrom('bonus_types').selectAll().where('id', '=', typeId).executeTakeFirst()) ?? null
 }
 
-/** A bonus type can be handed out while its validity window is open. */
-export function bonusTypeIsLive(type: BonusType, now: Date): boolean {
-  const at = now.toISOString()
-  return type.use_start <= at && at < type.use_end
+type Validity = Pick<BonusType, 'use_start' | 'use_end' | 'repeat_days'>
+
+/** A bonus type's validity, from `use_start` to `use_end`, as a window that may come round again. */
+export const bonusWindow = (type: Validity): RecurringWindow => ({ starts_at: type.use_start, ends_at: type.use_end, repeat_days: type.repeat_days })
+
+/** A bonus type can be handed out, and its red packets used, while its validity window is open. */
+export function bonusTypeIsLive(type: Validity, now: Date): boolean {
+  return openOccurrence(bonusWindow(type), now) !== null
 }
 
 /** Whether the member already holds (or held) a red packet of this type. */

@@ -65,6 +65,8 @@ describe('SendBonusApi', () => {
     expect(await call('SendBonusApi', {}, demo)).toMatchObject({ code: 1, msg: '参数错误：bonus_id' })
     expect(await call('SendBonusApi', { bonus_id: gift })).toMatchObject({ ret: 403 })
 
+    // A gift valid once (the demo's is renewed).
+    await shop.db.updateTable('bonus_types').set({ repeat_days: 0 }).where('id', '=', gift).execute()
     shop.clock = new Date(SEEDED.getTime() + 400 * DAY)
     const later = await login(DEMO_MEMBER.phone)
     expect(await call('SendBonusApi', { bonus_id: gift }, later)).toMatchObject({ code: 1, msg: BONUS_EXPIRED })

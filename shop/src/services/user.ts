@@ -6,10 +6,11 @@ import type { Database, MemberLevelStatus } from '../db/schema'
 import { yuan } from '../money'
 import { ServiceError, bool, id, int, ok, text } from '../protocol'
 import { GOODS_GONE } from './goods/shared'
-import { bonusTypeIsLive, hasBonusOfType, isNewMember, newMemberGiftType, readSettings } from './home'
+import { bonusTypeIsLive, bonusWindow, hasBonusOfType, isNewMember, newMemberGiftType, readSettings } from './home'
 import { ADDRESS_NOT_FOUND, BONUS_NOT_FOUND } from './messages'
 import { shopClock } from './order/options'
 import { discountText, rankOf } from './rank'
+import { phaseAt } from './windows'
 
 export const BONUS_RECEIVED = '领取成功'
 export const BONUS_ALREADY_RECEIVED = '您已领取过该红包'
@@ -63,19 +64,16 @@ async function orderCounts(db: Kysely<Database>, memberId: number) {
 
 /** Red packets the member can use right now: unused, not removed, inside their validity window. */
 async function usableBonusCount(db: Kysely<Database>, memberId: number, now: Date): Promise<number> {
-  const at = now.toISOString()
-  const row = await db
+  const unused = await db
     .selectFrom('member_bonuses')
     .innerJoin('bonus_types', 'bonus_types.id', 'member_bonuses.type_id')
-    .select((eb) => eb.fn.countAll<number>().as('n'))
+    .select(['bonus_types.use_start', 'bonus_types.use_end', 'bonus_types.repeat_days'])
     .where('member_bonuses.member_id', '=', memberId)
     .where('member_bonuses.used_at', 'is', null)
     .where('member_bonuses.used_order_id', 'is', null)
     .where('member_bonuses.deleted_at', 'is', null)
-    .where('bonus_types.use_start', '<=', at)
-    .where('bonus_types.use_end', '>', at)
-    .executeTakeFirstOrThrow()
-  return Number(row.n)
+    .execute()
+  return unused.filter((type) => bonusTypeIsLive(type, now)).length
 }
 
 /**
@@ -202,24 +200,12 @@ export async function couponListApi({ params, member, db, now }: HandlerContext)
   const status = text(params, 'status') || 'showvalid'
   if (!(COUPON_FILTERS as readonly string[]).includes(status)) throw new ServiceError('参数错误：status')
   const page = int(params, 'page', { min: 1, max: 10_000, fallback: 1 })
-  const at = now.toISOString()
   const valid = status === 'showvalid'
-  let query = db
+  const held = await db
     .selectFrom('member_bonuses')
     .innerJoin('bonus_types', 'bonus_types.id', 'member_bonuses.type_id')
     .where('member_bonuses.member_id', '=', member!.id)
     .where('member_bonuses.deleted_at', 'is', null)
-  query = valid
-    ? query
-        .where('member_bonuses.used_order_id', 'is', null)
-        .where('member_bonuses.used_at', 'is', null)
-        .where('bonus_types.use_start', '<=', at)
-        .where('bonus_types.use_end', '>', at)
-    : query.where((eb) =>
-        eb.or([eb('member_bonuses.used_order_id', 'is not', null), eb('member_bonuses.used_at', 'is not', null), eb('bonus_types.use_end', '<=', at)]),
-      )
-  const { n } = await query.select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow()
-  const rows = await query
     .select([
       'member_bonuses.id',
       'bonus_types.name',
@@ -227,15 +213,23 @@ export async function couponListApi({ params, member, db, now }: HandlerContext)
       'bonus_types.min_goods_cents',
       'bonus_types.use_start',
       'bonus_types.use_end',
+      'bonus_types.repeat_days',
       'member_bonuses.used_order_id',
       'member_bonuses.used_at',
     ])
-    // Usable: the soonest to expire first; the others: the latest first.
-    .orderBy('bonus_types.use_end', valid ? 'asc' : 'desc')
-    .orderBy('member_bonuses.id')
-    .limit(COUPON_PAGE_SIZE)
-    .offset((page - 1) * COUPON_PAGE_SIZE)
     .execute()
+  // Validity windows may come round again, so which packets are usable is worked out here. One
+  // not yet valid is in neither list.
+  const listed = held.flatMap((b) => {
+    const used = b.used_order_id !== null || b.used_at !== null
+    const { phase, occurrence } = phaseAt(bonusWindow(b), now)
+    const usable = !used && phase === 'open'
+    return usable === valid && (usable || used || phase === 'over') ? [{ ...b, used, occurrence }] : []
+  })
+  // Usable: the soonest to expire first; the others: the latest first.
+  const direction = valid ? 1 : -1
+  listed.sort((a, b) => (a.occurrence.ends_at < b.occurrence.ends_at ? -direction : a.occurrence.ends_at > b.occurrence.ends_at ? direction : a.id - b.id))
+  const rows = listed.slice((page - 1) * COUPON_PAGE_SIZE, page * COUPON_PAGE_SIZE)
   return ok({
     bonus: rows.map((b) => ({
       // `id` too: the screen drops a deleted row by it.
@@ -244,12 +238,12 @@ export async function couponListApi({ params, member, db, now }: HandlerContext)
       type_name: b.name,
       type_money: yuan(b.amount_cents),
       min_goods_amount: yuan(b.min_goods_cents),
-      use_start_date: shopClock(new Date(b.use_start)).date,
-      use_end_date: shopClock(new Date(b.use_end)).date,
+      use_start_date: shopClock(new Date(b.occurrence.starts_at)).date,
+      use_end_date: shopClock(new Date(b.occurrence.ends_at)).date,
       // 1: spent on an order, so the list says used rather than expired.
-      is_used: b.used_order_id !== null || b.used_at !== null ? 1 : 0,
+      is_used: b.used ? 1 : 0,
     })),
-    pagetotal: Math.max(1, Math.ceil(Number(n) / COUPON_PAGE_SIZE)),
+    pagetotal: Math.max(1, Math.ceil(listed.length / COUPON_PAGE_SIZE)),
   })
 }
 

@@ -54,3 +54,19 @@ export function openAt<T extends RecurringWindow>(rows: T[], now: Date): T[] {
     return open ? [{ ...row, ...open }] : []
   })
 }
+
+export type Phase = 'open' | 'coming' | 'over'
+
+/** Whether the window is open at `now`, has an occurrence still to come, or is over for good. */
+export function phaseAt(window: RecurringWindow, now: Date): { phase: Phase; occurrence: Occurrence } {
+  const open = openOccurrence(window, now)
+  if (open) return { phase: 'open', occurrence: open }
+  const next = nextOccurrence(window, now)
+  if (next) return { phase: 'coming', occurrence: next }
+  return { phase: 'over', occurrence: { starts_at: window.starts_at, ends_at: window.ends_at } }
+}
+
+/** A count kept for one occurrence (a sale's sold places) counts in that occurrence only. */
+export function countIn(occurrence: Occurrence, countedStart: string, count: number): number {
+  return countedStart === occurrence.starts_at ? count : 0
+}

@@ -5,12 +5,14 @@ import * as initial from './001_initial'
 import * as orderRankDiscount from './002_order_rank_discount'
 import * as requestGuards from './003_request_guards'
 import * as recurringWindows from './004_recurring_windows'
+import * as renewedWindows from './005_renewed_windows'
 
 export const migrations: Record<string, Migration> = {
   '001_initial': initial,
   '002_order_rank_discount': orderRankDiscount,
   '003_request_guards': requestGuards,
   '004_recurring_windows': recurringWindows,
+  '005_renewed_windows': renewedWindows,
 }
 
 export const migrationProvider: MigrationProvider = {

@@ -2,7 +2,7 @@
 import { sql, type Kysely } from 'kysely'
 import type { Database, Goods } from '../../db/schema'
 import { ServiceError } from '../../protocol'
-import { nextOccurrence, openAt } from '../windows'
+import { countIn, nextOccurrence, openAt, openOccurrence, type Occurrence } from '../windows'
 
 export const GOODS_GONE = '商品不存在或已下架'
 
@@ -22,7 +22,9 @@ export interface Sale {
   id: number
   product_id: number | null
   price_cents: number
+  /** Places each occurrence offers. */
   stock: number
+  /** Places sold in this occurrence. */
   sold: number
   /** The running (or next) occurrence's times, for a sale that comes round again. */
   starts_at: string
@@ -36,18 +38,24 @@ export interface SaleState {
   upcoming: Sale | undefined
 }
 
-const saleColumns = ['id', 'product_id', 'price_cents', 'stock', 'sold', 'starts_at', 'ends_at', 'repeat_days'] as const
+const saleColumns = ['id', 'product_id', 'price_cents', 'stock', 'sold', 'sold_starts_at', 'starts_at', 'ends_at', 'repeat_days'] as const
 const bySoonest = (key: 'starts_at' | 'ends_at') => (a: Sale, b: Sale) => (a[key] < b[key] ? -1 : a[key] > b[key] ? 1 : a.id - b.id)
 
 export async function saleState(db: Db, goodsId: number, now: Date): Promise<SaleState> {
   const rows = await db.selectFrom('spikes').select(saleColumns).where('goods_id', '=', goodsId).execute()
-  const sale = ({ repeat_days: _, ...row }: (typeof rows)[number]): Sale => row
-  const running = openAt(rows, now).map(sale).sort(bySoonest('ends_at'))
-  if (running.length > 0) return { running, upcoming: undefined }
-  const coming = rows.flatMap((row) => {
-    const next = nextOccurrence(row, now)
-    return next ? [sale({ ...row, ...next })] : []
+  // Each occurrence sells its own places; `sold` counts the first until another sells.
+  const sale = ({ repeat_days: _, sold_starts_at, ...row }: (typeof rows)[number], occurrence: Occurrence): Sale => ({
+    ...row,
+    ...occurrence,
+    sold: countIn(occurrence, sold_starts_at ?? row.starts_at, row.sold),
   })
+  const at = (pick: typeof openOccurrence) => rows.flatMap((row) => {
+    const found = pick(row, now)
+    return found ? [sale(row, found)] : []
+  })
+  const running = at(openOccurrence).sort(bySoonest('ends_at'))
+  if (running.length > 0) return { running, upcoming: undefined }
+  const coming = at(nextOccurrence)
   return { running, upcoming: coming.sort(bySoonest('starts_at'))[0] }
 }
 
@@ -103,6 +111,14 @@ export async function groupPrices(db: Db, goodsIds: number[]): Promise<Map<numbe
   return prices
 }
 
+/** A group's time from its start to its expiry, for a group that may come round again. */
+type GroupTime = { created_at: string; expires_at: string; repeat_days: number }
+
+/** When the group's open time ends, or null when it has expired at `now`. */
+export function groupOpenUntil(group: GroupTime, now: Date): string | null {
+  return openOccurrence({ starts_at: group.created_at, ends_at: group.expires_at, repeat_days: group.repeat_days }, now)?.ends_at ?? null
+}
+
 export interface OpenGroup {
   groupId: number
   goodsId: number
@@ -127,27 +143,30 @@ export async function openGroups(db: Db, now: Date, where: { goodsId?: number; g
       'g.id as groupId',
       'g.goods_id as goodsId',
       'g.people_needed as peopleNeeded',
-      'g.expires_at as expiresAt',
+      'g.created_at',
+      'g.expires_at',
+      'g.repeat_days',
       eb.fn.min<number>('o.id').as('orderId'),
       eb.fn.count<number>(sql`distinct ${eb.ref('o.member_id')}`).as('people'),
     ])
     .where('g.status', '=', 'open')
-    .where('g.expires_at', '>', now.toISOString())
     .where('o.kind', '=', 'pintuan')
     .where('o.pay_status', '=', 'paid')
     .where('o.status', 'not in', ['cancelled', 'refund'])
     .groupBy('g.id')
-    .orderBy('g.expires_at')
-    .orderBy('g.id')
   if (where.goodsId !== undefined) query = query.where('g.goods_id', '=', where.goodsId)
   if (where.groupId !== undefined) query = query.where('g.id', '=', where.groupId)
   const rows = await query.execute()
   const groups: OpenGroup[] = []
   for (const row of rows) {
+    const expiresAt = groupOpenUntil(row, now)
+    if (expiresAt === null) continue
     const first = await db.selectFrom('orders').select('member_id').where('id', '=', row.orderId).executeTakeFirstOrThrow()
-    groups.push({ ...row, orderId: Number(row.orderId), people: Number(row.people), leaderId: first.member_id })
+    const { groupId, goodsId, peopleNeeded } = row
+    groups.push({ groupId, goodsId, peopleNeeded, expiresAt, orderId: Number(row.orderId), people: Number(row.people), leaderId: first.member_id })
   }
-  return groups.filter((g) => g.people < g.peopleNeeded)
+  // The soonest to expire first.
+  return groups.filter((g) => g.people < g.peopleNeeded).sort((a, b) => (a.expiresAt < b.expiresAt ? -1 : a.expiresAt > b.expiresAt ? 1 : a.groupId - b.groupId))
 }
 
 /** Paid, standing group orders: the people in a group. */

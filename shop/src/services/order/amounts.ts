@@ -5,6 +5,7 @@ import type { Kysely, Selectable } from 'kysely'
 import type { Address, Database, InvoiceKindsTable, Member } from '../../db/schema'
 import { readSettings } from '../home'
 import { rankOf } from '../rank'
+import { openAt } from '../windows'
 import { deliveryFor, pricingAddress, type Delivery } from './delivery'
 import { purchaseOf, type Purchase } from './purchase'
 import type { OrderMode, OrderRequest } from './request'
@@ -55,13 +56,7 @@ const best = (rows: PromotionRow[], amount: number) =>
   Math.max(0, ...rows.filter((p) => amount >= p.min_amount_cents).map((p) => p.discount_cents))
 
 async function livePromotions(db: Db, now: Date): Promise<PromotionRow[]> {
-  const at = now.toISOString()
-  return db
-    .selectFrom('promotions')
-    .select(['goods_id', 'min_amount_cents', 'discount_cents'])
-    .where('starts_at', '<=', at)
-    .where('ends_at', '>', at)
-    .execute()
+  return openAt(await db.selectFrom('promotions').select(['goods_id', 'min_amount_cents', 'discount_cents', 'starts_at', 'ends_at', 'repeat_days']).execute(), now)
 }
 
 /**

@@ -258,6 +258,8 @@ describe('creating an order', () => {
     expect(joined.data.gen_order).toBe(true)
     expect((await shop.db.selectFrom('orders').select('pintuan_group_id').where('id', '=', joined.data.info.order_id).executeTakeFirstOrThrow()).pintuan_group_id).toBe(open.pintuan_group_id)
 
+    // A group whose day comes once (the demo's come round again).
+    await shop.db.updateTable('pintuan_groups').set({ repeat_days: 0 }).where('id', '=', open.pintuan_group_id!).execute()
     shop.clock = new Date(shop.clock.getTime() + 30 * 3_600_000)
     const late = await save({ ...params, pintuanOrderId: open.id }, login)
     expect(late.data).toEqual({ gen_order: false, info: '该团已结束或已满员' })

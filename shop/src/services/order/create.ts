@@ -8,7 +8,7 @@ import { rowId } from '../../ids'
 import { yuan } from '../../money'
 import { id, ok, text, type FormValue } from '../../protocol'
 import { openGroups } from '../goods/shared'
-import { readSettings } from '../home'
+import { bonusTypeIsLive, readSettings } from '../home'
 import { ADDRESS_NOT_FOUND, BONUS_NOT_FOUND, SLOT_NOT_FOUND } from '../messages'
 import { shopClock, slotRefusal, slotText } from './options'
 import { payable, priceOrder, type Pricing } from './amounts'
@@ -123,15 +123,14 @@ async function redPacket(db: Db, p: Pricing, memberId: number, bonusId: number |
   const bonus = await db
     .selectFrom('member_bonuses')
     .innerJoin('bonus_types', 'bonus_types.id', 'member_bonuses.type_id')
-    .select(['member_bonuses.id', 'member_bonuses.used_order_id', 'member_bonuses.used_at', 'bonus_types.amount_cents', 'bonus_types.min_goods_cents', 'bonus_types.use_start', 'bonus_types.use_end'])
+    .select(['member_bonuses.id', 'member_bonuses.used_order_id', 'member_bonuses.used_at', 'bonus_types.amount_cents', 'bonus_types.min_goods_cents', 'bonus_types.use_start', 'bonus_types.use_end', 'bonus_types.repeat_days'])
     .where('member_bonuses.id', '=', bonusId)
     .where('member_bonuses.member_id', '=', memberId)
     .where('member_bonuses.deleted_at', 'is', null)
     .executeTakeFirst()
   if (!bonus) throw new OrderRefusal(BONUS_NOT_FOUND)
   if (bonus.used_order_id !== null || bonus.used_at !== null) throw new OrderRefusal(BONUS_USED)
-  const at = now.toISOString()
-  if (at < bonus.use_start || at >= bonus.use_end) throw new OrderRefusal(BONUS_NOT_LIVE)
+  if (!bonusTypeIsLive(bonus, now)) throw new OrderRefusal(BONUS_NOT_LIVE)
   if (p.goodsCents < bonus.min_goods_cents) throw new OrderRefusal(bonusMinimum(yuan(bonus.min_goods_cents)))
   return { id: bonus.id, cents: bonus.amount_cents }
 }
@@ -268,11 +267,13 @@ async function createOrder({ params, member, db, now }: HandlerContext): Promise
 
   const sale = p.purchase.sale
   if (sale) {
+    // The place is one of the running occurrence's: the count starts again in a new occurrence.
+    const counted = sql<boolean>`coalesce(sold_starts_at, starts_at) = ${sale.starts_at}`
     const sold = await db
       .updateTable('spikes')
-      .set((eb) => ({ sold: eb('sold', '+', 1) }))
+      .set({ sold: sql`case when ${counted} then sold + 1 else 1 end`, sold_starts_at: sale.starts_at })
       .where('id', '=', sale.id)
-      .whereRef('sold', '<', 'stock')
+      .where(sql<boolean>`case when ${counted} then sold < stock else stock >= 1 end`)
       .executeTakeFirst()
     if (sold.numUpdatedRows === 0n) throw new OrderRefusal(outOfStock(p.purchase.lines[0].goods_name))
   }

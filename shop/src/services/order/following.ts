@@ -5,7 +5,7 @@ import type { HandlerContext } from '../../context'
 import type { AfterSaleState, Database, Order, OrderLine } from '../../db/schema'
 import { yuan } from '../../money'
 import { ServiceError, id, int, ok } from '../../protocol'
-import { peopleInGroup } from '../goods/shared'
+import { groupOpenUntil, peopleInGroup } from '../goods/shared'
 import { ORDER_NOT_FOUND } from '../messages'
 import { cancelOrder, receiveOrder } from './transitions'
 
@@ -175,7 +175,7 @@ async function groupOf(db: Db, order: Order, now: Date): Promise<GroupState | nu
   const joined = group.leader_id !== order.member_id
   const ptId = joined ? String(group.id) : '0'
   if (group.status === 'done' || people >= group.people_needed) return { state: 'formed', text: '拼团成功', ptId }
-  if (group.status === 'failed' || group.expires_at <= now.toISOString()) return { state: 'failed', text: '拼团失败', ptId }
+  if (group.status === 'failed' || groupOpenUntil(group, now) === null) return { state: 'failed', text: '拼团失败', ptId }
   return { state: 'gathering', text: `拼团中，还差${group.people_needed - people}人`, ptId }
 }
 

@@ -209,6 +209,8 @@ async function spikePurchase(db: Db, memberId: number, req: OrderRequest, now: D
       .where('orders.member_id', '=', memberId)
       .where('orders.spike_id', '=', sale.id)
       .where('orders.status', '!=', 'cancelled')
+      // The limit is per occurrence: what was bought before this one started does not count.
+      .where('orders.created_at', '>=', sale.starts_at)
       .executeTakeFirstOrThrow()
     if (Number(bought.n) + 1 > limit.per_member_limit) throw new OrderRefusal(saleLimit(limit.per_member_limit))
   }

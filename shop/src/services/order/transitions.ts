@@ -3,7 +3,7 @@
 // first does anything (the others report false and write nothing), and each writes the rows that
 // go with it: what a cancel gives back, a shipment and its tracking events, a receipt's event.
 // They run inside the caller's transaction.
-import type { Kysely } from 'kysely'
+import { sql, type Kysely } from 'kysely'
 import type { Database, Order } from '../../db/schema'
 import { peopleInGroup } from '../goods/shared'
 
@@ -62,8 +62,15 @@ export async function cancelOrder(db: Db, order: Order, now: Date): Promise<bool
     await db.updateTable('products').set((eb) => ({ stock: eb('stock', '+', l.quantity) })).where('id', '=', l.product_id).execute()
   }
   if (order.spike_id !== null) {
-    // An order takes one place of its timed sale.
-    await db.updateTable('spikes').set((eb) => ({ sold: eb('sold', '-', 1) })).where('id', '=', order.spike_id).where('sold', '>=', 1).execute()
+    // An order takes one place of its timed sale's occurrence; the place goes back while that
+    // occurrence is the one counted (one after it counts afresh).
+    await db
+      .updateTable('spikes')
+      .set((eb) => ({ sold: eb('sold', '-', 1) }))
+      .where('id', '=', order.spike_id)
+      .where('sold', '>=', 1)
+      .where(sql<boolean>`coalesce(sold_starts_at, starts_at) <= ${order.created_at}`)
+      .execute()
   }
 
   const spent = order.points_used + order.exchange_points
