@@ -758,6 +758,7 @@ export interface ArticlesTable {
   created_at: Time
 }
 
+/** A live room's state, from its schedule at the shop's clock. */
 export type LiveStatus = 'upcoming' | 'live' | 'ended'
 
 export interface LiveRoomsTable {
@@ -771,8 +772,6 @@ export interface LiveRoomsTable {
   end_time: Time
   /** The broadcast comes round again every this many days; 0: once. */
   repeat_days: Generated<number>
-  /** Not read: a room's state follows its schedule. */
-  status: Generated<LiveStatus>
   sort: Counter
 }
 

@@ -243,6 +243,41 @@ describe('creating an order', () => {
     expect((await shop.db.selectFrom('spikes').select('sold').where('id', '=', order.spike_id!).executeTakeFirstOrThrow()).sold).toBe(14)
   })
 
+  it('a daily sale counts its places and its member limit per day, and never sells past its stock', async () => {
+    const headphones = await productOf(shop.db, '无线降噪耳机')
+    const params = { result_spike: 'true', goods_id: headphones.goods_id, address_id: 1, shipping_id: await placeId(shop.db, '全国快递'), tax_type: 'n' }
+    const sold = async () => (await shop.db.selectFrom('spikes').select('sold').where('goods_id', '=', headphones.goods_id).executeTakeFirstOrThrow()).sold
+    const buy = async (times: number) => {
+      const login = await shop.login()
+      const replies = []
+      for (let i = 0; i < times; i++) replies.push((await save(params, login)).data)
+      return replies
+    }
+    const DAY = 86_400_000
+    const yesterday = await buy(2)
+    expect(yesterday.map((r) => r.gen_order)).toEqual([true, true])
+
+    // The next day's sale starts afresh: the member may buy two again, and 12 + 2 places of
+    // yesterday are not today's.
+    shop.clock = new Date(shop.clock.getTime() + DAY)
+    const today = await buy(3)
+    expect(today.map((r) => r.gen_order)).toEqual([true, true, false])
+    expect(today[2].info).toBe('秒杀商品每人限购2件')
+    expect(await sold()).toBe(2)
+    // Cancelling yesterday's order gives back no place of today's; cancelling today's does.
+    const login = await shop.login()
+    expect((await shop.call('App.Order.cancelOrderApi', { order_id: yesterday[0].info.order_id }, login)).data.status).toBe(true)
+    expect(await sold()).toBe(2)
+    expect((await shop.call('App.Order.cancelOrderApi', { order_id: today[0].info.order_id }, login)).data.status).toBe(true)
+    expect(await sold()).toBe(1)
+
+    // A day with one place: the first order takes it, the next finds none, and the count stays within the stock.
+    await shop.db.updateTable('spikes').set({ stock: 1 }).where('goods_id', '=', headphones.goods_id).execute()
+    shop.clock = new Date(shop.clock.getTime() + DAY)
+    expect((await buy(2)).map((r) => [r.gen_order, r.gen_order ? '' : r.info])).toEqual([[true, ''], [false, '秒杀商品已抢完']])
+    expect(await sold()).toBe(1)
+  })
+
   it('a group purchase opens a group, joins an open one, and is refused for a group that is over', async () => {
     const login = await shop.login()
     const nuts = await productOf(shop.db, '每日坚果')
