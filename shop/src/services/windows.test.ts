@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { nextOccurrence, openAt, openOccurrence } from './windows'
+import { countIn, nextOccurrence, openAt, openOccurrence, phaseAt } from './windows'
 
 const at = (text: string) => new Date(text)
 const daily = { starts_at: '2026-03-18T03:00:00.000Z', ends_at: '2026-03-18T09:00:00.000Z', repeat_days: 1 }
@@ -35,5 +35,21 @@ describe('recurring windows', () => {
   it('gives the open rows with their open times', () => {
     const rows = [{ id: 1, ...daily }, { id: 2, ...once }]
     expect(openAt(rows, at('2026-03-20T04:00:00Z'))).toEqual([{ id: 1, starts_at: '2026-03-20T03:00:00.000Z', ends_at: '2026-03-20T09:00:00.000Z', repeat_days: 1 }])
+  })
+
+  it.each([
+    ['a daily window between two', daily, '2026-03-25T10:00:00.000Z', 'coming', '2026-03-26T03:00:00.000Z'],
+    ['a daily window open', daily, '2026-03-25T04:00:00.000Z', 'open', '2026-03-25T03:00:00.000Z'],
+    ['a single window to come', once, '2026-03-18T02:00:00.000Z', 'coming', once.starts_at],
+    ['a single window open', once, '2026-03-18T04:00:00.000Z', 'open', once.starts_at],
+    ['a single window over', once, '2026-03-18T09:00:00.000Z', 'over', once.starts_at],
+  ] as const)('gives the phase of %s with its occurrence', (_, window, now, phase, start) => {
+    expect(phaseAt(window, at(now))).toMatchObject({ phase, occurrence: { starts_at: start } })
+  })
+
+  it('counts in the occurrence a count was kept for only', () => {
+    const today = openOccurrence(daily, at('2026-03-25T04:00:00Z'))!
+    expect(countIn(today, '2026-03-25T03:00:00.000Z', 5)).toBe(5)
+    expect(countIn(today, '2026-03-24T03:00:00.000Z', 5)).toBe(0)
   })
 })
