@@ -2,7 +2,7 @@ import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { afterAll, describe, expect, it } from 'vitest'
-import { freshLaunch, openPhone, settled, startShop, type Phone, type RunningShop } from './harness'
+import { freshLaunch, loginAsDemo, openPhone, settled, startShop, type Phone, type RunningShop } from './harness'
 
 describe('a demo shop seeded a week ago', () => {
   const dataDir = mkdtempSync(join(tmpdir(), 'ombrel-e2e-aged-'))
@@ -36,3 +36,56 @@ describe('a demo shop seeded a week ago', () => {
     await phone.shot('home-a-week-later')
   })
 })
+
+describe('a demo shop seeded a hundred days ago', () => {
+  const dataDir = mkdtempSync(join(tmpdir(), 'ombrel-e2e-aged-'))
+  let shop: RunningShop | undefined
+  let phone: Phone | undefined
+
+  afterAll(async () => {
+    await phone?.close()
+    await shop?.stop()
+    rmSync(dataDir, { recursive: true, force: true })
+  })
+
+  it('still has open groups on a group goods and takes the shop-wide promotion off an order', async () => {
+    const dbFile = join(dataDir, 'shop.db')
+    const seeding = await startShop({ clock: '-100d', dbFile })
+    await seeding.stop()
+    shop = await startShop({ clock: '', dbFile })
+    phone = await openPhone(shop.url)
+    const { page } = phone
+
+    await freshLaunch(page, shop.url)
+    await loginAsDemo(page)
+    await page.getByRole('tab', { name: '首页' }).tap()
+    const home = page.locator('[data-path="/pages/index/main"]')
+    const tile = home.locator('.home-card', { hasText: '拼团购买' }).locator('.tile').first()
+    await tile.scrollIntoViewIfNeeded()
+    await tile.tap()
+    await page.waitForURL((url) => url.pathname === '/apiShop/goods/main')
+    const groupGoods = page.locator('[data-path="/apiShop/goods/main"]').filter({ visible: true })
+    await expect.poll(() => groupGoods.locator('[data-group]').count()).toBeGreaterThan(0)
+    expect(await groupGoods.locator('[data-groups]').textContent()).toMatch(/[1-9]\d*人正在拼团，可直接参与/)
+    await page.getByText('加载中').waitFor({ state: 'hidden' })
+    await phone.shot('goods-group-100-days-later')
+
+    // The shoes bought at once: their price reaches 满299减30, shown as the order's promotion.
+    await page.goBack()
+    const shoes = home.locator('.goods__item', { hasText: '行者 轻跑2代 运动鞋' }).first()
+    await shoes.scrollIntoViewIfNeeded()
+    await shoes.tap()
+    const goods = page.locator('[data-path="/apiShop/goods/main"]').filter({ visible: true })
+    await goods.getByText('请选择规格数量').tap()
+    const panel = goods.locator('[data-spec-panel]')
+    await panel.locator('[data-spec-row="颜色"] [data-spec-tag]').last().tap()
+    await panel.locator('[data-spec-row="尺码"] [data-spec-tag]', { hasText: '42' }).tap()
+    await goods.locator('[data-action="buyNow"]').tap()
+    const order = page.locator('[data-path="/apiCart/order/main"]').filter({ visible: true })
+    const promotion = order.locator('[data-amounts] .amounts__line', { hasText: '订单促销' })
+    await expect.poll(() => promotion.innerText()).toMatch(/订单促销\s*-￥30\.00/)
+    await settled(page)
+    await phone.shot('order-promotion-100-days-later')
+  })
+})
+
