@@ -4,24 +4,33 @@ import { join } from 'node:path'
 import { afterAll, describe, expect, it } from 'vitest'
 import { freshLaunch, loginAsDemo, openPhone, settled, startShop, type Phone, type RunningShop } from './harness'
 
-describe('a demo shop seeded a week ago', () => {
+/**
+ * A demo shop seeded by a shop whose clock stood `clockBack` back, then started again on the real
+ * clock, with a phone on it; both closed after the file's tests.
+ */
+function useAgedShop(clockBack: string): () => Promise<{ shop: RunningShop; phone: Phone }> {
   const dataDir = mkdtempSync(join(tmpdir(), 'ombrel-e2e-aged-'))
-  let shop: RunningShop | undefined
-  let phone: Phone | undefined
-
+  const running: { shop?: RunningShop; phone?: Phone } = {}
   afterAll(async () => {
-    await phone?.close()
-    await shop?.stop()
+    await running.phone?.close()
+    await running.shop?.stop()
     rmSync(dataDir, { recursive: true, force: true })
   })
+  return async () => {
+    const dbFile = join(dataDir, 'shop.db')
+    const seeding = await startShop({ clock: clockBack, dbFile })
+    await seeding.stop()
+    const shop = (running.shop = await startShop({ clock: '', dbFile }))
+    const phone = (running.phone = await openPhone(shop.url))
+    return { shop, phone }
+  }
+}
+
+describe('a demo shop seeded a week ago', () => {
+  const agedShop = useAgedShop('-7d')
 
   it('still runs a timed sale and offers the gift packages when started again today', async () => {
-    const dbFile = join(dataDir, 'shop.db')
-    // Seeded by a shop whose clock stood a week back, then started again on the real clock.
-    const seeding = await startShop({ clock: '-7d', dbFile })
-    await seeding.stop()
-    shop = await startShop({ clock: '', dbFile })
-    phone = await openPhone(shop.url)
+    const { shop, phone } = await agedShop()
     const { page } = phone
 
     await freshLaunch(page, shop.url)
@@ -38,22 +47,10 @@ describe('a demo shop seeded a week ago', () => {
 })
 
 describe('a demo shop seeded a hundred days ago', () => {
-  const dataDir = mkdtempSync(join(tmpdir(), 'ombrel-e2e-aged-'))
-  let shop: RunningShop | undefined
-  let phone: Phone | undefined
-
-  afterAll(async () => {
-    await phone?.close()
-    await shop?.stop()
-    rmSync(dataDir, { recursive: true, force: true })
-  })
+  const agedShop = useAgedShop('-100d')
 
   it('still has open groups on a group goods and takes the shop-wide promotion off an order', async () => {
-    const dbFile = join(dataDir, 'shop.db')
-    const seeding = await startShop({ clock: '-100d', dbFile })
-    await seeding.stop()
-    shop = await startShop({ clock: '', dbFile })
-    phone = await openPhone(shop.url)
+    const { shop, phone } = await agedShop()
     const { page } = phone
 
     await freshLaunch(page, shop.url)
