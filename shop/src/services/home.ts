@@ -6,7 +6,7 @@ import { rowId } from '../ids'
 import { yuan } from '../money'
 import { ok } from '../protocol'
 import { groupPrices, runningSalePrices } from './goods/shared'
-import { openAt, openOccurrence, type RecurringWindow } from './windows'
+import { compareTimes, openAt, openOccurrence, type RecurringWindow } from './windows'
 
 /** How many entries each block of the home page gets at most. */
 export const HOME_LIMITS = {
@@ -129,7 +129,7 @@ async function timedSale(db: Kysely<Database>, now: Date) {
     .where('goods.is_on_sale', '=', 1)
     .where('spikes.starts_at', '<=', now.toISOString())
     .execute()
-  const rows = openAt(started, now).sort((a, b) => (a.ends_at < b.ends_at ? -1 : a.ends_at > b.ends_at ? 1 : a.id - b.id))
+  const rows = openAt(started, now).sort((a, b) => compareTimes(a.ends_at, b.ends_at) || a.id - b.id)
   const seen = new Set<number>()
   const items = rows
     .filter((row) => !seen.has(row.goods_id) && seen.add(row.goods_id))

@@ -10,7 +10,7 @@ import { bonusTypeIsLive, bonusWindow, hasBonusOfType, isNewMember, newMemberGif
 import { ADDRESS_NOT_FOUND, BONUS_NOT_FOUND } from './messages'
 import { shopClock } from './order/options'
 import { discountText, rankOf } from './rank'
-import { phaseAt } from './windows'
+import { compareTimes, phaseAt } from './windows'
 
 export const BONUS_RECEIVED = '领取成功'
 export const BONUS_ALREADY_RECEIVED = '您已领取过该红包'
@@ -228,7 +228,7 @@ export async function couponListApi({ params, member, db, now }: HandlerContext)
   })
   // Usable: the soonest to expire first; the others: the latest first.
   const direction = valid ? 1 : -1
-  listed.sort((a, b) => (a.occurrence.ends_at < b.occurrence.ends_at ? -direction : a.occurrence.ends_at > b.occurrence.ends_at ? direction : a.id - b.id))
+  listed.sort((a, b) => direction * compareTimes(a.occurrence.ends_at, b.occurrence.ends_at) || a.id - b.id)
   const rows = listed.slice((page - 1) * COUPON_PAGE_SIZE, page * COUPON_PAGE_SIZE)
   return ok({
     bonus: rows.map((b) => ({

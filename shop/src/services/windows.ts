@@ -55,6 +55,9 @@ export function openAt<T extends RecurringWindow>(rows: T[], now: Date): T[] {
   })
 }
 
+/** Two ISO times in order: negative when `a` is earlier (for sorting the soonest first). */
+export const compareTimes = (a: string, b: string): number => (a < b ? -1 : a > b ? 1 : 0)
+
 export type Phase = 'open' | 'coming' | 'over'
 
 /** Whether the window is open at `now`, has an occurrence still to come, or is over for good. */

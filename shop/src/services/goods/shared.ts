@@ -2,7 +2,7 @@
 import { sql, type Kysely } from 'kysely'
 import type { Database, Goods } from '../../db/schema'
 import { ServiceError } from '../../protocol'
-import { countIn, nextOccurrence, openAt, openOccurrence, type Occurrence } from '../windows'
+import { compareTimes, countIn, nextOccurrence, openAt, openOccurrence, type Occurrence } from '../windows'
 
 export const GOODS_GONE = '商品不存在或已下架'
 
@@ -39,7 +39,7 @@ export interface SaleState {
 }
 
 const saleColumns = ['id', 'product_id', 'price_cents', 'stock', 'sold', 'sold_starts_at', 'starts_at', 'ends_at', 'repeat_days'] as const
-const bySoonest = (key: 'starts_at' | 'ends_at') => (a: Sale, b: Sale) => (a[key] < b[key] ? -1 : a[key] > b[key] ? 1 : a.id - b.id)
+const bySoonest = (key: 'starts_at' | 'ends_at') => (a: Sale, b: Sale) => compareTimes(a[key], b[key]) || a.id - b.id
 
 export async function saleState(db: Db, goodsId: number, now: Date): Promise<SaleState> {
   const rows = await db.selectFrom('spikes').select(saleColumns).where('goods_id', '=', goodsId).execute()
@@ -49,13 +49,14 @@ export async function saleState(db: Db, goodsId: number, now: Date): Promise<Sal
     ...occurrence,
     sold: countIn(occurrence, sold_starts_at ?? row.starts_at, row.sold),
   })
-  const at = (pick: typeof openOccurrence) => rows.flatMap((row) => {
-    const found = pick(row, now)
-    return found ? [sale(row, found)] : []
-  })
-  const running = at(openOccurrence).sort(bySoonest('ends_at'))
+  const salesAt = (occurrenceOf: typeof openOccurrence) =>
+    rows.flatMap((row) => {
+      const found = occurrenceOf(row, now)
+      return found ? [sale(row, found)] : []
+    })
+  const running = salesAt(openOccurrence).sort(bySoonest('ends_at'))
   if (running.length > 0) return { running, upcoming: undefined }
-  const coming = at(nextOccurrence)
+  const coming = salesAt(nextOccurrence)
   return { running, upcoming: coming.sort(bySoonest('starts_at'))[0] }
 }
 
@@ -150,6 +151,8 @@ export async function openGroups(db: Db, now: Date, where: { goodsId?: number; g
       eb.fn.count<number>(sql`distinct ${eb.ref('o.member_id')}`).as('people'),
     ])
     .where('g.status', '=', 'open')
+    // A group that comes once is over at its expiry; one that comes round again is worked out below.
+    .where((eb) => eb.or([eb('g.expires_at', '>', now.toISOString()), eb('g.repeat_days', '>', 0)]))
     .where('o.kind', '=', 'pintuan')
     .where('o.pay_status', '=', 'paid')
     .where('o.status', 'not in', ['cancelled', 'refund'])
@@ -166,7 +169,7 @@ export async function openGroups(db: Db, now: Date, where: { goodsId?: number; g
     groups.push({ groupId, goodsId, peopleNeeded, expiresAt, orderId: Number(row.orderId), people: Number(row.people), leaderId: first.member_id })
   }
   // The soonest to expire first.
-  return groups.filter((g) => g.people < g.peopleNeeded).sort((a, b) => (a.expiresAt < b.expiresAt ? -1 : a.expiresAt > b.expiresAt ? 1 : a.groupId - b.groupId))
+  return groups.filter((g) => g.people < g.peopleNeeded).sort((a, b) => compareTimes(a.expiresAt, b.expiresAt) || a.groupId - b.groupId)
 }
 
 /** Paid, standing group orders: the people in a group. */
