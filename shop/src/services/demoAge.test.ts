@@ -9,6 +9,8 @@ const HOUR = 3_600_000
 const DAY = 24 * HOUR
 
 const goodsId = async (name: string) => (await shop.db.selectFrom('goods').select('id').where('name', 'like', `%${name}%`).executeTakeFirstOrThrow()).id
+const homeOf = async (memberId: number) =>
+  (await shop.db.selectFrom('addresses').select('id').where('member_id', '=', memberId).where('is_default', '=', 1).executeTakeFirstOrThrow()).id
 const place = async (name: string) => (await shop.db.selectFrom('delivery_places').select('id').where('name', '=', name).executeTakeFirstOrThrow()).id
 
 describe.each([7, 100])('a demo shop seeded %i days ago', (days) => {
@@ -38,7 +40,7 @@ describe.each([7, 100])('a demo shop seeded %i days ago', (days) => {
 
     await shop.db.updateTable('cart_lines').set({ quantity: 5, is_selected: 1 }).where('member_id', '=', login.id).execute()
     const spend199 = valid.find((b: any) => b.type_name === '满199减20').bonus_id
-    const saved = await shop.call('App.Order.orderSaveCartApi', { address_id: 1, shipping_id: await place('全国快递'), tax_type: 'n', bonus_id: spend199 }, login)
+    const saved = await shop.call('App.Order.orderSaveCartApi', { address_id: await homeOf(login.id), shipping_id: await place('全国快递'), tax_type: 'n', bonus_id: spend199 }, login)
     expect(saved.data).toMatchObject({ gen_order: true })
     const order = await shop.db.selectFrom('orders').select(['bonus_id', 'bonus_cents']).where('id', '=', saved.data.info.order_id).executeTakeFirstOrThrow()
     expect(order).toEqual({ bonus_id: spend199, bonus_cents: 2000 })

@@ -245,7 +245,7 @@ describe('creating an order', () => {
 
   it('a daily sale counts its places and its member limit per day, and never sells past its stock', async () => {
     const headphones = await productOf(shop.db, '无线降噪耳机')
-    const params = { result_spike: 'true', goods_id: headphones.goods_id, address_id: 1, shipping_id: await placeId(shop.db, '全国快递'), tax_type: 'n' }
+    const params = { result_spike: 'true', goods_id: headphones.goods_id, address_id: await homeOf(shop.db, (await shop.login()).id), shipping_id: await placeId(shop.db, '全国快递'), tax_type: 'n' }
     const sold = async () => (await shop.db.selectFrom('spikes').select('sold').where('goods_id', '=', headphones.goods_id).executeTakeFirstOrThrow()).sold
     const buy = async (times: number) => {
       const login = await shop.login()
