@@ -1,6 +1,8 @@
 import { describe, expect, it } from 'vitest'
 import { DEMO_DOWNLINE } from '../db/seed'
-import { useTestShop, type TestShop } from '../testing'
+import { createShopApp } from '../app'
+import { clientRequestBody } from '../protocol'
+import { testSettings, useTestShop, type TestShop } from '../testing'
 import { AMOUNT_MISMATCH, BALANCE_SHORT, ORDER_ALREADY_PAID, ORDER_NOT_PAYABLE } from './pay/settle'
 import { ORDER_NOT_FOUND } from './messages'
 import { CHANNEL_OFF } from './pay'
@@ -189,5 +191,19 @@ describe('payDopaymentApi', () => {
       expect(await shop.call('App.Pay.payDopaymentApi', params, login)).toMatchObject({ code: 1, msg })
     }
     expect(await shop.db.selectFrom('payments').select('id').where('order_id', '=', order.id).execute()).toEqual([])
+  })
+})
+
+describe('a payment prepared twice at once', () => {
+  it('is prepared again, not refused as a replay, when the member repeats it within the same second', async () => {
+    const me = await shop.login()
+    const order = await unpaidOrder(shop.db, me.id, 12_30, 0)
+    const app = createShopApp({ db: shop.db, settings: testSettings, now: () => shop.clock, requestClock: () => shop.clock, log: () => {} })
+    const body = clientRequestBody({ order_id: order.id, money: '12.30', pay_type: 'alipayApp' }, testSettings, me, shop.clock)
+    const post = async () => (await app.fetch(new Request('http://shop.test/?service=App.Pay.payDopaymentApi', { method: 'POST', body }))).json()
+    expect(await post()).toMatchObject({ code: 0 })
+    expect(await post()).toMatchObject({ code: 0 })
+    const payments = await shop.db.selectFrom('payments').select('status').where('order_id', '=', order.id).orderBy('id').execute()
+    expect(payments.map((p) => p.status)).toEqual(['closed', 'pending'])
   })
 })

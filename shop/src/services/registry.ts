@@ -70,6 +70,13 @@ const readOnly = [
   'App.Pay.getPaymentIsUseApi',
 ]
 
+/**
+ * Services that change data but that a member may repeat at once with the same parameters, and
+ * whose repeat does nothing a replay could abuse: preparing a payment again closes the one
+ * prepared before (a member who cancels the cashier and taps "确定" again in the same second).
+ */
+const harmlessRepeats = ['App.Pay.payDopaymentApi']
+
 /** The registry of `entries`; the services named in `readOnlyNames` change nothing. */
 export function buildRegistry(entries: [prefix: string, group: ServiceGroup][], readOnlyNames: readonly string[] = []): ServiceRegistry {
   const registry = new Map<string, RegisteredService>()
@@ -85,4 +92,4 @@ export function buildRegistry(entries: [prefix: string, group: ServiceGroup][], 
   return registry
 }
 
-export const serviceRegistry: ServiceRegistry = buildRegistry(groups, readOnly)
+export const serviceRegistry: ServiceRegistry = buildRegistry(groups, [...readOnly, ...harmlessRepeats])
