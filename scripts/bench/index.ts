@@ -26,7 +26,7 @@ interface Reply {
   ret: number
   code: number
   msg: string
-  data: any
+  data: Record<string, unknown>
 }
 
 const dir = mkdtempSync(join(tmpdir(), 'ombrel-bench-'))
@@ -70,7 +70,7 @@ const call = (service: string, params: Record<string, unknown>, login?: ClientLo
 try {
   const demoLogin = await call('App.Passport.logincommonAccountApi', { username: DEMO_MEMBER.phone, password: DEMO_MEMBER.password })
   if (demoLogin.code !== 0) throw new Error(`the demo member could not log in: ${demoLogin.msg}`)
-  const demo: ClientLogin = { accesstoken: demoLogin.data.sess_id, user_id: String(demoLogin.data.user_id) }
+  const demo: ClientLogin = { accesstoken: String(demoLogin.data.sess_id), user_id: String(demoLogin.data.user_id) }
   const buyers: Buyer[] = await addBuyers(db, Math.max(...CONCURRENCY))
   const bought: Purchase = await purchase(db)
   const goodsId = bought.goodsId

@@ -15,10 +15,15 @@ export const testSettings = readDeploymentSettings(process.env)
 /** The moment the demo shop is seeded at; sales and groups are placed relative to it. */
 export const SEEDED = new Date('2026-03-18T04:00:00.000Z')
 
+/** One element of a reply's list, read field by field. */
+export type Row = Record<string, unknown>
+
 export interface Reply {
   ret: number
   code: number
   msg: string
+  // Tests reach into a reply by its path and let `expect` check what they find there.
+  // eslint-disable-next-line @typescript-eslint/no-explicit-any
   data: any
 }
 

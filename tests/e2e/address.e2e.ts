@@ -30,8 +30,8 @@ describe('the address book and the red packets', () => {
     await office.locator('[data-address-receiver]').tap()
     expect(page.url()).toContain('/apiCart/address/main')
     const stored = await page.evaluate(() => JSON.parse(window.localStorage.getItem('ombrel:addressId') ?? '{"v":""}').v)
-    const listed = await signedCall(journey.shop.url, 'App.User.addressGetListApi', {}, login)
-    expect(stored).toBe(listed.info.find((a: any) => a.name === '公司').address_id)
+    const listed = await signedCall<{ info: { name: string; address_id: string }[] }>(journey.shop.url, 'App.User.addressGetListApi', {}, login)
+    expect(stored).toBe(listed.info.find((a) => a.name === '公司')?.address_id)
 
     const parents = row(page, '父母家')
     await swipeAlong(page, parents, -90)
@@ -58,8 +58,8 @@ describe('the address book and the red packets', () => {
     await dialog.getByRole('button', { name: '确定' }).tap()
     await expect.poll(() => rows(page).count()).toBe(2)
     expect(await row(page, '父母家').count()).toBe(0)
-    const after = await signedCall(journey.shop.url, 'App.User.addressGetListApi', {}, login)
-    expect(after.info.map((a: any) => a.name)).toEqual(['家', '公司'])
+    const after = await signedCall<{ info: { name: string }[] }>(journey.shop.url, 'App.User.addressGetListApi', {}, login)
+    expect(after.info.map((a) => a.name)).toEqual(['家', '公司'])
     expect(journey.phone.foreignRequests).toEqual([])
   })
 
@@ -83,8 +83,8 @@ describe('the address book and the red packets', () => {
     await remove.tap()
     await page.getByText('删除成功').filter({ visible: true }).waitFor()
     await expect.poll(() => coupons.locator('[data-coupon-row]').count()).toBe(1)
-    const left = await signedCall(journey.shop.url, 'App.User.couponListApi', { status: 'showvalid', page: 1 }, await sessionOf(page))
-    expect(left.bonus.map((b: any) => b.type_name)).toEqual(['满199减20'])
+    const left = await signedCall<{ bonus: { type_name: string }[] }>(journey.shop.url, 'App.User.couponListApi', { status: 'showvalid', page: 1 }, await sessionOf(page))
+    expect(left.bonus.map((b) => b.type_name)).toEqual(['满199减20'])
 
     await coupons.getByRole('tab', { name: '已失效' }).tap()
     await expect.poll(() => coupons.locator('.ticket--expired').count()).toBe(1)

@@ -5,7 +5,6 @@ import { freshLaunch, loginAsDemo, sessionOf, settled, signedCall, swipeAlong, u
 describe('the cart tab', () => {
   const journey = useJourney()
 
-  const visible = (page: Page, text: string | RegExp) => page.getByText(text).filter({ visible: true })
   const cart = (page: Page) => page.locator('[data-path="/pages/cart/main"]')
   const lines = (page: Page) => cart(page).locator('[data-cart-line]')
   const line = (page: Page, name: string) => lines(page).filter({ hasText: name })
@@ -23,7 +22,8 @@ describe('the cart tab', () => {
     return sessionOf(page)
   }
 
-  const call = (service: string, params: Record<string, unknown>, login: Session) => signedCall(journey.shop.url, service, params, login)
+  const call = <T>(service: string, params: Record<string, unknown>, login: Session) => signedCall<T>(journey.shop.url, service, params, login)
+  type CartList = { info: { goods_list: { goods_name: string; goods_id: number; product_id: number; goods_number: string }[] } }
 
 
   it('shows the lines, re-prices on a quantity change and deletes a swiped line', async () => {
@@ -31,12 +31,12 @@ describe('the cart tab', () => {
     const login = await logIn(page)
 
     // A third line, put in the cart the goods page's way: another colour of the lamp already there.
-    const before = await call('App.Cart.cartListApi', {}, login)
-    const lamp = before.info.goods_list.find((l: any) => String(l.goods_name).includes('台灯'))
-    const detail = await call('App.Goods.goodsDetailActionApi', { goods_id: lamp.goods_id }, login)
-    const skuList: { product_id: number; skuValIds: string; stockNum: number }[] = findKey(detail, 'goodsSkuList') ?? []
+    const before = await call<CartList>('App.Cart.cartListApi', {}, login)
+    const lamp = before.info.goods_list.find((l) => String(l.goods_name).includes('台灯'))!
+    const detail = await call<unknown>('App.Goods.goodsDetailActionApi', { goods_id: lamp.goods_id }, login)
+    const skuList = (findKey(detail, 'goodsSkuList') ?? []) as { product_id: number; skuValIds: string; stockNum: number }[]
     const other = skuList.find((p) => p.product_id !== lamp.product_id && p.stockNum > 0)!
-    const added = await call(
+    const added = await call<{ add_cart: unknown }>(
       'App.Cart.goodsAddCartApi',
       { goods_id: lamp.goods_id, product_id: other.product_id, sku: other.skuValIds.replace(/[[\]]/g, ''), num: 1 },
       login,
@@ -74,16 +74,16 @@ describe('the cart tab', () => {
     await dialog.getByRole('button', { name: '确定' }).tap()
     await expect.poll(() => lines(page).count()).toBe(2)
     expect(await line(page, bottle).count()).toBe(0)
-    const after = await call('App.Cart.cartListApi', {}, login)
-    expect(after.info.goods_list.some((l: any) => String(l.goods_name).includes(bottle))).toBe(false)
+    const after = await call<CartList>('App.Cart.cartListApi', {}, login)
+    expect(after.info.goods_list.some((l) => String(l.goods_name).includes(bottle))).toBe(false)
     expect(journey.phone.foreignRequests).toEqual([])
   })
 })
 
 /** The first value under `key` anywhere in a reply. */
-function findKey(value: any, key: string): any {
+function findKey(value: unknown, key: string): unknown {
   if (value && typeof value === 'object') {
-    if (key in value) return value[key]
+    if (key in value) return (value as Record<string, unknown>)[key]
     for (const inner of Object.values(value)) {
       const found = findKey(inner, key)
       if (found !== undefined) return found

@@ -239,16 +239,16 @@ export function sessionOf(page: Page): Promise<Session> {
   })
 }
 
-/** A signed call to the shop as the app makes it, with a member's session; gives the reply's `data`. */
-export async function signedCall(shopUrl: string, service: string, params: Record<string, unknown>, session?: Session) {
+/** A signed call to the shop as the app makes it, with a member's session; gives the reply's `data`, of the shape the caller expects. */
+export async function signedCall<T>(shopUrl: string, service: string, params: Record<string, unknown>, session?: Session): Promise<T> {
   const res = await fetch(`${shopUrl}/?service=${service}`, {
     method: 'POST',
     headers: { 'content-type': 'application/x-www-form-urlencoded;charset=UTF-8' },
     body: clientRequestBody(params, shopSettings, session),
   })
-  const body = (await res.json()) as { code: number; msg: string; data: any }
+  const body = (await res.json()) as { code: number; msg: string; data: unknown }
   if (body.code !== 0) throw new Error(`${service} refused: ${body.msg}`)
-  return body.data
+  return body.data as T
 }
 
 /** A finger drag sideways along an element, as real touch events (dx in px, negative to the left). */

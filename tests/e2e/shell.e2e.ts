@@ -5,7 +5,7 @@ describe('the app shell in a phone browser', () => {
   const journey = useJourney()
 
   it('opens on the home tab with the five tabs in order', async () => {
-    const { page, shot, foreignRequests } = journey.phone
+    const { page, shot } = journey.phone
     await page.goto(`${journey.shop.url}/`)
     const tabs = page.getByRole('tab')
     await expect.poll(() => tabs.allTextContents()).toEqual(['首页', '精选', '分类', '购物车', '我的'])
@@ -14,7 +14,7 @@ describe('the app shell in a phone browser', () => {
   })
 
   it('switches tabs and keeps the address on the tab', async () => {
-    const { page, shot, foreignRequests } = journey.phone
+    const { page } = journey.phone
     // The first launch's notices cover the tab bar until they are answered.
     await freshLaunch(page, journey.shop.url)
     await page.getByRole('tab', { name: '分类' }).tap()
@@ -25,7 +25,7 @@ describe('the app shell in a phone browser', () => {
   })
 
   it('opens an unbuilt screen by its address over the home tab, and the back button returns', async () => {
-    const { page, shot, foreignRequests } = journey.phone
+    const { page, shot } = journey.phone
     await page.goto(`${journey.shop.url}/`)
     await page.getByRole('tab').first().waitFor()
     await page.goto(`${journey.shop.url}/apiUtil/timeline/main`)
@@ -40,7 +40,7 @@ describe('the app shell in a phone browser', () => {
   })
 
   it("follows the browser's back button", async () => {
-    const { page, shot, foreignRequests } = journey.phone
+    const { page, foreignRequests } = journey.phone
     await page.goto(`${journey.shop.url}/`)
     await page.getByRole('tab').first().waitFor()
     await page.goto(`${journey.shop.url}/apiShop/goods/main?id=${goodsIdNamed(journey.shop, '蓝牙音箱')}`)

@@ -7,7 +7,7 @@ import { priceFormat, timeFormat } from './format'
 import { installSystemBars } from './systemBars'
 
 export function installShell(app: App): void {
-  app.component('cu-custom', CuCustom)
+  app.component('CuCustom', CuCustom)
   app.config.globalProperties.priceFormat = priceFormat
   app.config.globalProperties.timeFormat = timeFormat
   app.config.globalProperties.$current = ServiceConfig.version()
@@ -22,6 +22,6 @@ declare module 'vue' {
     $current: { id: number }
   }
   interface GlobalComponents {
-    'cu-custom': typeof CuCustom
+    CuCustom: typeof CuCustom
   }
 }

@@ -7,13 +7,13 @@ import { createSession } from '../auth/sessions'
 import { closeDatabase, openDatabase } from '../db/connection'
 import { DEMO_MEMBER, seedDemo } from '../db/seed'
 import { clientRequestBody, type ClientLogin } from '../protocol'
-import { SEEDED } from '../testing'
+import { SEEDED, type Reply } from '../testing'
 import type { PaymentRequest, Providers } from '.'
 
 let db: Awaited<ReturnType<typeof openDatabase>>
 let sent: { mobile: string; text: string }[]
 let prepared: PaymentRequest[]
-let call: (service: string, params: Record<string, unknown>, login?: ClientLogin) => Promise<any>
+let call: (service: string, params: Record<string, unknown>, login?: ClientLogin) => Promise<Reply>
 
 const other: Providers = {
   payment: {

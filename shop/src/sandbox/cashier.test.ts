@@ -8,13 +8,15 @@ import { alipayOrderString } from './providers'
 
 const shop = useTestShop()
 type Db = TestShop['db']
+/** What a sandbox page answers: Alipay's result fields or WeChat Pay's error code. */
+type SandboxReply = Record<string, unknown> & { result: string }
 
 async function sandbox(path: string, body: unknown) {
   const app = createShopApp({ db: shop.db, settings: sandboxSettings, now: () => shop.clock, log: () => {} })
   const response = await app.fetch(
     new Request(`http://shop.test/sandbox/${path}`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) }),
   )
-  return { status: response.status, body: (await response.json()) as any }
+  return { status: response.status, body: (await response.json()) as SandboxReply }
 }
 
 /** An order of the demo member awaiting payment of `totalCents`. */

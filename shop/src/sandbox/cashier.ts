@@ -1,7 +1,7 @@
 // The sandbox payment providers (Alipay, WeChat Pay and the bank card): they accept only order
 // information the shop issued, unchanged, and mark the order paid once however often they are called.
 import { randomBytes } from 'node:crypto'
-import type { Context, Hono } from 'hono'
+import type { Context, Env, Hono } from 'hono'
 import type { Kysely } from 'kysely'
 import { immediateTransaction } from '../db/connection'
 import type { Database, Payment } from '../db/schema'
@@ -70,7 +70,7 @@ async function subjectSn(db: Db, payment: Payment): Promise<string> {
 /** The provider's own transaction number. */
 const providerTradeNo = (now: Date) => `SANDBOX${providerTime(now).replace(/\D/g, '')}${randomBytes(4).toString('hex')}`
 
-async function body(c: Context<any>): Promise<unknown | Response> {
+async function body(c: Context): Promise<unknown | Response> {
   try {
     return await readJson(c.req.raw)
   } catch (error) {
@@ -79,10 +79,10 @@ async function body(c: Context<any>): Promise<unknown | Response> {
   }
 }
 
-export function mountCashier(app: Hono<any>, options: SandboxOptions): void {
+export function mountCashier<E extends Env>(app: Hono<E>, options: SandboxOptions): void {
   const { db, now } = options
 
-  const preview = (find: typeof alipayPayment, invalid: string) => async (c: Context<any>) => {
+  const preview = (find: typeof alipayPayment, invalid: string) => async (c: Context) => {
     const read = await body(c)
     if (read instanceof Response) return read
     const found = await immediateTransaction(db, (trx) => find(trx, read))

@@ -8,11 +8,11 @@ export class BadRequest extends Error {}
 
 export const NO_STORE = { 'cache-control': 'no-store' }
 
-export function json(c: Context<any>, body: unknown, status: 200 | 400 | 404 = 200) {
+export function json(c: Context, body: unknown, status: 200 | 400 | 404 = 200) {
   return c.json(body, status, NO_STORE)
 }
 
-export function badRequest(c: Context<any>, description: string) {
+export function badRequest(c: Context, description: string) {
   return json(c, { error: 'invalid_request', error_description: description }, 400)
 }
 
@@ -47,7 +47,7 @@ export async function readForm(request: Request): Promise<URLSearchParams> {
 }
 
 /** A query parameter given once as a short text; anything else reads as ''. */
-export function query(c: Context<any>, name: string): string {
+export function query(c: Context, name: string): string {
   const values = c.req.queries(name) ?? []
   return values.length === 1 && values[0].length <= 256 ? values[0] : ''
 }

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { sandboxSettings } from '../../../config/settings'
 import { createShopApp } from '../app'
-import { useTestShop } from '../testing'
+import { useTestShop, type Row } from '../testing'
 
 const shop = useTestShop()
 const app = () => createShopApp({ db: shop.db, settings: sandboxSettings, now: () => shop.clock, log: () => {} })
@@ -30,8 +30,8 @@ describe('operator page', () => {
     expect(html).toContain(`action="/sandbox/orders/${paid.id}/ship"`)
     expect(html).not.toContain(`action="/sandbox/orders/${shipped.id}/ship"`)
     const orders = await (await get('/sandbox/orders.json')).json()
-    expect(orders.find((o: any) => o.id === shipped.id)).toMatchObject({ status: 'shipped', shippable: false, shipment: { company: '顺丰速运' } })
-    expect(orders.find((o: any) => o.id === paid.id)).toMatchObject({ status: 'paid', shippable: true, shipment: null })
+    expect(orders.find((o: Row) => o.id === shipped.id)).toMatchObject({ status: 'shipped', shippable: false, shipment: { company: '顺丰速运' } })
+    expect(orders.find((o: Row) => o.id === paid.id)).toMatchObject({ status: 'paid', shippable: true, shipment: null })
   })
 
   it('escapes every value it shows', async () => {

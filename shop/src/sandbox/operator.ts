@@ -1,6 +1,6 @@
 // The sandbox operator page: the shop's latest orders, and shipping a paid one with a logistics
 // number, so an order can be walked through its states in a demo and in tests.
-import type { Context, Hono } from 'hono'
+import type { Context, Env, Hono } from 'hono'
 import { html } from 'hono/html'
 import type { Kysely } from 'kysely'
 import { immediateTransaction } from '../db/connection'
@@ -8,7 +8,6 @@ import type { Database, OrderStatus } from '../db/schema'
 import { rowId } from '../ids'
 import { yuan } from '../money'
 import { ORDER_NOT_FOUND } from '../services/messages'
-import { peopleInGroup } from '../services/goods/shared'
 import { canShip, shipOrder as shipPaidOrder } from '../services/order/transitions'
 import { BadRequest, json, NO_STORE, readForm } from './http'
 import { chinaTime, sandboxLayout, SANDBOX_PAGE_HEADERS, type Markup } from './layout'
@@ -103,7 +102,7 @@ export async function shipOrder(db: Db, orderId: number, company: string, tracki
  * not reach it through an operator's browser). The browser's fetch metadata says where a post
  * comes from; a browser without it sends Origin. A post that shows neither is refused.
  */
-export function fromOwnPage(c: Context<any>): boolean {
+export function fromOwnPage(c: Context): boolean {
   const site = c.req.header('sec-fetch-site')
   if (site !== undefined) return site === 'same-origin'
   const origin = c.req.header('origin')
@@ -142,7 +141,7 @@ ${notice ? html`<p class="notice notice-${notice}">${NOTICES[notice]}</p>` : ''}
   })
 }
 
-export function mountOperator(app: Hono<any>, options: SandboxOptions): void {
+export function mountOperator<E extends Env>(app: Hono<E>, options: SandboxOptions): void {
   const { db, now } = options
 
   app.get('/sandbox/orders', async (c) => {

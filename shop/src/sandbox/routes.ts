@@ -1,6 +1,6 @@
 // The sandbox providers' own endpoints and pages: what stands in for SMS, WeChat and Apple.
 // They speak plain JSON in the providers' own forms, not the shop's signed protocol.
-import type { Context, Hono } from 'hono'
+import type { Context, Env, Hono } from 'hono'
 import type { Kysely } from 'kysely'
 import type { DeploymentSettings } from '../../../config/settings'
 import type { Database } from '../db/schema'
@@ -40,10 +40,10 @@ async function readDevice(request: Request): Promise<string> {
 }
 
 /** Mounts the sandbox's routes under /sandbox/. */
-export function mountSandbox(app: Hono<any>, options: SandboxOptions): void {
+export function mountSandbox<E extends Env>(app: Hono<E>, options: SandboxOptions): void {
   const { db, settings, now } = options
 
-  const authorize = (issue: typeof authorizeWechat | typeof authorizeApple) => async (c: Context<any>) => {
+  const authorize = (issue: typeof authorizeWechat | typeof authorizeApple) => async (c: Context) => {
     let device: string
     try {
       device = await readDevice(c.req.raw)
@@ -73,7 +73,7 @@ export function mountSandbox(app: Hono<any>, options: SandboxOptions): void {
     return json(c, await latestSms(db, { mobile: mobile || undefined, limit: LATEST_SMS }))
   })
 
-  const page = async (c: Context<any>) =>
+  const page = async (c: Context) =>
     c.html(sandboxPage(await latestSms(db, { limit: LATEST_SMS })), 200, SANDBOX_PAGE_HEADERS)
   app.get('/sandbox', page)
   app.get('/sandbox/', page)

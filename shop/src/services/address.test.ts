@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { DEMO_DOWNLINE } from '../db/seed'
 import type { ClientLogin } from '../protocol'
-import { useTestShop } from '../testing'
+import { useTestShop, type Row } from '../testing'
 import { ADDRESS_NOT_FOUND } from './messages'
 
 const shop = useTestShop()
@@ -14,7 +14,7 @@ describe('addressGetListApi', () => {
     const reply = await call('addressGetListApi', {}, demo)
     expect(reply.code).toBe(0)
     const rows = reply.data.info
-    expect(rows.map((r: any) => r.name)).toEqual(['家', '公司', '父母家'])
+    expect(rows.map((r: Row) => r.name)).toEqual(['家', '公司', '父母家'])
     expect(rows[0]).toEqual({
       address_id: expect.any(Number),
       name: '家',
@@ -25,11 +25,11 @@ describe('addressGetListApi', () => {
       address: '粤海街道科技南十二路18号',
       mobile_addr_id_list: '440000,440300,440305',
     })
-    expect(rows.slice(1).map((r: any) => r.is_default)).toEqual(['false', 'false'])
+    expect(rows.slice(1).map((r: Row) => r.is_default)).toEqual(['false', 'false'])
 
     const downline = await shop.login(DEMO_DOWNLINE.phone)
     const theirs = (await call('addressGetListApi', {}, downline)).data.info
-    expect(theirs.map((r: any) => r.consignee)).toEqual(['小雨'])
+    expect(theirs.map((r: Row) => r.consignee)).toEqual(['小雨'])
     expect(await call('addressGetListApi')).toMatchObject({ ret: 403 })
   })
 })

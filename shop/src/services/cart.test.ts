@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest'
 import { DEMO_DOWNLINE } from '../db/seed'
 import { yuan } from '../money'
 import type { ClientLogin } from '../protocol'
-import { useTestShop } from '../testing'
+import { useTestShop, type Row } from '../testing'
 import { ADDED_TO_CART, BAD_QUANTITY, CHOOSE_SPEC, LINE_NOT_IN_CART, OUT_OF_STOCK } from './cart'
 import { SPEC_NOT_FOUND } from './messages'
 import { GOODS_GONE } from './goods/shared'
@@ -152,7 +152,7 @@ describe('the cart', () => {
     expect((await call('cartCheckAllApi', { ischecked: 0 }, demo)).data.data.total.goods_price).toBe('0.00')
     expect((await call('cartListApi', {}, demo)).data.info.total.check_goods_price).toBe('0.00')
     expect((await call('cartCheckAllApi', { ischecked: 1 }, demo)).data.data.total.goods_price).toBe(both)
-    expect((await call('cartListApi', {}, demo)).data.info.goods_list.map((l: any) => l.is_checked)).toEqual(['true', 'true'])
+    expect((await call('cartListApi', {}, demo)).data.info.goods_list.map((l: Row) => l.is_checked)).toEqual(['true', 'true'])
   })
 
   it('changes a quantity within the stock and refuses one above it or below 1', async () => {
@@ -170,7 +170,7 @@ describe('the cart', () => {
   it('deletes one line or several; an emptied cart lists as false', async () => {
     const { demo, lamp, bottle } = await demoCart()
     expect((await call('cartDelApi', { id: lamp.rec_id }, demo)).code).toBe(0)
-    expect((await call('cartListApi', {}, demo)).data.info.goods_list.map((l: any) => l.rec_id)).toEqual([bottle.rec_id])
+    expect((await call('cartListApi', {}, demo)).data.info.goods_list.map((l: Row) => l.rec_id)).toEqual([bottle.rec_id])
     await call('goodsAddCartApi', buying(lamp.goods_id, (await demoGoods('lamp')).products.find((p) => p.id === lamp.product_id)!), demo)
     const [again] = (await linesOf(demo.id, 'cart')).filter((l) => l.product_id === lamp.product_id)
     expect((await call('cartDelApi', { id: `${bottle.rec_id},${again.id}` }, demo)).code).toBe(0)

@@ -7,6 +7,7 @@ import { closeDatabase, openDatabase } from '../db/connection'
 import type { Database } from '../db/schema'
 import { DEMO_MEMBER, seedDemo } from '../db/seed'
 import { clientRequestBody, signingTimes, type ClientLogin } from '../protocol'
+import type { Reply } from '../testing'
 import { GOODS_GONE } from './goods/shared'
 
 const signedAt = signingTimes()
@@ -30,7 +31,7 @@ async function call(service: string, params: Record<string, unknown>, login?: Cl
       body: clientRequestBody(params, sandboxSettings, login, signedAt(SEEDED)),
     }),
   )
-  return (await response.json()) as { ret: number; code: number; msg: string; data: any }
+  return (await response.json()) as Reply
 }
 
 const collect = (params: Record<string, unknown>, login?: ClientLogin) => call('App.User.goodsAddCollectApi', params, login)

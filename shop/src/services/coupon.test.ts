@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { DEMO_DOWNLINE } from '../db/seed'
 import type { ClientLogin } from '../protocol'
-import { SEEDED, useTestShop } from '../testing'
+import { SEEDED, useTestShop, type Row } from '../testing'
 import { BONUS_NOT_FOUND } from './messages'
 import { COUPON_USED } from './user'
 
@@ -9,8 +9,8 @@ const DAY = 86_400_000
 
 const shop = useTestShop()
 const call = (service: string, params: Record<string, unknown> = {}, login?: ClientLogin) => shop.call(`App.User.${service}`, params, login)
-const list = async (status: string, login: ClientLogin) => (await call('couponListApi', { status, page: 1 }, login)).data.bonus as any[]
-const names = (rows: any[]) => rows.map((r) => r.type_name)
+const list = async (status: string, login: ClientLogin) => (await call('couponListApi', { status, page: 1 }, login)).data.bonus as Row[]
+const names = (rows: Row[]) => rows.map((r) => r.type_name)
 const bonusNamed = async (memberId: number, name: string) =>
   shop.db
     .selectFrom('member_bonuses')

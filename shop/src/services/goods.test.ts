@@ -7,6 +7,7 @@ import { closeDatabase, openDatabase } from '../db/connection'
 import type { Database } from '../db/schema'
 import { DEMO_DOWNLINE, DEMO_MEMBER, seedDemo } from '../db/seed'
 import { clientRequestBody, signingTimes, type ClientLogin } from '../protocol'
+import type { Reply, Row } from '../testing'
 import {
   PINTUAN_ENDED,
   PINTUAN_FULL,
@@ -45,7 +46,7 @@ async function call(service: string, params: Record<string, unknown> = {}, login
       body: clientRequestBody(params, sandboxSettings, login, signedAt(clock)),
     }),
   )
-  return (await response.json()) as { ret: number; code: number; msg: string; data: any }
+  return (await response.json()) as Reply
 }
 
 /** A demo goods by its picture's name. */
@@ -106,7 +107,7 @@ describe('goodsDetailActionApi', () => {
     })
     expect(data.info.shop_price).toBe(price ?? (goods.shop_price_cents / 100).toFixed(2))
     // While a sale runs, every product it covers sells at its price.
-    if (price !== null) expect(new Set(data.goodsSkuList.map((p: any) => p.price))).toEqual(new Set([price]))
+    if (price !== null) expect(new Set(data.goodsSkuList.map((p: Row) => p.price))).toEqual(new Set([price]))
     expect(data.active).toEqual({ pintuan: { is_pintuan: pintuan } })
     expect(data.defaultSkuData.price).toMatch(/^\d+\.\d{2}$/)
     expect(data.gallery[0]).toBe(goods.thumb)
@@ -147,9 +148,9 @@ describe('goodsDetailActionApi', () => {
     const data = await detail('phone')
     const [capacity, colour] = data.goodsSkuNameList
     expect([capacity.skuName, colour.skuName]).toEqual(['容量', '颜色'])
-    expect(capacity.skuValList.map((v: any) => v.skuVal)).toEqual(['128GB', '256GB'])
-    const valueOf = new Map<number, string>([...capacity.skuValList, ...colour.skuValList].map((v: any) => [v.skuValId, v.skuVal]))
-    const second = data.goodsSkuList.find((p: any) => p.product_id === products[1].id)
+    expect(capacity.skuValList.map((v: Row) => v.skuVal)).toEqual(['128GB', '256GB'])
+    const valueOf = new Map<number, string>([...capacity.skuValList, ...colour.skuValList].map((v: { skuValId: number; skuVal: string }) => [v.skuValId, v.skuVal]))
+    const second = data.goodsSkuList.find((p: Row) => p.product_id === products[1].id)
     const ids = JSON.parse(second.skuValIds) as number[]
     expect(ids.map((i) => valueOf.get(i))).toEqual(products[1].sku.split(' ').reverse().map((s) => s.split(':')[1]))
 
@@ -158,8 +159,8 @@ describe('goodsDetailActionApi', () => {
     expect(data.info.productId).toBe(products[1].id)
     expect(data.activeSkuValId).toEqual(ids)
     expect([capacity.activeSkuVal, colour.activeSkuVal]).toEqual([
-      capacity.skuValList.findIndex((v: any) => v.skuValId === ids[0]),
-      colour.skuValList.findIndex((v: any) => v.skuValId === ids[1]),
+      capacity.skuValList.findIndex((v: Row) => v.skuValId === ids[0]),
+      colour.skuValList.findIndex((v: Row) => v.skuValId === ids[1]),
     ])
 
     await db.updateTable('products').set({ stock: 0 }).where('goods_id', '=', phoneId).execute()
@@ -189,7 +190,7 @@ describe('goodsDetailActionApi', () => {
   it('shows related goods of the same category first, never the goods itself', async () => {
     const data = await detail('headphones')
     expect(data.productLookList[0]).toMatchObject({ id: await goodsId('speaker'), retail_price: '269.00', active: 'false', is_pintuan: '0' })
-    expect(data.productLookList.map((g: any) => g.id)).not.toContain(await goodsId('headphones'))
+    expect(data.productLookList.map((g: Row) => g.id)).not.toContain(await goodsId('headphones'))
     expect((await detail('speaker')).productLookList[0]).toMatchObject({ id: await goodsId('headphones'), active: 'true', spike_sum: '449.00' })
   })
 
@@ -333,12 +334,12 @@ describe('userjudgeCommentListApi', () => {
     expect(first.data[0]).toEqual({ id: expect.any(Number), user_name: '', comment_rank: 3, add_time: expect.any(Number), content: '第11条', pictures: [] })
     expect(String(first.data[0].add_time)).toHaveLength(10)
     expect(first.data[1]).toMatchObject({ user_name: '阿木', content: '第10条' })
-    const times = first.data.map((r: any) => r.add_time)
+    const times = first.data.map((r: Row) => r.add_time)
     expect(times).toEqual([...times].sort((a, b) => b - a))
 
     const last = (await call('userjudgeCommentListApi', { goods_id: headphones, pages })).data
     expect(last.data).toHaveLength(shown.length - (pages - 1) * REVIEWS_PER_PAGE)
-    expect(last.data.map((r: any) => r.content)).not.toContain('第12条')
+    expect(last.data.map((r: Row) => r.content)).not.toContain('第12条')
     expect((await call('userjudgeCommentListApi', { goods_id: headphones, pages: pages + 1 })).data.data).toEqual([])
   })
 
@@ -350,7 +351,7 @@ describe('userjudgeCommentListApi', () => {
       { review_id: review.id, url: '/images/a.svg', sort: 1 },
     ]).execute()
     const reply = (await call('userjudgeCommentListApi', { goods_id: review.goods_id, pages: 1 })).data
-    expect(reply.data.find((r: any) => r.id === review.id).pictures).toEqual(['/images/a.svg', '/images/b.svg'])
+    expect(reply.data.find((r: Row) => r.id === review.id).pictures).toEqual(['/images/a.svg', '/images/b.svg'])
   })
 
   it('gives an empty list and no pages for a goods without reviews; refuses an unknown goods', async () => {

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import type { ClientLogin } from '../protocol'
-import { SEEDED, useTestShop } from '../testing'
+import { SEEDED, useTestShop, type Row } from '../testing'
 import { timeLeft } from './home'
 
 const HOUR = 3_600_000
@@ -45,7 +45,7 @@ describe('indexListApi', () => {
     expect(data.supergoods[0].act_desc).toContain('龙井')
     expect(data.topicList[0]).toMatchObject({ article_id: expect.any(Number), article_pic: expect.stringMatching(/^\/images\//) })
     expect(data.integral[0]).toMatchObject({ list_pic_url: expect.any(String), exchange_integral: expect.any(Number) })
-    expect(data.integral.every((g: any) => g.exchange_integral > 0)).toBe(true)
+    expect(data.integral.every((g: { exchange_integral: number }) => g.exchange_integral > 0)).toBe(true)
     expect(data.newGoods.length).toBeGreaterThan(0)
     expect(data.hotGoods.length).toBeGreaterThan(0)
     for (const g of [...data.newGoods, ...data.hotGoods]) {
@@ -83,8 +83,8 @@ describe('indexListApi', () => {
     const nuts = await goodsId('nuts')
     await shop.db.updateTable('goods').set({ is_hot: 1, sort: -1 }).where('id', '=', nuts).execute()
     const { hotGoods } = await home()
-    expect(hotGoods.find((g: any) => g.goods_id === headphones)).toMatchObject({ active: 'true', is_pintuan: '0', spike_sum: '449.00', shop_price: '599.00' })
-    expect(hotGoods.find((g: any) => g.goods_id === nuts)).toMatchObject({ active: 'false', is_pintuan: '1', pt_price: '89.00' })
+    expect(hotGoods.find((g: Row) => g.goods_id === headphones)).toMatchObject({ active: 'true', is_pintuan: '0', spike_sum: '449.00', shop_price: '599.00' })
+    expect(hotGoods.find((g: Row) => g.goods_id === nuts)).toMatchObject({ active: 'false', is_pintuan: '1', pt_price: '89.00' })
   })
 
   it('has no timed sale between sales, and shows the next one once it starts', async () => {
@@ -92,12 +92,12 @@ describe('indexListApi', () => {
     shop.clock = new Date(SEEDED.getTime() + 20 * HOUR)
     const between = await home()
     expect(between.miaosha).toEqual([])
-    expect(between.hotGoods.find((g: any) => g.goods_id === headphones)).toMatchObject({ active: 'false', spike_sum: '' })
+    expect(between.hotGoods.find((g: Row) => g.goods_id === headphones)).toMatchObject({ active: 'false', spike_sum: '' })
 
     // The next day both daily sales run, the soonest-ending first.
     shop.clock = new Date(SEEDED.getTime() + 25 * HOUR)
     const next = await home()
-    expect(next.miaosha.map((g: any) => g.goods_id)).toEqual([await goodsId('kettle'), headphones])
+    expect(next.miaosha.map((g: Row) => g.goods_id)).toEqual([await goodsId('kettle'), headphones])
     expect(next.miaosha[0]).toMatchObject({ shop_price: '99.00', day: 0, hour: 3, min: 0, sec: 0 })
   })
 
@@ -126,7 +126,7 @@ describe('indexListApi', () => {
     await shop.db.updateTable('goods').set({ is_on_sale: 0 }).where('id', '=', headphones).execute()
     const data = await home()
     expect(data.miaosha).toEqual([])
-    expect(data.hotGoods.map((g: any) => g.goods_id)).not.toContain(headphones)
+    expect(data.hotGoods.map((g: Row) => g.goods_id)).not.toContain(headphones)
   })
 
   it('offers the new-member gift to a guest and to a new member who has not received it, and to no one when none is configured', async () => {

@@ -7,6 +7,7 @@ import { findMember } from '../auth/sessions'
 import { closeDatabase, openDatabase } from '../db/connection'
 import type { Database } from '../db/schema'
 import { clientRequestBody, signingTimes } from '../protocol'
+import type { Reply } from '../testing'
 import { defaultLoginLimits } from '../auth/loginLimits'
 import { defaultShopSettings } from '../settings'
 
@@ -31,7 +32,6 @@ beforeEach(async () => {
 
 const tick = (ms: number) => (clock = new Date(clock.getTime() + ms))
 
-type Reply = { ret: number; code: number; msg: string; data: Record<string, any> }
 
 async function call(service: string, params: Record<string, unknown>, address = '192.0.2.1'): Promise<Reply> {
   const response = await shop.fetch(

@@ -1,7 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { DEMO_DOWNLINE } from '../db/seed'
-import type { ClientLogin } from '../protocol'
-import { useTestShop } from '../testing'
+import { useTestShop, type Row } from '../testing'
 import { ADDRESS_NOT_FOUND } from './messages'
 import { METHOD_NOT_FOUND } from './shipping'
 
@@ -33,7 +32,7 @@ describe('shippingListBottomApi', () => {
     const demo = await shop.login()
     const pickup = await methodId('门店自提')
     const places = (await shop.call('App.shipping.shippingListBottomApi', { delivery_id: pickup, delivery_name: ' ' }, demo)).data
-    expect(places.map((p: any) => [p.delivery_name, p.type, p.k_status, p.parent_id])).toEqual([
+    expect(places.map((p: Row) => [p.delivery_name, p.type, p.k_status, p.parent_id])).toEqual([
       ['望京自提点', 'store', 'true', pickup],
       ['陆家嘴自提点', 'store', 'true', pickup],
       ['南山科技园自提点', 'store', 'false', pickup],
@@ -63,16 +62,16 @@ describe('shippingListTopApi', () => {
     const demo = await shop.login()
     const ids = await addressIds(demo.id)
     const reply = await shop.call('App.shipping.shippingListTopApi', index === null ? {} : { address_id: ids[index] }, demo)
-    expect(reply.data.info.map((p: any) => p.delivery_name)).toEqual(expected)
+    expect(reply.data.info.map((p: Row) => p.delivery_name)).toEqual(expected)
     // Areas belong to the courier method, so the screen shows the choice after it.
-    expect(new Set(reply.data.info.map((p: any) => p.parent_id))).toEqual(new Set([await methodId('快递配送')]))
+    expect(new Set(reply.data.info.map((p: Row) => p.parent_id))).toEqual(new Set([await methodId('快递配送')]))
   })
 
   it("gives an address outside every city list only the nationwide area; refuses another member's address", async () => {
     const amu = await shop.login('13700137000')
     const [hangzhou] = await addressIds(amu.id)
     const reply = await shop.call('App.shipping.shippingListTopApi', { address_id: hangzhou }, amu)
-    expect(reply.data.info.map((p: any) => [p.delivery_name, p.k_status])).toEqual([['全国快递', 'false']])
+    expect(reply.data.info.map((p: Row) => [p.delivery_name, p.k_status])).toEqual([['全国快递', 'false']])
 
     const demo = await shop.login()
     expect(await shop.call('App.shipping.shippingListTopApi', { address_id: hangzhou }, demo)).toMatchObject({ code: 1, msg: ADDRESS_NOT_FOUND })

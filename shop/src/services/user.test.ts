@@ -131,7 +131,7 @@ describe('memberInfoApi', () => {
       client: '',
       shop: defaultShopSettings,
     })
-    for (const data of [viaChannel.data, direct.data as any]) {
+    for (const data of [viaChannel.data, direct.data as { allOrderNum: { a: number } }]) {
       expect(data).toMatchObject({
         info: { point: 1076, advance: '0.00', couponNum: 0 },
         rank_name: { rank_name: '白银会员', discount: '9.8' },

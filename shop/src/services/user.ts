@@ -1,7 +1,7 @@
 // App.User: the member's own services (member centre, the new-member gift, the promotion link,
 // addresses, red packets).
 import { sql, type Kysely } from 'kysely'
-import type { HandlerContext, MemberRow, ServiceGroup } from '../context'
+import type { HandlerContext, ServiceGroup } from '../context'
 import type { Database, MemberLevelStatus } from '../db/schema'
 import { yuan } from '../money'
 import { ServiceError, bool, id, int, ok, text } from '../protocol'

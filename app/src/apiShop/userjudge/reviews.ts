@@ -1,6 +1,6 @@
 // Reading the reviews reply: one page of reviews under the goods' overall score.
 import type { PageResult } from '../../composables/usePagedList'
-import { listOf, recordOf } from '../../server/reply'
+import { listOf, recordOf, textOf } from '../../server/reply'
 
 export interface Review {
   /** Empty for an anonymous review. */
@@ -25,7 +25,7 @@ export function reviewsPage(data: unknown): ReviewsPage {
 }
 
 export function reviewerName(review: Review): string {
-  const name = review.user_name == null ? '' : String(review.user_name).trim()
+  const name = textOf(review.user_name).trim()
   return name === '' ? '匿名用户' : name
 }
 

@@ -34,7 +34,7 @@ const GOOD_INFO = {
 let shell: MountedShell | undefined
 let p: MemoryPlatform
 let memberInfo: Record<string, unknown> = GOOD_INFO
-let promoteUrl = 'https://shop.test/apiPam/register/main?parent_id=7'
+const promoteUrl = 'https://shop.test/apiPam/register/main?parent_id=7'
 
 afterEach(async () => {
   await whenIdle()

@@ -55,7 +55,7 @@ const optionalRef = (name: string, target: string, onDelete: OnDelete = 'set nul
 ]
 const sort = (): Spec => ['sort', 'integer', (c) => c.notNull().defaultTo(0)]
 
-export async function up(db: Kysely<any>): Promise<void> {
+export async function up(db: Kysely<unknown>): Promise<void> {
   const s = db.schema
 
   // ---------- members and their access ----------
@@ -896,6 +896,6 @@ const tables = [
   'login_attempts', 'sms_codes', 'identities', 'sessions', 'members', 'ranks',
 ]
 
-export async function down(db: Kysely<any>): Promise<void> {
+export async function down(db: Kysely<unknown>): Promise<void> {
   for (const table of tables) await db.schema.dropTable(table).ifExists().execute()
 }

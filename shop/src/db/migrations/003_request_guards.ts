@@ -2,7 +2,7 @@
 // changed data (replays are refused).
 import type { Kysely } from 'kysely'
 
-export async function up(db: Kysely<any>): Promise<void> {
+export async function up(db: Kysely<unknown>): Promise<void> {
   const s = db.schema
   await s.alterTable('login_attempts').addColumn('address', 'text', (c) => c.notNull().defaultTo('')).execute()
   await s.createIndex('login_attempts_address').on('login_attempts').columns(['address', 'at']).execute()
@@ -17,7 +17,7 @@ export async function up(db: Kysely<any>): Promise<void> {
   await s.createIndex('sandbox_grants_expiry').on('sandbox_grants').column('expires_at').execute()
 }
 
-export async function down(db: Kysely<any>): Promise<void> {
+export async function down(db: Kysely<unknown>): Promise<void> {
   await db.schema.dropIndex('sandbox_grants_expiry').ifExists().execute()
   await db.schema.dropTable('seen_signatures').ifExists().execute()
   await db.schema.dropIndex('login_attempts_at').ifExists().execute()

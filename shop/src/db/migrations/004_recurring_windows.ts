@@ -2,7 +2,7 @@
 // `starts_at` to `ends_at` every that many days; 0 keeps it a single window, as before.
 import { sql, type Kysely } from 'kysely'
 
-export async function up(db: Kysely<any>): Promise<void> {
+export async function up(db: Kysely<unknown>): Promise<void> {
   for (const table of ['spikes', 'gift_packages']) {
     await db.schema
       .alterTable(table)

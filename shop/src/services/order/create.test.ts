@@ -17,6 +17,8 @@ import { SALE_ENDED, outOfStock } from './purchase'
 
 const shop = useTestShop()
 type Db = TestShop['db']
+/** The parameters of an order save, changed case by case. */
+type Params = Record<string, unknown>
 
 const placeId = async (db: Db, name: string) => (await db.selectFrom('delivery_places').select('id').where('name', '=', name).executeTakeFirstOrThrow()).id
 const productOf = async (db: Db, goodsName: string) =>
@@ -146,37 +148,37 @@ describe('creating an order', () => {
   })
 
   it.each([
-    ['a foreign address', async (base: any) => ({ ...base, address_id: (await shop.db.selectFrom('addresses').select('id').where('consignee', '=', DEMO_DOWNLINE.nickname).executeTakeFirstOrThrow()).id }), ADDRESS_NOT_FOUND],
-    ['no delivery choice', async (base: any) => ({ ...base, shipping_id: '' }), CHOOSE_DELIVERY],
-    ['a red packet already used', async (base: any) => {
+    ['a foreign address', async (base: Params) => ({ ...base, address_id: (await shop.db.selectFrom('addresses').select('id').where('consignee', '=', DEMO_DOWNLINE.nickname).executeTakeFirstOrThrow()).id }), ADDRESS_NOT_FOUND],
+    ['no delivery choice', async (base: Params) => ({ ...base, shipping_id: '' }), CHOOSE_DELIVERY],
+    ['a red packet already used', async (base: Params) => {
       const id = await bonusOf(shop.db, await memberId(shop.db, DEMO_MEMBER.phone), '无门槛5元')
       const order = await shop.db.selectFrom('orders').select('id').orderBy('id').executeTakeFirstOrThrow()
       await shop.db.updateTable('member_bonuses').set({ used_order_id: order.id, used_at: '2026-01-01T00:00:00.000Z' }).where('id', '=', id).execute()
       return { ...base, bonus_id: id }
     }, BONUS_USED],
-    ['an expired red packet', async (base: any) => ({ ...base, bonus_id: await bonusOf(shop.db, await memberId(shop.db, DEMO_MEMBER.phone), '满99减10') }), BONUS_NOT_LIVE],
-    ['a red packet of another member', async (base: any) => {
+    ['an expired red packet', async (base: Params) => ({ ...base, bonus_id: await bonusOf(shop.db, await memberId(shop.db, DEMO_MEMBER.phone), '满99减10') }), BONUS_NOT_LIVE],
+    ['a red packet of another member', async (base: Params) => {
       const id = await bonusOf(shop.db, await memberId(shop.db, DEMO_MEMBER.phone), '无门槛5元')
       await shop.db.updateTable('member_bonuses').set({ member_id: await memberId(shop.db, DEMO_DOWNLINE.phone) }).where('id', '=', id).execute()
       return { ...base, bonus_id: id }
     }, BONUS_NOT_FOUND],
-    ['a red packet whose minimum is one cent above the goods', async (base: any) => {
+    ['a red packet whose minimum is one cent above the goods', async (base: Params) => {
       await shop.db.updateTable('bonus_types').set({ min_goods_cents: 19_901 }).where('name', '=', '满199减20').execute()
       return { ...base, bonus_id: await bonusOf(shop.db, await memberId(shop.db, DEMO_MEMBER.phone), '满199减20') }
     }, bonusMinimum('199.01')],
-    ['points typed as 05', async (base: any) => ({ ...base, point: '05' }), POINTS_PATTERN],
-    ['points beyond the member\'s', async (base: any) => ({ ...base, point: '1501' }), POINTS_ABOVE_MEMBER],
-    ['points beyond the order\'s limit', async (base: any) => ({ ...base, point: '1491' }), POINTS_ABOVE_LIMIT],
-    ['a company invoice without the taxpayer number', async (base: any) => ({ ...base, tax_type: '2', inv_payee: '公司' }), TAXPAYER_MISSING],
-    ['goods the courier may not carry', async (base: any) => {
+    ['points typed as 05', async (base: Params) => ({ ...base, point: '05' }), POINTS_PATTERN],
+    ['points beyond the member\'s', async (base: Params) => ({ ...base, point: '1501' }), POINTS_ABOVE_MEMBER],
+    ['points beyond the order\'s limit', async (base: Params) => ({ ...base, point: '1491' }), POINTS_ABOVE_LIMIT],
+    ['a company invoice without the taxpayer number', async (base: Params) => ({ ...base, tax_type: '2', inv_payee: '公司' }), TAXPAYER_MISSING],
+    ['goods the courier may not carry', async (base: Params) => {
       await shop.db.updateTable('goods').set({ courier_ok: 0 }).where('name', 'like', '%台灯%').execute()
       return base
     }, NO_COURIER],
-    ['a product out of stock', async (base: any) => {
+    ['a product out of stock', async (base: Params) => {
       await shop.db.updateTable('products').set({ stock: 0 }).where('id', '=', (await productOf(shop.db, '护眼LED台灯')).id).execute()
       return base
     }, outOfStock('拾光 护眼LED台灯')],
-    ['a timed sale that has ended', async (base: any) => {
+    ['a timed sale that has ended', async (base: Params) => {
       // The demo's sales come round every day; this one is made a single sale.
       await shop.db.updateTable('spikes').set({ repeat_days: 0 }).execute()
       shop.clock = new Date(shop.clock.getTime() + 20 * 3_600_000)

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { DEMO_DOWNLINE } from '../../db/seed'
-import { useTestShop, type TestShop } from '../../testing'
+import { useTestShop, type Row, type TestShop } from '../../testing'
 import { CANCEL_PAID, CANCEL_SHIPPED, ORDER_PAGE_SIZE, RECEIVE_NOT_SHIPPED, detailCodes, orderCodes, type OrderFacts } from './following'
 import { ORDER_NOT_FOUND } from '../messages'
 
@@ -59,7 +59,7 @@ describe('order list', () => {
     const tabs = []
     for (let tab = 0; tab <= 5; tab++) {
       const r = await list(login, tab)
-      tabs.push(r.data.order_list.map((o: any) => [o.type, o.return_status]))
+      tabs.push(r.data.order_list.map((o: Row) => [o.type, o.return_status]))
     }
     expect(tabs).toEqual([
       [['unpaid', ''], ['back', ''], ['unreceived', ''], ['completed', '']],
@@ -86,7 +86,7 @@ describe('order list', () => {
     const second = (await list(login, 1, 2)).data
     expect([first.order_list.length, second.order_list.length, first.pagetotal]).toEqual([ORDER_PAGE_SIZE, 1, 2])
     const other = await shop.login(DEMO_DOWNLINE.phone)
-    const theirs = (await list(other, 0)).data.order_list.map((o: any) => o.order_id)
+    const theirs = (await list(other, 0)).data.order_list.map((o: Row) => o.order_id)
     expect(theirs).not.toContain(unpaid.id)
     expect((await list(login, 9)).code).toBe(1)
   })
@@ -180,7 +180,7 @@ describe('cancelling and receiving', () => {
     const r = await shop.call('App.Order.receiveOrderApi', { order_id: shipped.id, page: 1, status: 3 }, login)
     expect(r.code).toBe(0)
     expect((await orderOf(shop.db, login.id, 'received')).id).toBe(shipped.id)
-    expect((await list(login, 4)).data.order_list.map((o: any) => [o.order_id, o.type])).toEqual([[shipped.id, 'received']])
+    expect((await list(login, 4)).data.order_list.map((o: Row) => [o.order_id, o.type])).toEqual([[shipped.id, 'received']])
     expect((await shop.call('App.Order.receiveOrderApi', { order_id: shipped.id }, login)).code).toBe(1)
   })
 })

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import type { ClientLogin } from '../../protocol'
-import { useTestShop } from '../../testing'
+import { useTestShop, type Row } from '../../testing'
 import { SLOT_NOT_FOUND } from '../messages'
 import { SLOT_FULL, SLOT_PAST, shopClock } from './options'
 
@@ -31,13 +31,13 @@ describe('delivery time slots', () => {
   it('lists the windows of the day, those begun as past (the shop clock reads 12:00)', async () => {
     const demo = await shop.login()
     const reply = await call('GetDeliveryTimeApi', {}, demo)
-    expect(reply.data.map((s: any) => s.o_time)).toEqual(['09:00-12:00', '12:00-15:00', '15:00-18:00', '18:00-21:00'])
+    expect(reply.data.map((s: Row) => s.o_time)).toEqual(['09:00-12:00', '12:00-15:00', '15:00-18:00', '18:00-21:00'])
     expect(reply.data[0]).toEqual({ id: expect.any(Number), o_time: '09:00-12:00', past: true })
-    expect(reply.data.map((s: any) => s.past)).toEqual([true, true, false, false])
+    expect(reply.data.map((s: Row) => s.past)).toEqual([true, true, false, false])
     expect(await call('GetDeliveryTimeApi')).toMatchObject({ ret: 403 })
 
     shop.clock = new Date('2026-03-18T23:30:00.000Z') // 07:30 the next morning
-    expect((await call('GetDeliveryTimeApi', {}, demo)).data.map((s: any) => s.past)).toEqual([false, false, false, false])
+    expect((await call('GetDeliveryTimeApi', {}, demo)).data.map((s: Row) => s.past)).toEqual([false, false, false, false])
   })
 
   it('refuses a window that has begun or ended, and takes a later one (the shop clock reads 12:00)', async () => {

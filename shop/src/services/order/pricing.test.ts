@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { giftPackageId, useTestShop, type TestShop } from '../../testing'
+import { giftPackageId, useTestShop, type Row, type TestShop } from '../../testing'
 import { payable, type Pricing } from './amounts'
 import { NOTHING_SELECTED, POINTS_TOO_FEW, SALE_ENDED } from './purchase'
 
@@ -65,7 +65,7 @@ describe('pricing of each mode from the demo shop', () => {
     const r = await shop.call('App.Order.orderDetailListApi', await params(), await shop.login())
     expect(r.data.cart_init).toBe(1)
     expect(r.data.info.total).toMatchObject(total)
-    expect(r.data.info.goods_list.map((l: any) => [l.package_price, l.goods_number])).toEqual(lines)
+    expect(r.data.info.goods_list.map((l: Row) => [l.package_price, l.goods_number])).toEqual(lines)
     expect(r.data.info.address_list).toMatchObject({ consignee: '小溪', is_default: 'true' })
   })
 
