@@ -13,7 +13,7 @@ export type { Params } from '../../../protocol/requestParams'
 export { timestamp } from '../../../protocol/requestParams'
 
 /** The parsed body of every reply. */
-export interface ServiceReply<T = any> {
+export interface ServiceReply<T = unknown> {
   /** 403: the session was rejected. */
   ret: number
   /** 1: the call failed and the reply is withheld. */
@@ -88,7 +88,7 @@ export function whenIdle(): Promise<void> {
   })
 }
 
-export function post<T = any>(service: string, callerParams: Params = {}): Promise<ServiceReply<T>> {
+export function post<T = unknown>(service: string, callerParams: Params = {}): Promise<ServiceReply<T>> {
   const call: Promise<ServiceReply<T>> = new Promise<ServiceReply<T>>((resolve) => {
     const ui = platform().ui
     ui.showLoading(LOADING_TEXT)

@@ -3,7 +3,7 @@
 // included), and gives back what `post` gives; it adds and checks nothing.
 import { post, type Params, type ServiceReply } from './api'
 
-export type Operation = <T = any>(params?: Params) => Promise<ServiceReply<T>>
+export type Operation = <T = unknown>(params?: Params) => Promise<ServiceReply<T>>
 
 /** Operation name → service name. Four operations are named otherwise than their service. */
 export const catalogue = {

@@ -1,7 +1,7 @@
 // Readers for the fields of a shop reply. A reply comes from outside: a field may be missing or of
 // another kind than the screen expects, and a screen should show an empty block then, not crash.
 
-export type Data = Record<string, any>
+export type Data = Record<string, unknown>
 
 /** A plain object (not null, not a list). */
 export function isRecord(value: unknown): value is Data {
@@ -14,7 +14,7 @@ export function recordOf<T extends object = Data>(value: unknown): T {
 }
 
 /** The value when it is a list, else an empty one. */
-export function listOf<T = any>(value: unknown): T[] {
+export function listOf<T = unknown>(value: unknown): T[] {
   return Array.isArray(value) ? (value as T[]) : []
 }
 

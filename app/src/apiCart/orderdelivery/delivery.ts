@@ -95,7 +95,7 @@ export function useOrderDelivery() {
   async function show(): Promise<void> {
     state.addressId = getStorage(ADDRESS_ID)
     state.goods_status = getStorage(GOODS_STATUS)
-    const reply = await shippingListApi({ address_id: state.addressId })
+    const reply = await shippingListApi<{ info?: unknown } | null>({ address_id: state.addressId })
     state.dt = listOf<DeliveryMethod>(reply.data?.info)
     if (state.dt.length > 0) await chooseMethod(0, false)
   }
@@ -133,7 +133,7 @@ export function useOrderDelivery() {
     }
 
     if (state.type === '1') {
-      const top = await shippingListTopApi({ address_id: state.addressId })
+      const top = await shippingListTopApi<{ info?: unknown } | null>({ address_id: state.addressId })
       state.modalName = RADIO_MODAL
       state.list = listOf<DeliveryPlace>(top.data?.info)
       const first = state.list[0]

@@ -98,13 +98,16 @@ export async function togglePanel(state: GoodsState): Promise<void> {
   state.showpop = !state.showpop
 }
 
+/** What adding to the cart answers: `add_cart`, and the refusal's text. */
+type AddCartReply = { add_cart?: unknown; msg?: unknown } | null
+
 /** "立即购买": the goods is stored for the order confirmation before the shop is asked, so a refusal leaves it stored. */
 export async function buyNow(state: GoodsState): Promise<void> {
   if (!toLogin()) return
   if (openedPanel(state)) return
   if (blocked(rowCheck(state)) || blocked(quantityCheck(state))) return
   setStorage(PRODUCT_ID, state.goodsId)
-  const reply = await goodsAddCartFastApi({ fastbuy: 'true', ...cartParams(state) })
+  const reply = await goodsAddCartFastApi<AddCartReply>({ fastbuy: 'true', ...cartParams(state) })
   if (!isTrue(reply.data?.add_cart)) {
     toast(reply.data?.msg)
     return
@@ -117,7 +120,7 @@ export async function addToCart(state: GoodsState): Promise<void> {
   if (!toLogin()) return
   if (openedPanel(state)) return
   if (blocked(rowCheck(state)) || blocked(quantityCheck(state))) return
-  const reply = await goodsAddCartApi(cartParams(state))
+  const reply = await goodsAddCartApi<AddCartReply>(cartParams(state))
   if (!isTrue(reply.data?.add_cart)) {
     toast(reply.data?.msg)
     return
@@ -133,7 +136,7 @@ export async function addToCart(state: GoodsState): Promise<void> {
 
 /** "立即兑换": only when the member's points cover the quantity. */
 export async function exchangePoints(state: GoodsState): Promise<void> {
-  const reply = await getPayPointsApi({ goods_id: state.id, num: state.number })
+  const reply = await getPayPointsApi<{ info?: unknown } | null>({ goods_id: state.id, num: state.number })
   const info = reply.data?.info
   if (info === null || info === undefined || Number(info) === 0) {
     toast('积分不足，不能兑换', BLOCKING)
@@ -146,7 +149,7 @@ export async function exchangePoints(state: GoodsState): Promise<void> {
 
 /** "立即抢购" while the sale runs: an empty reply means it can be bought. */
 export async function spikeBuy(state: GoodsState): Promise<void> {
-  const reply = await getGoodSpikeApi({ goods_id: state.id })
+  const reply = await getGoodSpikeApi<{ status?: unknown } | null>({ goods_id: state.id })
   const data = reply.data
   if (isEmptyReply(data)) {
     // Asked as the sale's own flow does; its answer changes nothing here, so the page does not wait for it.
@@ -160,7 +163,7 @@ export async function spikeBuy(state: GoodsState): Promise<void> {
 
 /** The greyed "立即抢购": tells the member the sale has not started; the page is not updated. */
 export async function spikeNotStarted(state: GoodsState): Promise<void> {
-  const reply = await goodsDetailActionApi({ goods_id: state.id })
+  const reply = await goodsDetailActionApi<{ info?: { time?: { default?: unknown } } } | null>({ goods_id: state.id })
   if (String(reply.data?.info?.time?.default) === '0') toast('商品秒杀未开始，不能购买哟~~', BLOCKING)
 }
 
@@ -174,7 +177,7 @@ export async function groupBuy(state: GoodsState): Promise<void> {
   if (blocked(rowCheck(state))) return
   const joining = !opensNewGroup(state.order_id)
   const orderId = joining ? state.order_id : '0'
-  const reply = await getGoodsPintuanApi({ goods_id: state.id, order_id: orderId })
+  const reply = await getGoodsPintuanApi<{ status?: unknown } | null>({ goods_id: state.id, order_id: orderId })
   if (reply.data?.status === 'fail') {
     toast(joining ? '拼单商品错误' : '非拼团商品')
     return

@@ -51,7 +51,7 @@ export function applyCartList(state: CartState, info: unknown): void {
     state.allPrise = 0
     return
   }
-  const lines = listOf(info.goods_list).filter(isRecord) as CartLine[]
+  const lines = listOf<CartLine>(info.goods_list).filter(isRecord)
   for (const line of lines) {
     line.textStyle = ''
     line.textStyle1 = ''
@@ -60,7 +60,7 @@ export function applyCartList(state: CartState, info: unknown): void {
   lines.forEach((line, i) => {
     if (String(line.is_checked) === 'true') state.Listids[i] = line.goods_id
   })
-  state.allPrise = isRecord(info.total) ? info.total.check_goods_price : ''
+  state.allPrise = isRecord(info.total) ? (info.total.check_goods_price as CartState['allPrise']) : ''
 }
 
 /** The new total in a `cartCheckApi` / `cartCheckAllApi` reply's payload. */
