@@ -7,7 +7,9 @@ import { priceFormat, timeFormat } from './format'
 import { installSystemBars } from './systemBars'
 
 export function installShell(app: App): void {
-  app.component('CuCustom', CuCustom)
+  // Registered under the tag the screens write.
+  // eslint-disable-next-line vue/component-definition-name-casing
+  app.component('cu-custom', CuCustom)
   app.config.globalProperties.priceFormat = priceFormat
   app.config.globalProperties.timeFormat = timeFormat
   app.config.globalProperties.$current = ServiceConfig.version()
@@ -22,6 +24,6 @@ declare module 'vue' {
     $current: { id: number }
   }
   interface GlobalComponents {
-    CuCustom: typeof CuCustom
+    'cu-custom': typeof CuCustom
   }
 }
