@@ -1,7 +1,7 @@
 // An old demo database: what the demo data shows a week and a hundred days after seeding, with
 // every time-bound offer worked out from the shop's clock when it is read.
 import { describe, expect, it } from 'vitest'
-import { SEEDED, useTestShop } from '../testing'
+import { SEEDED, useTestShop, type Row } from '../testing'
 import { liveRooms } from './live'
 
 const shop = useTestShop()
@@ -31,7 +31,7 @@ describe.each([7, 100])('a demo shop seeded %i days ago', (days) => {
     later(2)
     const login = await shop.login()
     const valid = (await shop.call('App.User.couponListApi', { status: 'showvalid', page: 1 }, login)).data.bonus
-    expect(valid.map((b: any) => b.type_name).sort()).toEqual(['无门槛5元', '满199减20'])
+    expect(valid.map((b: Row) => b.type_name).sort()).toEqual(['无门槛5元', '满199减20'])
     // The dates shown are the validity that holds today.
     const today = shop.clock.toISOString().slice(0, 10)
     for (const b of valid) expect(b.use_start_date <= today && today <= b.use_end_date).toBe(true)
@@ -39,7 +39,7 @@ describe.each([7, 100])('a demo shop seeded %i days ago', (days) => {
     expect((await shop.call('App.Index.indexListApi', {})).data.prompt.prompt_image_status).toBe('1')
 
     await shop.db.updateTable('cart_lines').set({ quantity: 5, is_selected: 1 }).where('member_id', '=', login.id).execute()
-    const spend199 = valid.find((b: any) => b.type_name === '满199减20').bonus_id
+    const spend199 = valid.find((b: Row) => b.type_name === '满199减20')?.bonus_id
     const saved = await shop.call('App.Order.orderSaveCartApi', { address_id: await homeOf(login.id), shipping_id: await place('全国快递'), tax_type: 'n', bonus_id: spend199 }, login)
     expect(saved.data).toMatchObject({ gen_order: true })
     const order = await shop.db.selectFrom('orders').select(['bonus_id', 'bonus_cents']).where('id', '=', saved.data.info.order_id).executeTakeFirstOrThrow()

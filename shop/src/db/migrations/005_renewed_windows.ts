@@ -5,7 +5,7 @@
 // the first).
 import { sql, type Kysely } from 'kysely'
 
-export async function up(db: Kysely<any>): Promise<void> {
+export async function up(db: Kysely<unknown>): Promise<void> {
   for (const table of ['promotions', 'bonus_types', 'pintuan_groups', 'live_rooms']) {
     await db.schema
       .alterTable(table)
