@@ -6,6 +6,7 @@ import { afterAll, beforeEach, describe, expect, it } from 'vitest'
 import { sandboxSettings } from '../../config/settings'
 import { BAD_REQUEST, BUSY, UNKNOWN_SERVICE, createShopApp } from './app'
 import { createSession } from './auth/sessions'
+import { guestService, memberService, type MemberContext } from './context'
 import { closeDatabase, immediateTransaction, openDatabase } from './db/connection'
 import type { Database } from './db/schema'
 import { formBody } from '../../protocol/form'
@@ -33,29 +34,28 @@ afterAll(() => rmSync(files, { recursive: true, force: true }))
 const release = (db: Kysely<Database>, update_id: string) =>
   db.insertInto('app_releases').values({ update_id, created_at: new Date().toISOString() }).execute()
 
+/** The members the member services were run for. */
+let served: number[] = []
+const whoami = ({ member }: MemberContext) => (served.push(member.id), ok({ id: member.id }))
+
 const testServices = buildRegistry([
   ['App.Tools', tools],
   [
     'App.Test',
     {
-      whoami: { member: true, handler: ({ member }) => ok({ id: member!.id }) },
-      boom: {
-        member: false,
-        handler: () => {
-          throw new Error('kaput')
-        },
-      },
+      whoami: memberService(whoami),
+      unlockedWhoami: memberService(whoami, { unlocked: true }),
+      boom: guestService(() => {
+        throw new Error('kaput')
+      }),
       // Writes, then refuses: nothing of the write may stay.
-      refuse: {
-        member: false,
-        handler: async ({ db, params }) => {
-          await release(db, text(params, 'mark'))
-          throw new ServiceError('不行')
-        },
-      },
-      write: { member: false, handler: async ({ db, params }) => (await release(db, text(params, 'mark')), ok()) },
-      read: { member: false, handler: ({ client }) => ok({ client }) },
-      misuse: { member: false, handler: ({ db }) => immediateTransaction(db, async () => ok()) },
+      refuse: guestService(async ({ db, params }) => {
+        await release(db, text(params, 'mark'))
+        throw new ServiceError('不行')
+      }),
+      write: guestService(async ({ db, params }) => (await release(db, text(params, 'mark')), ok())),
+      read: guestService(({ client }) => ok({ client })),
+      misuse: guestService(({ db }) => immediateTransaction(db, async () => ok())),
     },
   ],
 ], ['App.Test.read'])
@@ -67,6 +67,7 @@ let app: ReturnType<typeof createShopApp>
 beforeEach(async () => {
   db = await openDatabase(':memory:')
   logs = []
+  served = []
   app = createShopApp({ db, settings: sandboxSettings, log: (line) => logs.push(line), appDir, imagesDir, services: testServices })
   return () => closeDatabase(db)
 })
@@ -112,25 +113,29 @@ describe('POST /?service=', () => {
     expect(await post('App.Tools.versionApi', '')).toMatchObject({ code: 1 })
   })
 
-  it('answers a member service by the session, and rejects a missing or foreign one with ret 403', async () => {
-    const alice = await newMember()
-    const bob = await newMember()
-    const gone = await newMember('cancelled')
-    expect(await call('App.Test.whoami', {}, { accesstoken: alice.token, user_id: String(alice.id) })).toMatchObject({
-      ret: 200,
-      code: 0,
-      data: { id: alice.id },
-    })
-    const rejected = { ret: 403, code: 1, msg: '登录已过期，请重新登录', data: {} }
-    for (const login of [
-      {},
-      { accesstoken: 'made-up', user_id: String(alice.id) },
-      { accesstoken: alice.token, user_id: String(bob.id) },
-      { accesstoken: gone.token, user_id: String(gone.id) },
-    ]) {
-      expect(await call('App.Test.whoami', {}, login)).toEqual(rejected)
-    }
-  })
+  it.each(['App.Test.whoami', 'App.Test.unlockedWhoami'])(
+    'answers %s by the session, and rejects a missing or foreign one with ret 403 without running it',
+    async (service) => {
+      const alice = await newMember()
+      const bob = await newMember()
+      const gone = await newMember('cancelled')
+      expect(await call(service, {}, { accesstoken: alice.token, user_id: String(alice.id) })).toMatchObject({
+        ret: 200,
+        code: 0,
+        data: { id: alice.id },
+      })
+      const rejected = { ret: 403, code: 1, msg: '登录已过期，请重新登录', data: {} }
+      for (const login of [
+        {},
+        { accesstoken: 'made-up', user_id: String(alice.id) },
+        { accesstoken: alice.token, user_id: String(bob.id) },
+        { accesstoken: gone.token, user_id: String(gone.id) },
+      ]) {
+        expect(await call(service, {}, login)).toEqual(rejected)
+      }
+      expect(served).toEqual([alice.id])
+    },
+  )
 
   it('rolls a refused call back entirely, and still refuses it when replayed', async () => {
     const body = clientRequestBody({ mark: 'r1' }, sandboxSettings)

@@ -10,7 +10,7 @@ import { creationParams, discountParams, pricingParams } from '../../app/src/api
 import { initialOrderState, type OrderState } from '../../app/src/apiCart/order/state'
 import { readDeploymentSettings } from '../../config/settings'
 import { createShopApp } from './app'
-import type { ServiceGroup } from './context'
+import { guestService, type ServiceGroup } from './context'
 import { openDatabase } from './db/connection'
 import { ok } from './protocol'
 import { buildRegistry } from './services/registry'
@@ -96,7 +96,7 @@ describe("the app's calls against the shop's signature check", () => {
     const db = await openDatabase(':memory:')
     // Every service the app knows answers: a reply with code 0 means the signature was accepted.
     // They count as read-only, so that calls with the same parameters in one second all pass.
-    const echo: ServiceGroup[string] = { handler: () => ok({ accepted: true }), member: false }
+    const echo = guestService(() => ok({ accepted: true }))
     const groupOf = (name: string): [string, ServiceGroup] => [name.slice(0, name.lastIndexOf('.')), { [name.slice(name.lastIndexOf('.') + 1)]: echo }]
     const registry = buildRegistry(serviceNames().map(groupOf), serviceNames())
     const shop = createShopApp({ db, settings: readDeploymentSettings({}), log: () => {}, services: registry })

@@ -3,7 +3,7 @@ import type { Kysely } from 'kysely'
 import type { DeploymentSettings } from '../../config/settings'
 import type { Database, Member } from './db/schema'
 import type { Providers } from './providers'
-import type { FormValue, ServiceReplyBody } from './protocol'
+import { sessionRejected, type FormValue, type ServiceReplyBody } from './protocol'
 import type { ShopSettings } from './settings'
 
 export type MemberRow = Member
@@ -11,7 +11,7 @@ export type MemberRow = Member
 export interface HandlerContext {
   /** The request's parameters, every leaf a text; read them with the readers of protocol/params.ts. */
   params: Record<string, FormValue>
-  /** The logged-in member, when the request carries a valid session; always set for member services. */
+  /** The logged-in member, when the request carries a valid session; member services see `MemberContext`. */
   member: MemberRow | null
   /**
    * The request's own transaction (taken with the write lock): everything a handler writes
@@ -36,15 +36,43 @@ export interface HandlerContext {
 
 export type Handler = (ctx: HandlerContext) => Promise<ServiceReplyBody> | ServiceReplyBody
 
-export interface ServiceDefinition {
-  handler: Handler
-  /** Member services need a valid session; without one the reply is the 403 envelope. */
-  member: boolean
+/** The context of a member service: the dispatcher runs its handler only for a logged-in member. */
+export interface MemberContext extends HandlerContext {
+  member: MemberRow
+}
+
+export type MemberHandler = (ctx: MemberContext) => Promise<ServiceReplyBody> | ServiceReplyBody
+
+export interface ServiceOptions {
   /**
    * The handler runs outside any transaction and opens short ones of its own with
    * `immediateTransaction`, so that slow work between them (a password hash) holds no lock.
    */
   unlocked?: boolean
+}
+
+export interface ServiceDefinition extends ServiceOptions {
+  handler: Handler
+  /** Member services need a valid session; without one the reply is the 403 envelope. */
+  member: boolean
+}
+
+/** A service open to guests; `member` in its context is the logged-in member, if any. */
+export function guestService(handler: Handler, options: ServiceOptions = {}): ServiceDefinition {
+  return { ...options, member: false, handler }
+}
+
+/** A service for logged-in members only; its handler is never run without one. */
+export function memberService(handler: MemberHandler, options: ServiceOptions = {}): ServiceDefinition {
+  return {
+    ...options,
+    member: true,
+    handler: (ctx) => (hasMember(ctx) ? handler(ctx) : sessionRejected()),
+  }
+}
+
+function hasMember(ctx: HandlerContext): ctx is MemberContext {
+  return ctx.member !== null
 }
 
 /** A service group's services, keyed by their own names ("versionApi"). */

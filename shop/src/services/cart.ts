@@ -3,7 +3,7 @@
 // Both live in `cart_lines`: kind "cart" is the member's cart, kind "fast" the one buy-now
 // purchase that the order confirmation prices, kept apart so a buy-now never shows in the cart.
 import type { Kysely } from 'kysely'
-import type { HandlerContext, ServiceGroup } from '../context'
+import { memberService, type MemberContext, type ServiceGroup } from '../context'
 import type { CartKind, Database } from '../db/schema'
 import { rowId } from '../ids'
 import { yuan } from '../money'
@@ -125,8 +125,8 @@ function lineIds(value: FormValue | undefined): number[] {
 // ---------------------------------------------------------------------------------------------
 // Adding: the cart and buy now
 
-async function addPurchase({ params, member, db, now }: HandlerContext, kind: CartKind) {
-  const memberId = member!.id
+async function addPurchase({ params, member, db, now }: MemberContext, kind: CartKind) {
+  const memberId = member.id
   const goodsId = id(params, 'goods_id')
   const productId = id(params, 'product_id', { required: false })
   const sku = text(params, 'sku')
@@ -177,14 +177,14 @@ async function addPurchase({ params, member, db, now }: HandlerContext, kind: Ca
   return ok({ add_cart: true, msg: ADDED_TO_CART })
 }
 
-export const goodsAddCartApi = (ctx: HandlerContext) => addPurchase(ctx, 'cart')
-export const goodsAddCartFastApi = (ctx: HandlerContext) => addPurchase(ctx, 'fast')
+export const goodsAddCartApi = (ctx: MemberContext) => addPurchase(ctx, 'cart')
+export const goodsAddCartFastApi = (ctx: MemberContext) => addPurchase(ctx, 'fast')
 
 // ---------------------------------------------------------------------------------------------
 // The cart screen
 
-export async function cartListApi({ member, db }: HandlerContext) {
-  const lines = await cartLinesOf(db, member!.id)
+export async function cartListApi({ member, db }: MemberContext) {
+  const lines = await cartLinesOf(db, member.id)
   if (lines.length === 0) return ok({ info: false })
   return ok({ info: { goods_list: lines.map(lineView), total: cartTotals(lines) } })
 }
@@ -208,31 +208,31 @@ async function totalsReply(db: Db, memberId: number) {
   return ok({ data: { total }, total })
 }
 
-export async function cartCheckApi({ params, member, db, now }: HandlerContext) {
+export async function cartCheckApi({ params, member, db, now }: MemberContext) {
   const recId = id(params, 'id')
   const checked = bool(params, 'ischecked')
-  const line = await ownCartLine(db, member!.id, recId)
+  const line = await ownCartLine(db, member.id, recId)
   await db
     .updateTable('cart_lines')
     .set({ is_selected: checked ? 1 : 0, updated_at: now.toISOString() })
     .where('id', '=', line.id)
     .execute()
-  return totalsReply(db, member!.id)
+  return totalsReply(db, member.id)
 }
 
-export async function cartCheckAllApi({ params, member, db, now }: HandlerContext) {
+export async function cartCheckAllApi({ params, member, db, now }: MemberContext) {
   const checked = bool(params, 'ischecked')
   await db
     .updateTable('cart_lines')
     .set({ is_selected: checked ? 1 : 0, updated_at: now.toISOString() })
-    .where('member_id', '=', member!.id)
+    .where('member_id', '=', member.id)
     .where('kind', '=', 'cart')
     .execute()
-  return totalsReply(db, member!.id)
+  return totalsReply(db, member.id)
 }
 
-export async function cartUpdateNumApi({ params, member, db, now }: HandlerContext) {
-  const memberId = member!.id
+export async function cartUpdateNumApi({ params, member, db, now }: MemberContext) {
+  const memberId = member.id
   const goodsId = id(params, 'goods_id')
   const productId = id(params, 'product_id')
   const refuse = (msg: string) => ok({ update_cart: false, msg })
@@ -256,8 +256,8 @@ export async function cartUpdateNumApi({ params, member, db, now }: HandlerConte
   return ok({ update_cart: true, totalPrice: total.goods_price, total })
 }
 
-export async function cartDelApi({ params, member, db }: HandlerContext) {
-  const memberId = member!.id
+export async function cartDelApi({ params, member, db }: MemberContext) {
+  const memberId = member.id
   const ids = lineIds(params.id)
   const own = await db
     .selectFrom('cart_lines')
@@ -273,11 +273,11 @@ export async function cartDelApi({ params, member, db }: HandlerContext) {
 }
 
 export const cart: ServiceGroup = {
-  cartListApi: { handler: cartListApi, member: true },
-  cartCheckApi: { handler: cartCheckApi, member: true },
-  cartCheckAllApi: { handler: cartCheckAllApi, member: true },
-  cartUpdateNumApi: { handler: cartUpdateNumApi, member: true },
-  cartDelApi: { handler: cartDelApi, member: true },
-  goodsAddCartApi: { handler: goodsAddCartApi, member: true },
-  goodsAddCartFastApi: { handler: goodsAddCartFastApi, member: true },
+  cartListApi: memberService(cartListApi),
+  cartCheckApi: memberService(cartCheckApi),
+  cartCheckAllApi: memberService(cartCheckAllApi),
+  cartUpdateNumApi: memberService(cartUpdateNumApi),
+  cartDelApi: memberService(cartDelApi),
+  goodsAddCartApi: memberService(goodsAddCartApi),
+  goodsAddCartFastApi: memberService(goodsAddCartFastApi),
 }

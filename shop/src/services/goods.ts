@@ -1,5 +1,5 @@
 // App.Goods: goods details and the goods page's buying checks.
-import type { HandlerContext, ServiceGroup } from '../context'
+import { guestService, memberService, type HandlerContext, type MemberContext, type ServiceGroup } from '../context'
 import { ServiceError, id, int, ok } from '../protocol'
 import { goodsDetailActionApi } from './goods/detail'
 import { GOODS_GONE, goodsOnSale, groupDeal, groupOpenUntil, peopleInGroup, saleHasStock, saleState } from './goods/shared'
@@ -52,12 +52,12 @@ export async function getGoodsintegral(ctx: HandlerContext) {
  * The points an exchange of `num` pieces costs, or 0 when the member's points do not cover it. A
  * goods that is no points goods costs none: the timed-sale purchase asks too and reads nothing.
  */
-export async function getPayPointsApi(ctx: HandlerContext) {
+export async function getPayPointsApi(ctx: MemberContext) {
   const goods = await goodsOnSale(ctx.db, id(ctx.params, 'goods_id'))
   const num = int(ctx.params, 'num', { required: true, min: 1, max: MAX_EXCHANGE_PIECES })
   if (goods.exchange_points <= 0) return ok({ info: 0 })
   const needed = goods.exchange_points * num
-  return ok({ info: ctx.member!.points >= needed ? needed : 0 })
+  return ok({ info: ctx.member.points >= needed ? needed : 0 })
 }
 
 /** null: the running sale can be bought; otherwise why not. */
@@ -76,7 +76,7 @@ const refused = (msg: string) => ok({ status: 'fail', msg })
  * Whether the member may open a group (`order_id` "0") or join the group of an order. It only
  * checks; the checkout creates the order.
  */
-export async function getGoodsPintuanApi({ params, member, db, now }: HandlerContext) {
+export async function getGoodsPintuanApi({ params, member, db, now }: MemberContext) {
   const goodsId = id(params, 'goods_id')
   const orderId = id(params, 'order_id', { required: false })
   const goods = await db.selectFrom('goods').select('is_on_sale').where('id', '=', goodsId).executeTakeFirst()
@@ -91,12 +91,12 @@ export async function getGoodsPintuanApi({ params, member, db, now }: HandlerCon
   if (group.goods_id !== goodsId) return refused(PINTUAN_OTHER_GOODS)
   if (group.status !== 'open' || groupOpenUntil(group, now) === null) return refused(PINTUAN_ENDED)
 
-  const listed = await db.selectFrom('pintuan_members').select('order_id').where('group_id', '=', group.id).where('member_id', '=', member!.id).executeTakeFirst()
+  const listed = await db.selectFrom('pintuan_members').select('order_id').where('group_id', '=', group.id).where('member_id', '=', member.id).executeTakeFirst()
   const ownOrder = await db
     .selectFrom('orders')
     .select('id')
     .where('pintuan_group_id', '=', group.id)
-    .where('member_id', '=', member!.id)
+    .where('member_id', '=', member.id)
     .where('status', 'not in', ['cancelled', 'refund'])
     .executeTakeFirst()
   if (listed || ownOrder) return refused(PINTUAN_JOINED)
@@ -162,11 +162,11 @@ export async function userjudgeCommentListApi({ params, db }: HandlerContext) {
 }
 
 export const goods: ServiceGroup = {
-  goodsDetailActionApi: { handler: goodsDetailActionApi, member: false },
-  GoodsDiscountApi: { handler: GoodsDiscountApi, member: false },
-  getGoodsintegral: { handler: getGoodsintegral, member: false },
-  getPayPointsApi: { handler: getPayPointsApi, member: true },
-  getGoodSpikeApi: { handler: getGoodSpikeApi, member: false },
-  getGoodsPintuanApi: { handler: getGoodsPintuanApi, member: true },
-  userjudgeCommentListApi: { handler: userjudgeCommentListApi, member: false },
+  goodsDetailActionApi: guestService(goodsDetailActionApi),
+  GoodsDiscountApi: guestService(GoodsDiscountApi),
+  getGoodsintegral: guestService(getGoodsintegral),
+  getPayPointsApi: memberService(getPayPointsApi),
+  getGoodSpikeApi: guestService(getGoodSpikeApi),
+  getGoodsPintuanApi: memberService(getGoodsPintuanApi),
+  userjudgeCommentListApi: guestService(userjudgeCommentListApi),
 }

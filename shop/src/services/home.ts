@@ -1,6 +1,6 @@
 // App.Index: the home page, composed from the storefront tables in one reply.
 import type { Kysely } from 'kysely'
-import type { HandlerContext, ServiceGroup } from '../context'
+import { guestService, type HandlerContext, type ServiceGroup } from '../context'
 import type { BonusType, Database, SettingKey } from '../db/schema'
 import { rowId } from '../ids'
 import { yuan } from '../money'
@@ -285,5 +285,5 @@ export async function indexListApi(ctx: HandlerContext) {
 }
 
 export const home: ServiceGroup = {
-  indexListApi: { handler: indexListApi, member: false },
+  indexListApi: guestService(indexListApi),
 }

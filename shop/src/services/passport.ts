@@ -1,6 +1,6 @@
 // App.Passport: logging in by password, by SMS code, with WeChat and with Apple.
 import type { Kysely } from 'kysely'
-import type { HandlerContext, ServiceGroup } from '../context'
+import { guestService, type HandlerContext, type ServiceGroup } from '../context'
 import type { Database, IdentityProvider, Member } from '../db/schema'
 import { LOCKED_OUT, forgetAttempt, isLockedOut, markAttemptRight, recordLoginAttempt, type LoginSubject } from '../auth/lockout'
 import { HashQueue, loginLimitReached, pause } from '../auth/loginLimits'
@@ -174,8 +174,8 @@ export async function appleAccountLoginApi({ params, db, now, providers }: Handl
 }
 
 export const passport: ServiceGroup = {
-  logincommonAccountApi: { handler: logincommonAccountApi, member: false, unlocked: true },
-  logincommonPhoneApi: { handler: logincommonPhoneApi, member: false },
-  wechatAppLogin: { handler: wechatAppLogin, member: false },
-  appleAccountLoginApi: { handler: appleAccountLoginApi, member: false },
+  logincommonAccountApi: guestService(logincommonAccountApi, { unlocked: true }),
+  logincommonPhoneApi: guestService(logincommonPhoneApi),
+  wechatAppLogin: guestService(wechatAppLogin),
+  appleAccountLoginApi: guestService(appleAccountLoginApi),
 }

@@ -1,6 +1,6 @@
 // App.Pay: paying an order by balance or through the payment providers, and the payment options.
 import { randomBytes } from 'node:crypto'
-import type { HandlerContext, ServiceGroup } from '../context'
+import { memberService, type HandlerContext, type MemberContext, type ServiceGroup } from '../context'
 import type { Database } from '../db/schema'
 import type { Kysely } from 'kysely'
 import { yuan } from '../money'
@@ -19,8 +19,8 @@ export const RECHARGE_NOT_FOUND = '充值订单不存在'
 export const RECHARGE_PAID = '充值订单已支付'
 
 /** The amount due of the member's own order; `pay_detail` false for any other id. */
-export async function payDetailApi({ params, member, db }: HandlerContext) {
-  const order = await ownOrder(db, member!.id, text(params, 'order_id', { max: 32 }))
+export async function payDetailApi({ params, member, db }: MemberContext) {
+  const order = await ownOrder(db, member.id, text(params, 'order_id', { max: 32 }))
   if (!order) return ok({ pay_detail: false })
   return ok({
     pay_detail: true,
@@ -56,10 +56,9 @@ export async function getPaymentIsUseApi({ db }: HandlerContext) {
  * screen shows the interrupted result; the request's transaction makes a racing second payment
  * see the first one's writes, and the conditional updates make it pay nothing.
  */
-export async function doPaymentBalanceApi({ params, member, db, now }: HandlerContext) {
+export async function doPaymentBalanceApi({ params, member: me, db, now }: MemberContext) {
   if (text(params, 'pay_id') !== 'deposit') throw new ServiceError('参数错误：pay_id')
   const amount = money(params, 'money', { required: true })
-  const me = member!
   const order = await ownOrder(db, me.id, text(params, 'order_id', { max: 32 }))
   const refusal = orderRefusal(order)
   if (refusal) return ok({ dopay: false }, refusal)
@@ -113,8 +112,7 @@ interface PaySubject {
 }
 
 /** What `order_id` names: the member's order, or with `passback_params` "deposit" a recharge order number. */
-async function paySubject({ params, member, db }: HandlerContext): Promise<PaySubject> {
-  const me = member!
+async function paySubject({ params, member: me, db }: MemberContext): Promise<PaySubject> {
   const named = text(params, 'order_id', { max: 32 })
   if (text(params, 'passback_params') === 'deposit') {
     const recharge = await db.selectFrom('recharges').selectAll().where('order_sn', '=', named).where('member_id', '=', me.id).executeTakeFirst()
@@ -134,7 +132,7 @@ async function paySubject({ params, member, db }: HandlerContext): Promise<PaySu
  * Earlier unfinished payments of the same order are closed, so only the newest order information
  * can still be paid.
  */
-export async function payDopaymentApi(ctx: HandlerContext) {
+export async function payDopaymentApi(ctx: MemberContext) {
   const { params, db, now, providers } = ctx
   const payType = text(params, 'pay_type') as PayType
   if (!Object.hasOwn(PAY_TYPES, payType)) throw new ServiceError('参数错误：pay_type')
@@ -171,18 +169,18 @@ export async function payDopaymentApi(ctx: HandlerContext) {
 export const MAX_RECHARGE_CENTS = 5_000_000
 
 /** A recharge order awaiting payment; `data` is its number, which `payDopaymentApi` pays. */
-export async function createOrderApi({ params, member, db, now }: HandlerContext) {
+export async function createOrderApi({ params, member, db, now }: MemberContext) {
   const amount = money(params, 'money', { required: true, min: 1, max: MAX_RECHARGE_CENTS })
   const orderSn = `R${tradeNumber(now).slice(1)}`
-  await db.insertInto('recharges').values({ order_sn: orderSn, member_id: member!.id, amount_cents: amount, status: 'unpaid', created_at: now.toISOString() }).execute()
+  await db.insertInto('recharges').values({ order_sn: orderSn, member_id: member.id, amount_cents: amount, status: 'unpaid', created_at: now.toISOString() }).execute()
   return ok(orderSn)
 }
 
 export const pay: ServiceGroup = {
-  createOrderApi: { handler: createOrderApi, member: true },
-  payDetailApi: { handler: payDetailApi, member: true },
-  getPaymentListApi: { handler: getPaymentListApi, member: true },
-  getPaymentIsUseApi: { handler: getPaymentIsUseApi, member: true },
-  doPaymentBalanceApi: { handler: doPaymentBalanceApi, member: true },
-  payDopaymentApi: { handler: payDopaymentApi, member: true },
+  createOrderApi: memberService(createOrderApi),
+  payDetailApi: memberService(payDetailApi),
+  getPaymentListApi: memberService(getPaymentListApi),
+  getPaymentIsUseApi: memberService(getPaymentIsUseApi),
+  doPaymentBalanceApi: memberService(doPaymentBalanceApi),
+  payDopaymentApi: memberService(payDopaymentApi),
 }

@@ -1,5 +1,6 @@
 // The service registry: full service names ("App.Tools.versionApi") to their definitions.
-// A new group is one module exporting a `ServiceGroup` and one line in `groups`.
+// A new group is one module exporting a `ServiceGroup` (each service `memberService(handler)` or
+// `guestService(handler)`) and one line in `groups`.
 import type { ServiceDefinition, ServiceGroup } from '../context'
 import { cart } from './cart'
 import { goods } from './goods'

@@ -4,7 +4,7 @@
 // A method of kind "pickup" (type "0") has its own pick-up points, the lower list; a method of
 // kind "courier" (type "1") delivers to the areas of the upper list that cover the address.
 import type { Kysely, Selectable } from 'kysely'
-import type { HandlerContext, ServiceGroup } from '../context'
+import { memberService, type HandlerContext, type MemberContext, type ServiceGroup } from '../context'
 import type { Address, Database, DeliveryPlacesTable } from '../db/schema'
 import { ServiceError, id, ok } from '../protocol'
 import { ADDRESS_NOT_FOUND } from './messages'
@@ -118,8 +118,8 @@ export async function upperPlaces(db: Db, address: Address | null): Promise<Plac
 }
 
 /** The methods for the order's address (which must be the member's own when named). */
-export async function shippingListApi({ params, member, db }: HandlerContext) {
-  await memberAddress(db, member!.id, id(params, 'address_id', { required: false }))
+export async function shippingListApi({ params, member, db }: MemberContext) {
+  await memberAddress(db, member.id, id(params, 'address_id', { required: false }))
   return ok({ info: await deliveryMethods(db) })
 }
 
@@ -130,18 +130,18 @@ export async function shippingListBottomApi({ params, db }: HandlerContext) {
 }
 
 /** The upper list for the order's address, else the member's default address. */
-export async function shippingListTopApi({ params, member, db }: HandlerContext) {
-  const address = await memberAddress(db, member!.id, id(params, 'address_id', { required: false }))
+export async function shippingListTopApi({ params, member, db }: MemberContext) {
+  const address = await memberAddress(db, member.id, id(params, 'address_id', { required: false }))
   return ok({ info: await upperPlaces(db, address) })
 }
 
 /** "App.Shipping". */
 export const shipping: ServiceGroup = {
-  shippingListApi: { handler: shippingListApi, member: true },
+  shippingListApi: memberService(shippingListApi),
 }
 
 /** "App.shipping". */
 export const shippingLower: ServiceGroup = {
-  shippingListTopApi: { handler: shippingListTopApi, member: true },
-  shippingListBottomApi: { handler: shippingListBottomApi, member: true },
+  shippingListTopApi: memberService(shippingListTopApi),
+  shippingListBottomApi: memberService(shippingListBottomApi),
 }

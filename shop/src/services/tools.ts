@@ -1,5 +1,5 @@
 // App.Tools: the update check and the SMS codes.
-import type { HandlerContext, ServiceGroup } from '../context'
+import { guestService, type HandlerContext, type ServiceGroup } from '../context'
 import { SMS_TOO_SOON, isMobile, sendSmsCode } from '../auth/smsCodes'
 import { fail, ok, text } from '../protocol'
 
@@ -36,6 +36,6 @@ export async function logincommonSendSmsApi({ params, db, now, providers }: Hand
 }
 
 export const tools: ServiceGroup = {
-  versionApi: { handler: versionApi, member: false },
-  logincommonSendSmsApi: { handler: logincommonSendSmsApi, member: false },
+  versionApi: guestService(versionApi),
+  logincommonSendSmsApi: guestService(logincommonSendSmsApi),
 }

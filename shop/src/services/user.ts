@@ -1,7 +1,7 @@
 // App.User: the member's own services (member centre, the new-member gift, the promotion link,
 // addresses, red packets).
 import { sql, type Kysely } from 'kysely'
-import type { HandlerContext, ServiceGroup } from '../context'
+import { guestService, memberService, type HandlerContext, type MemberContext, type ServiceGroup } from '../context'
 import type { Database, MemberLevelStatus } from '../db/schema'
 import { yuan } from '../money'
 import { ServiceError, bool, id, int, ok, text } from '../protocol'
@@ -20,15 +20,15 @@ export const BONUS_EXPIRED = '该红包已过期'
 export const BONUS_NEW_MEMBERS_ONLY = '新人红包仅限新会员领取'
 
 /** Gives the new-member gift once. Any other bonus type cannot be claimed here. */
-export async function SendBonusApi({ params, member, db, now }: HandlerContext) {
+export async function SendBonusApi({ params, member, db, now }: MemberContext) {
   const bonusId = id(params, 'bonus_id')
   const gift = await newMemberGiftType(db)
   if (!gift || gift.id !== bonusId) throw new ServiceError(BONUS_NOT_OFFERED)
   if (!bonusTypeIsLive(gift, now)) throw new ServiceError(now.toISOString() < gift.use_start ? BONUS_NOT_STARTED : BONUS_EXPIRED)
   // The request runs under the write lock, so two taps at once cannot both pass this check.
-  if (await hasBonusOfType(db, member!.id, gift.id)) return ok({ res: false, msg: BONUS_ALREADY_RECEIVED })
-  if (!(await isNewMember(db, member!.id))) return ok({ res: false, msg: BONUS_NEW_MEMBERS_ONLY })
-  await db.insertInto('member_bonuses').values({ type_id: gift.id, member_id: member!.id, created_at: now.toISOString() }).execute()
+  if (await hasBonusOfType(db, member.id, gift.id)) return ok({ res: false, msg: BONUS_ALREADY_RECEIVED })
+  if (!(await isNewMember(db, member.id))) return ok({ res: false, msg: BONUS_NEW_MEMBERS_ONLY })
+  await db.insertInto('member_bonuses').values({ type_id: gift.id, member_id: member.id, created_at: now.toISOString() }).execute()
   return ok({ res: true, msg: BONUS_RECEIVED })
 }
 
@@ -80,8 +80,7 @@ async function usableBonusCount(db: Kysely<Database>, memberId: number, now: Dat
  * The member centre's figures. Always the session's member: a `user_id` parameter naming
  * someone else is not read at all.
  */
-export async function memberInfoApi({ member: sessionMember, db, now }: HandlerContext) {
-  const member = sessionMember!
+export async function memberInfoApi({ member, db, now }: MemberContext) {
   const { rank, entry } = await rankOf(db, member)
   const allOrderNum = await orderCounts(db, member.id)
   const completed = await db
@@ -124,9 +123,9 @@ export function promotionUrl(webDomain: string, memberId: number): string {
   return `${webOrigin(webDomain)}/apiPam/register/main?parent_id=${memberId}`
 }
 
-export async function GetPromoteApi({ member, settings }: HandlerContext) {
+export async function GetPromoteApi({ member, settings }: MemberContext) {
   // No QR picture is drawn yet: the screen shows the link itself.
-  return ok({ url: promotionUrl(settings.webDomain, member!.id), code_url: '' })
+  return ok({ url: promotionUrl(settings.webDomain, member.id), code_url: '' })
 }
 
 // ---------------------------------------------------------------------------------------------
@@ -136,18 +135,18 @@ export async function GetPromoteApi({ member, settings }: HandlerContext) {
  * Toggles the goods among the member's favourites from the state the page showed
  * (`collect_status`): false adds it, true removes it. Repeating a tap changes nothing more.
  */
-export async function goodsAddCollectApi({ params, member, db, now }: HandlerContext) {
+export async function goodsAddCollectApi({ params, member, db, now }: MemberContext) {
   const goodsId = id(params, 'goods_id')
   const wasCollected = bool(params, 'collect_status', { required: true })
   if (wasCollected) {
-    await db.deleteFrom('favourites').where('member_id', '=', member!.id).where('goods_id', '=', goodsId).execute()
+    await db.deleteFrom('favourites').where('member_id', '=', member.id).where('goods_id', '=', goodsId).execute()
     return ok({ res: false })
   }
   const goods = await db.selectFrom('goods').select('id').where('id', '=', goodsId).where('is_on_sale', '=', 1).executeTakeFirst()
   if (!goods) throw new ServiceError(GOODS_GONE)
   await db
     .insertInto('favourites')
-    .values({ member_id: member!.id, goods_id: goodsId, created_at: now.toISOString() })
+    .values({ member_id: member.id, goods_id: goodsId, created_at: now.toISOString() })
     .onConflict((oc) => oc.columns(['member_id', 'goods_id']).doNothing())
     .execute()
   return ok({ res: true })
@@ -157,11 +156,11 @@ export async function goodsAddCollectApi({ params, member, db, now }: HandlerCon
 // Addresses
 
 /** The member's addresses, the default first, then in the order they were added. */
-export async function addressGetListApi({ member, db }: HandlerContext) {
+export async function addressGetListApi({ member, db }: MemberContext) {
   const rows = await db
     .selectFrom('addresses')
     .selectAll()
-    .where('member_id', '=', member!.id)
+    .where('member_id', '=', member.id)
     .orderBy('is_default', 'desc')
     .orderBy('id')
     .execute()
@@ -180,9 +179,9 @@ export async function addressGetListApi({ member, db }: HandlerContext) {
 }
 
 /** Deletes one of the member's own addresses; orders keep their copy of it. */
-export async function addressDeleteApi({ params, member, db }: HandlerContext) {
+export async function addressDeleteApi({ params, member, db }: MemberContext) {
   const addressId = id(params, 'id')
-  const deleted = await db.deleteFrom('addresses').where('id', '=', addressId).where('member_id', '=', member!.id).executeTakeFirst()
+  const deleted = await db.deleteFrom('addresses').where('id', '=', addressId).where('member_id', '=', member.id).executeTakeFirst()
   if (deleted.numDeletedRows === 0n) throw new ServiceError(ADDRESS_NOT_FOUND)
   return ok({ res: true })
 }
@@ -196,7 +195,7 @@ const COUPON_FILTERS = ['showvalid', 'showinvalid'] as const
 /** The screen only ever asks for page 1: one page holds every red packet a member plausibly has. */
 const COUPON_PAGE_SIZE = 100
 
-export async function couponListApi({ params, member, db, now }: HandlerContext) {
+export async function couponListApi({ params, member, db, now }: MemberContext) {
   const status = text(params, 'status') || 'showvalid'
   if (!(COUPON_FILTERS as readonly string[]).includes(status)) throw new ServiceError('参数错误：status')
   const page = int(params, 'page', { min: 1, max: 10_000, fallback: 1 })
@@ -204,7 +203,7 @@ export async function couponListApi({ params, member, db, now }: HandlerContext)
   const held = await db
     .selectFrom('member_bonuses')
     .innerJoin('bonus_types', 'bonus_types.id', 'member_bonuses.type_id')
-    .where('member_bonuses.member_id', '=', member!.id)
+    .where('member_bonuses.member_id', '=', member.id)
     .where('member_bonuses.deleted_at', 'is', null)
     .select([
       'member_bonuses.id',
@@ -248,13 +247,13 @@ export async function couponListApi({ params, member, db, now }: HandlerContext)
 }
 
 /** Removes one of the member's red packets from the list; one spent on an order stays. */
-export async function deleteCouponApi({ params, member, db, now }: HandlerContext) {
+export async function deleteCouponApi({ params, member, db, now }: MemberContext) {
   const bonusId = id(params, 'coupon_id')
   const bonus = await db
     .selectFrom('member_bonuses')
     .select(['id', 'used_order_id', 'used_at'])
     .where('id', '=', bonusId)
-    .where('member_id', '=', member!.id)
+    .where('member_id', '=', member.id)
     .where('deleted_at', 'is', null)
     .executeTakeFirst()
   if (!bonus) throw new ServiceError(BONUS_NOT_FOUND)
@@ -264,13 +263,13 @@ export async function deleteCouponApi({ params, member, db, now }: HandlerContex
 }
 
 export const user: ServiceGroup = {
-  SendBonusApi: { handler: SendBonusApi, member: true },
-  logo: { handler: logo, member: false },
-  memberInfoApi: { handler: memberInfoApi, member: true },
-  GetPromoteApi: { handler: GetPromoteApi, member: true },
-  goodsAddCollectApi: { handler: goodsAddCollectApi, member: true },
-  addressGetListApi: { handler: addressGetListApi, member: true },
-  addressDeleteApi: { handler: addressDeleteApi, member: true },
-  couponListApi: { handler: couponListApi, member: true },
-  deleteCouponApi: { handler: deleteCouponApi, member: true },
+  SendBonusApi: memberService(SendBonusApi),
+  logo: guestService(logo),
+  memberInfoApi: memberService(memberInfoApi),
+  GetPromoteApi: memberService(GetPromoteApi),
+  goodsAddCollectApi: memberService(goodsAddCollectApi),
+  addressGetListApi: memberService(addressGetListApi),
+  addressDeleteApi: memberService(addressDeleteApi),
+  couponListApi: memberService(couponListApi),
+  deleteCouponApi: memberService(deleteCouponApi),
 }

@@ -2,7 +2,7 @@
 // packet and the cart taken in one go. A refusal answers `gen_order` false and leaves nothing
 // written: the work runs inside a savepoint of the request's transaction that a refusal rolls back.
 import { sql, type Kysely } from 'kysely'
-import type { HandlerContext, MemberRow } from '../../context'
+import type { HandlerContext, MemberContext, MemberRow } from '../../context'
 import type { Database } from '../../db/schema'
 import { rowId } from '../../ids'
 import { yuan } from '../../money'
@@ -167,8 +167,7 @@ async function nextOrderSn(db: Db, now: Date): Promise<string> {
   return `${date.replace(/-/g, '')}${time.replace(':', '')}${seconds}${String((Number(last?.id ?? 0) + 1) % 1_000_000).padStart(6, '0')}`
 }
 
-async function createOrder({ params, member, db, now }: HandlerContext): Promise<{ id: number; sn: string; totalCents: number }> {
-  const me = member!
+async function createOrder({ params, member: me, db, now }: MemberContext): Promise<{ id: number; sn: string; totalCents: number }> {
   const req = readOrderRequest(params, { superFlag: 'superpack', groupNumber: 'pintuanNumber' })
   const message = text(params, 'msg')
   if ([...message].length > MAX_MESSAGE) throw new OrderRefusal(MESSAGE_TOO_LONG)
@@ -342,7 +341,7 @@ async function createOrder({ params, member, db, now }: HandlerContext): Promise
 }
 
 /** Creates the order in the state "awaiting payment"; a refusal answers `gen_order` false with the reason. */
-export async function orderSaveCartApi(ctx: HandlerContext) {
+export async function orderSaveCartApi(ctx: MemberContext) {
   const { db } = ctx
   // A savepoint inside the request's transaction: a refusal undoes this order's writes and the
   // reply still reaches the screen (a thrown error would withhold it).

@@ -1,7 +1,7 @@
 // Following an order after checkout: the member's order list by tab, the detail, cancelling an
 // unpaid order (everything it took goes back) and confirming receipt of a shipped one.
 import type { Kysely } from 'kysely'
-import type { HandlerContext } from '../../context'
+import type { MemberContext } from '../../context'
 import type { AfterSaleState, Database, Order, OrderLine } from '../../db/schema'
 import { yuan } from '../../money'
 import { ServiceError, id, int, ok } from '../../protocol'
@@ -186,10 +186,10 @@ async function factsOf(db: Db, order: Order, lines: OrderLine[], afterSale: Afte
 }
 
 /** The member's orders in one tab, a page at a time. */
-export async function orderlistActionApi({ params, member, db, now }: HandlerContext) {
+export async function orderlistActionApi({ params, member, db, now }: MemberContext) {
   const tab = int(params, 'status', { min: 0, max: 5 }) as OrderTab
   const page = int(params, 'page', { min: 1, max: 100_000, fallback: 1 })
-  const { rows, count } = await ordersInTab(db, member!.id, tab, page)
+  const { rows, count } = await ordersInTab(db, member.id, tab, page)
   const ids = rows.map((o) => o.id)
   const lines = await linesOf(db, ids)
   const afterSales = await afterSalesOf(db, ids)
@@ -224,8 +224,8 @@ async function ownOrder(db: Db, memberId: number, orderId: number): Promise<Orde
 }
 
 /** One order in full: head, goods lines, money breakdown, group and after-sale state. */
-export async function orderdetailGetApi({ params, member, db, now }: HandlerContext) {
-  const order = await ownOrder(db, member!.id, id(params, 'orderId'))
+export async function orderdetailGetApi({ params, member, db, now }: MemberContext) {
+  const order = await ownOrder(db, member.id, id(params, 'orderId'))
   const lines = (await linesOf(db, [order.id])).get(order.id) ?? []
   const afterSale = (await afterSalesOf(db, [order.id])).get(order.id) ?? null
   const { facts, group } = await factsOf(db, order, lines, afterSale, now)
@@ -287,8 +287,8 @@ export async function orderdetailGetApi({ params, member, db, now }: HandlerCont
 // Changing orders
 
 /** Cancels an unpaid order of the member's; everything it took goes back. */
-export async function cancelOrderApi({ params, member, db, now }: HandlerContext) {
-  const order = await ownOrder(db, member!.id, id(params, 'order_id'))
+export async function cancelOrderApi({ params, member, db, now }: MemberContext) {
+  const order = await ownOrder(db, member.id, id(params, 'order_id'))
   if (!(await cancelOrder(db, order, now))) {
     const refusals: Partial<Record<Order['status'], string>> = {
       cancelled: CANCEL_DONE,
@@ -303,8 +303,8 @@ export async function cancelOrderApi({ params, member, db, now }: HandlerContext
 }
 
 /** Confirms receipt of a shipped order of the member's. */
-export async function receiveOrderApi({ params, member, db, now }: HandlerContext) {
-  const order = await ownOrder(db, member!.id, id(params, 'order_id'))
+export async function receiveOrderApi({ params, member, db, now }: MemberContext) {
+  const order = await ownOrder(db, member.id, id(params, 'order_id'))
   if (!(await receiveOrder(db, order.id, now))) {
     const early = order.status === 'unpaid' || order.status === 'paid'
     const done = order.status === 'received' || order.status === 'completed'

@@ -1,5 +1,5 @@
 // The order confirmation's pricing reply, and the promotion activity of a buy-now purchase.
-import type { HandlerContext } from '../../context'
+import type { MemberContext } from '../../context'
 import type { Address } from '../../db/schema'
 import { yuan } from '../../money'
 import { bool, id, ok, text } from '../../protocol'
@@ -73,10 +73,10 @@ export function pricingView(p: Pricing) {
 const pricingNames = { superFlag: 'super', groupNumber: 'number' }
 
 /** Prices the order the confirmation screen shows; what cannot be ordered answers `cart_init` 0 with the reason. */
-export async function orderDetailListApi({ params, member, db, now }: HandlerContext) {
+export async function orderDetailListApi({ params, member, db, now }: MemberContext) {
   const req = readOrderRequest(params, pricingNames)
   try {
-    return ok(pricingView(await priceOrder(db, member!, req, now)))
+    return ok(pricingView(await priceOrder(db, member, req, now)))
   } catch (error) {
     if (error instanceof OrderRefusal) return ok({ cart_init: 0, info: error.message })
     throw error
@@ -87,15 +87,15 @@ export async function orderDetailListApi({ params, member, db, now }: HandlerCon
  * The promotion activity of the goods bought at once (`product_id` is its goods id). A timed
  * sale (`result_spike`) and a group (`goods_id`) have their own price and no activity.
  */
-export async function getDiscountApi({ params, member, db, now }: HandlerContext) {
+export async function getDiscountApi({ params, member, db, now }: MemberContext) {
   const goodsId = id(params, 'product_id', { required: false })
   const none = ok({ discount: yuan(0) })
   if (bool(params, 'result_spike') || text(params, 'goods_id') !== '' || goodsId === null) return none
-  const { fastGoodsId } = await ordinaryCartLines(db, member!.id, goodsId)
+  const { fastGoodsId } = await ordinaryCartLines(db, member.id, goodsId)
   if (fastGoodsId === null) return none
   try {
     const req: OrderRequest = { ...emptyRequest(), productId: goodsId }
-    return ok({ discount: yuan((await priceOrder(db, member!, req, now)).discountCents) })
+    return ok({ discount: yuan((await priceOrder(db, member, req, now)).discountCents) })
   } catch (error) {
     if (error instanceof OrderRefusal) return none
     throw error
