@@ -8,6 +8,12 @@ import type { SmsProvider } from '../providers'
 export const CODE_LIFETIME_MS = 5 * 60_000
 /** One message per number in this time, whatever its purpose: the number's owner is not to be flooded. */
 export const RESEND_INTERVAL_MS = 60_000
+/**
+ * Codes, and the sandbox outbox's messages, are kept this long after they were sent, long past
+ * their lifetime: only the latest code of a number counts, so it must never be pruned before an
+ * older one that could then count again.
+ */
+export const SMS_KEPT_MS = 24 * 60 * 60_000
 /** Wrong guesses after which a code is spent. */
 export const MAX_WRONG_CODES = 5
 

@@ -1,8 +1,9 @@
 import { expect, it } from 'vitest'
 import { closeDatabase, openDatabase } from './connection'
+import { SMS_KEPT_MS } from '../auth/smsCodes'
 import { ATTEMPTS_KEPT_MS, pruneExpired } from './pruning'
 
-it('removes expired signatures, old login attempts and expired sandbox grants, and keeps the rest', async () => {
+it('removes expired signatures, old login attempts, old SMS codes and messages and expired sandbox grants, and keeps the rest', async () => {
   const db = await openDatabase(':memory:')
   const now = new Date('2026-03-01T08:00:00Z')
   const ago = (ms: number) => new Date(now.getTime() - ms).toISOString()
@@ -12,6 +13,34 @@ it('removes expired signatures, old login attempts and expired sandbox grants, a
     .values([
       { login: 'old', member_id: null, at: ago(ATTEMPTS_KEPT_MS + 1), ok: 0 },
       { login: 'recent', member_id: null, at: ago(ATTEMPTS_KEPT_MS - 1), ok: 0 },
+    ])
+    .execute()
+  // Spent, worn out by wrong guesses, or merely expired: a code a day old goes, however it ended.
+  const code = (phone: string, sentAgo: number, spent: { used_at?: string; attempts?: number } = {}) => ({
+    phone,
+    purpose: 'login' as const,
+    code_hash: 'salt$hash',
+    sent_at: ago(sentAgo),
+    expires_at: ago(sentAgo - 5 * 60_000),
+    used_at: null,
+    attempts: 0,
+    ...spent,
+  })
+  await db
+    .insertInto('sms_codes')
+    .values([
+      code('13800000001', SMS_KEPT_MS + 1, { used_at: ago(SMS_KEPT_MS) }),
+      code('13800000002', SMS_KEPT_MS + 1, { attempts: 5 }),
+      code('13800000003', SMS_KEPT_MS + 1),
+      code('13800000004', SMS_KEPT_MS - 1, { used_at: ago(SMS_KEPT_MS - 2) }),
+      code('13800000005', 1),
+    ])
+    .execute()
+  await db
+    .insertInto('sandbox_sms')
+    .values([
+      { phone: '13800000001', body: 'old', sent_at: ago(SMS_KEPT_MS + 1) },
+      { phone: '13800000005', body: 'recent', sent_at: ago(SMS_KEPT_MS - 1) },
     ])
     .execute()
   const grant = { provider: 'wechat' as const, subject: 's', unionid: null }
@@ -26,6 +55,8 @@ it('removes expired signatures, old login attempts and expired sandbox grants, a
   await pruneExpired(db, now)
   expect(await db.selectFrom('seen_signatures').select('sign').execute()).toEqual([{ sign: 'LIVE' }])
   expect(await db.selectFrom('login_attempts').select('login').execute()).toEqual([{ login: 'recent' }])
+  expect(await db.selectFrom('sms_codes').select('phone').orderBy('phone').execute()).toEqual([{ phone: '13800000004' }, { phone: '13800000005' }])
+  expect(await db.selectFrom('sandbox_sms').select('body').execute()).toEqual([{ body: 'recent' }])
   expect(await db.selectFrom('sandbox_grants').select('grant_hash').execute()).toEqual([{ grant_hash: 'b' }])
   await closeDatabase(db)
 })

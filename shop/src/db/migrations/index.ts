@@ -6,6 +6,7 @@ import * as orderRankDiscount from './002_order_rank_discount'
 import * as requestGuards from './003_request_guards'
 import * as recurringWindows from './004_recurring_windows'
 import * as renewedWindows from './005_renewed_windows'
+import * as smsPruning from './006_sms_pruning'
 
 export const migrations: Record<string, Migration> = {
   '001_initial': initial,
@@ -13,6 +14,7 @@ export const migrations: Record<string, Migration> = {
   '003_request_guards': requestGuards,
   '004_recurring_windows': recurringWindows,
   '005_renewed_windows': renewedWindows,
+  '006_sms_pruning': smsPruning,
 }
 
 export const migrationProvider: MigrationProvider = {
