@@ -92,6 +92,24 @@ describe.each(CUT_OFF_SIDES)('the typical road, from the home page to a paid ord
     return pay
   }
 
+  /** Opens the sandbox cashier named `title` with "确定" and waits until it shows the screen's amount. */
+  async function openCashier(page: Page, pay: Locator, title: string): Promise<Locator> {
+    const amount = (await pay.locator('[data-amount]').innerText()).replace(/[^\d.]/g, '')
+    await pay.getByRole('button', { name: '确定', exact: true }).tap()
+    const cashier = page.getByRole('dialog', { name: title })
+    await cashier.waitFor()
+    await expect.poll(() => cashier.locator('[data-cashier-amount]').innerText()).toBe(`¥${amount}`)
+    return cashier
+  }
+
+  /** Cancels the open cashier: the order stays unpaid and the member on the payment screen. */
+  async function cancelCashier(page: Page, cashier: Locator, orderId: string): Promise<void> {
+    await cashier.getByRole('button', { name: '取消' }).tap()
+    await cashier.waitFor({ state: 'detached' })
+    expect(path(page)).toBe(PAY)
+    expect(recorded(orderId).status).toBe('unpaid')
+  }
+
   async function viewPaidOrder(page: Page, orderId: string): Promise<void> {
     const result = screen(page, RESULT)
     await result.getByText('付款成功').waitFor()
@@ -135,30 +153,20 @@ describe.each(CUT_OFF_SIDES)('the typical road, from the home page to a paid ord
     await backUntil(page, '/pages/index/main')
     const orderId = await orderTheShoes(page)
     const pay = await payScreen(page)
-    const amount = (await pay.locator('[data-amount]').innerText()).replace(/[^\d.]/g, '')
 
     // Cancelling the cashier leaves the order unpaid and the member on the payment screen.
     await pay.locator('[data-method="malipayappplus"]').tap()
-    await pay.getByRole('button', { name: '确定', exact: true }).tap()
-    const cashier = page.getByRole('dialog', { name: '沙箱收银台 · 支付宝' })
-    await cashier.waitFor()
-    await cashier.getByRole('button', { name: '取消' }).tap()
-    await cashier.waitFor({ state: 'detached' })
-    expect(path(page)).toBe(PAY)
-    expect(recorded(orderId).status).toBe('unpaid')
+    await cancelCashier(page, await openCashier(page, pay, '沙箱收银台 · 支付宝'), orderId)
 
     // The browser's back button cancels the cashier the same way and stays on the payment screen.
-    await pay.getByRole('button', { name: '确定', exact: true }).tap()
-    await cashier.waitFor()
+    let cashier = await openCashier(page, pay, '沙箱收银台 · 支付宝')
     await page.goBack()
     await cashier.waitFor({ state: 'detached' })
     expect(path(page)).toBe(PAY)
     await pay.waitFor()
     expect(recorded(orderId).status).toBe('unpaid')
 
-    await pay.getByRole('button', { name: '确定', exact: true }).tap()
-    await cashier.waitFor()
-    await expect.poll(() => cashier.locator('[data-cashier-amount]').innerText()).toBe(`¥${amount}`)
+    cashier = await openCashier(page, pay, '沙箱收银台 · 支付宝')
     expect((await cashier.locator('[data-cashier-order]').innerText()).trim()).not.toBe('')
     await settled(page)
     await journey.phone.shot('cashier')
@@ -176,13 +184,9 @@ describe.each(CUT_OFF_SIDES)('the typical road, from the home page to a paid ord
     await backUntil(page, '/pages/index/main')
     const orderId = await orderTheShoes(page)
     const pay = await payScreen(page)
-    const amount = (await pay.locator('[data-amount]').innerText()).replace(/[^\d.]/g, '')
 
     await pay.locator('[data-method="wxpayappplus"]').tap()
-    await pay.getByRole('button', { name: '确定', exact: true }).tap()
-    const cashier = page.getByRole('dialog', { name: '沙箱收银台 · 微信支付' })
-    await cashier.waitFor()
-    await expect.poll(() => cashier.locator('[data-cashier-amount]').innerText()).toBe(`¥${amount}`)
+    const cashier = await openCashier(page, pay, '沙箱收银台 · 微信支付')
     await cashier.getByRole('button', { name: '确认支付' }).tap()
 
     await expect.poll(() => path(page)).toBe(RESULT)
@@ -253,20 +257,11 @@ describe.each(CUT_OFF_SIDES)('the typical road, from the home page to a paid ord
     await backUntil(page, '/pages/index/main')
     const orderId = await orderTheShoes(page)
     const pay = await payScreen(page)
-    const amount = (await pay.locator('[data-amount]').innerText()).replace(/[^\d.]/g, '')
 
     // "确定" with nothing chosen takes the bank card; cancelling its cashier pays nothing.
-    await pay.getByRole('button', { name: '确定', exact: true }).tap()
-    const cashier = page.getByRole('dialog', { name: '沙箱收银台 · 银行卡' })
-    await cashier.waitFor()
-    await cashier.getByRole('button', { name: '取消' }).tap()
-    await cashier.waitFor({ state: 'detached' })
-    expect(path(page)).toBe(PAY)
-    expect(recorded(orderId).status).toBe('unpaid')
+    await cancelCashier(page, await openCashier(page, pay, '沙箱收银台 · 银行卡'), orderId)
 
-    await pay.getByRole('button', { name: '确定', exact: true }).tap()
-    await cashier.waitFor()
-    await expect.poll(() => cashier.locator('[data-cashier-amount]').innerText()).toBe(`¥${amount}`)
+    const cashier = await openCashier(page, pay, '沙箱收银台 · 银行卡')
     await settled(page)
     await journey.phone.shot('cashier-bankcard')
     await cashier.getByRole('button', { name: '确认支付' }).tap()
