@@ -91,7 +91,7 @@ describe('the shell around the screens, as a newcomer meets it', () => {
     expect(await consent.isVisible()).toBe(false)
   })
 
-  it("closes the spec panel with the browser's back button, then leaves the goods page; the tab title follows", async () => {
+  it("closes the specification panel with the browser's back button, then leaves the goods page; the tab title follows", async () => {
     const { page, shot } = journey.phone
     await page.goto(`${journey.shop.url}/apiShop/goods/main?id=${goodsIdNamed(journey.shop, '蓝牙音箱')}`)
     await expect.poll(() => page.title()).toBe('商品')

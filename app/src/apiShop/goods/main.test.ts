@@ -189,7 +189,7 @@ describe('taps', () => {
     expect(mounted.platform.toasts).toEqual([])
   })
 
-  it("the browser's back button closes the spec panel and the share sheet before it leaves the page", async () => {
+  it("the browser's back button closes the specification panel and the share sheet before it leaves the page", async () => {
     const mounted = await open('/apiShop/goods/main?id=12')
     const panelShown = () => page().find('[data-spec-panel]').isVisible()
     await page().find('[data-choose]').trigger('click')
