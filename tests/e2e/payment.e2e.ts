@@ -35,7 +35,8 @@ describe.each(CUT_OFF_SIDES)('the typical road, from the home page to a paid ord
   }
 
   /** Home page → goods → "立即购买" → spec → "立即购买" → confirmation → address → delivery → "确认订单". */
-  async function orderTheShoes(page: Page): Promise<string> {
+  /** From the home tab, the shoes bought at once: the order confirmation it opens. */
+  async function buyTheShoesNow(page: Page): Promise<Locator> {
     await page.getByRole('tab', { name: '首页' }).tap()
     const item = page.locator('[data-path="/pages/index/main"] .goods__item', { hasText: SHOES }).first()
     await item.scrollIntoViewIfNeeded()
@@ -50,7 +51,11 @@ describe.each(CUT_OFF_SIDES)('the typical road, from the home page to a paid ord
     await panel.locator('[data-spec-row="尺码"] [data-spec-tag]', { hasText: '42' }).tap()
     await goods.locator('[data-action="buyNow"]').tap()
     await expect.poll(() => path(page)).toBe(ORDER)
-    const order = screen(page, ORDER)
+    return screen(page, ORDER)
+  }
+
+  async function orderTheShoes(page: Page): Promise<string> {
+    const order = await buyTheShoesNow(page)
     await expect.poll(() => order.locator('[data-goods-line]').count()).toBe(1)
 
     await option(page, order.locator('[data-address]'), '/apiCart/addressselect/main', async (chooser) => {
@@ -197,19 +202,7 @@ describe.each(CUT_OFF_SIDES)('the typical road, from the home page to a paid ord
   it("takes the delivery screen's preselected choice with the default address to a paid order", async () => {
     const { page } = journey.phone
     await backUntil(page, '/pages/index/main')
-    await page.getByRole('tab', { name: '首页' }).tap()
-    const item = page.locator('[data-path="/pages/index/main"] .goods__item', { hasText: SHOES }).first()
-    await item.scrollIntoViewIfNeeded()
-    await item.tap()
-    const goods = screen(page, '/apiShop/goods/main')
-    await goods.locator('[data-action="buyNow"]').tap()
-    const panel = goods.locator('[data-spec-panel]')
-    await panel.waitFor()
-    await panel.locator('[data-spec-row="颜色"] [data-spec-tag]').last().tap()
-    await panel.locator('[data-spec-row="尺码"] [data-spec-tag]', { hasText: '42' }).tap()
-    await goods.locator('[data-action="buyNow"]').tap()
-    await expect.poll(() => path(page)).toBe(ORDER)
-    const order = screen(page, ORDER)
+    const order = await buyTheShoesNow(page)
     // The member's default address, as priced.
     await expect.poll(() => order.locator('[data-address]').innerText()).toContain('粤海街道科技南十二路18号')
 
