@@ -32,6 +32,7 @@ import {
 } from './protocol'
 import { serviceRegistry, type RegisteredService, type ServiceRegistry } from './services/registry'
 import { mountSandbox } from './sandbox/routes'
+import { mountPromotionCodes } from './services/distribution/qrCode'
 import { defaultShopSettings, type ShopSettings } from './settings'
 import { CACHE, readStaticFile } from './static'
 
@@ -232,6 +233,8 @@ export function createShopApp(options: ShopAppOptions): Hono<Env> {
       ...headers,
     })
   }
+
+  mountPromotionCodes(app, { db, settings })
 
   app.get('/images/*', async (c) => {
     const path = new URL(c.req.url).pathname.slice('/images/'.length)

@@ -65,6 +65,7 @@ export const ID_BLOCKS = {
   app_releases: 91,
   sandbox_sms: 92,
   sandbox_grants: 93,
+  commission_logs: 130,
 } as const satisfies Partial<Record<keyof Database, number>>
 
 export type CountedTable = keyof typeof ID_BLOCKS

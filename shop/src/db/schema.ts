@@ -736,6 +736,22 @@ export interface WithdrawalsTable {
   decided_at: Time | null
 }
 
+export type CommissionLogReason = 'earned' | 'taken_back' | 'withdrawal' | 'withdrawal_refused'
+
+/** Every change of a member's withdrawable commission; their sum is the member's `commission_cents`. */
+export interface CommissionLogsTable {
+  id: Generated<number>
+  member_id: number
+  commission_id: number | null
+  withdrawal_id: number | null
+  /** Signed: earned and given back are positive, taken back and withdrawn negative. */
+  change_cents: number
+  /** Points that went with the change (signed likewise). */
+  points: Generated<number>
+  reason: CommissionLogReason
+  created_at: Time
+}
+
 // ---------- content ----------
 
 export interface ArticleCategoriesTable {
@@ -915,6 +931,7 @@ export interface Database {
   commissions: CommissionsTable
   bank_cards: BankCardsTable
   withdrawals: WithdrawalsTable
+  commission_logs: CommissionLogsTable
   article_categories: ArticleCategoriesTable
   articles: ArticlesTable
   live_rooms: LiveRoomsTable
@@ -947,7 +964,9 @@ export const settingKeys = {
   order_cutoff_time: 'daily order cut-off "HH:MM" (shop time); empty: none',
   order_cutoff_prompt: 'notice shown with the cut-off',
   points_per_yuan: 'points that count as one yuan when paying with points',
-  commission_percent: 'percent of an order below that the inviting member earns',
+  commission_percent: 'percent of what an order below paid for its goods that the inviting member earns',
+  commission_points_per_yuan: 'points the inviting member earns per whole yuan of commission',
+  withdrawal_min_yuan: 'smallest commission withdrawal, in yuan',
   invite_points: 'points the inviting member earns for a registration',
   register_points: 'points a new member starts with',
   demo_seed: 'version of the demo data seeded; absent: not seeded',

@@ -86,10 +86,9 @@ describe('seedDemo', () => {
       const points = await db.selectFrom('point_logs').select(({ fn }) => fn.coalesce(fn.sum<number>('change'), sql<number>`0`).as('n')).where('member_id', '=', m.id).executeTakeFirstOrThrow()
       const balance = await db.selectFrom('balance_logs').select(({ fn }) => fn.coalesce(fn.sum<number>('change_cents'), sql<number>`0`).as('n')).where('member_id', '=', m.id).executeTakeFirstOrThrow()
       const commission = await db
-        .selectFrom('commissions')
-        .select(({ fn }) => fn.coalesce(fn.sum<number>('money_cents'), sql<number>`0`).as('n'))
+        .selectFrom('commission_logs')
+        .select(({ fn }) => fn.coalesce(fn.sum<number>('change_cents'), sql<number>`0`).as('n'))
         .where('member_id', '=', m.id)
-        .where('state', '=', 'settled')
         .executeTakeFirstOrThrow()
       expect({ id: m.id, points: Number(points.n), balance: Number(balance.n), commission: Number(commission.n) }).toEqual({
         id: m.id,

@@ -699,6 +699,7 @@ class DemoSeed {
         { member_id: demo, from_member_id: downline, order_id: groups.downlineOrderId, money_cents: cents(8.9), points: 9, state: 'pending', created_at: this.hours(-2) },
       ])
       .execute()
+    await this.withdrawal(demo, downlineOrder.id)
 
     // Ledgers, consistent with the balances and points above.
     const recharge = async (amount: number, when: string, method: string, payType: string) => {
@@ -760,6 +761,29 @@ class DemoSeed {
       .insertInto('favourites')
       .values(['phone', 'tea', 'tent'].map((slug, i) => ({ member_id: demo, goods_id: this.goodsId(slug), created_at: this.days(-7 + i) })))
       .execute()
+  }
+
+  /**
+   * The commission ledger of the demo member: the settled commission earned, and a withdrawal of
+   * part of it still waiting for the operator (held, so off the withdrawable amount).
+   */
+  private async withdrawal(demo: number, earnedOrderId: number): Promise<void> {
+    const db = this.db
+    const earned = await db.selectFrom('commissions').select(['id', 'money_cents', 'points', 'created_at']).where('order_id', '=', earnedOrderId).executeTakeFirstOrThrow()
+    const requested = this.days(-2)
+    const card = await this.id(
+      db.insertInto('bank_cards').values({ member_id: demo, card_no: '6222021234567890123', bank_name: '工商银行上海漕河泾支行', bank_addr: '上海市徐汇区宜山路700号', created_at: requested }),
+    )
+    const amount = cents(30)
+    const withdrawal = await this.id(db.insertInto('withdrawals').values({ member_id: demo, bank_card_id: card, amount_cents: amount, created_at: requested }))
+    await db
+      .insertInto('commission_logs')
+      .values([
+        { member_id: demo, commission_id: earned.id, withdrawal_id: null, change_cents: earned.money_cents, points: earned.points, reason: 'earned', created_at: earned.created_at },
+        { member_id: demo, commission_id: null, withdrawal_id: withdrawal, change_cents: -amount, points: 0, reason: 'withdrawal', created_at: requested },
+      ])
+      .execute()
+    await db.updateTable('members').set((eb) => ({ commission_cents: eb('commission_cents', '-', amount) })).where('id', '=', demo).execute()
   }
 
   /** Two open groups: the member below leads one for the nuts, 阿木 one for the honey. */

@@ -6,6 +6,7 @@ import type { Kysely } from 'kysely'
 import { immediateTransaction } from '../db/connection'
 import type { Database, OrderStatus } from '../db/schema'
 import { rowId } from '../ids'
+import { maskPhone } from '../masking'
 import { yuan } from '../money'
 import { ORDER_NOT_FOUND } from '../services/messages'
 import { canShip, shipOrder as shipPaidOrder } from '../services/order/transitions'
@@ -50,11 +51,6 @@ export interface OperatorOrder {
   /** Paid and awaiting shipment (a group order only once its group is formed). */
   shippable: boolean
   shipment: { company: string; tracking_no: string; shipped_at: string } | null
-}
-
-/** A phone number with its middle hidden: the page is open to whoever reaches the sandbox. */
-function maskPhone(phone: string | null): string {
-  return phone && phone.length === 11 ? `${phone.slice(0, 3)}****${phone.slice(7)}` : ''
 }
 
 export async function latestOrders(db: Db, limit = LATEST_ORDERS): Promise<OperatorOrder[]> {

@@ -16,6 +16,7 @@ import {
 import { mountCashier } from './cashier'
 import { badRequest, BadRequest, json, query, readJson } from './http'
 import { mountOperator } from './operator'
+import { mountWithdrawals } from './withdrawals'
 import { SANDBOX_PAGE_HEADERS } from './layout'
 import { sandboxPage } from './page'
 import { latestSms } from './sms'
@@ -80,4 +81,5 @@ export function mountSandbox<E extends Env>(app: Hono<E>, options: SandboxOption
 
   mountCashier(app, options)
   mountOperator(app, options)
+  mountWithdrawals(app, options)
 }

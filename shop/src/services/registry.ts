@@ -3,6 +3,7 @@
 // `guestService(handler)`) and one line in `groups`.
 import type { ServiceDefinition, ServiceGroup } from '../context'
 import { cart } from './cart'
+import { distribution } from './distribution'
 import { goods } from './goods'
 import { home } from './home'
 import { order } from './order'
@@ -25,6 +26,7 @@ const groups: [prefix: string, group: ServiceGroup][] = [
   ['App.Tools', tools],
   ['App.Index', home],
   ['App.User', user],
+  ['App.User', distribution],
   ['App.Goods', goods],
   ['App.Cart', cart],
   ['App.Order', order],
@@ -44,6 +46,9 @@ const readOnly = [
   'App.User.logo',
   'App.User.memberInfoApi',
   'App.User.GetPromoteApi',
+  'App.User.getPromoteNumApi',
+  'App.User.lowerCommissionApi',
+  'App.User.getUserAccountApi',
   'App.User.addressGetListApi',
   'App.User.couponListApi',
   'App.Goods.goodsDetailActionApi',

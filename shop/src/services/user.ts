@@ -123,10 +123,6 @@ export function promotionUrl(webDomain: string, memberId: number): string {
   return `${webOrigin(webDomain)}/apiPam/register/main?parent_id=${memberId}`
 }
 
-export async function GetPromoteApi({ member, settings }: MemberContext) {
-  // No QR picture is drawn yet: the screen shows the link itself.
-  return ok({ url: promotionUrl(settings.webDomain, member.id), code_url: '' })
-}
 
 // ---------------------------------------------------------------------------------------------
 // Favourites
@@ -266,7 +262,6 @@ export const user: ServiceGroup = {
   SendBonusApi: memberService(SendBonusApi),
   logo: guestService(logo),
   memberInfoApi: memberService(memberInfoApi),
-  GetPromoteApi: memberService(GetPromoteApi),
   goodsAddCollectApi: memberService(goodsAddCollectApi),
   addressGetListApi: memberService(addressGetListApi),
   addressDeleteApi: memberService(addressDeleteApi),

@@ -5,6 +5,7 @@
 // They run inside the caller's transaction.
 import { sql, type Kysely } from 'kysely'
 import type { Database, Order } from '../../db/schema'
+import { earnCommission, recordCommission } from '../distribution/commission'
 import { peopleInGroup } from '../goods/shared'
 
 type Db = Kysely<Database>
@@ -37,6 +38,7 @@ export async function payOrder(db: Db, orderId: number, method: string, now: Dat
       await db.updateTable('pintuan_groups').set({ status: 'done' }).where('id', '=', order.pintuan_group_id).execute()
     }
   }
+  await recordCommission(db, orderId, now)
   return true
 }
 
@@ -158,5 +160,6 @@ export async function receiveOrder(db: Db, orderId: number, now: Date): Promise<
     .insertInto('logistics_events')
     .values({ order_id: orderId, status: 'COMPLETE', status_name: '已签收', description: '您已确认收货，感谢您的购买', happened_at: at })
     .execute()
+  await earnCommission(db, orderId, now)
   return true
 }

@@ -1,0 +1,118 @@
+// The commission an inviting member earns from the orders of the members they brought in.
+//
+// The rules (shop settings, with these defaults):
+// - `commission_percent` (10): the share of what a downline order paid for its goods — the amount
+//   paid less delivery, packaging and invoice tax — rounded down to the cent;
+// - `commission_points_per_yuan` (1): points per whole yuan of that share.
+// Only the direct inviter earns (one level). The commission is recorded, pending, when the order is
+// paid; it is earned — added to the inviter's withdrawable commission and points, with a ledger
+// row each — when the order is received; a refund takes back what was earned (or drops what is
+// still pending). Every step is an update conditional on the state it leaves, so each happens once
+// whatever runs at the same time. They run inside the caller's transaction.
+import { sql, type Kysely } from 'kysely'
+import type { CommissionLogReason, Database } from '../../db/schema'
+import { readSettings } from '../home'
+
+type Db = Kysely<Database>
+
+export const DEFAULT_COMMISSION_PERCENT = 10
+export const DEFAULT_POINTS_PER_YUAN = 1
+
+export interface CommissionRates {
+  percent: number
+  pointsPerYuan: number
+}
+
+/** A setting as a whole number in [0, max]; anything else falls back to the default. */
+function wholeSetting(value: string, fallback: number, max: number): number {
+  if (!/^\d{1,6}$/.test(value.trim())) return fallback
+  const n = Number(value)
+  return n <= max ? n : fallback
+}
+
+export async function commissionRates(db: Db): Promise<CommissionRates> {
+  const s = await readSettings(db, ['commission_percent', 'commission_points_per_yuan'])
+  return {
+    percent: wholeSetting(s.commission_percent, DEFAULT_COMMISSION_PERCENT, 100),
+    pointsPerYuan: wholeSetting(s.commission_points_per_yuan, DEFAULT_POINTS_PER_YUAN, 1000),
+  }
+}
+
+/** The share of an order's goods payment and the points that go with it. */
+export function commissionOf(goodsPaidCents: number, rates: CommissionRates): { moneyCents: number; points: number } {
+  const base = Math.max(0, goodsPaidCents)
+  const moneyCents = Math.floor((base * rates.percent) / 100)
+  return { moneyCents, points: Math.floor(moneyCents / 100) * rates.pointsPerYuan }
+}
+
+export async function commissionLog(db: Db, memberId: number, changeCents: number, points: number, reason: CommissionLogReason, refs: { commission?: number; withdrawal?: number }, at: string) {
+  await db
+    .insertInto('commission_logs')
+    .values({ member_id: memberId, commission_id: refs.commission ?? null, withdrawal_id: refs.withdrawal ?? null, change_cents: changeCents, points, reason, created_at: at })
+    .execute()
+}
+
+/** On payment: the inviter's pending commission for the order (none without an active inviter or share). */
+export async function recordCommission(db: Db, orderId: number, now: Date): Promise<void> {
+  const order = await db
+    .selectFrom('orders as o')
+    .innerJoin('members as buyer', 'buyer.id', 'o.member_id')
+    .innerJoin('members as inviter', 'inviter.id', 'buyer.parent_id')
+    .select(['o.member_id', 'o.total_cents', 'o.shipping_cents', 'o.packaging_cents', 'o.tax_cents', 'inviter.id as inviter_id', 'inviter.status as inviter_status'])
+    .where('o.id', '=', orderId)
+    .executeTakeFirst()
+  if (!order || order.inviter_status !== 'active') return
+  const goodsPaid = order.total_cents - order.shipping_cents - order.packaging_cents - order.tax_cents
+  const { moneyCents, points } = commissionOf(goodsPaid, await commissionRates(db))
+  if (moneyCents === 0 && points === 0) return
+  await db
+    .insertInto('commissions')
+    .values({ member_id: order.inviter_id, from_member_id: order.member_id, order_id: orderId, money_cents: moneyCents, points, created_at: now.toISOString() })
+    .onConflict((oc) => oc.columns(['member_id', 'order_id']).doNothing())
+    .execute()
+}
+
+/** On receipt: what the order's commissions hold is earned. */
+export async function earnCommission(db: Db, orderId: number, now: Date): Promise<void> {
+  const at = now.toISOString()
+  const pending = await db.selectFrom('commissions').selectAll().where('order_id', '=', orderId).where('state', '=', 'pending').execute()
+  for (const c of pending) {
+    const moved = await db.updateTable('commissions').set({ state: 'settled' }).where('id', '=', c.id).where('state', '=', 'pending').executeTakeFirst()
+    if (moved.numUpdatedRows === 0n) continue
+    await db
+      .updateTable('members')
+      .set((eb) => ({ commission_cents: eb('commission_cents', '+', c.money_cents), points: eb('points', '+', c.points) }))
+      .where('id', '=', c.member_id)
+      .execute()
+    await commissionLog(db, c.member_id, c.money_cents, c.points, 'earned', { commission: c.id }, at)
+    if (c.points > 0) {
+      await db.insertInto('point_logs').values({ member_id: c.member_id, change: c.points, reason: '下级消费奖励', order_id: orderId, created_at: at }).execute()
+    }
+  }
+}
+
+/**
+ * On a refund or a cancellation: a pending commission is dropped; an earned one is taken back
+ * from the inviter. What the inviter has meanwhile withdrawn or spent cannot be taken twice: the
+ * take-back is capped at what the inviter still holds, and the ledger row says what was taken.
+ */
+export async function takeBackCommission(db: Db, orderId: number, now: Date): Promise<void> {
+  const at = now.toISOString()
+  const live = await db.selectFrom('commissions').selectAll().where('order_id', '=', orderId).where('state', 'in', ['pending', 'settled']).execute()
+  for (const c of live) {
+    const moved = await db.updateTable('commissions').set({ state: 'cancelled' }).where('id', '=', c.id).where('state', '=', c.state).executeTakeFirst()
+    if (moved.numUpdatedRows === 0n || c.state === 'pending') continue
+    const inviter = await db.selectFrom('members').select(['commission_cents', 'points']).where('id', '=', c.member_id).executeTakeFirstOrThrow()
+    const money = Math.min(c.money_cents, inviter.commission_cents)
+    const points = Math.min(c.points, inviter.points)
+    await db
+      .updateTable('members')
+      .set({ commission_cents: sql`commission_cents - ${money}`, points: sql`points - ${points}` })
+      .where('id', '=', c.member_id)
+      .execute()
+    await commissionLog(db, c.member_id, -money, -points, 'taken_back', { commission: c.id }, at)
+    if (points > 0) {
+      await db.insertInto('point_logs').values({ member_id: c.member_id, change: -points, reason: '下级订单退款，扣回奖励', order_id: orderId, created_at: at }).execute()
+    }
+  }
+}

@@ -1,0 +1,183 @@
+import jsQR from 'jsqr'
+import { sql } from 'kysely'
+import { PNG } from 'pngjs'
+import { describe, expect, it } from 'vitest'
+import { createShopApp } from '../../app'
+import { immediateTransaction } from '../../db/connection'
+import { DEMO_DOWNLINE, DEMO_MEMBER } from '../../db/seed'
+import { testSettings, useTestShop } from '../../testing'
+import { receiveOrder, shipOrder } from '../order/transitions'
+import { promotionUrl } from '../user'
+import { commissionOf, takeBackCommission } from './commission'
+import { NOT_YOUR_DOWNLINE } from './team'
+import { WITHDRAWAL_MESSAGES, decideWithdrawal } from './withdrawal'
+
+const shop = useTestShop()
+
+const member = (id: number) => shop.db.selectFrom('members').select(['commission_cents', 'points']).where('id', '=', id).executeTakeFirstOrThrow()
+
+/** The sum of a member's commission ledger, which must always be the member's withdrawable commission. */
+async function ledger(id: number): Promise<number> {
+  const row = await shop.db
+    .selectFrom('commission_logs')
+    .select(sql<number>`coalesce(sum(change_cents), 0)`.as('n'))
+    .where('member_id', '=', id)
+    .executeTakeFirstOrThrow()
+  return Number(row.n)
+}
+
+/** The member below the demo member buys a lamp now, paying from the balance. */
+async function downlineBuysLamp() {
+  const login = await shop.login(DEMO_DOWNLINE.phone)
+  const lamp = await shop.db
+    .selectFrom('products')
+    .innerJoin('goods', 'goods.id', 'products.goods_id')
+    .select(['products.id', 'products.goods_id', 'products.spec_key'])
+    .where('goods.name', 'like', '%护眼LED台灯%')
+    .executeTakeFirstOrThrow()
+  await shop.call('App.Cart.goodsAddCartFastApi', { fastbuy: 'true', goods_id: lamp.goods_id, product_id: lamp.id, sku: lamp.spec_key, num: '2' }, login)
+  const home = await shop.db.selectFrom('addresses').select('id').where('member_id', '=', login.id).where('is_default', '=', 1).executeTakeFirstOrThrow()
+  const courier = await shop.db.selectFrom('delivery_places').select('id').where('name', '=', '全国快递').executeTakeFirstOrThrow()
+  const saved = await shop.call('App.Order.orderSaveCartApi', { address_id: home.id, productId: lamp.goods_id, shipping_id: courier.id, tax_type: 'n', point: '0' }, login)
+  expect(saved.data.gen_order).toBe(true)
+  const { order_id: orderId, total_fee: money } = saved.data.info
+  await shop.db.updateTable('members').set({ balance_cents: 1_000_000 }).where('id', '=', login.id).execute()
+  await shop.db.insertInto('balance_logs').values({ member_id: login.id, change_cents: 1_000_000, kind: 'adjust', message: 'test', created_at: shop.clock.toISOString() }).execute()
+  expect((await shop.call('App.Pay.doPaymentBalanceApi', { pay_id: 'deposit', order_id: orderId, money }, login)).code).toBe(0)
+  return shop.db.selectFrom('orders').selectAll().where('id', '=', orderId).executeTakeFirstOrThrow()
+}
+
+describe('the commission rules', () => {
+  it.each([
+    // goods paid, percent, points per yuan → money, points
+    [72_700, 10, 1, 7270, 72],
+    [8_999, 10, 1, 899, 8],
+    [99, 10, 1, 9, 0],
+    [50_000, 0, 1, 0, 0],
+    [-500, 10, 1, 0, 0],
+    [10_000, 15, 3, 1500, 45],
+  ])('%i cents at %i percent and %i point(s) per yuan earn %i cents and %i points', (paid, percent, pointsPerYuan, money, points) => {
+    expect(commissionOf(paid, { percent, pointsPerYuan })).toEqual({ moneyCents: money, points })
+  })
+})
+
+describe('a commission from payment to receipt to refund', () => {
+  it('is recorded on payment, earned once on receipt, taken back once on a refund, with the ledger adding up', async () => {
+    const demo = await shop.login()
+    const before = await member(demo.id)
+    const order = await downlineBuysLamp()
+    const goodsPaid = order.total_cents - order.shipping_cents - order.packaging_cents - order.tax_cents
+    const expected = commissionOf(goodsPaid, { percent: 10, pointsPerYuan: 1 })
+    const commission = await shop.db.selectFrom('commissions').selectAll().where('order_id', '=', order.id).executeTakeFirstOrThrow()
+    expect(commission).toMatchObject({ member_id: demo.id, state: 'pending', money_cents: expected.moneyCents, points: expected.points })
+    // Pending is not yet withdrawable.
+    expect(await member(demo.id)).toEqual(before)
+
+    const downline = await shop.db.selectFrom('members').select('id').where('phone', '=', DEMO_DOWNLINE.phone).executeTakeFirstOrThrow()
+    const shown = await shop.call('App.User.lowerCommissionApi', { id: downline.id, page: 1 }, demo)
+    expect(shown.data.lowerorder[0]).toMatchObject({ order_id: order.order_sn, type_status: '待发货', promote_money: (expected.moneyCents / 100).toFixed(2) })
+
+    expect(await shipOrder(shop.db, order.id, { company: '顺丰速运', trackingNo: 'SF1001' }, shop.clock)).toBe(true)
+    expect(await receiveOrder(shop.db, order.id, shop.clock)).toBe(true)
+    const earned = await member(demo.id)
+    expect(earned).toEqual({ commission_cents: before.commission_cents + expected.moneyCents, points: before.points + expected.points })
+    expect(await ledger(demo.id)).toBe(earned.commission_cents)
+
+    await immediateTransaction(shop.db, (trx) => takeBackCommission(trx, order.id, shop.clock))
+    await immediateTransaction(shop.db, (trx) => takeBackCommission(trx, order.id, shop.clock))
+    expect(await member(demo.id)).toEqual(before)
+    expect(await ledger(demo.id)).toBe(before.commission_cents)
+    const reshown = await shop.call('App.User.lowerCommissionApi', { id: downline.id, page: 1 }, demo)
+    expect(reshown.data.lowerorder[0]).toMatchObject({ promote_money: '', promote_integral: '' })
+  })
+
+  it('earns nothing for a member nobody invited', async () => {
+    await shop.db.updateTable('members').set({ parent_id: null }).where('phone', '=', DEMO_DOWNLINE.phone).execute()
+    const order = await downlineBuysLamp()
+    expect(await shop.db.selectFrom('commissions').select('id').where('order_id', '=', order.id).execute()).toEqual([])
+  })
+})
+
+describe('the downline', () => {
+  it('is paged with its count, shows no phone numbers, and refuses the orders of a member outside it', async () => {
+    const demo = await shop.login()
+    const first = await shop.call('App.User.getPromoteNumApi', { page: 1 }, demo)
+    expect(first.data.num).toBe(1)
+    expect(first.data.level_2).toEqual([{ user_id: expect.any(Number), reg_time: expect.stringMatching(/^\d{4}-\d\d-\d\d$/), user_name: DEMO_DOWNLINE.nickname, level: expect.any(String) }])
+    expect(JSON.stringify(first.data)).not.toContain(DEMO_DOWNLINE.phone)
+    expect((await shop.call('App.User.getPromoteNumApi', { page: 2 }, demo)).data).toEqual({ num: 1, level_2: [] })
+
+    const seeded = await shop.call('App.User.lowerCommissionApi', { id: first.data.level_2[0].user_id, page: 1 }, demo)
+    expect(seeded.data.pagetotal).toBe(1)
+    expect(seeded.data.lowerorder.map((o: { promote_money: string }) => o.promote_money)).toEqual(expect.arrayContaining(['72.70']))
+
+    const stranger = await shop.db.selectFrom('members').select('id').where('phone', '=', '13700137000').executeTakeFirstOrThrow()
+    for (const params of [{ id: stranger.id }, { id: demo.id }, { id: 'x' }, { id: first.data.level_2[0].user_id, page: 0 }]) {
+      expect(await shop.call('App.User.lowerCommissionApi', params, demo)).toMatchObject({ code: 1 })
+    }
+    expect((await shop.call('App.User.lowerCommissionApi', { id: stranger.id }, demo)).msg).toBe(NOT_YOUR_DOWNLINE)
+  })
+})
+
+describe('withdrawals', () => {
+  const good = { card: '6222021234567890', bank_account: '招商银行上海分行', bank_addr: '上海市浦东新区陆家嘴环路1号', withdrawal: '10', withdrawalFee: '', platform: 'APP-PLUS' }
+
+  it.each([
+    [{ card: '622202123456789' }, WITHDRAWAL_MESSAGES.card],
+    [{ card: '62220212345678901234' }, WITHDRAWAL_MESSAGES.card],
+    [{ card: '6222 0212 3456 7890' }, WITHDRAWAL_MESSAGES.card],
+    [{ bank_account: ' ' }, WITHDRAWAL_MESSAGES.bank],
+    [{ bank_addr: '' }, WITHDRAWAL_MESSAGES.bankAddr],
+    [{ withdrawal: '0' }, WITHDRAWAL_MESSAGES.amount],
+    [{ withdrawal: '-5' }, WITHDRAWAL_MESSAGES.amount],
+    [{ withdrawal: '1.234' }, WITHDRAWAL_MESSAGES.amount],
+    [{ withdrawal: '1e3' }, WITHDRAWAL_MESSAGES.amount],
+    [{ withdrawal: '0.5' }, WITHDRAWAL_MESSAGES.tooLittle('1.00')],
+    [{ withdrawal: '42.71' }, WITHDRAWAL_MESSAGES.tooMuch],
+  ])('refuses %o with a message and holds nothing', async (change, msg) => {
+    const demo = await shop.login()
+    const before = await member(demo.id)
+    const reply = await shop.call('App.User.withdrawalApi', { ...good, ...change }, demo)
+    expect(reply).toMatchObject({ code: 0, data: { status: false, msg } })
+    expect(await member(demo.id)).toEqual(before)
+    expect(await shop.db.selectFrom('withdrawals').select('id').where('member_id', '=', demo.id).execute()).toHaveLength(1)
+  })
+
+  it('holds the whole withdrawable amount once when two requests race for it, and a refusal gives it back once', async () => {
+    const demo = await shop.login()
+    const account = await shop.call('App.User.getUserAccountApi', {}, demo)
+    expect(account.data.account.user_money).toBe('42.70')
+    const [a, b] = await Promise.all([
+      shop.call('App.User.withdrawalApi', { ...good, withdrawal: '42.70' }, demo),
+      shop.call('App.User.withdrawalApi', { ...good, withdrawal: '42.7' }, demo),
+    ])
+    expect([a.data.msg, b.data.msg].sort()).toEqual([WITHDRAWAL_MESSAGES.tooMuch, WITHDRAWAL_MESSAGES.requested].sort())
+    expect((await member(demo.id)).commission_cents).toBe(0)
+    expect(await ledger(demo.id)).toBe(0)
+
+    const held = await shop.db.selectFrom('withdrawals').select('id').where('member_id', '=', demo.id).orderBy('id', 'desc').executeTakeFirstOrThrow()
+    const decide = (decision: 'paid' | 'refused') => immediateTransaction(shop.db, (trx) => decideWithdrawal(trx, held.id, decision, '', shop.clock))
+    expect(await Promise.all([decide('refused'), decide('refused'), decide('paid')])).toEqual([true, false, false])
+    expect((await member(demo.id)).commission_cents).toBe(4270)
+    expect(await ledger(demo.id)).toBe(4270)
+  })
+})
+
+describe('the promotion QR code', () => {
+  it("is a PNG that reads as the member's promotion link; an unknown member has none", async () => {
+    const demo = await shop.login(DEMO_MEMBER.phone)
+    const { data } = await shop.call('App.User.GetPromoteApi', {}, demo)
+    const app = createShopApp({ db: shop.db, settings: testSettings, now: () => shop.clock, log: () => {} })
+    const response = await app.fetch(new Request(`http://shop.test${data.code_url}`))
+    expect(response.status).toBe(200)
+    expect(response.headers.get('content-type')).toBe('image/png')
+    const png = PNG.sync.read(Buffer.from(await response.arrayBuffer()))
+    const decoded = jsQR(new Uint8ClampedArray(png.data), png.width, png.height)
+    expect(decoded?.data).toBe(data.url)
+    expect(data.url).toBe(promotionUrl(testSettings.webDomain, demo.id))
+
+    for (const path of ['/images/promote/1.png', '/images/promote/99999999.png']) {
+      expect((await app.fetch(new Request(`http://shop.test${path}`))).status).toBe(404)
+    }
+  })
+})

@@ -1,0 +1,28 @@
+// The picture of a member's promotion QR code: a PNG of the member's promotion link, drawn on
+// request (the link is all it holds, and it changes only with the deployment's web domain).
+import type { Env, Hono } from 'hono'
+import type { Kysely } from 'kysely'
+import QRCode from 'qrcode'
+import type { DeploymentSettings } from '../../../../config/settings'
+import type { Database } from '../../db/schema'
+import { rowId } from '../../ids'
+import { CACHE } from '../../static'
+import { promotionUrl } from '../user'
+
+export function promotionCode(link: string): Promise<Buffer> {
+  // Error correction M and a quiet zone of four modules: what phone cameras read at a glance.
+  return QRCode.toBuffer(link, { type: 'png', errorCorrectionLevel: 'M', margin: 4, width: 360 })
+}
+
+export function mountPromotionCodes<E extends Env>(app: Hono<E>, options: { db: Kysely<Database>; settings: DeploymentSettings }): void {
+  app.get('/images/promote/:file{[0-9]+\\.png}', async (c) => {
+    const memberId = rowId(c.req.param('file').slice(0, -'.png'.length))
+    const member =
+      memberId === null
+        ? undefined
+        : await options.db.selectFrom('members').select('id').where('id', '=', memberId).where('status', '=', 'active').executeTakeFirst()
+    if (!member) return c.text('Not found', 404)
+    const png = await promotionCode(promotionUrl(options.settings.webDomain, member.id))
+    return c.body(new Uint8Array(png), 200, { 'content-type': 'image/png', 'cache-control': CACHE.day, 'x-content-type-options': 'nosniff' })
+  })
+}

@@ -1,0 +1,120 @@
+// The member's promotion link and downline: who registered through the member's invitation, and
+// the orders they placed with what each earned the member. A downline row shows no more of a
+// person than the screen needs (a nickname or a masked number, the registration day, the rank).
+import type { Kysely } from 'kysely'
+import type { MemberContext } from '../../context'
+import type { CommissionState, Database, OrderStatus } from '../../db/schema'
+import { maskPhone } from '../../masking'
+import { yuan } from '../../money'
+import { ServiceError, id, int, ok } from '../../protocol'
+import { shopTime } from '../order/following'
+import { promotionUrl } from '../user'
+
+type Db = Kysely<Database>
+
+export const TEAM_PAGE_SIZE = 10
+export const TEAM_ORDERS_PAGE_SIZE = 10
+export const NOT_YOUR_DOWNLINE = '该会员不是您的下级'
+
+/** The picture of a member's promotion QR code, drawn by the shop (see qrCode.ts). */
+export const promotionCodePath = (memberId: number) => `/images/promote/${memberId}.png`
+
+export async function GetPromoteApi({ member, settings }: MemberContext) {
+  return ok({ url: promotionUrl(settings.webDomain, member.id), code_url: promotionCodePath(member.id) })
+}
+
+const page = (params: MemberContext['params']) => int(params, 'page', { min: 1, max: 100_000, fallback: 1 })
+
+/** One page of the members the member invited, newest first, and how many there are. */
+export async function getPromoteNumApi({ params, member, db }: MemberContext) {
+  const n = page(params)
+  const { count } = await db
+    .selectFrom('members')
+    .select((eb) => eb.fn.countAll<number>().as('count'))
+    .where('parent_id', '=', member.id)
+    .executeTakeFirstOrThrow()
+  const rows = await db
+    .selectFrom('members as m')
+    .leftJoin('ranks as r', 'r.id', 'm.rank_id')
+    .select(['m.id', 'm.nickname', 'm.phone', 'm.created_at', 'r.name as rank_name'])
+    .where('m.parent_id', '=', member.id)
+    .orderBy('m.id', 'desc')
+    .limit(TEAM_PAGE_SIZE)
+    .offset((n - 1) * TEAM_PAGE_SIZE)
+    .execute()
+  return ok({
+    num: Number(count),
+    level_2: rows.map((m) => ({
+      user_id: m.id,
+      reg_time: shopTime(m.created_at).slice(0, 10),
+      user_name: m.nickname.trim() || maskPhone(m.phone) || '会员',
+      level: m.rank_name ?? '普通会员',
+    })),
+  })
+}
+
+/** An order as its buyer's inviter sees it: its stage, not its after-sale or payment details. */
+const TEAM_ORDER_STATUS: Partial<Record<OrderStatus, string>> = {
+  paid: '待发货',
+  shipped: '已发货',
+  received: '已收货',
+  completed: '已完成',
+  refund: '已退款',
+}
+
+/** What the commission of an order shows: the share while it counts, nothing once taken back. */
+function earned(state: CommissionState | null, cents: number | null, points: number | null) {
+  if (state === null || state === 'cancelled') return { promote_money: '', promote_integral: '' }
+  return { promote_money: cents ? yuan(cents) : '', promote_integral: points ? String(points) : '' }
+}
+
+async function ownDownline(db: Db, memberId: number, downlineId: number): Promise<void> {
+  const row = await db.selectFrom('members').select('id').where('id', '=', downlineId).where('parent_id', '=', memberId).executeTakeFirst()
+  if (!row) throw new ServiceError(NOT_YOUR_DOWNLINE)
+}
+
+/** The paid orders of one member of the caller's downline, newest first, with the caller's commission. */
+export async function lowerCommissionApi({ params, member, db }: MemberContext) {
+  const downlineId = id(params, 'id')
+  const n = page(params)
+  await ownDownline(db, member.id, downlineId)
+  const paid = Object.keys(TEAM_ORDER_STATUS) as OrderStatus[]
+  const { count } = await db
+    .selectFrom('orders')
+    .select((eb) => eb.fn.countAll<number>().as('count'))
+    .where('member_id', '=', downlineId)
+    .where('status', 'in', paid)
+    .executeTakeFirstOrThrow()
+  const orders = await db
+    .selectFrom('orders as o')
+    .leftJoin('commissions as c', (j) => j.onRef('c.order_id', '=', 'o.id').on('c.member_id', '=', member.id))
+    .select(['o.id', 'o.order_sn', 'o.status', 'o.total_cents', 'c.state', 'c.money_cents', 'c.points'])
+    .where('o.member_id', '=', downlineId)
+    .where('o.status', 'in', paid)
+    .orderBy('o.id', 'desc')
+    .limit(TEAM_ORDERS_PAGE_SIZE)
+    .offset((n - 1) * TEAM_ORDERS_PAGE_SIZE)
+    .execute()
+  const lines =
+    orders.length === 0
+      ? []
+      : await db
+          .selectFrom('order_lines')
+          .select(['order_id', 'picture', 'goods_name', 'sku', 'price_cents', 'quantity'])
+          .where('order_id', 'in', orders.map((o) => o.id))
+          .orderBy('id')
+          .execute()
+  return ok({
+    pagetotal: Math.ceil(Number(count) / TEAM_ORDERS_PAGE_SIZE),
+    lowerorder: orders.map((o) => ({
+      // The public order number: the one thing of the order the screen names it by.
+      order_id: o.order_sn,
+      type_status: TEAM_ORDER_STATUS[o.status] ?? '',
+      total_amount: yuan(o.total_cents),
+      ...earned(o.state, o.money_cents, o.points),
+      goods_list: lines
+        .filter((l) => l.order_id === o.id)
+        .map((l) => ({ list_pic_url: l.picture, name: l.goods_name, spec: l.sku, price: yuan(l.price_cents), number: l.quantity })),
+    })),
+  })
+}
