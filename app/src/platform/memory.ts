@@ -21,7 +21,7 @@ export interface PendingRequest {
 export interface MemoryPlatform extends Platform {
   /** Everything the app did, in order, as short lines: 'toast:TEXT', 'loading:show:TEXT', 'loading:hide',
    *  'modal:TITLE|CONTENT', 'sheet:A,B', 'request:METHOD URL', 'address:push URL', 'address:replace URL',
-   *  'address:go N', 'dismiss', 'open:URL', 'clipboard:TEXT', 'call:NUMBER', 'install:PATH', 'restart', 'portrait' */
+   *  'address:go N', 'dismiss', 'open:URL', 'clipboard:TEXT', 'download:URL', 'album:PATH', 'call:NUMBER', 'install:PATH', 'restart', 'portrait' */
   log: string[]
   /** Every toast shown, in order. */
   toasts: ToastOptions[]
@@ -159,7 +159,10 @@ export function memoryPlatform(options: { storage?: Record<string, unknown>; add
     },
 
     files: {
-      download: () => unavailable('files.download'),
+      download(url) {
+        p.log.push(`download:${url}`)
+        return Promise.resolve({ status: 200, tempPath: `temp:${url}` })
+      },
       save: () => unavailable('files.save'),
       remove: () => unavailable('files.remove'),
       read: () => unavailable('files.read'),
@@ -231,7 +234,10 @@ export function memoryPlatform(options: { storage?: Record<string, unknown>; add
         p.log.push(`open:${url}`)
       },
       openAppLink: () => unavailable('device.openAppLink'),
-      saveImageToAlbum: () => unavailable('device.saveImageToAlbum'),
+      saveImageToAlbum(path) {
+        p.log.push(`album:${path}`)
+        return Promise.resolve()
+      },
       makePhoneCall(phoneNumber) {
         p.log.push(`call:${phoneNumber}`)
         return Promise.resolve()

@@ -14,6 +14,7 @@ import {
   type Ui,
 } from './types'
 import { isRecord } from '../server/reply'
+import { downloadToTemp, saveDownloadedPicture } from './webDownloads'
 
 const PREFIX = 'ombrel:'
 
@@ -184,7 +185,7 @@ const device: Device = {
     window.open(target.href, '_blank', 'noopener')
   },
   openAppLink: () => unavailable('device.openAppLink'),
-  saveImageToAlbum: () => unavailable('device.saveImageToAlbum'),
+  saveImageToAlbum: saveDownloadedPicture,
   async makePhoneCall(phoneNumber) {
     if (!PHONE_NUMBER.test(phoneNumber)) throw new Error('not a phone number')
     window.location.href = 'tel:' + phoneNumber.replace(/ /g, '')
@@ -227,7 +228,7 @@ export function webPlatform(): Platform {
     device,
     address,
     files: {
-      download: () => unavailable('files.download'),
+      download: downloadToTemp,
       save: () => unavailable('files.save'),
       remove: () => unavailable('files.remove'),
       read: () => unavailable('files.read'),
