@@ -85,4 +85,36 @@ describe('registering and cancelling an account', () => {
     await button(page, '登 录').tap()
     await visible(page, '用户名/密码错误').waitFor()
   })
+
+  it('binds a number to the WeChat account just logged in with, by its path', async () => {
+    const { page } = journey.phone
+    await page.getByRole('tab', { name: '我的' }).tap()
+    await visible(page, '账号登录').tap()
+    await page.getByRole('button', { name: '微信登录' }).tap()
+    await visible(page, '沙箱 · 微信授权').waitFor()
+    await visible(page, '同意').tap()
+    await expect.poll(() => topPath(page)).toBe('/pages/my/main')
+    await visible(page, /微信用户/).first().waitFor()
+
+    // No control leads here: the screen is reached by its path.
+    await page.goto(`${journey.shop.url}/apiPam/binding/main`)
+    await field(page, '手机号').fill('13800138000')
+    await visible(page, '获取验证码').tap()
+    await visible(page, '该手机号已被其他账号绑定').waitFor()
+    await field(page, '手机号').fill('13300133000')
+    await visible(page, '获取验证码').tap()
+    await visible(page, '获取短信成功').waitFor()
+    await field(page, '验证码').fill(await smsCode(journey.shop.url, '13300133000'))
+    await button(page, '绑定手机号').tap()
+    await expect.poll(() => topPath(page)).toBe('/pages/my/main')
+    // Binding wiped the stored profile: the my page asks for a login by name, the session holds.
+    await visible(page, '请登录').first().waitFor()
+    const db = new Database(journey.shop.dbFile!, { readonly: true, fileMustExist: true })
+    try {
+      const row = db.prepare("select m.phone from members m join identities i on i.member_id = m.id where i.provider = 'wechat'").get()
+      expect(row).toEqual({ phone: '13300133000' })
+    } finally {
+      db.close()
+    }
+  })
 })
