@@ -61,9 +61,9 @@ describe('the app channel against the shop', () => {
   })
 
   it("accepts a guest's call that signs its own platform, on the service whose screen passes it", async () => {
-    // The shop does not offer the binding screen's skip yet: past the signature it is unknown.
+    // Past the signature, the binding screen's skip refuses a guest: an open id alone proves nothing.
     await call({ openid: 'wx-1', unionid: '', platform: 'MP-WEIXIN' }, 'App.Passport.nextBingdingMobile')
-    expect(phone.toasts.at(-1)?.title).toBe('未知服务')
+    expect(phone.toasts.at(-1)?.title).toBe('请先使用微信登录')
   })
 
   it.each([

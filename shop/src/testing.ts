@@ -8,6 +8,7 @@ import { closeDatabase, openDatabase } from './db/connection'
 import type { Database } from './db/schema'
 import { DEMO_MEMBER, seedDemo } from './db/seed'
 import { clientRequestBody, signingTimes, type ClientLogin } from './protocol'
+import { latestSms } from './sandbox/sms'
 
 /** The settings the shop reads from the environment, so that tests pass with any valid values. */
 export const testSettings = readDeploymentSettings(process.env)
@@ -72,4 +73,10 @@ export function useTestShop(): TestShop {
 /** The id of the demo gift package with this name. */
 export async function giftPackageId(db: Kysely<Database>, name: string): Promise<number> {
   return (await db.selectFrom('gift_packages').select('id').where('name', '=', name).executeTakeFirstOrThrow()).id
+}
+
+/** The code of the latest text the sandbox outbox holds for `phone`, or null. */
+export async function latestCode(db: Kysely<Database>, phone: string): Promise<string | null> {
+  const [message] = await latestSms(db, { mobile: phone, limit: 1 })
+  return /验证码为(\d{6})/.exec(message?.text ?? '')?.[1] ?? null
 }

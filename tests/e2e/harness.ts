@@ -290,3 +290,11 @@ export async function agreeToNextDay(page: Page, orderScreen: Locator, afterCutO
   await nextDay.tap()
   await expect.poll(() => nextDay.getAttribute('aria-checked')).toBe('true')
 }
+
+/** The code of the latest text the sandbox outbox holds for `mobile`, as the member reads it there. */
+export async function smsCode(shopUrl: string, mobile: string): Promise<string> {
+  const outbox = (await (await fetch(`${shopUrl}/sandbox/sms.json?mobile=${mobile}`)).json()) as { text: string }[]
+  const code = /验证码为(\d{6})/.exec(outbox[0]?.text ?? '')?.[1]
+  if (!code) throw new Error(`no code in the sandbox outbox for ${mobile}`)
+  return code
+}

@@ -92,6 +92,14 @@ export interface SmsCodesTable {
   used_at: Time | null
 }
 
+/** A member's proof of the bound number (the phone change's first step), good until `expires_at`. */
+export interface PhoneChangeProofsTable {
+  member_id: number
+  /** The number proven; the proof lapses if the member's number is no longer this one. */
+  phone: string
+  expires_at: Time
+}
+
 /** Password and code login attempts, for lockout after repeated failures. */
 export interface LoginAttemptsTable {
   id: Generated<number>
@@ -886,6 +894,7 @@ export interface Database {
   sessions: SessionsTable
   identities: IdentitiesTable
   sms_codes: SmsCodesTable
+  phone_change_proofs: PhoneChangeProofsTable
   login_attempts: LoginAttemptsTable
   seen_signatures: SeenSignaturesTable
   categories: CategoriesTable

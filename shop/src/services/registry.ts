@@ -2,6 +2,7 @@
 // A new group is one module exporting a `ServiceGroup` (each service `memberService(handler)` or
 // `guestService(handler)`) and one line in `groups`.
 import type { ServiceDefinition, ServiceGroup } from '../context'
+import { accountPassport, accountTools, accountUser } from './accounts'
 import { cart } from './cart'
 import { distribution } from './distribution'
 import { goods } from './goods'
@@ -33,6 +34,9 @@ const groups: [prefix: string, group: ServiceGroup][] = [
   ['App.Shipping', shipping],
   ['App.shipping', shippingLower],
   ['App.Pay', pay],
+  ['App.Passport', accountPassport],
+  ['App.Tools', accountTools],
+  ['App.User', accountUser],
 ]
 
 /**
@@ -45,6 +49,7 @@ const readOnly = [
   'App.Index.indexListApi',
   'App.User.logo',
   'App.User.memberInfoApi',
+  'App.User.getMemberApi',
   'App.User.GetPromoteApi',
   'App.User.getPromoteNumApi',
   'App.User.lowerCommissionApi',

@@ -82,7 +82,8 @@ describe('memberInfoApi', () => {
     expect(reply.data).toEqual({
       res: true,
       // Two usable red packets; the third has expired.
-      info: { point: 1500, advance: '2000.00', couponNum: 2, user_money: '2000.00' },
+      info: { point: 1500, advance: '2000.00', couponNum: 2, user_money: '2000.00', mobile: DEMO_MEMBER.phone },
+      logo_other: '/images/logo.svg',
       allOrderNum: { a: 4, b: 1, c: 1, d: 0, e: 1 },
       statuslv: 'formallv',
       rank_name: { rank_name: '黄金会员', discount: '9.5' },

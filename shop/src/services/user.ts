@@ -93,7 +93,7 @@ export async function memberInfoApi({ member, db, now }: MemberContext) {
   const aboveEntry = rank !== undefined && entry !== undefined && rank.id !== entry.id
   const statuslv: MemberLevelStatus = member.statuslv === 'formallv' || aboveEntry || completed ? 'formallv' : 'registerlv'
   const downline = await db.selectFrom('members').select('id').where('parent_id', '=', member.id).executeTakeFirst()
-  const { kefu_tel: kefuTel } = await readSettings(db, ['kefu_tel'])
+  const { kefu_tel: kefuTel, logo_other: logoOther } = await readSettings(db, ['kefu_tel', 'logo_other'])
   const balance = yuan(member.balance_cents)
   return ok({
     res: true,
@@ -102,7 +102,10 @@ export async function memberInfoApi({ member, db, now }: MemberContext) {
       advance: balance,
       couponNum: await usableBonusCount(db, member.id, now),
       user_money: balance,
+      // The bound number, which the security screens send codes to.
+      mobile: member.phone ?? '',
     },
+    logo_other: logoOther,
     allOrderNum,
     statuslv,
     rank_name: { rank_name: rank?.name ?? '', discount: discountText(rank?.discount ?? 100) },

@@ -7,6 +7,7 @@ import * as requestGuards from './003_request_guards'
 import * as recurringWindows from './004_recurring_windows'
 import * as renewedWindows from './005_renewed_windows'
 import * as smsPruning from './006_sms_pruning'
+import * as accounts from './007_accounts'
 import * as commissionLedger from './015_commission_ledger'
 
 export const migrations: Record<string, Migration> = {
@@ -16,6 +17,7 @@ export const migrations: Record<string, Migration> = {
   '004_recurring_windows': recurringWindows,
   '005_renewed_windows': renewedWindows,
   '006_sms_pruning': smsPruning,
+  '007_accounts': accounts,
   '015_commission_ledger': commissionLedger,
 }
 

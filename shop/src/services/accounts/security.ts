@@ -1,0 +1,116 @@
+// Changing the password and the phone number of the logged-in member, each proven by a code sent
+// to the bound number. Either change ends every session of the member.
+import type { Kysely } from 'kysely'
+import { NUMBER_HELD, numberUse, releaseNumber } from '../../auth/phoneNumbers'
+import { endMemberSessions } from '../../auth/sessions'
+import { SMS_TOO_SOON, isMobile, sendSmsCode, verifySmsCode } from '../../auth/smsCodes'
+import { immediateTransaction } from '../../db/connection'
+import type { Database, Member, SmsPurpose } from '../../db/schema'
+import { ServiceError, ok, text } from '../../protocol'
+import type { MemberContext } from '../../context'
+import type { SmsProvider } from '../../providers'
+import { CODE_WRONG, MOBILE_INVALID, NUMBER_NOT_BOUND, NUMBER_TAKEN, SAME_NUMBER, hashAfterCode, newPasswordProblem } from './rules'
+
+export const PASSWORD_CHANGED = '密码修改成功，请重新登录'
+export const NUMBER_PROVEN = '验证成功'
+export const NUMBER_CHANGED = '手机号修改成功，请重新登录'
+export const PROVE_NUMBER_FIRST = '请先验证原手机号'
+
+/** How long the proof of the bound number lasts for the second step. */
+export const PROOF_LIFETIME_MS = 10 * 60_000
+
+const refused = (msg: string) => ok({ res: false, msg })
+
+/** The bound number's problem with `mobile`, or null when it is the member's bound number. */
+const notBound = (member: Member, mobile: string) => (member.phone !== null && mobile === member.phone ? null : NUMBER_NOT_BOUND)
+
+async function sendCode(db: Kysely<Database>, sms: SmsProvider, phone: string, purpose: SmsPurpose, now: Date) {
+  return (await sendSmsCode(db, sms, phone, purpose, now)) === 'too_soon' ? refused(SMS_TOO_SOON) : ok({ res: true, msg: '' })
+}
+
+/** `mobile`: the bound number, which gets the code for a new password. */
+export async function securitypwdSendSmsApi({ params, member, db, now, providers }: MemberContext) {
+  const mobile = text(params, 'mobile', { max: 32 })
+  const problem = notBound(member, mobile)
+  if (problem) return refused(problem)
+  return sendCode(db, providers.sms, mobile, 'securitypwd', now)
+}
+
+/** `mobile` (the bound number), `passData` (the new password) and `verCode`. */
+export async function securitypwdUpdateApi({ params, member, db, now }: MemberContext) {
+  const mobile = text(params, 'mobile', { max: 32 })
+  const password = text(params, 'passData', { max: 64 })
+  const code = text(params, 'verCode', { max: 32 })
+  const problem = notBound(member, mobile) ?? newPasswordProblem(password)
+  if (problem) return refused(problem)
+  const hash = await hashAfterCode(db, mobile, 'securitypwd', code, password, now)
+  if (hash === null) return refused(CODE_WRONG)
+  return immediateTransaction(db, async (trx) => {
+    await trx.updateTable('members').set({ password_hash: hash }).where('id', '=', member.id).where('status', '=', 'active').execute()
+    await endMemberSessions(trx, member.id)
+    return ok({ res: true, msg: PASSWORD_CHANGED })
+  })
+}
+
+/** Whether the member proved its bound number (the first step) a short while ago. */
+async function hasProof(db: Kysely<Database>, member: Member, now: Date): Promise<boolean> {
+  const proof = await db
+    .selectFrom('phone_change_proofs')
+    .select(['phone', 'expires_at'])
+    .where('member_id', '=', member.id)
+    .executeTakeFirst()
+  return proof !== undefined && proof.phone === member.phone && proof.expires_at > now.toISOString()
+}
+
+/** Why `mobile` cannot become the member's new number, or null. */
+async function newNumberProblem(db: Kysely<Database>, member: Member, mobile: string, now: Date): Promise<string | null> {
+  if (!(await hasProof(db, member, now))) return PROVE_NUMBER_FIRST
+  if (!isMobile(mobile)) return MOBILE_INVALID
+  if (mobile === member.phone) return SAME_NUMBER
+  const use = await numberUse(db, mobile, now, member.id)
+  return use === 'member' ? NUMBER_TAKEN : use === 'held' ? NUMBER_HELD : null
+}
+
+/** `mobile` and `status`: "before" the bound number, "after" the new one (once the first is proven). */
+export async function securityphoneSendBeforeApi({ params, member, db, now, providers }: MemberContext) {
+  const mobile = text(params, 'mobile', { max: 32 })
+  const status = text(params, 'status')
+  if (status === 'before') {
+    const problem = notBound(member, mobile)
+    return problem ? refused(problem) : sendCode(db, providers.sms, mobile, 'phone_before', now)
+  }
+  if (status !== 'after') throw new ServiceError('参数错误：status')
+  const problem = await newNumberProblem(db, member, mobile, now)
+  return problem ? refused(problem) : sendCode(db, providers.sms, mobile, 'phone_after', now)
+}
+
+/** `mobile` (the bound number) and `verCode`: the first step, whose proof the second requires. */
+export async function securityphoneUpdateBeforeApi({ params, member, db, now }: MemberContext) {
+  const mobile = text(params, 'mobile', { max: 32 })
+  const code = text(params, 'verCode', { max: 32 })
+  const problem = notBound(member, mobile)
+  if (problem) return refused(problem)
+  if (code === '' || !(await verifySmsCode(db, mobile, 'phone_before', code, now))) return refused(CODE_WRONG)
+  const proof = { phone: mobile, expires_at: new Date(now.getTime() + PROOF_LIFETIME_MS).toISOString() }
+  await db
+    .insertInto('phone_change_proofs')
+    .values({ member_id: member.id, ...proof })
+    .onConflict((oc) => oc.column('member_id').doUpdateSet(proof))
+    .execute()
+  return ok({ res: true, msg: NUMBER_PROVEN })
+}
+
+/** `mobile` (the new number) and `verCode`: the second step. The member's user name follows its number. */
+export async function securityphoneUpdateAfterApi({ params, member, db, now }: MemberContext) {
+  const mobile = text(params, 'mobile', { max: 32 })
+  const code = text(params, 'verCode', { max: 32 })
+  const problem = await newNumberProblem(db, member, mobile, now)
+  if (problem) return refused(problem)
+  if (code === '' || !(await verifySmsCode(db, mobile, 'phone_after', code, now))) return refused(CODE_WRONG)
+  await releaseNumber(db, mobile, now)
+  const username = member.username === member.phone ? mobile : member.username
+  await db.updateTable('members').set({ phone: mobile, username }).where('id', '=', member.id).execute()
+  await db.deleteFrom('phone_change_proofs').where('member_id', '=', member.id).execute()
+  await endMemberSessions(db, member.id)
+  return ok({ res: true, msg: NUMBER_CHANGED })
+}
