@@ -1,71 +1,46 @@
-// A small, believable set of regions: every province-level division of the mainland in code
-// order (so that the region picker's default start, positions 10/0/5, lands on 浙江省 杭州市 余杭区),
-// each with its capital city or a few cities, and a handful of districts.
+// The regions the shop delivers to: every province, city and district of the maintained
+// administrative-division list in @vant/area-data, keyed by their six-digit codes and in code order
+// (so that the region picker's default start, positions 10/0/5, lands on 浙江省 杭州市 余杭区).
+// The shop's regions table, its address checks and the app's region file all come from here.
+import { areaList } from '@vant/area-data'
+
 export type RegionTree = [code: number, name: string, cities: [code: number, name: string, districts: [number, string][]][]][]
 
-const d = (list: string): [number, string][] =>
-  list.split(' ').map((entry) => {
-    const [code, name] = entry.split(':')
-    return [Number(code), name]
-  })
+/** Codes nest by their digits: a province owns "PP....", a city "PPCC..". */
+function build(): RegionTree {
+  const byCode = (list: Record<string, string>) =>
+    Object.entries(list)
+      .map(([code, name]) => [Number(code), name] as [number, string])
+      .sort((a, b) => a[0] - b[0])
+  const cities = byCode(areaList.city_list)
+  const districts = byCode(areaList.county_list)
+  const under = <T extends [number, string]>(list: T[], code: number, unit: number) =>
+    list.filter(([c]) => Math.floor(c / unit) === Math.floor(code / unit) && c !== code)
+  return byCode(areaList.province_list).map(([code, name]) => [
+    code,
+    name,
+    under(cities, code, 10_000).map(([cityCode, cityName]) => [cityCode, cityName, under(districts, cityCode, 100)]),
+  ])
+}
 
-export const regionTree: RegionTree = [
-  [110000, '北京市', [[110100, '北京市', d('110101:东城区 110102:西城区 110105:朝阳区 110106:丰台区 110107:石景山区 110108:海淀区 110112:通州区 110114:昌平区')]]],
-  [120000, '天津市', [[120100, '天津市', d('120101:和平区 120102:河东区 120103:河西区 120104:南开区 120105:河北区 120116:滨海新区')]]],
-  [130000, '河北省', [
-    [130100, '石家庄市', d('130102:长安区 130104:桥西区 130105:新华区 130108:裕华区')],
-    [130600, '保定市', d('130602:竞秀区 130606:莲池区 130607:满城区')],
-  ]],
-  [140000, '山西省', [[140100, '太原市', d('140105:小店区 140106:迎泽区 140107:杏花岭区 140109:万柏林区')]]],
-  [150000, '内蒙古自治区', [[150100, '呼和浩特市', d('150102:新城区 150103:回民区 150104:玉泉区 150105:赛罕区')]]],
-  [210000, '辽宁省', [
-    [210100, '沈阳市', d('210102:和平区 210103:沈河区 210105:皇姑区 210112:浑南区')],
-    [210200, '大连市', d('210202:中山区 210203:西岗区 210204:沙河口区 210211:甘井子区')],
-  ]],
-  [220000, '吉林省', [[220100, '长春市', d('220102:南关区 220103:宽城区 220104:朝阳区 220106:绿园区')]]],
-  [230000, '黑龙江省', [[230100, '哈尔滨市', d('230102:道里区 230103:南岗区 230104:道外区 230110:香坊区')]]],
-  [310000, '上海市', [[310100, '上海市', d('310101:黄浦区 310104:徐汇区 310105:长宁区 310106:静安区 310107:普陀区 310109:虹口区 310110:杨浦区 310112:闵行区 310115:浦东新区')]]],
-  [320000, '江苏省', [
-    [320100, '南京市', d('320102:玄武区 320104:秦淮区 320105:建邺区 320106:鼓楼区 320115:江宁区')],
-    [320500, '苏州市', d('320505:虎丘区 320506:吴中区 320507:相城区 320508:姑苏区 320509:吴江区')],
-  ]],
-  [330000, '浙江省', [
-    [330100, '杭州市', d('330102:上城区 330105:拱墅区 330106:西湖区 330108:滨江区 330109:萧山区 330110:余杭区 330113:临平区 330114:钱塘区')],
-    [330200, '宁波市', d('330203:海曙区 330205:江北区 330212:鄞州区')],
-    [330300, '温州市', d('330302:鹿城区 330303:龙湾区 330304:瓯海区')],
-  ]],
-  [340000, '安徽省', [[340100, '合肥市', d('340102:瑶海区 340103:庐阳区 340104:蜀山区 340111:包河区')]]],
-  [350000, '福建省', [
-    [350100, '福州市', d('350102:鼓楼区 350103:台江区 350104:仓山区')],
-    [350200, '厦门市', d('350203:思明区 350206:湖里区 350211:集美区')],
-  ]],
-  [360000, '江西省', [[360100, '南昌市', d('360102:东湖区 360103:西湖区 360111:青山湖区 360113:红谷滩区')]]],
-  [370000, '山东省', [
-    [370100, '济南市', d('370102:历下区 370103:市中区 370104:槐荫区 370112:历城区')],
-    [370200, '青岛市', d('370202:市南区 370203:市北区 370211:黄岛区 370212:崂山区')],
-  ]],
-  [410000, '河南省', [[410100, '郑州市', d('410102:中原区 410103:二七区 410104:管城回族区 410105:金水区')]]],
-  [420000, '湖北省', [[420100, '武汉市', d('420102:江岸区 420103:江汉区 420106:武昌区 420111:洪山区')]]],
-  [430000, '湖南省', [[430100, '长沙市', d('430102:芙蓉区 430103:天心区 430104:岳麓区 430105:开福区')]]],
-  [440000, '广东省', [
-    [440100, '广州市', d('440103:荔湾区 440104:越秀区 440105:海珠区 440106:天河区 440111:白云区 440113:番禺区')],
-    [440300, '深圳市', d('440303:罗湖区 440304:福田区 440305:南山区 440306:宝安区 440307:龙岗区 440309:龙华区')],
-    [440400, '珠海市', d('440402:香洲区 440403:斗门区 440404:金湾区')],
-    [440600, '佛山市', d('440604:禅城区 440605:南海区 440606:顺德区')],
-  ]],
-  [450000, '广西壮族自治区', [[450100, '南宁市', d('450102:兴宁区 450103:青秀区 450105:江南区 450107:西乡塘区')]]],
-  [460000, '海南省', [
-    [460100, '海口市', d('460105:秀英区 460106:龙华区 460107:琼山区 460108:美兰区')],
-    [460200, '三亚市', d('460202:海棠区 460203:吉阳区 460204:天涯区')],
-  ]],
-  [500000, '重庆市', [[500100, '重庆市', d('500103:渝中区 500105:江北区 500106:沙坪坝区 500107:九龙坡区 500108:南岸区 500112:渝北区')]]],
-  [510000, '四川省', [[510100, '成都市', d('510104:锦江区 510105:青羊区 510106:金牛区 510107:武侯区 510108:成华区')]]],
-  [520000, '贵州省', [[520100, '贵阳市', d('520102:南明区 520103:云岩区 520111:花溪区 520115:观山湖区')]]],
-  [530000, '云南省', [[530100, '昆明市', d('530102:五华区 530103:盘龙区 530111:官渡区 530112:西山区')]]],
-  [540000, '西藏自治区', [[540100, '拉萨市', d('540102:城关区 540103:堆龙德庆区 540104:达孜区')]]],
-  [610000, '陕西省', [[610100, '西安市', d('610102:新城区 610103:碑林区 610104:莲湖区 610113:雁塔区')]]],
-  [620000, '甘肃省', [[620100, '兰州市', d('620102:城关区 620103:七里河区 620104:西固区 620105:安宁区')]]],
-  [630000, '青海省', [[630100, '西宁市', d('630102:城东区 630103:城中区 630104:城西区 630105:城北区')]]],
-  [640000, '宁夏回族自治区', [[640100, '银川市', d('640104:兴庆区 640105:西夏区 640106:金凤区')]]],
-  [650000, '新疆维吾尔自治区', [[650100, '乌鲁木齐市', d('650102:天山区 650103:沙依巴克区 650104:新市区 650105:水磨沟区')]]],
-]
+export const regionTree: RegionTree = build()
+
+/** An entry of the region file the app's region picker reads. */
+export interface RegionFileEntry {
+  id: number
+  value: string
+  children?: RegionFileEntry[]
+}
+
+/** The region file: provinces with their cities with their districts, in display order. */
+export function regionFile(tree: RegionTree = regionTree): RegionFileEntry[] {
+  return tree.map(([id, value, cities]) => ({
+    id,
+    value,
+    children: cities.map(([cityId, cityName, districts]) => ({
+      id: cityId,
+      value: cityName,
+      children: districts.map(([districtId, districtName]) => ({ id: districtId, value: districtName })),
+    })),
+  }))
+}

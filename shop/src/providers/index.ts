@@ -1,5 +1,5 @@
-// The outside services the shop relies on: payment, identity and SMS (the address geocoder and the
-// logistics tracker join them here). Services reach them only through the handler's context, so a
+// The outside services the shop relies on: payment, identity, SMS and the map's reverse geocoder
+// (the logistics tracker joins them here). Services reach them only through the handler's context, so a
 // real provider is added by implementing these interfaces, without touching a service. The
 // sandbox (`./sandbox`) is the one implementation today.
 import type { Kysely } from 'kysely'
@@ -60,8 +60,42 @@ export interface SmsProvider {
   send(db: Db, mobile: string, text: string, now: Date): Promise<void>
 }
 
+/** The parts of a place as the map provider's reverse geocoder names them. */
+export interface AddressComponent {
+  nation: string
+  province: string
+  city: string
+  district: string
+  street: string
+  street_number: string
+}
+
+/** The `result` of a reverse geocoding, in the map provider's own form. */
+export interface ReverseGeocode {
+  location: { lat: number; lng: number }
+  address: string
+  formatted_addresses: { recommend: string; rough: string }
+  address_component: AddressComponent
+  ad_info: {
+    nation_code: string
+    adcode: string
+    name: string
+    location: { lat: number; lng: number }
+    nation: string
+    province: string
+    city: string
+    district: string
+  }
+}
+
+export interface GeocoderProvider {
+  /** What lies at a point (degrees, WGS-84); null where the provider covers nothing (outside China). */
+  reverse(latitude: number, longitude: number): Promise<ReverseGeocode | null>
+}
+
 export interface Providers {
   payment: PaymentProvider
   identity: IdentityProvider
   sms: SmsProvider
+  geocoder: GeocoderProvider
 }

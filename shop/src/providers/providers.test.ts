@@ -1,4 +1,4 @@
-// The provider seam: the services reach payment, identity and SMS only through the handler's
+// The provider seam: the services reach payment, identity, SMS and the geocoder only through the handler's
 // context, so another provider takes the sandbox's place without a service changing.
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { sandboxSettings } from '../../../config/settings'
@@ -29,6 +29,15 @@ const other: Providers = {
   sms: {
     signature: '【别处】',
     send: async (_db, mobile, text) => void sent.push({ mobile, text }),
+  },
+  geocoder: {
+    reverse: async (lat, lng) => ({
+      location: { lat, lng },
+      address: '别处',
+      formatted_addresses: { recommend: '别处', rough: '别处' },
+      address_component: { nation: '中国', province: '别省', city: '别市', district: '别区', street: '别街', street_number: `别街${lat}号` },
+      ad_info: { nation_code: '156', adcode: '0', name: '别处', location: { lat, lng }, nation: '中国', province: '别省', city: '别市', district: '别区' },
+    }),
   },
 }
 
@@ -75,5 +84,12 @@ describe('another set of providers', () => {
     expect(reply.data).toEqual({ response: { other_pay: prepared[0].outTradeNo } })
     const payment = await db.selectFrom('payments').select(['trade_no', 'status']).where('out_trade_no', '=', prepared[0].outTradeNo).executeTakeFirstOrThrow()
     expect(payment).toEqual({ trade_no: `OTHER-${prepared[0].outTradeNo}`, status: 'pending' })
+  })
+
+  it('describes the places of the map', async () => {
+    const member = await db.selectFrom('members').select('id').where('phone', '=', DEMO_MEMBER.phone).executeTakeFirstOrThrow()
+    const login = { accesstoken: await createSession(db, member.id, SEEDED), user_id: String(member.id) }
+    const reply = (await call('App.User.GetRealyAddressApi', { params: '30.5,114.25' }, login)) as Reply & { result: unknown }
+    expect(reply.result).toMatchObject({ address_component: { province: '别省', street_number: '别街30.5号' } })
   })
 })

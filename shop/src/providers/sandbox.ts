@@ -3,6 +3,7 @@
 import { redeemAppleCode, wechatGrant } from '../sandbox/identity'
 import { alipayOrderString, alipayPrivateKey, newBankcardTn, newPrepayId, wxpayKey, wxpayRequest } from '../sandbox/providers'
 import { SMS_SIGNATURE, deliverSms } from '../sandbox/sms'
+import { reverseGeocode } from '../sandbox/geocoder'
 import { yuan } from '../money'
 import type { PaymentProvider, Providers } from '.'
 
@@ -33,5 +34,6 @@ export function sandboxProviders(settings: { webDomain: string }): Providers {
     payment: sandboxPayment(settings.webDomain),
     identity: { wechatGrant, redeemAppleCode },
     sms: { signature: SMS_SIGNATURE, send: deliverSms },
+    geocoder: { reverse: reverseGeocode },
   }
 }

@@ -20,6 +20,7 @@ import { mountWithdrawals } from './withdrawals'
 import { SANDBOX_PAGE_HEADERS } from './layout'
 import { sandboxPage } from './page'
 import { latestSms } from './sms'
+import { demoPlaces } from './geocoder'
 
 export interface SandboxOptions {
   db: Kysely<Database>
@@ -78,6 +79,9 @@ export function mountSandbox<E extends Env>(app: Hono<E>, options: SandboxOption
     c.html(sandboxPage(await latestSms(db, { limit: LATEST_SMS })), 200, SANDBOX_PAGE_HEADERS)
   app.get('/sandbox', page)
   app.get('/sandbox/', page)
+
+  // The places the sandbox place chooser offers, which its geocoder knows by name.
+  app.get('/sandbox/map/places', (c) => json(c, demoPlaces()))
 
   mountCashier(app, options)
   mountOperator(app, options)

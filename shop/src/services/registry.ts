@@ -3,6 +3,7 @@
 // `guestService(handler)`) and one line in `groups`.
 import type { ServiceDefinition, ServiceGroup } from '../context'
 import { accountPassport, accountTools, accountUser } from './accounts'
+import { addressEditor } from './addressEditor'
 import { cart } from './cart'
 import { distribution } from './distribution'
 import { goods } from './goods'
@@ -28,6 +29,7 @@ const groups: [prefix: string, group: ServiceGroup][] = [
   ['App.Index', home],
   ['App.User', user],
   ['App.User', distribution],
+  ['App.User', addressEditor],
   ['App.Goods', goods],
   ['App.Cart', cart],
   ['App.Order', order],
@@ -55,6 +57,8 @@ const readOnly = [
   'App.User.lowerCommissionApi',
   'App.User.getUserAccountApi',
   'App.User.addressGetListApi',
+  'App.User.addressDetailApi',
+  'App.User.GetRealyAddressApi',
   'App.User.couponListApi',
   'App.Goods.goodsDetailActionApi',
   'App.Goods.GoodsDiscountApi',

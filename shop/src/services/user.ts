@@ -177,11 +177,23 @@ export async function addressGetListApi({ member, db }: MemberContext) {
   })
 }
 
-/** Deletes one of the member's own addresses; orders keep their copy of it. */
+/**
+ * Deletes one of the member's own addresses; orders keep their copy of it. When it was the
+ * default, the oldest address left becomes the default, so checkout still finds one.
+ */
 export async function addressDeleteApi({ params, member, db }: MemberContext) {
   const addressId = id(params, 'id')
-  const deleted = await db.deleteFrom('addresses').where('id', '=', addressId).where('member_id', '=', member.id).executeTakeFirst()
-  if (deleted.numDeletedRows === 0n) throw new ServiceError(ADDRESS_NOT_FOUND)
+  const deleted = await db
+    .deleteFrom('addresses')
+    .where('id', '=', addressId)
+    .where('member_id', '=', member.id)
+    .returning('is_default')
+    .executeTakeFirst()
+  if (!deleted) throw new ServiceError(ADDRESS_NOT_FOUND)
+  if (deleted.is_default === 1) {
+    const next = await db.selectFrom('addresses').select('id').where('member_id', '=', member.id).orderBy('id').executeTakeFirst()
+    if (next) await db.updateTable('addresses').set({ is_default: 1 }).where('id', '=', next.id).execute()
+  }
   return ok({ res: true })
 }
 
