@@ -4,6 +4,7 @@ import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
 import { defineConfig } from 'vite'
 import { readDeploymentSettings } from '../config/settings'
+import { regionFilePlugin } from './build/regionFile'
 import { rpxPostcss } from './build/rpx'
 import { vantIconFont } from './build/vantIconFont'
 
@@ -21,6 +22,7 @@ export default defineConfig({
     vantIconFont(publicDir),
     vue(),
     Components({ resolvers: [VantResolver()], dts: false, dirs: [] }),
+    regionFilePlugin(),
   ],
   css: { postcss: { plugins: [rpxPostcss] } },
   build: {

@@ -7,7 +7,8 @@ import { readDeploymentSettings } from '../config/settings'
 export const projectRoot = fileURLToPath(new URL('..', import.meta.url))
 export const appDist = join(projectRoot, 'dist/app')
 const stampFile = join(appDist, '.build-settings.json')
-const sources = ['app', 'config', 'package-lock.json']
+// The region file is made from the shop's region data.
+const sources = ['app', 'config', 'package-lock.json', 'shop/src/db/regions.ts']
 const generated = ['app/public/fonts']
 
 function newestSource(path: string): number {

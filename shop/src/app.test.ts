@@ -23,10 +23,12 @@ const appDir = join(files, 'app')
 const imagesDir = join(files, 'images')
 mkdirSync(join(appDir, 'assets'), { recursive: true })
 mkdirSync(join(appDir, '.vite'), { recursive: true })
+mkdirSync(join(appDir, 'js'), { recursive: true })
 mkdirSync(imagesDir, { recursive: true })
 writeFileSync(join(appDir, 'index.html'), '<!doctype html><title>Ombrel</title>')
 writeFileSync(join(appDir, 'assets', 'index-abc123.js'), 'console.log(1)')
 writeFileSync(join(appDir, '.vite', 'manifest.json'), '{}')
+writeFileSync(join(appDir, 'js', 'region.json'), '[]')
 writeFileSync(join(imagesDir, 'logo.png'), 'png')
 writeFileSync(join(files, 'secret.txt'), 'secret')
 afterAll(() => rmSync(files, { recursive: true, force: true }))
@@ -206,6 +208,7 @@ describe('GET', () => {
   it.each([
     ['/images/logo.png', 'image/png', 'public, max-age=86400', 'png'],
     ['/assets/index-abc123.js', 'text/javascript; charset=utf-8', 'public, max-age=31536000, immutable', 'console.log(1)'],
+    ['/js/region.json', 'application/json; charset=utf-8', 'public, max-age=31536000, immutable', '[]'],
     ['/', 'text/html; charset=utf-8', 'no-cache', '<!doctype html><title>Ombrel</title>'],
     ['/apiCart/order/main?x=1', 'text/html; charset=utf-8', 'no-cache', '<!doctype html><title>Ombrel</title>'],
     ['/index.html', 'text/html; charset=utf-8', 'no-cache', '<!doctype html><title>Ombrel</title>'],

@@ -50,6 +50,8 @@ const defaultImagesDir = () => fileURLToPath(new URL('../assets/images', import.
 const SCREEN_PATH = /^\/[A-Za-z0-9_-]+\/[A-Za-z0-9_-]+\/main$/
 /** A service name worth writing to the log; anything else is logged as "?". */
 const SERVICE_NAME = /^[A-Za-z0-9_.]{1,100}$/
+/** Where the built app keeps the region file the region picker fetches. */
+const REGION_FILE_PATH = '/js/region.json'
 
 export interface ShopAppOptions {
   db: Kysely<Database>
@@ -247,7 +249,8 @@ export function createShopApp(options: ShopAppOptions): Hono<Env> {
       return (await file(c, appDir, 'index.html', CACHE.none, pageHeaders)) ?? c.text('The app is not built yet: npm run build', 404)
     }
     if (path === '/index.html') return (await file(c, appDir, path, CACHE.none, pageHeaders)) ?? c.text('Not found', 404)
-    const cache = path.startsWith('/assets/') ? CACHE.hashed : CACHE.day
+    // The region file changes only with a new build of the region data.
+    const cache = path.startsWith('/assets/') || path === REGION_FILE_PATH ? CACHE.hashed : CACHE.day
     return (await file(c, appDir, path, cache)) ?? c.text('Not found', 404)
   })
 
