@@ -5,6 +5,7 @@ import {
   PlatformUnavailable,
   type HttpRequest,
   type HttpResponse,
+  type MapPlace,
   type ModalOptions,
   type ModalResult,
   type Platform,
@@ -21,7 +22,7 @@ export interface PendingRequest {
 export interface MemoryPlatform extends Platform {
   /** Everything the app did, in order, as short lines: 'toast:TEXT', 'loading:show:TEXT', 'loading:hide',
    *  'modal:TITLE|CONTENT', 'sheet:A,B', 'request:METHOD URL', 'address:push URL', 'address:replace URL',
-   *  'address:go N', 'dismiss', 'open:URL', 'clipboard:TEXT', 'download:URL', 'album:PATH', 'call:NUMBER', 'install:PATH', 'restart', 'portrait' */
+   *  'address:go N', 'dismiss', 'open:URL', 'clipboard:TEXT', 'download:URL', 'album:PATH', 'call:NUMBER', 'location', 'install:PATH', 'restart', 'portrait' */
   log: string[]
   /** Every toast shown, in order. */
   toasts: ToastOptions[]
@@ -41,6 +42,8 @@ export interface MemoryPlatform extends Platform {
   answerModals(result: ModalResult): void
   /** Queues the choice of the next action sheet (null: dismissed); once used up a sheet is dismissed. */
   answerSheets(index: number | null): void
+  /** Queues the place the member picks in the next place chooser (null: cancelled); once used up the chooser is cancelled. */
+  answerPlaces(place: MapPlace | null): void
   /** Mutable; default: platform 'ios', system '17.0', statusBarHeight 20, 375x812. */
   systemInfo: SystemInfo
   /** Simulates the browser's back button: pops the in-memory address history and calls the onPop listeners. */
@@ -63,6 +66,7 @@ export function memoryPlatform(options: { storage?: Record<string, unknown>; add
   let handler: ((req: HttpRequest) => HttpResponse | Promise<HttpResponse>) | null = null
   const modalAnswers: ModalResult[] = []
   const sheetAnswers: (number | null)[] = []
+  const placeAnswers: (MapPlace | null)[] = []
   const popListeners: ((url: string, state: unknown) => void)[] = []
   let toastTimer: ReturnType<typeof setTimeout> | undefined
 
@@ -103,6 +107,9 @@ export function memoryPlatform(options: { storage?: Record<string, unknown>; add
     },
     answerSheets(index) {
       sheetAnswers.push(index)
+    },
+    answerPlaces(place) {
+      placeAnswers.push(place && { ...place })
     },
     browserBack() {
       popTo(1)
@@ -242,7 +249,11 @@ export function memoryPlatform(options: { storage?: Record<string, unknown>; add
         p.log.push(`call:${phoneNumber}`)
         return Promise.resolve()
       },
-      chooseLocation: () => unavailable('device.chooseLocation'),
+      chooseLocation() {
+        p.log.push('location')
+        const place = placeAnswers.shift()
+        return place ? Promise.resolve(place) : Promise.reject(new Error('place chooser cancelled'))
+      },
       installPackage(savedPath) {
         p.log.push(`install:${savedPath}`)
         return Promise.resolve()

@@ -151,6 +151,7 @@ export interface Device {
   openAppLink(url: string): Promise<void>
   saveImageToAlbum(url: string): Promise<void>
   makePhoneCall(phoneNumber: string): Promise<void>
+  /** The phone's map place chooser: the place the member picked; rejects when the member cancels. */
   chooseLocation(): Promise<MapPlace>
   installPackage(savedPath: string): Promise<void>
   restart(): void

@@ -190,7 +190,8 @@ const device: Device = {
     if (!PHONE_NUMBER.test(phoneNumber)) throw new Error('not a phone number')
     window.location.href = 'tel:' + phoneNumber.replace(/ /g, '')
   },
-  chooseLocation: () => unavailable('device.chooseLocation'),
+  // The shop's sandbox place chooser stands in for the phone's map, loaded when first asked for.
+  chooseLocation: () => import('./sandbox/location').then((m) => m.chooseSandboxLocation()),
   installPackage: () => unavailable('device.installPackage'),
   restart() {
     window.location.reload()

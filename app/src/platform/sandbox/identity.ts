@@ -5,6 +5,7 @@ import { createApp } from 'vue'
 import type { Identity, LoginProvider } from '../types'
 import IdentitySheet from './IdentitySheet.vue'
 import { isRecord, textOf } from '../../server/reply'
+import { sandboxUrl } from './sandboxUrl'
 
 export const DEVICE_KEY = 'ombrel-sandbox:device'
 const TIMEOUT = 60000
@@ -25,12 +26,6 @@ function deviceId(): string {
   const id = Array.from(bytes, (b) => b.toString(16).padStart(2, '0')).join('')
   window.localStorage.setItem(DEVICE_KEY, id)
   return id
-}
-
-/** A sandbox address on the shop that serves the API. */
-function sandboxUrl(path: string): string {
-  const apiBase = new URL(__OMBREL_SETTINGS__.apiBase, window.location.href)
-  return new URL(path, apiBase).href
 }
 
 async function requestJson(url: string, init: RequestInit = {}): Promise<Record<string, unknown>> {

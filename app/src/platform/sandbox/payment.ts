@@ -5,6 +5,7 @@ import { createApp } from 'vue'
 import type { Payment, PaymentProvider } from '../types'
 import CashierSheet, { type CashierOrder } from './CashierSheet.vue'
 import { isRecord, recordOf, textOf } from '../../server/reply'
+import { sandboxUrl } from './sandboxUrl'
 
 const TIMEOUT = 60000
 
@@ -14,12 +15,6 @@ export class SandboxPaymentError extends Error {
     super(message)
     this.name = 'SandboxPaymentError'
   }
-}
-
-/** A sandbox address on the shop that serves the API. */
-function sandboxUrl(path: string): string {
-  const apiBase = new URL(__OMBREL_SETTINGS__.apiBase, window.location.href)
-  return new URL(path, apiBase).href
 }
 
 
