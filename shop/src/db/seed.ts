@@ -20,7 +20,7 @@ import {
 } from './catalogue'
 import { immediateTransaction } from './connection'
 import { startIdBlocks } from './idRanges'
-import { regionTree } from './regions'
+import { regionRows, regionTree } from './regions'
 import type { Database, LogisticsMilestone, OrdersTable, SettingKey } from './schema'
 
 /** The demo member's credentials, for the README and for tests. */
@@ -143,16 +143,7 @@ class DemoSeed {
   }
 
   private async regions(): Promise<void> {
-    const rows: Insertable<Database['regions']>[] = []
-    regionTree.forEach(([code, name, cities], p) => {
-      rows.push({ id: code, parent_id: null, name, level: 1, sort: p })
-      cities.forEach(([cityCode, cityName, districts], c) => {
-        rows.push({ id: cityCode, parent_id: code, name: cityName, level: 2, sort: c })
-        districts.forEach(([districtCode, districtName], i) =>
-          rows.push({ id: districtCode, parent_id: cityCode, name: districtName, level: 3, sort: i }),
-        )
-      })
-    })
+    const rows = regionRows()
     for (let i = 0; i < rows.length; i += 200) await this.db.insertInto('regions').values(rows.slice(i, i + 200)).execute()
   }
 
