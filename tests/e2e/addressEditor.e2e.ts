@@ -150,8 +150,10 @@ describe('adding and changing addresses', () => {
     await expect.poll(() => field(page, 'address').inputValue()).toBe('北京市 北京市 海淀区')
     await editor(page).locator('[data-field="address"]').tap()
     await expect.poll(() => chosenInColumns(page)).toEqual(['北京市', '北京市', '海淀区'])
-    await picker(page).getByText('取消').tap()
+    // The browser's back button closes the sheet and stays on the editor.
+    await page.goBack()
     await picker(page).waitFor({ state: 'hidden' })
+    expect(path(page)).toBe(EDITOR)
     expect(addresses().find((a) => a.detail === '中关村大街27号')).toMatchObject({ region_path: '110000,110100,110108', is_default: 0 })
   })
 
