@@ -57,7 +57,10 @@ async function migrateToLatest(db: Kysely<Database>, sqlite: SQLite.Database): P
     () => sqlite.pragma(`busy_timeout = ${BUSY_TIMEOUT_MS}`),
   )
   try {
-    const { error, results } = await new Migrator({ db, provider: migrationProvider }).migrateToLatest()
+    // Migrations are numbered when they are planned and may land out of order: a database that
+    // ran a later one still takes an earlier one that arrives after it.
+    const migrator = new Migrator({ db, provider: migrationProvider, allowUnorderedMigrations: true })
+    const { error, results } = await migrator.migrateToLatest()
     if (error) {
       const failed = results?.find((r) => r.status === 'Error')?.migrationName
       throw new Error(`database migration ${failed ?? ''} failed: ${String((error as Error)?.message ?? error)}`, {

@@ -1,5 +1,8 @@
+import { mkdtempSync, rmSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import type { Kysely } from 'kysely'
+import { sql, type Kysely } from 'kysely'
 import { closeDatabase, openDatabase } from '../connection'
 import { regionRows } from '../regions'
 import type { Database } from '../schema'
@@ -27,6 +30,25 @@ describe('the full region list for shops seeded before it', () => {
     const byId = (a: { id: number }, b: { id: number }) => a.id - b.id
     expect(await regions()).toEqual(regionRows().sort(byId))
     expect(await db.selectFrom('addresses').selectAll().orderBy('id').execute()).toEqual(addresses)
+  })
+
+  it('reaches a shop that ran later migrations before it', async () => {
+    const dir = mkdtempSync(join(tmpdir(), 'ombrel-regions-'))
+    try {
+      const file = join(dir, 'shop.db')
+      const older = await openDatabase(file)
+      await seedDemo(older)
+      await older.deleteFrom('regions').where('id', '=', 320200).execute()
+      await sql`delete from kysely_migration where name = '010_addresses'`.execute(older)
+      await closeDatabase(older)
+
+      const reopened = await openDatabase(file)
+      const wuxi = await reopened.selectFrom('regions').select('name').where('id', '=', 320200).executeTakeFirst()
+      await closeDatabase(reopened)
+      expect(wuxi).toEqual({ name: '无锡市' })
+    } finally {
+      rmSync(dir, { recursive: true, force: true })
+    }
   })
 
   it('leaves a fresh shop to its seed', async () => {
