@@ -8,6 +8,7 @@ import * as recurringWindows from './004_recurring_windows'
 import * as renewedWindows from './005_renewed_windows'
 import * as smsPruning from './006_sms_pruning'
 import * as accounts from './007_accounts'
+import * as casual from './014_casual'
 import * as commissionLedger from './015_commission_ledger'
 
 export const migrations: Record<string, Migration> = {
@@ -18,6 +19,7 @@ export const migrations: Record<string, Migration> = {
   '005_renewed_windows': renewedWindows,
   '006_sms_pruning': smsPruning,
   '007_accounts': accounts,
+  '014_casual': casual,
   '015_commission_ledger': commissionLedger,
 }
 
