@@ -95,14 +95,12 @@ describe('the casual purchase screen', () => {
     expect([badge('like'), badge('dislike')]).toEqual([0.3, 0.3])
   })
 
-  it('opens the goods page on a tap, not after a drag', async () => {
+  it('opens the goods page on a tap, not after a drag that returned the card', async () => {
     await open([1, 2, 3, 4, 5].map(goods))
     await drag(30)
-    await cards()[0].trigger('click')
     expect(currentPages().at(-1)!.path).toBe(CASUAL)
     await sleep(230)
-    await drag(0)
-    await cards()[0].trigger('click')
+    await drag(4, -3)
     expect(currentPages().at(-1)!.path).toBe('/apiShop/goods/main')
     expect(currentPages().at(-1)!.query).toEqual({ id: '1' })
   })

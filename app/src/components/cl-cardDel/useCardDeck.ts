@@ -1,6 +1,6 @@
 // The card deck for a screen: reactive deck state, the screen's hooks, and pointer listeners that
 // feed a finger or a mouse into the deck's drag (pointer events serve both). A screen binds
-// `pointer` and `styleOf(index)` to every drawn card.
+// `listenersOf(card)` and `styleOf(index)` to every drawn card.
 import { onMounted, reactive, watch } from 'vue'
 import { useLater } from '../../composables/useLater'
 import { platform } from '../../platform'
@@ -17,21 +17,24 @@ import {
   touchMove,
   touchStart,
   type Deck,
+  type DeckCard,
   type DeckHooks,
   type DeckParams,
   type DeckState,
   type Pair,
 } from './cardDeck'
 
-export interface CardDeckHooks extends DeckHooks {
+export interface CardDeckHooks<C extends object> extends DeckHooks {
   /** When the deck is created, before the window size is read: set the parameters. */
   init?(params: DeckParams): void
+  /** A press on a drawn card released without moving. */
+  tapCard?(card: DeckCard<C>): void
 }
 
 /** Moved no farther than this (px) between press and release, a gesture is a tap. */
 const TAP_SLOP = 10
 
-export function useCardDeck<C extends object>(hooks: CardDeckHooks) {
+export function useCardDeck<C extends object>(hooks: CardDeckHooks<C>) {
   const params = reactive(defaultParams()) as DeckParams
   hooks.init?.(params)
   const state = reactive(newDeckState<C>(params)) as DeckState<C>
@@ -59,37 +62,60 @@ export function useCardDeck<C extends object>(hooks: CardDeckHooks) {
   let farthest = 0
   const at = (event: PointerEvent): Pair => ({ x: event.clientX, y: event.clientY })
 
-  const pointer = {
-    pointerdown(event: PointerEvent): void {
-      if (!event.isPrimary || pointerId !== null) return
-      pointerId = event.pointerId
-      pressedAt = at(event)
-      farthest = 0
-      // Moves outside the card still belong to the drag.
-      ;(event.currentTarget as Element | null)?.setPointerCapture?.(event.pointerId)
-      touchStart(base, pressedAt)
-    },
-    pointermove(event: PointerEvent): void {
-      if (event.pointerId !== pointerId || !pressedAt) return
-      farthest = Math.max(farthest, Math.hypot(event.clientX - pressedAt.x, event.clientY - pressedAt.y))
-      touchMove(base, at(event))
-    },
-    pointerup(event: PointerEvent): void {
-      if (event.pointerId !== pointerId) return
-      pointerId = null
-      touchend(base)
-    },
-    pointercancel(event: PointerEvent): void {
-      pointer.pointerup(event)
-    },
+  function press(event: PointerEvent): void {
+    if (!event.isPrimary || pointerId !== null) return
+    pointerId = event.pointerId
+    pressedAt = at(event)
+    farthest = 0
+    // Moves outside the card still belong to the drag.
+    ;(event.currentTarget as Element | null)?.setPointerCapture?.(event.pointerId)
+    touchStart(base, pressedAt)
+  }
+
+  function move(event: PointerEvent): void {
+    if (event.pointerId !== pointerId || !pressedAt) return
+    farthest = Math.max(farthest, Math.hypot(event.clientX - pressedAt.x, event.clientY - pressedAt.y))
+    touchMove(base, at(event))
+  }
+
+  /** The release; true when the press stayed put, which makes it a tap. */
+  function release(event: PointerEvent): boolean {
+    if (event.pointerId !== pointerId) return false
+    pointerId = null
+    touchend(base)
+    return farthest <= TAP_SLOP
+  }
+
+  const listeners = new WeakMap<object, Record<string, (event: never) => void>>()
+
+  /**
+   * The listeners of a drawn card (`v-on`). A tap is told on release, whether the finger stayed
+   * down briefly or long; the click a browser makes of a touch afterwards is cancelled, so that it
+   * cannot land on the screen the tap opens.
+   */
+  function listenersOf(card: DeckCard<C>): Record<string, (event: never) => void> {
+    let found = listeners.get(card)
+    if (!found) {
+      found = {
+        pointerdown: press,
+        pointermove: move,
+        pointerup: (event: PointerEvent) => {
+          if (release(event)) hooks.tapCard?.(card)
+        },
+        pointercancel: (event: PointerEvent) => void release(event),
+        touchend: (event: TouchEvent) => {
+          if (event.cancelable) event.preventDefault()
+        },
+      }
+      listeners.set(card, found)
+    }
+    return found
   }
 
   return {
     state,
     params,
-    pointer,
-    /** Whether the last press was a tap rather than a drag (a mouse clicks after either). */
-    wasTap: () => farthest <= TAP_SLOP,
+    listenersOf,
     styleOf: (index: number) => cardStyle(base, index),
     touchStart: (point: Pair) => touchStart(base, point),
     touchMove: (point: Pair) => touchMove(base, point),
