@@ -3,7 +3,9 @@
 // drag the top card sideways and back for two seconds; the page records every animation frame's
 // time and the long animation frames the performance timeline reports. Prints the frame intervals
 // (median, 95th percentile, worst), the frames slower than one and a half display frames, the long
-// frames, and how many different tilts the top card showed (so a drag that moved nothing shows).
+// frames, and how many different tilts the top card showed (so a drag that moved nothing shows);
+// from the trace of a second drag on the page's main thread, what handling a move cost and how often the browser
+// laid out, recalculated styles and painted during the drag.
 import { spawnSync } from 'node:child_process'
 import { existsSync, mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
@@ -95,6 +97,30 @@ async function drag(cdp: CDPSession, page: Page, input: Input): Promise<void> {
   await sleep(400)
 }
 
+interface TraceEvent {
+  name: string
+  ph: string
+  pid: number
+  tid: number
+  dur?: number
+  args?: { name?: string; data?: { type?: string } }
+}
+
+/**
+ * From the performance timeline's trace of the page's main thread: the time each pointer move
+ * took to handle, and how often the browser had to lay out, recalculate styles and paint.
+ */
+function mainThreadWork(trace: Buffer) {
+  const events = (JSON.parse(trace.toString('utf8')) as { traceEvents: TraceEvent[] }).traceEvents
+  const mains = new Set(events.filter((e) => e.name === 'thread_name' && e.args?.name === 'CrRendererMain').map((e) => `${e.pid}:${e.tid}`))
+  const onMain = events.filter((e) => mains.has(`${e.pid}:${e.tid}`) && e.ph === 'X')
+  const moves = onMain
+    .filter((e) => e.name === 'EventDispatch' && e.args?.data?.type === 'pointermove')
+    .map((e) => (e.dur ?? 0) / 1000)
+  const count = (name: string) => onMain.filter((e) => e.name === name).length
+  return { moves, layouts: count('Layout'), styles: count('UpdateLayoutTree'), paints: count('Paint') }
+}
+
 const quantile = (sorted: number[], q: number) => sorted[Math.min(sorted.length - 1, Math.floor(q * sorted.length))] ?? NaN
 const ms = (n: number) => n.toFixed(1)
 
@@ -111,13 +137,20 @@ try {
   await page.evaluate(`document.querySelector('[data-casual-card] img').decode()`)
   await page.waitForTimeout(1000)
   const cdp = await context.newCDPSession(page)
-  const rows: string[][] = [['CPU', 'input', 'frames', 'tilts', 'median ms', 'p95 ms', 'worst ms', '> 25 ms', 'long frames (ms)']]
+  const rows: string[][] = [
+    ['CPU', 'input', 'frames', 'tilts', 'median ms', 'p95 ms', 'worst ms', '> 25 ms', 'long frames', 'move handling p50/p95 ms', 'layouts', 'style recalcs', 'paints'],
+  ]
   for (const rate of [1, 4]) {
     await cdp.send('Emulation.setCPUThrottlingRate', { rate })
     for (const input of ['touch', 'mouse'] as const) {
       await record(page)
       await drag(cdp, page, input)
       const { intervals, long, tilts } = await stop(page)
+      // Tracing costs time of its own: the work is traced on a second drag.
+      await browser.startTracing(page, { categories: ['devtools.timeline', 'disabled-by-default-devtools.timeline'] })
+      await drag(cdp, page, input)
+      const work = mainThreadWork(await browser.stopTracing())
+      const moves = [...work.moves].sort((a, b) => a - b)
       const sorted = [...intervals].sort((a, b) => a - b)
       rows.push([
         `${rate}×`,
@@ -129,6 +162,10 @@ try {
         ms(sorted.at(-1) ?? NaN),
         String(intervals.filter((t) => t > 25).length),
         long.length === 0 ? 'none' : long.map(ms).join(', '),
+        `${moves.length} moves: ${moves.length === 0 ? '-' : `${quantile(moves, 0.5).toFixed(2)} / ${quantile(moves, 0.95).toFixed(2)}`}`,
+        String(work.layouts),
+        String(work.styles),
+        String(work.paints),
       ])
     }
   }
