@@ -44,9 +44,10 @@ const START_RECORDING = `(() => {
   }
   requestAnimationFrame(tick)
   try {
-    new PerformanceObserver((list) => {
-      for (const entry of list.getEntries()) if (window.__recording) window.__long.push(entry.duration)
-    }).observe({ type: 'long-animation-frame' })
+    window.__observer = new PerformanceObserver((list) => {
+      for (const entry of list.getEntries()) window.__long.push(entry.duration)
+    })
+    window.__observer.observe({ type: 'long-animation-frame' })
   } catch {
     // Without long-animation-frame entries the intervals alone are reported.
   }
@@ -54,6 +55,7 @@ const START_RECORDING = `(() => {
 
 const STOP_RECORDING = `(() => {
   window.__recording = false
+  window.__observer?.disconnect()
   return { intervals: window.__frames.slice(1).map((t, i) => t - window.__frames[i]), long: window.__long, tilts: window.__tilts.size }
 })()`
 
