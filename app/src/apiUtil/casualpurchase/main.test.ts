@@ -62,7 +62,15 @@ describe('the casual purchase screen', () => {
     expect(first.find('[data-stock]').text()).toBe('库存：3')
     expect(first.find('img').attributes('src')).toBe('/images/g1.svg')
 
-    await swipeAway()
+    // The card flies twice the window's height along the drag, above the three behind it.
+    await drag(120)
+    const flying = (cards()[0].element as HTMLElement).style
+    expect(flying.transform).toMatch(/^translate\(1624px, 0px\) rotate\(/)
+    // Tilted as measured from a screen height (812 px) below the touch: a small angle.
+    expect(Number(/rotate\(([-\d.]+)deg\)/.exec(flying.transform)![1])).toBeCloseTo((Math.atan2(120, 812) * 180) / Math.PI, 3)
+    expect(cards().map((c) => Number((c.element as HTMLElement).style.zIndex))).toEqual([99999, 99998, 99997, 99996])
+    await sleep(230)
+    await settle()
     expect(asked()).toBe(1)
     expect(names()).toEqual(['好物2', '好物3', '好物4', '好物5'])
     await swipeAway(-120)
