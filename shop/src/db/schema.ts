@@ -894,7 +894,7 @@ export interface SandboxGrantsTable {
  */
 export interface CasualDecksTable {
   id: Generated<number>
-  /** A hash naming the session; neither the token nor the address is stored. */
+  /** A keyed hash naming the session; neither the token nor the address is stored. */
   deck_key: string
   /** Goods dealt so far, over every round: the next deal's `seq`. */
   dealt: Counter

@@ -2,7 +2,7 @@
 // drawn by heat (views and sales) without repeating a goods within the session's deck; once every
 // such goods has been dealt a new round begins, so the deck never runs dry while the shop sells
 // anything. A deck belongs to a member's login session, or to a guest's address.
-import { createHash } from 'node:crypto'
+import { createHmac } from 'node:crypto'
 import type { Kysely } from 'kysely'
 import type { HandlerContext } from '../../context'
 import type { Database } from '../../db/schema'
@@ -36,11 +36,14 @@ export function weightedSample<T>(items: readonly T[], weight: (item: T) => numb
     .map((drawn) => drawn.item)
 }
 
-const hash = (text: string) => createHash('sha256').update(text, 'utf8').digest('hex')
-
-/** The session a deck belongs to, hashed: the member's token, else the guest's address. */
-export function deckKey({ member, token, client }: Pick<HandlerContext, 'member' | 'token' | 'client'>): string {
-  return member && token ? `member:${hash(token)}` : `guest:${hash(client)}`
+/**
+ * The session a deck belongs to: the member's token, else the guest's address, keyed with the
+ * shop's secret so that the stored name gives away neither (an address is easily guessed from a
+ * plain hash).
+ */
+export function deckKey({ member, token, client, settings }: Pick<HandlerContext, 'member' | 'token' | 'client' | 'settings'>): string {
+  const named = member && token ? `member:${token}` : `guest:${client}`
+  return createHmac('sha256', settings.appSecret).update(named, 'utf8').digest('hex')
 }
 
 /** The session's deck; one idle too long starts a new round with nothing dealt. */
@@ -113,8 +116,9 @@ async function deal(db: Db, deckId: number, candidates: Candidate[], random: () 
   return batch.length > 0 ? batch : weightedSample(candidates, weight, CASUAL_BATCH, random)
 }
 
-export async function casualPurchaseApi({ db, now, member, token, client }: HandlerContext, random: () => number = Math.random) {
-  const deck = await openDeck(db, deckKey({ member, token, client }), now)
+export async function casualPurchaseApi(ctx: HandlerContext, random: () => number = Math.random) {
+  const { db, now } = ctx
+  const deck = await openDeck(db, deckKey(ctx), now)
   const batch = await deal(db, deck.id, await goodsInStock(db), random)
   if (batch.length > 0) {
     await db
