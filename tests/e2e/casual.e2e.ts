@@ -1,6 +1,7 @@
 import type { Page } from 'playwright-core'
 import { describe, expect, it } from 'vitest'
-import { freshLaunch, settled, swipeAlong, useJourney } from './harness'
+import Database from 'better-sqlite3'
+import { backUntil, freshLaunch, settled, swipeAlong, useJourney } from './harness'
 
 const CASUAL = '/apiUtil/casualpurchase/main'
 
@@ -46,5 +47,28 @@ describe('随心购, the casual purchase deck', () => {
     const goods = page.locator('[data-path="/apiShop/goods/main"]')
     await expect.poll(() => goods.locator('.price-block__name').textContent()).toBe(dealt[3])
     expect(journey.phone.foreignRequests).toEqual([])
+  })
+
+  it('keeps dealing as the deck runs low, with no goods twice while the catalogue lasts', async () => {
+    const { page } = journey.phone
+    await backUntil(page, CASUAL)
+    const seen = await cards(page).locator('.card-box__name').allInnerTexts()
+    // The shop's first batch runs out after a few more swipes; the next one comes in behind it.
+    for (let swipe = 0; swipe < 9; swipe++) {
+      const top = await topName(page)
+      await swipeAlong(page, cards(page).first(), swipe % 2 === 0 ? -120 : 110)
+      await expect.poll(() => topName(page)).not.toBe(top)
+      await settled(page)
+      for (const name of await cards(page).locator('.card-box__name').allInnerTexts()) if (!seen.includes(name)) seen.push(name)
+    }
+    expect(await cards(page).count()).toBe(4)
+    const db = new Database(journey.shop.dbFile!, { readonly: true })
+    const sellable = (
+      db.prepare('select count(*) as n from (select goods.id from goods join products on products.goods_id = goods.id where is_on_sale = 1 group by goods.id having sum(stock) > 0)').get() as { n: number }
+    ).n
+    db.close()
+    // The four on the stack and one more for each of nine swipes, past the end of the first batch:
+    // thirteen cards, all different while the shop has as many goods.
+    expect(seen.length).toBe(Math.min(13, sellable))
   })
 })
