@@ -65,6 +65,7 @@ export const ID_BLOCKS = {
   app_releases: 91,
   sandbox_sms: 92,
   sandbox_grants: 93,
+  casual_decks: 125,
   commission_logs: 130,
 } as const satisfies Partial<Record<keyof Database, number>>
 

@@ -888,6 +888,26 @@ export interface SandboxGrantsTable {
   used_at: Time | null
 }
 
+/**
+ * A casual-purchase deck, one per session (a member's login session, or a guest's address), kept
+ * while it is in use.
+ */
+export interface CasualDecksTable {
+  id: Generated<number>
+  /** A keyed hash naming the session; neither the token nor the address is stored. */
+  deck_key: string
+  /** Goods dealt so far, over every round: the next deal's `seq`. */
+  dealt: Counter
+  used_at: Time
+}
+
+/** The goods a deck has dealt in its current round, in the order dealt. */
+export interface CasualDealsTable {
+  deck_id: number
+  goods_id: number
+  seq: number
+}
+
 export interface Database {
   ranks: RanksTable
   members: MembersTable
@@ -954,6 +974,8 @@ export interface Database {
   app_releases: AppReleasesTable
   sandbox_sms: SandboxSmsTable
   sandbox_grants: SandboxGrantsTable
+  casual_decks: CasualDecksTable
+  casual_deals: CasualDealsTable
 }
 
 /** The keys of the settings table, with what each holds. */

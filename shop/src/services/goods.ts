@@ -1,6 +1,7 @@
 // App.Goods: goods details and the goods page's buying checks.
 import { guestService, memberService, type HandlerContext, type MemberContext, type ServiceGroup } from '../context'
 import { ServiceError, id, int, ok } from '../protocol'
+import { casualPurchaseApi } from './goods/casual'
 import { goodsDetailActionApi } from './goods/detail'
 import { GOODS_GONE, goodsOnSale, groupDeal, groupOpenUntil, peopleInGroup, saleHasStock, saleState } from './goods/shared'
 import { NOT_GROUP_GOODS, NOT_POINTS_GOODS } from './messages'
@@ -169,4 +170,5 @@ export const goods: ServiceGroup = {
   getGoodSpikeApi: guestService(getGoodSpikeApi),
   getGoodsPintuanApi: memberService(getGoodsPintuanApi),
   userjudgeCommentListApi: guestService(userjudgeCommentListApi),
+  casualPurchaseApi: guestService((ctx) => casualPurchaseApi(ctx)),
 }

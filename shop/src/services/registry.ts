@@ -89,8 +89,9 @@ const readOnly = [
  * Services that change data but that a member may repeat at once with the same parameters, and
  * whose repeat does nothing a replay could abuse: preparing a payment again closes the one
  * prepared before (a member who cancels the cashier and taps "确定" again in the same second).
+ * Dealing casual-purchase cards again deals the next batch (a short deck asks twice in a second).
  */
-const harmlessRepeats = ['App.Pay.payDopaymentApi']
+const harmlessRepeats = ['App.Pay.payDopaymentApi', 'App.Goods.casualPurchaseApi']
 
 /** The registry of `entries`; the services named in `readOnlyNames` change nothing. */
 export function buildRegistry(entries: [prefix: string, group: ServiceGroup][], readOnlyNames: readonly string[] = []): ServiceRegistry {
