@@ -66,6 +66,7 @@ export const ID_BLOCKS = {
   sandbox_sms: 92,
   sandbox_grants: 93,
   commission_logs: 130,
+  refunds: 115,
 } as const satisfies Partial<Record<keyof Database, number>>
 
 export type CountedTable = keyof typeof ID_BLOCKS

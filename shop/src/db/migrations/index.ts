@@ -10,6 +10,7 @@ import * as smsPruning from './006_sms_pruning'
 import * as accounts from './007_accounts'
 import * as addresses from './010_addresses'
 import * as commissionLedger from './015_commission_ledger'
+import * as afterSale from './012_after_sale'
 
 export const migrations: Record<string, Migration> = {
   '001_initial': initial,
@@ -21,6 +22,7 @@ export const migrations: Record<string, Migration> = {
   '007_accounts': accounts,
   '010_addresses': addresses,
   '015_commission_ledger': commissionLedger,
+  '012_after_sale': afterSale,
 }
 
 export const migrationProvider: MigrationProvider = {
