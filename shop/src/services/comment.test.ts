@@ -1,3 +1,4 @@
+import type { ClientLogin } from '../protocol'
 import { describe, expect, it } from 'vitest'
 import { DEMO_DOWNLINE } from '../db/seed'
 import { useTestShop, type Row } from '../testing'
@@ -12,7 +13,7 @@ async function demoOrder(status: 'received' | 'shipped') {
   return { login, order, lines }
 }
 
-const review = (login: { accesstoken: string; user_id: string }, orderId: number, goodsId: number, fields: Record<string, unknown> = {}) =>
+const review = (login: ClientLogin, orderId: number, goodsId: number, fields: Record<string, unknown> = {}) =>
   shop.call('App.Comment.addGoodsCommentApi', { orderId, goodsId, comment: '香味很淡雅，包装也精致', comment_rank: 5, anonymous: true, ...fields }, login)
 
 describe('reviewing a goods line', () => {

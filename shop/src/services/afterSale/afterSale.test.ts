@@ -1,4 +1,5 @@
 // After-sale from the member's application to the operator's refund, against the demo shop.
+import type { ClientLogin } from '../../protocol'
 import { describe, expect, it } from 'vitest'
 import { sandboxSettings } from '../../../../config/settings'
 import { createShopApp } from '../../app'
@@ -28,7 +29,7 @@ async function demoOrder(status: 'received' | 'shipped' | 'paid' | 'completed' |
   return { login, order, lines }
 }
 
-const apply = (login: { accesstoken: string; user_id: string }, orderId: number, goods: [number, number][], note = '[仅退款 不想要了]买多了') =>
+const apply = (login: ClientLogin, orderId: number, goods: [number, number][], note = '[仅退款 不想要了]买多了') =>
   shop.call(
     'App.Order.submitAfterSaleApi',
     { orderId, note, user_id: login.user_id, goods_id: goods.map(([g]) => `${g},`).join(''), goods_num: goods.map(([, n]) => `${n},`).join('') },

@@ -1,3 +1,4 @@
+import type { ClientLogin } from '../../protocol'
 import { describe, expect, it } from 'vitest'
 import { DEMO_DOWNLINE } from '../../db/seed'
 import { courierOf } from '../../sandbox/carrier'
@@ -13,7 +14,7 @@ async function demoOrder(status: 'shipped' | 'paid' | 'unpaid' | 'received') {
   return { login, order }
 }
 
-const track = (login: { accesstoken: string; user_id: string }, sn: string) => shop.call('App.Order.LogisticsInfoApi', { order_id: sn }, login)
+const track = (login: ClientLogin, sn: string) => shop.call('App.Order.LogisticsInfoApi', { order_id: sn }, login)
 
 describe('tracking a parcel', () => {
   it('tells the shop’s milestones and the carrier’s scans so far, newest first', async () => {
