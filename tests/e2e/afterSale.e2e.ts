@@ -105,8 +105,8 @@ describe('reviewing a received order', () => {
     await expect.poll(() => topPath(page)).toBe(JUDGE)
     const judge = screen(page, JUDGE)
     await expect.poll(() => judge.locator('[data-goods]').innerText()).toContain('香薰蜡烛')
-    // Five stars at first: the fifth is the one checked.
-    expect(await judge.locator('[role="radio"][aria-checked="true"]').getAttribute('aria-posinset')).toBe('5')
+    // Five stars at first, all lit.
+    await expect.poll(() => judge.locator('[role="radio"][aria-checked="true"]').count()).toBe(5)
     await judge.getByPlaceholder('感觉怎么样？跟大家分享一下吧~~').fill('白茶的香味很淡雅，燃烧很均匀')
     await settled(page)
     await shot('judge')
