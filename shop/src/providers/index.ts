@@ -40,6 +40,9 @@ export interface RefundRequest {
   totalCents: number
 }
 
+/** The provider would not refund (the payment is too old, the amount is wrong, …). */
+export class RefundRefused extends Error {}
+
 export interface RefundResult {
   /** The provider's number of the refund. */
   refundNo: string
@@ -53,7 +56,7 @@ export interface PaymentProvider {
    * transaction; the provider reports it paid through its own notification.
    */
   prepare(db: Db, request: PaymentRequest, now: Date): Promise<PreparedPayment>
-  /** Pays part or all of a paid payment back to where it came from; throws when the provider refuses. */
+  /** Pays part or all of a paid payment back to where it came from; throws `RefundRefused` when the provider refuses. */
   refund(db: Db, request: RefundRequest, now: Date): Promise<RefundResult>
 }
 

@@ -8,6 +8,7 @@ import { immediateTransaction } from '../db/connection'
 import type { AfterSaleState, Database } from '../db/schema'
 import { rowId } from '../ids'
 import { yuan } from '../money'
+import { RefundRefused } from '../providers'
 import { KIND_TEXT } from '../services/afterSale/apply'
 import { approveAfterSale, receiveReturn, refuseAfterSale, type Decision } from '../services/afterSale/decide'
 import { afterSaleStatus } from '../services/afterSale/handlers'
@@ -31,7 +32,8 @@ export const AFTER_SALE_NOTICES = {
   not_found: '售后申请不存在',
   not_waiting: '该申请已处理过，不能再次审核',
   not_returnable: '只有已同意、尚未收货的退货申请可以确认收货',
-} as const satisfies Record<Exclude<Decision, never> | 'invalid', string>
+  refund_failed: '支付渠道未能退款，申请未作改动，请稍后再试',
+} as const satisfies Record<Decision | 'invalid' | 'refund_failed', string>
 export type AfterSaleNotice = keyof typeof AFTER_SALE_NOTICES
 
 const METHOD_TEXT: Record<string, string> = { deposit: '余额', wxpayappplus: '微信支付', malipayappplus: '支付宝', bankcard: '银行卡' }
@@ -166,11 +168,17 @@ export function mountAfterSales<E extends Env>(app: Hono<E>, options: SandboxOpt
     const action = c.req.param('action')
     // One immediate transaction: two submits of the same decision, in this process or another,
     // run one after the other, and the second finds the application decided.
-    const decision = await immediateTransaction(db, (trx) => {
-      if (action === 'approve') return approveAfterSale(trx, providers, afterSaleId, reply, now())
-      if (action === 'refuse') return refuseAfterSale(trx, afterSaleId, reply, now())
-      return receiveReturn(trx, providers, afterSaleId, now())
-    })
-    return back(decision)
+    // A refund the provider refuses rolls the whole decision back: the application stays as it was.
+    try {
+      const decision = await immediateTransaction(db, (trx) => {
+        if (action === 'approve') return approveAfterSale(trx, providers, afterSaleId, reply, now())
+        if (action === 'refuse') return refuseAfterSale(trx, afterSaleId, reply, now())
+        return receiveReturn(trx, providers, afterSaleId, now())
+      })
+      return back(decision)
+    } catch (error) {
+      if (error instanceof RefundRefused) return back('refund_failed')
+      throw error
+    }
   })
 }

@@ -5,7 +5,7 @@ import { createHmac, randomBytes } from 'node:crypto'
 import type { Kysely } from 'kysely'
 import type { Database } from '../db/schema'
 import { yuan } from '../money'
-import type { RefundRequest, RefundResult } from '../providers'
+import { RefundRefused, type RefundRequest, type RefundResult } from '../providers'
 import { WXPAY_APP_ID, WXPAY_PARTNER_ID, providerTime, wxpayKey } from './providers'
 
 const digits = (n: number) => Array.from(randomBytes(n), (b) => String(b % 10)).join('')
@@ -21,7 +21,7 @@ function wxpaySign(fields: Record<string, string>, key: string): string {
 
 export async function sandboxRefund(db: Kysely<Database>, request: RefundRequest, now: Date): Promise<RefundResult> {
   const { channel, outTradeNo, tradeNo, outRefundNo, refundCents, totalCents } = request
-  if (refundCents <= 0 || refundCents > totalCents) throw new Error('refund amount out of range')
+  if (refundCents <= 0 || refundCents > totalCents) throw new RefundRefused('refund amount out of range')
   if (channel === 'alipayApp') {
     // Alipay names a partial refund by the request number the shop sends (out_request_no).
     const response = {

@@ -3,6 +3,8 @@ import type { ClientLogin } from '../../protocol'
 import { describe, expect, it } from 'vitest'
 import { sandboxSettings } from '../../../../config/settings'
 import { createShopApp } from '../../app'
+import { RefundRefused } from '../../providers'
+import { sandboxProviders } from '../../providers/sandbox'
 import { DEMO_DOWNLINE } from '../../db/seed'
 import { useTestShop, type Row } from '../../testing'
 import { ALREADY_OPEN, AFTER_SALE_EXPIRED, GOODS_NOT_IN_ORDER, NO_GOODS, NOTE_INVALID, RETURN_NOT_SHIPPED, TOO_MANY } from './apply'
@@ -157,6 +159,26 @@ describe('the operator’s decision', () => {
     expect(JSON.parse(refund.response!)).toEqual({
       alipay_trade_refund_response: expect.objectContaining({ code: '10000', out_trade_no: payment.out_trade_no, out_request_no: refund.out_refund_no, refund_fee: (order.total_cents / 100).toFixed(2) }),
     })
+  })
+
+  it('leaves the application waiting when the provider will not refund', async () => {
+    const { login, order, lines } = await demoOrder('completed')
+    expect(order.pay_method).toBe('wxpayappplus')
+    const { data } = await apply(login, order.id, [[lines[0].goods_id, 1]])
+    const before = await snapshot()
+    const sandbox = sandboxProviders(sandboxSettings)
+    const refusing = createShopApp({
+      db: shop.db, settings: sandboxSettings, now: () => shop.clock, log: () => {},
+      providers: { ...sandbox, payment: { ...sandbox.payment, refund: async () => { throw new RefundRefused('too old') } } },
+    })
+    const response = await refusing.fetch(
+      new Request(`http://shop.test/sandbox/aftersales/${data.return_id}/approve`, { method: 'POST', headers: { 'content-type': 'application/x-www-form-urlencoded', ...FROM_PAGE }, body: '' }),
+    )
+    expect(noticeOf(response)).toBe('refund_failed')
+    expect(await snapshot()).toEqual(before)
+    expect(noticeOf(await operator(data.return_id, 'approve'))).toBe('approved')
+    const refund = await shop.db.selectFrom('refunds').selectAll().where('order_id', '=', order.id).executeTakeFirstOrThrow()
+    expect(JSON.parse(refund.response!)).toMatchObject({ return_code: 'SUCCESS', result_code: 'SUCCESS', out_refund_no: refund.out_refund_no, refund_fee: String(order.total_cents), refund_id: refund.refund_no })
   })
 
   it('refuses with the note, refunds nothing, and takes posts only from its own page', async () => {

@@ -5,7 +5,7 @@
 import { randomBytes } from 'node:crypto'
 import type { Kysely } from 'kysely'
 import type { AfterSale, Database } from '../../db/schema'
-import type { PaymentChannel, Providers } from '../../providers'
+import { RefundRefused, type PaymentChannel, type Providers } from '../../providers'
 import { refundShare } from './share'
 
 type Db = Kysely<Database>
@@ -90,7 +90,7 @@ async function payBack(db: Db, providers: Providers, afterSaleId: number, now: D
         .execute()
       await db.insertInto('refunds').values({ ...refund, refund_no: null, response: null }).execute()
     } else {
-      if (!payment || !CHANNELS.includes(payment.pay_type)) throw new Error(`order ${order.id} has no provider payment to refund`)
+      if (!payment || !CHANNELS.includes(payment.pay_type)) throw new RefundRefused(`order ${order.id} has no provider payment to refund`)
       const result = await providers.payment.refund(
         db,
         { channel: payment.pay_type as PaymentChannel, outTradeNo: payment.out_trade_no, tradeNo: payment.trade_no, outRefundNo, refundCents: share.cents, totalCents: payment.amount_cents },
