@@ -6,6 +6,7 @@ import { randomBytes } from 'node:crypto'
 import type { Kysely } from 'kysely'
 import type { AfterSale, Database } from '../../db/schema'
 import { RefundRefused, type PaymentChannel, type Providers } from '../../providers'
+import { takeBackCommission } from '../distribution/commission'
 import { refundShare } from './share'
 
 type Db = Kysely<Database>
@@ -40,7 +41,7 @@ async function restock(db: Db, afterSaleId: number): Promise<void> {
 /**
  * Pays the application's share of the order back: to the balance with a ledger row, or through
  * the provider that took the payment; the points the order spent go back with a ledger row too.
- * Once the last piece is refunded the order is refunded and the commission it would earn lapses.
+ * Once the last piece is refunded the order is refunded and its commission is taken back.
  */
 async function payBack(db: Db, providers: Providers, afterSaleId: number, now: Date): Promise<void> {
   const at = now.toISOString()
@@ -108,7 +109,7 @@ async function payBack(db: Db, providers: Providers, afterSaleId: number, now: D
   }
   if (share.last) {
     await db.updateTable('orders').set({ status: 'refund', pay_status: 'refunded' }).where('id', '=', order.id).execute()
-    await db.updateTable('commissions').set({ state: 'cancelled' }).where('order_id', '=', order.id).where('state', '=', 'pending').execute()
+    await takeBackCommission(db, order.id, now)
   }
 }
 
