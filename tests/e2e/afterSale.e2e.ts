@@ -78,6 +78,7 @@ describe('after-sale of a received order', () => {
     const row = page.locator('li[data-after-sale]').first()
     expect(await row.innerText()).toContain('家里还有一袋没喝完')
     await row.getByLabel('处理说明').fill('同意退款')
+    await shot('sandbox-aftersales-waiting')
     await row.getByRole('button', { name: '同意' }).click()
     await expect.poll(() => page.locator('li[data-after-sale]').first().innerText()).toContain('已退款 ￥88.00（余额）')
     await shot('sandbox-aftersales')

@@ -106,7 +106,8 @@ const STYLE = `
 .kind{font-weight:600}
 .content,.reply{margin:6px 0 0;white-space:pre-wrap;word-break:break-all}
 .reply{color:#646566}
-.goods{margin:6px 0 0;padding-left:16px;color:#323233;font-size:14px}
+.goods{margin:6px 0 0;padding:0;color:#323233;font-size:14px}
+.goods li{padding:2px 0;margin:0;border-radius:0;background:none}
 .time,.refund{color:#969799;font-size:13px;margin:4px 0 0}
 form{display:flex;gap:6px;margin-top:8px;flex-wrap:wrap}
 input{flex:1;min-width:0;border:1px solid #ebedf0;border-radius:6px;padding:6px 8px;font:inherit}
