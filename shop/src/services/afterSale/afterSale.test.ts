@@ -7,7 +7,7 @@ import { RefundRefused } from '../../providers'
 import { sandboxProviders } from '../../providers/sandbox'
 import { DEMO_DOWNLINE } from '../../db/seed'
 import { useTestShop, type Row } from '../../testing'
-import { ALREADY_OPEN, AFTER_SALE_EXPIRED, GOODS_NOT_IN_ORDER, NO_GOODS, NOTE_INVALID, RETURN_NOT_SHIPPED, TOO_MANY } from './apply'
+import { ALREADY_OPEN, AFTER_SALE_EXPIRED, GOODS_INVALID, GOODS_NOT_IN_ORDER, NO_GOODS, NOTE_INVALID, RETURN_NOT_SHIPPED, TOO_MANY } from './apply'
 
 const shop = useTestShop()
 const DAY = 86_400_000
@@ -105,6 +105,20 @@ describe('applying for after-sale', () => {
     const claims: [number, number][] = goods === 'line' ? [[lines[0].goods_id, 1]] : goods === 'foreign' ? [[999_999, 1]] : [...goods]
     const before = await snapshot()
     expect((await apply(login, order.id, claims, note)).data).toEqual({ status: 'error', message })
+    expect(await snapshot()).toEqual(before)
+  })
+
+  it.each([
+    ['more ids than quantities', '{g},{h},', '1,'],
+    ['a quantity of 0', '{g},', '0,'],
+    ['an id that is no number', 'abc,', '1,'],
+    ['an empty item', '{g},,', '1,1,'],
+  ])('refuses goods lists with %s', async (_, ids, nums) => {
+    const { login, order, lines } = await demoOrder('received')
+    const goodsId = ids.replace('{g}', String(lines[0].goods_id)).replace('{h}', String(lines[1].goods_id))
+    const before = await snapshot()
+    const r = await shop.call('App.Order.submitAfterSaleApi', { orderId: order.id, note: '[仅退款 不想要了]x', goods_id: goodsId, goods_num: nums }, login)
+    expect(r.data).toEqual({ status: 'error', message: GOODS_INVALID })
     expect(await snapshot()).toEqual(before)
   })
 
