@@ -222,7 +222,7 @@ export function createShopApp(options: ShopAppOptions): Hono<Env> {
     }
   })
 
-  if (options.sandbox ?? true) mountSandbox(app, { db, settings, now })
+  if (options.sandbox ?? true) mountSandbox(app, { db, settings, now, providers })
 
   const pageHeaders = appPageHeaders(settings)
   const file = async (c: Context<Env>, root: string, path: string, cache: string, headers: Record<string, string> = {}) => {

@@ -84,6 +84,12 @@ function screenCalls(texts: boolean): [Operation, Record<string, unknown>][] {
     ['cancelOrderApi', { order_id: '30001', page: 1 }],
     ['receiveOrderApi', { order_id: '30001', page: 1, status: zero }],
     ['orderdetailGetApi', { orderId: '30001' }],
+    ['submitAfterSaleApi', { orderId: '30001', note: '[仅退款 不想要了]买多了', user_id: '', goods_id: '20001,20002,', goods_num: '1,2,' }],
+    ['aftersalelistActionApi', { page: 1, user_id: '' }],
+    ['goodsdetailGetApi', { orderId: '30001', goodsId: '20001' }],
+    ['addGoodsCommentApi', { orderId: '30001', goodsId: '20001', comment: '', comment_rank: texts ? '5' : 5, anonymous: texts ? 'true' : true }],
+    ['addGoodsCommentApi', { orderId: '30001', goodsId: '20001', comment: '好', comment_rank: 1, anonymous: no }],
+    ['LogisticsInfoApi', { order_id: '2026122300010001' }],
     ['withdrawalApi', { card: '6222', bank_account: '张三', bank_addr: '', withdrawal: '0', withdrawalFee: '', platform: 'APP-PLUS' }],
     ['categorylistGoodsListApi', { cat_id: 1, page: 1, sort: no, is_new: zero }],
   ]

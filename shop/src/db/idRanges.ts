@@ -67,6 +67,7 @@ export const ID_BLOCKS = {
   sandbox_grants: 93,
   casual_decks: 125,
   commission_logs: 130,
+  refunds: 115,
 } as const satisfies Partial<Record<keyof Database, number>>
 
 export type CountedTable = keyof typeof ID_BLOCKS

@@ -674,6 +674,12 @@ export interface AfterSalesTable {
   reply: Generated<string>
   created_at: Time
   decided_at: Time | null
+  /** What the approved application gave back: money, and points the order had spent. */
+  refund_cents: Counter
+  refund_points: Counter
+  /** A return's goods arrived back at the shop. */
+  returned_at: Time | null
+  refunded_at: Time | null
 }
 
 export interface AfterSaleLinesTable {
@@ -681,6 +687,25 @@ export interface AfterSaleLinesTable {
   after_sale_id: number
   order_line_id: number
   quantity: number
+}
+
+/** A refund paid back the way the order was paid: one per application. */
+export interface RefundsTable {
+  id: Generated<number>
+  after_sale_id: number
+  order_id: number
+  /** The payment refunded; null when nothing was paid in money (a points order). */
+  payment_id: number | null
+  /** The payment's method code ("deposit", "wxpayappplus", …). */
+  method: string
+  amount_cents: number
+  /** Our number sent to the provider. */
+  out_refund_no: string
+  /** The provider's number of the refund; null for the balance. */
+  refund_no: string | null
+  /** The provider's answer as received. */
+  response: string | null
+  created_at: Time
 }
 
 export interface ShipmentsTable {
@@ -955,6 +980,7 @@ export interface Database {
   payments: PaymentsTable
   after_sales: AfterSalesTable
   after_sale_lines: AfterSaleLinesTable
+  refunds: RefundsTable
   shipments: ShipmentsTable
   logistics_events: LogisticsEventsTable
   commissions: CommissionsTable
@@ -1023,5 +1049,6 @@ export type Order = Selectable<OrdersTable>
 export type NewOrder = Insertable<OrdersTable>
 export type OrderLine = Selectable<OrderLinesTable>
 export type Payment = Selectable<PaymentsTable>
+export type AfterSale = Selectable<AfterSalesTable>
 export type BonusType = Selectable<BonusTypesTable>
 export type MemberBonus = Selectable<MemberBonusesTable>

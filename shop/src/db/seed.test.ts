@@ -61,7 +61,7 @@ describe('seedDemo', () => {
     expect(below.parent_id).toBe(demo.id)
 
     const states = await db.selectFrom('orders').select('status').where('member_id', '=', demo.id).execute()
-    expect(states.map((o) => o.status).sort()).toEqual(['completed', 'paid', 'shipped', 'unpaid'])
+    expect(states.map((o) => o.status).sort()).toEqual(['completed', 'paid', 'received', 'shipped', 'unpaid'])
 
     const defaults = await db.selectFrom('addresses').select('is_default').where('member_id', '=', demo.id).execute()
     expect(defaults.length).toBeGreaterThanOrEqual(2)

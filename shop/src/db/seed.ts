@@ -21,6 +21,7 @@ import {
 import { immediateTransaction } from './connection'
 import { startIdBlocks } from './idRanges'
 import { regionRows, regionTree } from './regions'
+import { seedReceivedOrder } from './seed/receivedOrder'
 import type { Database, LogisticsMilestone, OrdersTable, SettingKey } from './schema'
 
 /** The demo member's credentials, for the README and for tests. */
@@ -100,6 +101,7 @@ class DemoSeed {
     const checkout = await this.checkoutOptions()
     const bonusTypes = await this.bonusTypes()
     await this.people(rankIds, checkout, bonusTypes)
+    await seedReceivedOrder(this.db, DEMO_MEMBER.phone, this.now)
   }
 
   // ---------- shop-wide ----------
@@ -934,11 +936,9 @@ class DemoSeed {
       ['PAYED', '已付款', '订单已付款，商家正在备货', '', order.paid_at!],
       ['WATTING_DELIVER', '已打包', '商品已打包完成，等待快递揽收', '', new Date(shippedAt - 2 * 3_600_000).toISOString()],
       ['DELIVERING', '运输中', '【顺丰速运】快递员已揽收，运单号 SF' + order.order_sn.slice(-10), '', order.shipped_at!],
-      [null, '', '快件已到达【广州白云转运中心】', '', after(9)],
-      [null, '', '快件已到达【深圳南山集散中心】', '', after(20)],
-      [null, '', '快递员 王师傅 13512345678 正在为您派送', '13512345678', after(26)],
     ]
-    if (delivered) events.push(['COMPLETE', '已签收', '您的快件已签收，感谢使用顺丰速运', '', order.received_at ?? after(30)])
+    // The carrier's own scans come from the tracker; the shop keeps the member's receipt.
+    if (delivered) events.push(['COMPLETE', '已签收', '您已确认收货，感谢您的购买', '', order.received_at ?? after(30)])
     await this.db
       .insertInto('shipments')
       .values({ order_id: orderId, company: '顺丰速运', company_code: 'SF', tracking_no: `SF${order.order_sn.slice(-10)}`, shipped_at: order.shipped_at! })

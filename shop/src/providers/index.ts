@@ -1,5 +1,5 @@
-// The outside services the shop relies on: payment, identity, SMS and the map's reverse geocoder
-// (the logistics tracker joins them here). Services reach them only through the handler's context, so a
+// The outside services the shop relies on: payment, identity, SMS, the map's reverse geocoder and
+// the logistics tracker. Services reach them only through the handler's context, so a
 // real provider is added by implementing these interfaces, without touching a service. The
 // sandbox (`./sandbox`) is the one implementation today.
 import type { Kysely } from 'kysely'
@@ -28,12 +28,36 @@ export interface PreparedPayment {
   response: Record<string, unknown>
 }
 
+export interface RefundRequest {
+  channel: PaymentChannel
+  /** The shop's number of the payment refunded, and the provider's, when it gave one. */
+  outTradeNo: string
+  tradeNo: string | null
+  /** The shop's own number for this refund, unique: a provider refunds one number once. */
+  outRefundNo: string
+  refundCents: number
+  /** What the payment was for in all. */
+  totalCents: number
+}
+
+/** The provider would not refund (the payment is too old, the amount is wrong, …). */
+export class RefundRefused extends Error {}
+
+export interface RefundResult {
+  /** The provider's number of the refund. */
+  refundNo: string
+  /** The provider's answer, as it gives it, kept with the refund. */
+  response: Record<string, unknown>
+}
+
 export interface PaymentProvider {
   /**
    * Prepares a payment with the provider. The service records it (with `tradeNo`) in the same
    * transaction; the provider reports it paid through its own notification.
    */
   prepare(db: Db, request: PaymentRequest, now: Date): Promise<PreparedPayment>
+  /** Pays part or all of a paid payment back to where it came from; throws `RefundRefused` when the provider refuses. */
+  refund(db: Db, request: RefundRequest, now: Date): Promise<RefundResult>
 }
 
 /** Who an outside account is, as its provider vouches for it. */
@@ -93,9 +117,39 @@ export interface GeocoderProvider {
   reverse(latitude: number, longitude: number): Promise<ReverseGeocode | null>
 }
 
+/** A parcel as the shop handed it to a carrier. */
+export interface Parcel {
+  company: string
+  /** The carrier's code ("SF"), empty when the operator named the company only. */
+  companyCode: string
+  trackingNo: string
+  shippedAt: Date
+  /** Where it goes: the receiver's city and district. */
+  city: string
+  district: string
+  /** Tracking ends when the member confirms receipt. */
+  receivedAt: Date | null
+}
+
+/** One scan of a parcel on its way, as a carrier reports it. */
+export interface CarrierEvent {
+  at: Date
+  description: string
+  /** A phone the event names (the courier's), else ''. */
+  phone: string
+  /** The parcel was delivered. */
+  delivered: boolean
+}
+
+export interface LogisticsTracker {
+  /** What the carrier has reported of the parcel by `now`, oldest first. */
+  track(db: Db, parcel: Parcel, now: Date): Promise<CarrierEvent[]>
+}
+
 export interface Providers {
   payment: PaymentProvider
   identity: IdentityProvider
   sms: SmsProvider
   geocoder: GeocoderProvider
+  logistics: LogisticsTracker
 }

@@ -1,4 +1,4 @@
-// The provider seam: the services reach payment, identity, SMS and the geocoder only through the handler's
+// The provider seam: the services reach payment, identity, SMS, the geocoder and tracking only through the handler's
 // context, so another provider takes the sandbox's place without a service changing.
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { sandboxSettings } from '../../../config/settings'
@@ -21,6 +21,7 @@ const other: Providers = {
       prepared.push(request)
       return { tradeNo: `OTHER-${request.outTradeNo}`, response: { other_pay: request.outTradeNo } }
     },
+    refund: async (_db, request) => ({ refundNo: `OTHER-${request.outRefundNo}`, response: {} }),
   },
   identity: {
     wechatGrant: async (_db, openid, token) => (token === 'good' ? { subject: openid, unionid: null, nickname: '别处用户', avatar: '' } : null),
@@ -38,6 +39,9 @@ const other: Providers = {
       address_component: { nation: '中国', province: '别省', city: '别市', district: '别区', street: '别街', street_number: `别街${lat}号` },
       ad_info: { nation_code: '156', adcode: '0', name: '别处', location: { lat, lng }, nation: '中国', province: '别省', city: '别市', district: '别区' },
     }),
+  },
+  logistics: {
+    track: async (_db, parcel) => [{ at: new Date(parcel.shippedAt.getTime() + 3_600_000), description: `【别处快递】${parcel.trackingNo} 已到${parcel.city}`, phone: '', delivered: false }],
   },
 }
 
@@ -91,5 +95,17 @@ describe('another set of providers', () => {
     const login = { accesstoken: await createSession(db, member.id, SEEDED), user_id: String(member.id) }
     const reply = (await call('App.User.GetRealyAddressApi', { params: '30.5,114.25' }, login)) as Reply & { result: unknown }
     expect(reply.result).toMatchObject({ address_component: { province: '别省', street_number: '别街30.5号' } })
+  })
+})
+
+describe('another tracker', () => {
+  it('tells the carrier part of a shipped order’s timeline', async () => {
+    const member = await db.selectFrom('members').select('id').where('phone', '=', DEMO_MEMBER.phone).executeTakeFirstOrThrow()
+    const order = await db.selectFrom('orders').select(['order_sn', 'city_name']).where('member_id', '=', member.id).where('status', '=', 'shipped').executeTakeFirstOrThrow()
+    const login = { accesstoken: await createSession(db, member.id, SEEDED), user_id: String(member.id) }
+    const reply = await call('App.Order.LogisticsInfoApi', { order_id: order.order_sn }, login)
+    const stations = reply.data.response.map((e: { AcceptStation: string }) => e.AcceptStation)
+    expect(stations[0]).toMatch(new RegExp(`^【别处快递】SF\\d+ 已到${order.city_name}$`))
+    expect(stations).not.toContainEqual(expect.stringContaining('转运中心'))
   })
 })

@@ -4,6 +4,8 @@ import { redeemAppleCode, wechatGrant } from '../sandbox/identity'
 import { alipayOrderString, alipayPrivateKey, newBankcardTn, newPrepayId, wxpayKey, wxpayRequest } from '../sandbox/providers'
 import { SMS_SIGNATURE, deliverSms } from '../sandbox/sms'
 import { reverseGeocode } from '../sandbox/geocoder'
+import { sandboxCarrier } from '../sandbox/carrier'
+import { sandboxRefund } from '../sandbox/refunds'
 import { yuan } from '../money'
 import type { PaymentProvider, Providers } from '.'
 
@@ -26,6 +28,7 @@ function sandboxPayment(webDomain: string): PaymentProvider {
       const tn = newBankcardTn()
       return { tradeNo: tn, response: { tn, out_trade_no: outTradeNo, order_sn: orderSn, money: yuan(amountCents) } }
     },
+    refund: sandboxRefund,
   }
 }
 
@@ -35,5 +38,6 @@ export function sandboxProviders(settings: { webDomain: string }): Providers {
     identity: { wechatGrant, redeemAppleCode },
     sms: { signature: SMS_SIGNATURE, send: deliverSms },
     geocoder: { reverse: reverseGeocode },
+    logistics: sandboxCarrier,
   }
 }

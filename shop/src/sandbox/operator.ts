@@ -131,7 +131,7 @@ export function operatorPage(orders: OperatorOrder[], notice: Notice | null): Ma
   return sandboxLayout({
     section: '订单',
     style: STYLE,
-    body: html`<p class="note">沙箱运营页：查看最近的订单，给已付款的订单填写物流单号发货。<a href="/sandbox/">返回沙箱首页</a></p>
+    body: html`<p class="note">沙箱运营页：查看最近的订单，给已付款的订单填写物流单号发货。<a href="/sandbox/aftersales">售后申请</a> · <a href="/sandbox/">返回沙箱首页</a></p>
 ${notice ? html`<p class="notice notice-${notice}">${NOTICES[notice]}</p>` : ''}
 <ul>${orders.length === 0 ? html`<li class="empty">还没有订单</li>` : orders.map(orderRow)}</ul>`,
   })

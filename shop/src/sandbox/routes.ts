@@ -4,6 +4,7 @@ import type { Context, Env, Hono } from 'hono'
 import type { Kysely } from 'kysely'
 import type { DeploymentSettings } from '../../../config/settings'
 import type { Database } from '../db/schema'
+import type { Providers } from '../providers'
 import { isMobile } from '../auth/smsCodes'
 import {
   DEVICE_ID,
@@ -15,6 +16,7 @@ import {
 } from './identity'
 import { mountCashier } from './cashier'
 import { badRequest, BadRequest, json, query, readJson } from './http'
+import { mountAfterSales } from './afterSales'
 import { mountOperator } from './operator'
 import { mountWithdrawals } from './withdrawals'
 import { SANDBOX_PAGE_HEADERS } from './layout'
@@ -26,6 +28,8 @@ export interface SandboxOptions {
   db: Kysely<Database>
   settings: DeploymentSettings
   now: () => Date
+  /** The providers the services use; the operator's refunds go through them too. */
+  providers: Providers
 }
 
 /** Largest JSON body the providers read. */
@@ -86,4 +90,5 @@ export function mountSandbox<E extends Env>(app: Hono<E>, options: SandboxOption
   mountCashier(app, options)
   mountOperator(app, options)
   mountWithdrawals(app, options)
+  mountAfterSales(app, options)
 }

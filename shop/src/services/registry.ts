@@ -4,7 +4,9 @@
 import type { ServiceDefinition, ServiceGroup } from '../context'
 import { accountPassport, accountTools, accountUser } from './accounts'
 import { addressEditor } from './addressEditor'
+import { afterOrder } from './afterOrder'
 import { cart } from './cart'
+import { comment } from './comment'
 import { distribution } from './distribution'
 import { goods } from './goods'
 import { home } from './home'
@@ -33,6 +35,8 @@ const groups: [prefix: string, group: ServiceGroup][] = [
   ['App.Goods', goods],
   ['App.Cart', cart],
   ['App.Order', order],
+  ['App.Order', afterOrder],
+  ['App.Comment', comment],
   ['App.Shipping', shipping],
   ['App.shipping', shippingLower],
   ['App.Pay', pay],
@@ -77,6 +81,9 @@ const readOnly = [
   'App.Order.getOrderEndApi',
   'App.Order.orderlistActionApi',
   'App.Order.orderdetailGetApi',
+  'App.Order.aftersalelistActionApi',
+  'App.Order.LogisticsInfoApi',
+  'App.Comment.goodsdetailGetApi',
   'App.Shipping.shippingListApi',
   'App.shipping.shippingListTopApi',
   'App.shipping.shippingListBottomApi',

@@ -84,7 +84,7 @@ describe('memberInfoApi', () => {
       // Two usable red packets; the third has expired.
       info: { point: 1500, advance: '2000.00', couponNum: 2, user_money: '2000.00', mobile: DEMO_MEMBER.phone },
       logo_other: '/images/logo.svg',
-      allOrderNum: { a: 4, b: 1, c: 1, d: 0, e: 1 },
+      allOrderNum: { a: 5, b: 1, c: 1, d: 0, e: 1 },
       statuslv: 'formallv',
       rank_name: { rank_name: '黄金会员', discount: '9.5' },
       kefu_tel: { val: '400-820-8820' },
@@ -112,7 +112,7 @@ describe('memberInfoApi', () => {
     await shop.db.updateTable('member_bonuses').set({ used_at: shop.clock.toISOString() }).where('id', '=', spent.id).execute()
 
     const { data } = await call('memberInfoApi', {}, demo)
-    expect(data.allOrderNum).toEqual({ a: 4, b: 1, c: 1, d: 2, e: 0 })
+    expect(data.allOrderNum).toEqual({ a: 5, b: 1, c: 1, d: 2, e: 0 })
     expect(data.info.couponNum).toBe(1)
   })
 

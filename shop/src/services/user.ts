@@ -43,7 +43,8 @@ export async function logo({ db }: HandlerContext) {
 
 /**
  * Order counts by state: a all, b awaiting payment, c shipped awaiting receipt, d in after-sale
- * (a refund state, or an after-sale request still waiting), e paid awaiting shipment.
+ * (a refund not yet paid back, or an application still waiting or approved and not yet refunded),
+ * e paid awaiting shipment.
  */
 async function orderCounts(db: Kysely<Database>, memberId: number) {
   const row = await db
@@ -52,8 +53,9 @@ async function orderCounts(db: Kysely<Database>, memberId: number) {
       eb.fn.countAll<number>().as('a'),
       sql<number>`coalesce(sum(case when ${eb.ref('status')} = 'unpaid' then 1 else 0 end), 0)`.as('b'),
       sql<number>`coalesce(sum(case when ${eb.ref('status')} = 'shipped' then 1 else 0 end), 0)`.as('c'),
-      sql<number>`coalesce(sum(case when ${eb.ref('status')} = 'refund' or exists (
-        select 1 from after_sales where after_sales.order_id = orders.id and after_sales.state = 'wait'
+      sql<number>`coalesce(sum(case when (${eb.ref('status')} = 'refund' and ${eb.ref('pay_status')} <> 'refunded') or exists (
+        select 1 from after_sales where after_sales.order_id = orders.id
+          and (after_sales.state = 'wait' or (after_sales.state = 'succ' and after_sales.refunded_at is null))
       ) then 1 else 0 end), 0)`.as('d'),
       sql<number>`coalesce(sum(case when ${eb.ref('status')} = 'paid' then 1 else 0 end), 0)`.as('e'),
     ])

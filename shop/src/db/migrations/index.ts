@@ -11,6 +11,7 @@ import * as accounts from './007_accounts'
 import * as addresses from './010_addresses'
 import * as casual from './014_casual'
 import * as commissionLedger from './015_commission_ledger'
+import * as afterSale from './012_after_sale'
 
 export const migrations: Record<string, Migration> = {
   '001_initial': initial,
@@ -23,6 +24,7 @@ export const migrations: Record<string, Migration> = {
   '010_addresses': addresses,
   '014_casual': casual,
   '015_commission_ledger': commissionLedger,
+  '012_after_sale': afterSale,
 }
 
 export const migrationProvider: MigrationProvider = {

@@ -62,12 +62,12 @@ describe('order list', () => {
       tabs.push(r.data.order_list.map((o: Row) => [o.type, o.return_status]))
     }
     expect(tabs).toEqual([
-      [['unpaid', ''], ['back', ''], ['unreceived', ''], ['completed', '']],
+      [['unpaid', ''], ['back', ''], ['unreceived', ''], ['received', ''], ['completed', '']],
       [['unpaid', '']],
       [['back', '']],
       [['unreceived', '']],
-      [],
-      [['5', ' '], ['5', ' ']],
+      [['received', '']],
+      [['5', ' '], ['5', ' '], ['5', ' ']],
     ])
     const all = (await list(login, 0)).data
     expect(all.pagetotal).toBe(1)
@@ -180,7 +180,7 @@ describe('cancelling and receiving', () => {
     const r = await shop.call('App.Order.receiveOrderApi', { order_id: shipped.id, page: 1, status: 3 }, login)
     expect(r.code).toBe(0)
     expect((await orderOf(shop.db, login.id, 'received')).id).toBe(shipped.id)
-    expect((await list(login, 4)).data.order_list.map((o: Row) => [o.order_id, o.type])).toEqual([[shipped.id, 'received']])
+    expect((await list(login, 4)).data.order_list.map((o: Row) => [o.order_id, o.type])).toContainEqual([shipped.id, 'received'])
     expect((await shop.call('App.Order.receiveOrderApi', { order_id: shipped.id }, login)).code).toBe(1)
   })
 })

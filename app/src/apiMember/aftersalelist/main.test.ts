@@ -1,0 +1,57 @@
+import { afterEach, describe, expect, it } from 'vitest'
+import { memoryPlatform, type MemoryPlatform } from '../../platform/memory'
+import { scriptReplies, sentOf } from '../../platform/memoryShop'
+import { whenIdle } from '../../server/api'
+import { navigateTo } from '../../shell/navigation'
+import { type MountedShell, mountShell, settle } from '../../shell/testing'
+import AfterSaleList from './main.vue'
+
+const PATH = '/apiMember/aftersalelist/main'
+const MEMBER = { accesstoken: 'tok', user_id: 7 }
+
+let shell: MountedShell | undefined
+let p: MemoryPlatform
+afterEach(async () => {
+  await whenIdle()
+  shell?.unmount()
+  shell = undefined
+})
+
+async function open(reply: unknown): Promise<void> {
+  p = memoryPlatform({ address: '/pages/my/main', storage: MEMBER })
+  scriptReplies(p, { aftersalelistActionApi: reply })
+  shell = await mountShell({ platform: p, screens: { [PATH]: AfterSaleList } })
+  navigateTo(PATH)
+  await settle()
+}
+
+const screen = () => shell!.wrapper.find(`[data-path="${PATH}"]`)
+
+describe('the after-sale list', () => {
+  it('shows each application with its state, ids, time, reason, content and goods', async () => {
+    await open({
+      pagetotal: 1,
+      order_list: [
+        {
+          order_id: 31, order_sn: '202612230901', type_status: '售后审核中', return_id: 630000001, add_time: '2026-12-23 10:00:00',
+          title: '仅退款 · 不想要了', content: '买多了', reply: '', goods_list: [{ list_pic_url: '/p/12.svg', name: '大豆香薰蜡烛', price: '89', number: 1 }],
+        },
+      ],
+    })
+    expect(sentOf(p.requests[0])).toMatchObject({ page: '1', user_id: '7' })
+    const entry = screen().find('[data-entry]')
+    expect(entry.find('.entry__head').text()).toBe('订单编号:202612230901售后审核中')
+    expect(entry.find('.entry__meta').text()).toBe('6300000012026-12-23 10:00:00')
+    expect(entry.find('.entry__ask').text()).toBe('仅退款 · 不想要了买多了')
+    expect(entry.find('[data-entry-line]').text()).toBe('大豆香薰蜡烛￥89.00*1')
+  })
+
+  it.each([
+    ['no application', { pagetotal: 0, order_list: [] }],
+    ['a page count of 0 with entries', { pagetotal: 0, order_list: [{ return_id: 1 }] }],
+  ])('shows the empty state for %s', async (_, reply) => {
+    await open(reply)
+    expect(screen().find('[data-empty]').text()).toBe('这里空空如也~~')
+    expect(screen().find('[data-entry]').exists()).toBe(false)
+  })
+})
