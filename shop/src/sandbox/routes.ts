@@ -13,7 +13,9 @@ import {
   wechatGrant,
   wechatProfile,
 } from './identity'
+import { mountBonusCodes } from './bonusCodes'
 import { mountCashier } from './cashier'
+import { mountFeedback } from './feedback'
 import { badRequest, BadRequest, json, query, readJson } from './http'
 import { mountOperator } from './operator'
 import { mountWithdrawals } from './withdrawals'
@@ -86,4 +88,6 @@ export function mountSandbox<E extends Env>(app: Hono<E>, options: SandboxOption
   mountCashier(app, options)
   mountOperator(app, options)
   mountWithdrawals(app, options)
+  mountBonusCodes(app, options)
+  mountFeedback(app, options)
 }

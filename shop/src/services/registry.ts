@@ -8,6 +8,7 @@ import { cart } from './cart'
 import { distribution } from './distribution'
 import { goods } from './goods'
 import { home } from './home'
+import { memberCentre } from './member'
 import { order } from './order'
 import { passport } from './passport'
 import { pay } from './pay'
@@ -30,6 +31,7 @@ const groups: [prefix: string, group: ServiceGroup][] = [
   ['App.User', user],
   ['App.User', distribution],
   ['App.User', addressEditor],
+  ['App.User', memberCentre],
   ['App.Goods', goods],
   ['App.Cart', cart],
   ['App.Order', order],
@@ -60,6 +62,9 @@ const readOnly = [
   'App.User.addressDetailApi',
   'App.User.GetRealyAddressApi',
   'App.User.couponListApi',
+  'App.User.advancelistActionApi',
+  'App.User.pointListApi',
+  'App.User.collectlistActionApi',
   'App.Goods.goodsDetailActionApi',
   'App.Goods.GoodsDiscountApi',
   'App.Goods.getGoodsintegral',

@@ -9,6 +9,7 @@ import * as renewedWindows from './005_renewed_windows'
 import * as smsPruning from './006_sms_pruning'
 import * as accounts from './007_accounts'
 import * as addresses from './010_addresses'
+import * as memberCentre from './013_member_centre'
 import * as commissionLedger from './015_commission_ledger'
 
 export const migrations: Record<string, Migration> = {
@@ -20,6 +21,7 @@ export const migrations: Record<string, Migration> = {
   '006_sms_pruning': smsPruning,
   '007_accounts': accounts,
   '010_addresses': addresses,
+  '013_member_centre': memberCentre,
   '015_commission_ledger': commissionLedger,
 }
 
