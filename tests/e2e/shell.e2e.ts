@@ -28,9 +28,9 @@ describe('the app shell in a phone browser', () => {
     const { page, shot } = journey.phone
     await page.goto(`${journey.shop.url}/`)
     await page.getByRole('tab').first().waitFor()
-    await page.goto(`${journey.shop.url}/apiUtil/timeline/main`)
+    await page.goto(`${journey.shop.url}/apiMember/agent/main`)
     await expect.poll(() => page.getByText('该页面正在建设中').filter({ visible: true }).count()).toBe(1)
-    await expect.poll(() => page.locator('.cu-custom:visible').first().textContent()).toContain('更新日志')
+    await expect.poll(() => page.locator('.cu-custom:visible').first().textContent()).toContain('推广统计人数')
     await expect(page.getByRole('tab').count()).resolves.toBe(0)
     await shot('shell-placeholder')
 
