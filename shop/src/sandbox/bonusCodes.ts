@@ -57,9 +57,17 @@ export async function issuedCodes(db: Db, now: Date, limit = LATEST_CODES): Prom
   }))
 }
 
-/** The red-packet types a new code may be issued for: those whose validity is not over. */
+/**
+ * The red-packet types a new code may be issued for: those whose validity is not over, but for the
+ * new-member gift, which members receive from the home page once.
+ */
 async function issuableTypes(db: Db, now: Date) {
-  const types = await db.selectFrom('bonus_types').select(['id', 'name', 'amount_cents', 'use_start', 'use_end', 'repeat_days']).orderBy('id').execute()
+  const types = await db
+    .selectFrom('bonus_types')
+    .select(['id', 'name', 'amount_cents', 'use_start', 'use_end', 'repeat_days'])
+    .where('is_new_member', '=', 0)
+    .orderBy('id')
+    .execute()
   return types.filter((t) => phaseAt(bonusWindow(t), now).phase !== 'over')
 }
 

@@ -31,14 +31,15 @@ describe('the sandbox red-packet codes', () => {
     })
     const html = await (await get('/sandbox/bonus')).text()
     expect(html).toContain(`<span class="code">${DEMO_FREE5_CODE}</span><span class="state state-waiting">待激活</span>`)
-    // Only types still valid can be issued.
+    // Only types still valid can be issued, and not the new-member gift.
     expect(html).toContain('春季焕新红包（￥30.00）')
     expect(html).not.toContain('<option value="' + (await typeId('满99减10')))
+    expect(html).not.toContain('新人专享红包（')
   })
 
   it('issues a new code from its own page only, for a type still valid, that a member can activate', async () => {
     expect((await issue({ type_id: String(await typeId('满199减20')) }, { 'sec-fetch-site': 'cross-site' })).status).toBe(403)
-    for (const type_id of [String(await typeId('满99减10')), '0', 'x', '']) {
+    for (const type_id of [String(await typeId('满99减10')), String(await typeId('新人专享红包')), '0', 'x', '']) {
       expect((await issue({ type_id })).headers.get('location')).toBe('/sandbox/bonus?notice=invalid')
     }
     expect(await codes()).toHaveLength(3)
