@@ -19,10 +19,13 @@ describe('the member centre', () => {
   const screen = (page: Page, path: string): Locator => page.locator(`[data-path="${path}"]`).filter({ visible: true })
   const bar = (page: Page, path: string) => screen(page, path).locator('.cu-custom')
 
+  // The shop runs on the real clock: the recharges made since the journey began are its own.
+  const began = new Date().toISOString()
+
   function recharges(): { amount_cents: number; status: string }[] {
     const db = new Database(journey.shop.dbFile!, { readonly: true, fileMustExist: true })
     try {
-      return db.prepare("SELECT amount_cents, status FROM recharges WHERE created_at > datetime('now', '-1 hour') ORDER BY id").all() as { amount_cents: number; status: string }[]
+      return db.prepare('SELECT amount_cents, status FROM recharges WHERE created_at >= ? ORDER BY id').all(began) as { amount_cents: number; status: string }[]
     } finally {
       db.close()
     }
@@ -91,6 +94,23 @@ describe('the member centre', () => {
     await backUntil(page, MY)
     await expect.poll(() => screen(page, MY).locator('[data-figure="advance"]').innerText()).toContain('2100.00')
     expect(journey.phone.foreignRequests).toEqual([])
+  })
+
+  it('recharges a typed amount with the preselected WeChat Pay', async () => {
+    const { page } = journey.phone
+    const deposit = await openFromMy(page, page.getByText('我的钱包'), DEPOSIT)
+    await expect.poll(() => deposit.locator('[data-balance]').innerText()).toBe('2100.00')
+    await deposit.locator('[data-custom-amount]').fill('18.5')
+    await deposit.getByRole('button', { name: '立即充值' }).tap()
+    const cashier = page.getByRole('dialog', { name: '沙箱收银台 · 微信支付' })
+    await cashier.waitFor()
+    await expect.poll(() => cashier.locator('[data-cashier-amount]').innerText()).toBe('¥18.50')
+    await cashier.getByRole('button', { name: '确认支付' }).tap()
+    await expect.poll(() => topPath(page)).toBe(RECORDS)
+    await expect.poll(() => screen(page, RECORDS).locator('[data-record]').first().innerText()).toContain('+18.50')
+    await backUntil(page, MY)
+    await expect.poll(() => screen(page, MY).locator('[data-figure="advance"]').innerText()).toContain('2118.50')
+    expect(recharges().map((r) => [r.amount_cents, r.status])).toEqual([[100_00, 'paid'], [18_50, 'paid']])
   })
 
   it('activates the demo code and sees the red packet', async () => {
