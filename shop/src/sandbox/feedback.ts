@@ -3,8 +3,9 @@ import type { Env, Hono } from 'hono'
 import { html } from 'hono/html'
 import type { Kysely } from 'kysely'
 import type { Database } from '../db/schema'
+import { maskPhone } from '../masking'
 import { NO_STORE } from './http'
-import { chinaTime, maskPhone, sandboxLayout, SANDBOX_PAGE_HEADERS, type Markup } from './layout'
+import { chinaTime, sandboxLayout, SANDBOX_PAGE_HEADERS, type Markup } from './layout'
 import type { SandboxOptions } from './routes'
 
 export const LATEST_FEEDBACK = 50

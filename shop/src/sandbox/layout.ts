@@ -64,8 +64,3 @@ export function chinaTime(iso: string, seconds = false): string {
   if (Number.isNaN(date.getTime())) return iso
   return new Date(date.getTime() + 8 * 3_600_000).toISOString().slice(0, seconds ? 19 : 16).replace('T', ' ')
 }
-
-/** A phone number with its middle hidden: the pages are open to whoever reaches the sandbox. */
-export function maskPhone(phone: string | null): string {
-  return phone && phone.length === 11 ? `${phone.slice(0, 3)}****${phone.slice(7)}` : ''
-}

@@ -11,7 +11,7 @@ import { yuan } from '../money'
 import { ORDER_NOT_FOUND } from '../services/messages'
 import { canShip, shipOrder as shipPaidOrder } from '../services/order/transitions'
 import { BadRequest, json, NO_STORE, readForm } from './http'
-import { chinaTime, maskPhone, sandboxLayout, SANDBOX_PAGE_HEADERS, type Markup } from './layout'
+import { chinaTime, sandboxLayout, SANDBOX_PAGE_HEADERS, type Markup } from './layout'
 import type { SandboxOptions } from './routes'
 
 type Db = Kysely<Database>
