@@ -12,6 +12,9 @@ const COUPON = '/apiMember/coupon/main'
 const POINT = '/apiMember/point/main'
 const FAVOURITES = '/apiMember/collectlist/main'
 const PRIVACY = '/apiUtil/meteorshower/main'
+const SETTINGS = '/apiMember/set/main'
+const FEEDBACK = '/apiUtil/feedback/main'
+const TIMELINE = '/apiUtil/timeline/main'
 
 describe('the member centre', () => {
   const journey = useJourney()
@@ -159,10 +162,12 @@ describe('the member centre', () => {
     await expect.poll(() => topPath(page)).toBe('/apiShop/goods/main')
   })
 
-  it('sends feedback the operator reads, and shows the update log', async () => {
+  it('sends feedback the operator reads, and opens the privacy policy and the update log from the settings', async () => {
     const { page } = journey.phone
-    await page.goto(`${journey.shop.url}/apiUtil/feedback/main`)
-    const feedback = screen(page, '/apiUtil/feedback/main')
+    const settings = await openFromMy(page, page.getByText('设置', { exact: true }).filter({ visible: true }).last(), SETTINGS)
+    await settings.getByText('意见反馈').tap()
+    await expect.poll(() => topPath(page)).toBe(FEEDBACK)
+    const feedback = screen(page, FEEDBACK)
     await feedback.getByPlaceholder('标题').fill('配送时间')
     await feedback.getByPlaceholder('请填写你的意见和反馈').fill('希望周末也能送货上门')
     await expect.poll(() => feedback.locator('[data-count]').innerText()).toBe('10/140')
@@ -177,8 +182,15 @@ describe('the member centre', () => {
     // Sent under the stored nickname, which a password login sets to the typed phone number.
     expect(operator).toContain('联系方式：xiaoxi@ombrel.test · 13800138000（小溪 138****8000）')
 
-    await page.goto(`${journey.shop.url}/apiUtil/timeline/main`)
-    const timeline = screen(page, '/apiUtil/timeline/main')
+    await backUntil(page, SETTINGS)
+    await settings.getByText('隐私政策').tap()
+    await expect.poll(() => topPath(page)).toBe(PRIVACY)
+    await screen(page, PRIVACY).getByText('最近更新日期：2026 年 12 月 23 日').waitFor()
+
+    await backUntil(page, SETTINGS)
+    await settings.getByText('更新日志').tap()
+    await expect.poll(() => topPath(page)).toBe(TIMELINE)
+    const timeline = screen(page, TIMELINE)
     await expect.poll(() => timeline.locator('[data-release]').count()).toBe(5)
     expect(await timeline.locator('[data-release]').first().innerText()).toContain('V1.1.9')
     await settled(page)
