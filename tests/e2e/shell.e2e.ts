@@ -1,5 +1,13 @@
+import { existsSync } from 'node:fs'
 import { describe, expect, it } from 'vitest'
 import { freshLaunch, goodsIdNamed, loginAsDemo, useJourney } from './harness'
+
+/** Screens that may still be unbuilt, with their bar texts: the first one without a file is opened. */
+const UNBUILT = [
+  ['/apiUtil/logisticstrack/main', '物流跟踪'],
+  ['/apiShop/spikelist/main', '限时购'],
+  ['/pages/live/main', '直播'],
+].find(([path]) => !existsSync(new URL(`../../app/src${path}.vue`, import.meta.url)))
 
 describe('the app shell in a phone browser', () => {
   const journey = useJourney()
@@ -24,13 +32,14 @@ describe('the app shell in a phone browser', () => {
     await expect.poll(() => new URL(page.url()).pathname).toBe('/pages/index/main')
   })
 
-  it('opens an unbuilt screen by its address over the home tab, and the back button returns', async () => {
+  it.skipIf(!UNBUILT)('opens an unbuilt screen by its address over the home tab, and the back button returns', async () => {
     const { page, shot } = journey.phone
+    const [path, bar] = UNBUILT!
     await page.goto(`${journey.shop.url}/`)
     await page.getByRole('tab').first().waitFor()
-    await page.goto(`${journey.shop.url}/apiUtil/timeline/main`)
+    await page.goto(`${journey.shop.url}${path}`)
     await expect.poll(() => page.getByText('该页面正在建设中').filter({ visible: true }).count()).toBe(1)
-    await expect.poll(() => page.locator('.cu-custom:visible').first().textContent()).toContain('更新日志')
+    await expect.poll(() => page.locator('.cu-custom:visible').first().textContent()).toContain(bar)
     await expect(page.getByRole('tab').count()).resolves.toBe(0)
     await shot('shell-placeholder')
 

@@ -3,7 +3,7 @@ import { closeDatabase, openDatabase } from './connection'
 import { SMS_KEPT_MS } from '../auth/smsCodes'
 import { ATTEMPTS_KEPT_MS, pruneExpired } from './pruning'
 
-it('removes expired signatures, old login attempts, old SMS codes and messages and expired sandbox grants, and keeps the rest', async () => {
+it('removes expired signatures, old login attempts and wrong activation codes, old SMS codes and messages and expired sandbox grants, and keeps the rest', async () => {
   const db = await openDatabase(':memory:')
   const now = new Date('2026-03-01T08:00:00Z')
   const ago = (ms: number) => new Date(now.getTime() - ms).toISOString()
@@ -43,6 +43,14 @@ it('removes expired signatures, old login attempts, old SMS codes and messages a
       { phone: '13800000005', body: 'recent', sent_at: ago(SMS_KEPT_MS - 1) },
     ])
     .execute()
+  const member = await db.insertInto('members').values({ nickname: 'm', created_at: ago(0) }).returning('id').executeTakeFirstOrThrow()
+  await db
+    .insertInto('bonus_code_attempts')
+    .values([
+      { member_id: member.id, at: ago(ATTEMPTS_KEPT_MS + 1) },
+      { member_id: member.id, at: ago(ATTEMPTS_KEPT_MS - 1) },
+    ])
+    .execute()
   const grant = { provider: 'wechat' as const, subject: 's', unionid: null }
   await db
     .insertInto('sandbox_grants')
@@ -55,6 +63,7 @@ it('removes expired signatures, old login attempts, old SMS codes and messages a
   await pruneExpired(db, now)
   expect(await db.selectFrom('seen_signatures').select('sign').execute()).toEqual([{ sign: 'LIVE' }])
   expect(await db.selectFrom('login_attempts').select('login').execute()).toEqual([{ login: 'recent' }])
+  expect(await db.selectFrom('bonus_code_attempts').select('at').execute()).toEqual([{ at: ago(ATTEMPTS_KEPT_MS - 1) }])
   expect(await db.selectFrom('sms_codes').select('phone').orderBy('phone').execute()).toEqual([{ phone: '13800000004' }, { phone: '13800000005' }])
   expect(await db.selectFrom('sandbox_sms').select('body').execute()).toEqual([{ body: 'recent' }])
   expect(await db.selectFrom('sandbox_grants').select('grant_hash').execute()).toEqual([{ grant_hash: 'b' }])

@@ -1,7 +1,7 @@
 // Tables that would grow without end are pruned by age: seen signatures once their request's time
-// has left the window, login attempts once no limit looks at them, SMS codes and the sandbox
-// outbox's messages a day after they were sent, sandbox authorisations once they have expired,
-// casual-purchase decks once they lie idle.
+// has left the window, login attempts and wrong red-packet codes once no limit looks at them, SMS
+// codes and the sandbox outbox's messages a day after they were sent, sandbox authorisations once
+// they have expired, casual-purchase decks once they lie idle.
 import type { Kysely } from 'kysely'
 import { SMS_KEPT_MS } from '../auth/smsCodes'
 import { DECK_IDLE_MS } from '../services/goods/casual'
@@ -21,6 +21,7 @@ export async function pruneExpired(db: Kysely<Database>, now: Date, requestTime:
   await immediateTransaction(db, async (trx) => {
     await trx.deleteFrom('seen_signatures').where('expires_at', '<', requestTime.toISOString()).execute()
     await trx.deleteFrom('login_attempts').where('at', '<', new Date(now.getTime() - ATTEMPTS_KEPT_MS).toISOString()).execute()
+    await trx.deleteFrom('bonus_code_attempts').where('at', '<', new Date(now.getTime() - ATTEMPTS_KEPT_MS).toISOString()).execute()
     const smsBefore = new Date(now.getTime() - SMS_KEPT_MS).toISOString()
     await trx.deleteFrom('sms_codes').where('sent_at', '<', smsBefore).execute()
     await trx.deleteFrom('sandbox_sms').where('sent_at', '<', smsBefore).execute()

@@ -870,6 +870,11 @@ export interface SettingsTable {
   value: string
 }
 
+/** A wrong red-packet activation code a member typed (no id: only counted, then pruned). */
+export interface BonusCodeAttemptsTable {
+  member_id: number
+  at: Time
+}
 export interface FeedbackTable {
   id: Generated<number>
   member_id: number | null
@@ -971,6 +976,7 @@ export interface Database {
   invoice_kinds: InvoiceKindsTable
   bonus_types: BonusTypesTable
   member_bonuses: MemberBonusesTable
+  bonus_code_attempts: BonusCodeAttemptsTable
   point_logs: PointLogsTable
   balance_logs: BalanceLogsTable
   recharges: RechargesTable

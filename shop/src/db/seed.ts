@@ -22,6 +22,7 @@ import { immediateTransaction } from './connection'
 import { startIdBlocks } from './idRanges'
 import { regionRows, regionTree } from './regions'
 import { seedReceivedOrder } from './seed/receivedOrder'
+import { seedMemberCentre } from './seed/memberCentre'
 import type { Database, LogisticsMilestone, OrdersTable, SettingKey } from './schema'
 
 /** The demo member's credentials, for the README and for tests. */
@@ -49,6 +50,7 @@ export async function seedDemo(db: Kysely<Database>, now = new Date()): Promise<
   await immediateTransaction(db, async (trx) => {
     if (await isSeeded(trx)) return
     await new DemoSeed(trx, now, passwordHash).run()
+    await seedMemberCentre(trx, now)
     await trx.insertInto('settings').values({ key: 'demo_seed', value: SEED_VERSION }).execute()
   })
 }

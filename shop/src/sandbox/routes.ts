@@ -14,7 +14,9 @@ import {
   wechatGrant,
   wechatProfile,
 } from './identity'
+import { mountBonusCodes } from './bonusCodes'
 import { mountCashier } from './cashier'
+import { mountFeedback } from './feedback'
 import { badRequest, BadRequest, json, query, readJson } from './http'
 import { mountAfterSales } from './afterSales'
 import { mountOperator } from './operator'
@@ -91,4 +93,6 @@ export function mountSandbox<E extends Env>(app: Hono<E>, options: SandboxOption
   mountOperator(app, options)
   mountWithdrawals(app, options)
   mountAfterSales(app, options)
+  mountBonusCodes(app, options)
+  mountFeedback(app, options)
 }

@@ -3,7 +3,7 @@ import { randomBytes } from 'node:crypto'
 import { memberService, type HandlerContext, type MemberContext, type ServiceGroup } from '../context'
 import type { Database } from '../db/schema'
 import type { Kysely } from 'kysely'
-import { yuan } from '../money'
+import { parseYuan, yuan } from '../money'
 import { ServiceError, money, ok, text } from '../protocol'
 import { AMOUNT_MISMATCH, BALANCE_SHORT, ORDER_ALREADY_PAID, allOrNothing, orderRefusal, ownOrder } from './pay/settle'
 import { payOrder } from './order/transitions'
@@ -167,10 +167,25 @@ export async function payDopaymentApi(ctx: MemberContext) {
 
 /** Most one recharge may bring in. */
 export const MAX_RECHARGE_CENTS = 5_000_000
+export const RECHARGE_NOT_MONEY = '请输入正确金额'
+export const RECHARGE_NOT_POSITIVE = '请输入大于0的金额'
+export const RECHARGE_TOO_PRECISE = '最多只能输入两位小数哦~'
+export const RECHARGE_TOO_MUCH = `单次充值不能超过${MAX_RECHARGE_CENTS / 100}元`
+
+/** The amount of a recharge in cents, or why it is refused: the recharge screen's own words. */
+function rechargeAmount(typed: string): number {
+  const value = typed.trim()
+  if (/^\d+\.\d{3,}$/.test(value)) throw new ServiceError(RECHARGE_TOO_PRECISE)
+  const cents = parseYuan(value)
+  if (cents === null) throw new ServiceError(/^-\d/.test(value) ? RECHARGE_NOT_POSITIVE : RECHARGE_NOT_MONEY)
+  if (cents === 0) throw new ServiceError(RECHARGE_NOT_POSITIVE)
+  if (cents > MAX_RECHARGE_CENTS) throw new ServiceError(RECHARGE_TOO_MUCH)
+  return cents
+}
 
 /** A recharge order awaiting payment; `data` is its number, which `payDopaymentApi` pays. */
 export async function createOrderApi({ params, member, db, now }: MemberContext) {
-  const amount = money(params, 'money', { required: true, min: 1, max: MAX_RECHARGE_CENTS })
+  const amount = rechargeAmount(text(params, 'money', { max: 32 }))
   const orderSn = `R${tradeNumber(now).slice(1)}`
   await db.insertInto('recharges').values({ order_sn: orderSn, member_id: member.id, amount_cents: amount, status: 'unpaid', created_at: now.toISOString() }).execute()
   return ok(orderSn)

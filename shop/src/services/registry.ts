@@ -10,6 +10,7 @@ import { comment } from './comment'
 import { distribution } from './distribution'
 import { goods } from './goods'
 import { home } from './home'
+import { memberCentre } from './member'
 import { order } from './order'
 import { passport } from './passport'
 import { pay } from './pay'
@@ -32,6 +33,7 @@ const groups: [prefix: string, group: ServiceGroup][] = [
   ['App.User', user],
   ['App.User', distribution],
   ['App.User', addressEditor],
+  ['App.User', memberCentre],
   ['App.Goods', goods],
   ['App.Cart', cart],
   ['App.Order', order],
@@ -64,6 +66,9 @@ const readOnly = [
   'App.User.addressDetailApi',
   'App.User.GetRealyAddressApi',
   'App.User.couponListApi',
+  'App.User.advancelistActionApi',
+  'App.User.pointListApi',
+  'App.User.collectlistActionApi',
   'App.Goods.goodsDetailActionApi',
   'App.Goods.GoodsDiscountApi',
   'App.Goods.getGoodsintegral',

@@ -67,6 +67,16 @@ export interface PayDeps {
 
 const dataOf = (reply: ServiceReply): Record<string, unknown> => recordOf(reply?.data)
 
+/**
+ * What a payment SDK is handed from `payDopaymentApi`'s reply, unchanged: WeChat Pay and the bank
+ * card take `response`, Alipay `response.payInfo`.
+ */
+export function sdkOrderInfo(provider: PaymentProvider, reply: ServiceReply): unknown {
+  const response = dataOf(reply).response
+  if (provider !== 'alipay') return response
+  return isRecord(response) ? response.payInfo : undefined
+}
+
 /** "确定": runs the flow of the selected method code; any other code does nothing. */
 export async function startPay(paytype: string, order: PayOrder, deps: PayDeps): Promise<void> {
   switch (paytype) {
@@ -100,7 +110,7 @@ const prepareParams = (order: PayOrder, pay_type: 'wxpayApp' | 'alipayApp' | 'ba
 async function wxpayappplusPay(order: PayOrder, deps: PayDeps): Promise<void> {
   const reply = await deps.prepare(prepareParams(order, 'wxpayApp'))
   try {
-    await deps.sdk('wxpay', dataOf(reply).response)
+    await deps.sdk('wxpay', sdkOrderInfo('wxpay', reply))
   } catch {
     // Cancelled or refused: the member stays here and may choose again.
     return
@@ -111,10 +121,8 @@ async function wxpayappplusPay(order: PayOrder, deps: PayDeps): Promise<void> {
 
 async function malipayappplusPay(order: PayOrder, deps: PayDeps): Promise<void> {
   const reply = await deps.prepare(prepareParams(order, 'alipayApp'))
-  const response = dataOf(reply).response
-  const payInfo = isRecord(response) ? response.payInfo : undefined
   try {
-    await deps.sdk('alipay', payInfo)
+    await deps.sdk('alipay', sdkOrderInfo('alipay', reply))
   } catch {
     return
   }
@@ -129,7 +137,7 @@ async function malipayappplusPay(order: PayOrder, deps: PayDeps): Promise<void> 
 async function bankcardPay(order: PayOrder, deps: PayDeps): Promise<void> {
   const reply = await deps.prepare(prepareParams(order, 'bankcard'))
   try {
-    await deps.sdk('bankcard', dataOf(reply).response)
+    await deps.sdk('bankcard', sdkOrderInfo('bankcard', reply))
   } catch {
     return
   }

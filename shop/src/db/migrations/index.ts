@@ -9,9 +9,10 @@ import * as renewedWindows from './005_renewed_windows'
 import * as smsPruning from './006_sms_pruning'
 import * as accounts from './007_accounts'
 import * as addresses from './010_addresses'
+import * as afterSale from './012_after_sale'
+import * as memberCentre from './013_member_centre'
 import * as casual from './014_casual'
 import * as commissionLedger from './015_commission_ledger'
-import * as afterSale from './012_after_sale'
 
 export const migrations: Record<string, Migration> = {
   '001_initial': initial,
@@ -22,9 +23,10 @@ export const migrations: Record<string, Migration> = {
   '006_sms_pruning': smsPruning,
   '007_accounts': accounts,
   '010_addresses': addresses,
+  '012_after_sale': afterSale,
+  '013_member_centre': memberCentre,
   '014_casual': casual,
   '015_commission_ledger': commissionLedger,
-  '012_after_sale': afterSale,
 }
 
 export const migrationProvider: MigrationProvider = {
