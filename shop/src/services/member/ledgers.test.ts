@@ -12,13 +12,16 @@ describe('advancelistActionApi', () => {
   it('lists the member’s own balance movements newest first, with their signs, and counts them', async () => {
     const demo = await shop.login()
     const reply = await call('advancelistActionApi', { page: 1 }, demo)
-    expect(reply.data.count).toBe(3)
+    expect(reply.data.count).toBe(5)
     expect(reply.data.pagetotal).toBe(1)
     const rows = reply.data.data as Row[]
-    // The paid order (two days ago), then the recharges of 5 and 20 days ago.
+    // The paid order (two days ago), the recharge of 5 days ago, the received order and the recharge
+    // that paid for it, and the recharge of 20 days ago.
     expect(rows.map((r) => [r.kind, r.do_money])).toEqual([
       ['payment', expect.stringMatching(/^-\d+\.\d{2}$/)],
       ['recharge', '+999.00'],
+      ['payment', '-266.00'],
+      ['recharge', '+266.00'],
       ['recharge', '+1500.00'],
     ])
     expect(rows[0]).toMatchObject({ message: expect.stringMatching(/^支付订单 \d+$/), mtime: expect.stringMatching(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/) })
@@ -36,11 +39,11 @@ describe('advancelistActionApi', () => {
       .execute()
     const first = (await call('advancelistActionApi', { page: 1 }, demo)).data
     const second = (await call('advancelistActionApi', { page: 2 }, demo)).data
-    expect([first.count, first.pagetotal, second.pagetotal]).toEqual([15, 2, 2])
+    expect([first.count, first.pagetotal, second.pagetotal]).toEqual([17, 2, 2])
     expect(first.data).toHaveLength(MEMBER_PAGE_SIZE)
     expect(first.data[0]).toMatchObject({ message: '退款 11', do_money: '+1.11' })
     const ids = [...first.data, ...second.data].map((r: Row) => r.id)
-    expect(new Set(ids).size).toBe(15)
+    expect(new Set(ids).size).toBe(17)
     expect((await call('advancelistActionApi', { page: 3 }, demo)).data.data).toEqual([])
     for (const page of ['0', '-1', 'x', '1.5']) expect((await call('advancelistActionApi', { page }, demo)).code).toBe(1)
   })
