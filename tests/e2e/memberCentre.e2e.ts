@@ -89,7 +89,8 @@ describe('the member centre', () => {
     const first = screen(page, RECORDS).locator('[data-record]').first()
     await expect.poll(() => first.innerText()).toContain('+100.00')
     expect(await first.innerText()).toContain('账户充值')
-    expect(await screen(page, RECORDS).locator('[data-record]').count()).toBe(4)
+    // The demo's five movements and the new one.
+    expect(await screen(page, RECORDS).locator('[data-record]').count()).toBe(6)
     await settled(page)
     await journey.phone.shot('advancelist')
     expect(recharges()).toEqual([{ amount_cents: 100_00, status: 'paid' }])
