@@ -175,28 +175,32 @@ describe('the operator’s decision', () => {
     })
   })
 
-  it('takes back the commission the inviting member earned once the whole order is refunded', async () => {
+  it('takes back the commission the inviting member earned in step with the refunds, the rest with the last', async () => {
     const below = await shop.login(DEMO_DOWNLINE.phone)
     const order = await shop.db.selectFrom('orders').selectAll().where('member_id', '=', below.id).where('status', '=', 'completed').executeTakeFirstOrThrow()
     const lines = await shop.db.selectFrom('order_lines').selectAll().where('order_id', '=', order.id).orderBy('id').execute()
     const commission = await shop.db.selectFrom('commissions').selectAll().where('order_id', '=', order.id).executeTakeFirstOrThrow()
     const inviter = async () => (await shop.db.selectFrom('members').select('commission_cents').where('id', '=', commission.member_id).executeTakeFirstOrThrow()).commission_cents
+    const refundedSoFar = async () => (await shop.db.selectFrom('refunds').select('amount_cents').where('order_id', '=', order.id).execute()).reduce((sum, r) => sum + r.amount_cents, 0)
     const before = await inviter()
     const first = await apply(below, order.id, [[lines[1].goods_id, 1]])
     await operator(first.data.return_id, 'approve')
-    // Part of the order refunded: the commission stands.
-    expect(await inviter()).toBe(before)
+    // Part of the order refunded: the same part of the commission goes back.
+    const kept = Math.floor((commission.money_cents * (order.total_cents - (await refundedSoFar()))) / order.total_cents)
+    const firstTaken = commission.money_cents - kept
+    expect(firstTaken).toBeGreaterThan(0)
+    expect(await inviter()).toBe(before - firstTaken)
     const rest = await apply(below, order.id, [[lines[0].goods_id, 1], [lines[1].goods_id, 1]])
     await operator(rest.data.return_id, 'approve')
-    // Taken back as far as the inviter still holds it.
-    const taken = Math.min(before, commission.money_cents)
-    expect(await inviter()).toBe(before - taken)
-    expect(await shop.db.selectFrom('commission_logs').select(['change_cents', 'reason']).where('commission_id', '=', commission.id).where('reason', '=', 'taken_back').execute()).toEqual([
-      { change_cents: -taken, reason: 'taken_back' },
+    // The rest taken back as far as the inviter still holds it.
+    const restTaken = Math.min(before - firstTaken, kept)
+    expect(await inviter()).toBe(before - firstTaken - restTaken)
+    expect(await shop.db.selectFrom('commission_logs').select(['change_cents', 'reason']).where('commission_id', '=', commission.id).where('reason', '=', 'taken_back').orderBy('id').execute()).toEqual([
+      { change_cents: -firstTaken, reason: 'taken_back' },
+      { change_cents: -restTaken, reason: 'taken_back' },
     ])
     expect((await shop.db.selectFrom('commissions').select('state').where('id', '=', commission.id).executeTakeFirstOrThrow()).state).toBe('cancelled')
-    const refunded = await shop.db.selectFrom('refunds').select('amount_cents').where('order_id', '=', order.id).execute()
-    expect(refunded.reduce((sum, r) => sum + r.amount_cents, 0)).toBe(order.total_cents)
+    expect(await refundedSoFar()).toBe(order.total_cents)
   })
 
   it('leaves the application waiting when the provider will not refund', async () => {

@@ -41,7 +41,8 @@ async function restock(db: Db, afterSaleId: number): Promise<void> {
 /**
  * Pays the application's share of the order back: to the balance with a ledger row, or through
  * the provider that took the payment; the points the order spent go back with a ledger row too.
- * Once the last piece is refunded the order is refunded and its commission is taken back.
+ * Once the last piece is refunded the order is refunded and its commission is taken back; a refund
+ * of part of it takes back the same part of the commission.
  */
 async function payBack(db: Db, providers: Providers, afterSaleId: number, now: Date): Promise<void> {
   const at = now.toISOString()
@@ -110,6 +111,10 @@ async function payBack(db: Db, providers: Providers, afterSaleId: number, now: D
   if (share.last) {
     await db.updateTable('orders').set({ status: 'refund', pay_status: 'refunded' }).where('id', '=', order.id).execute()
     await takeBackCommission(db, order.id, now)
+  } else if (share.cents > 0) {
+    // The inviter's commission follows what the order still keeps.
+    const keptBefore = order.total_cents - Number(before.cents)
+    await takeBackCommission(db, order.id, now, { before: keptBefore, remaining: keptBefore - share.cents })
   }
 }
 

@@ -6,9 +6,10 @@
 // - `commission_points_per_yuan` (1): points per whole yuan of that share.
 // Only the direct inviter earns (one level). The commission is recorded, pending, when the order is
 // paid; it is earned — added to the inviter's withdrawable commission and points, with a ledger
-// row each — when the order is received; a refund takes back what was earned (or drops what is
-// still pending). Every step is an update conditional on the state it leaves, so each happens once
-// whatever runs at the same time. They run inside the caller's transaction.
+// row each — when the order is received; a refund shrinks it in step with what the order keeps,
+// taking the difference back from what was earned. Every step is an update conditional on the
+// state it leaves, so each happens once whatever runs at the same time. They run inside the
+// caller's transaction.
 import { sql, type Kysely } from 'kysely'
 import type { CommissionLogReason, Database } from '../../db/schema'
 import { readSettings } from '../home'
@@ -92,19 +93,44 @@ export async function earnCommission(db: Db, orderId: number, now: Date): Promis
 }
 
 /**
- * On a refund or a cancellation: a pending commission is dropped; an earned one is taken back
- * from the inviter. What the inviter has meanwhile withdrawn or spent cannot be taken twice: the
- * take-back is capped at what the inviter still holds, and the ledger row says what was taken.
+ * What of the order's paid amount a refund leaves: `remaining` of the `before` that was still kept
+ * before it. The commission keeps the same share of itself; a refund of everything leaves none.
  */
-export async function takeBackCommission(db: Db, orderId: number, now: Date): Promise<void> {
+export interface KeptShare {
+  before: number
+  remaining: number
+}
+
+const ALL_REFUNDED: KeptShare = { before: 1, remaining: 0 }
+
+/**
+ * On a refund: the commission shrinks in step with what the order keeps, and goes entirely once
+ * nothing is kept. A pending commission is simply reduced (or dropped); from an earned one the
+ * difference is taken back from the inviter. What the inviter has meanwhile withdrawn or spent
+ * cannot be taken twice: the take-back is capped at what the inviter still holds, and the ledger
+ * row says what was taken.
+ */
+export async function takeBackCommission(db: Db, orderId: number, now: Date, kept: KeptShare = ALL_REFUNDED): Promise<void> {
   const at = now.toISOString()
+  const whole = kept.remaining <= 0 || kept.before <= 0
+  const keep = (n: number) => (whole ? 0 : Math.floor((n * Math.min(kept.remaining, kept.before)) / kept.before))
   const live = await db.selectFrom('commissions').selectAll().where('order_id', '=', orderId).where('state', 'in', ['pending', 'settled']).execute()
   for (const c of live) {
-    const moved = await db.updateTable('commissions').set({ state: 'cancelled' }).where('id', '=', c.id).where('state', '=', c.state).executeTakeFirst()
+    const keptMoney = keep(c.money_cents)
+    const keptPoints = keep(c.points)
+    const moved = await db
+      .updateTable('commissions')
+      .set(whole ? { state: 'cancelled' } : { money_cents: keptMoney, points: keptPoints })
+      .where('id', '=', c.id)
+      .where('state', '=', c.state)
+      .where('money_cents', '=', c.money_cents)
+      .where('points', '=', c.points)
+      .executeTakeFirst()
     if (moved.numUpdatedRows === 0n || c.state === 'pending') continue
     const inviter = await db.selectFrom('members').select(['commission_cents', 'points']).where('id', '=', c.member_id).executeTakeFirstOrThrow()
-    const money = Math.min(c.money_cents, inviter.commission_cents)
-    const points = Math.min(c.points, inviter.points)
+    const money = Math.min(c.money_cents - keptMoney, inviter.commission_cents)
+    const points = Math.min(c.points - keptPoints, inviter.points)
+    if (money === 0 && points === 0) continue
     await db
       .updateTable('members')
       .set({ commission_cents: sql`commission_cents - ${money}`, points: sql`points - ${points}` })

@@ -91,6 +91,32 @@ describe('a commission from payment to receipt to refund', () => {
     expect(reshown.data.lowerorder[0]).toMatchObject({ promote_money: '', promote_integral: '' })
   })
 
+  it('shrinks with a partial refund, in step with what the order keeps, and goes with the rest', async () => {
+    const demo = await shop.login()
+    const before = await member(demo.id)
+    const order = await downlineBuysLamp()
+    const { money_cents: money, points } = await shop.db.selectFrom('commissions').selectAll().where('order_id', '=', order.id).executeTakeFirstOrThrow()
+    await shipOrder(shop.db, order.id, { company: '顺丰速运', trackingNo: 'SF1002' }, shop.clock)
+    await receiveOrder(shop.db, order.id, shop.clock)
+    // A quarter of the order refunded: a quarter of the commission goes back.
+    const total = order.total_cents
+    const quarter = Math.floor(total / 4)
+    await immediateTransaction(shop.db, (trx) => takeBackCommission(trx, order.id, shop.clock, { before: total, remaining: total - quarter }))
+    const keptMoney = Math.floor((money * (total - quarter)) / total)
+    const keptPoints = Math.floor((points * (total - quarter)) / total)
+    expect(await shop.db.selectFrom('commissions').select(['state', 'money_cents', 'points']).where('order_id', '=', order.id).executeTakeFirstOrThrow()).toEqual({
+      state: 'settled',
+      money_cents: keptMoney,
+      points: keptPoints,
+    })
+    expect(await member(demo.id)).toEqual({ commission_cents: before.commission_cents + keptMoney, points: before.points + keptPoints })
+    expect(await ledger(demo.id)).toBe(before.commission_cents + keptMoney)
+
+    await immediateTransaction(shop.db, (trx) => takeBackCommission(trx, order.id, shop.clock))
+    expect(await member(demo.id)).toEqual(before)
+    expect(await ledger(demo.id)).toBe(before.commission_cents)
+  })
+
   it('earns nothing for a member nobody invited', async () => {
     await shop.db.updateTable('members').set({ parent_id: null }).where('phone', '=', DEMO_DOWNLINE.phone).execute()
     const order = await downlineBuysLamp()
