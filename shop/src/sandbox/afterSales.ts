@@ -12,10 +12,10 @@ import { RefundRefused } from '../providers'
 import { KIND_TEXT } from '../services/afterSale/apply'
 import { approveAfterSale, receiveReturn, refuseAfterSale, type Decision } from '../services/afterSale/decide'
 import { afterSaleStatus } from '../services/afterSale/handlers'
-import { BadRequest, json, NO_STORE, readForm } from './http'
+import { json } from './http'
 import { chinaTime, sandboxLayout, SANDBOX_PAGE_HEADERS, type Markup } from './layout'
 import { maskPhone } from '../masking'
-import { fromOwnPage } from './operator'
+import { askedNotice, operatorPost } from './operatorPost'
 import type { SandboxOptions } from './routes'
 
 type Db = Kysely<Database>
@@ -144,42 +144,31 @@ ${notice ? html`<p class="notice notice-${notice}">${AFTER_SALE_NOTICES[notice]}
 export function mountAfterSales<E extends Env>(app: Hono<E>, options: SandboxOptions): void {
   const { db, now, providers } = options
 
-  app.get('/sandbox/aftersales', async (c) => {
-    const asked = c.req.query('notice') ?? ''
-    const notice = Object.hasOwn(AFTER_SALE_NOTICES, asked) ? (asked as AfterSaleNotice) : null
-    return c.html(afterSalesPage(await latestAfterSales(db), notice), 200, SANDBOX_PAGE_HEADERS)
-  })
+  app.get('/sandbox/aftersales', async (c) => c.html(afterSalesPage(await latestAfterSales(db), askedNotice(c, AFTER_SALE_NOTICES)), 200, SANDBOX_PAGE_HEADERS))
 
   app.get('/sandbox/aftersales.json', async (c) => json(c, await latestAfterSales(db)))
 
-  app.post('/sandbox/aftersales/:id/:action{approve|refuse|receive}', async (c) => {
-    const back = (notice: AfterSaleNotice) => c.redirect(`/sandbox/aftersales?notice=${notice}`, 303)
-    if (!fromOwnPage(c)) return c.text('跨站提交被拒绝', 403, NO_STORE)
-    const afterSaleId = rowId(c.req.param('id'))
-    if (afterSaleId === null) return back('not_found')
-    let form: URLSearchParams
-    try {
-      form = await readForm(c.req.raw)
-    } catch (error) {
-      if (error instanceof BadRequest) return back('invalid')
-      throw error
-    }
-    const reply = (form.get('reply') ?? '').trim()
-    if ([...reply].length > MAX_REPLY) return back('invalid')
-    const action = c.req.param('action')
-    // One immediate transaction: two submits of the same decision, in this process or another,
-    // run one after the other, and the second finds the application decided.
-    // A refund the provider refuses rolls the whole decision back: the application stays as it was.
-    try {
-      const decision = await immediateTransaction(db, (trx) => {
-        if (action === 'approve') return approveAfterSale(trx, providers, afterSaleId, reply, now())
-        if (action === 'refuse') return refuseAfterSale(trx, afterSaleId, reply, now())
-        return receiveReturn(trx, providers, afterSaleId, now())
-      })
-      return back(decision)
-    } catch (error) {
-      if (error instanceof RefundRefused) return back('refund_failed')
-      throw error
-    }
-  })
+  app.post(
+    '/sandbox/aftersales/:id/:action{approve|refuse|receive}',
+    operatorPost<AfterSaleNotice>('/sandbox/aftersales', 'invalid', async (c, form) => {
+      const afterSaleId = rowId(c.req.param('id') ?? '')
+      if (afterSaleId === null) return 'not_found'
+      const reply = (form.get('reply') ?? '').trim()
+      if ([...reply].length > MAX_REPLY) return 'invalid'
+      const action = c.req.param('action')
+      // One immediate transaction: two submits of the same decision, in this process or another,
+      // run one after the other, and the second finds the application decided.
+      // A refund the provider refuses rolls the whole decision back: the application stays as it was.
+      try {
+        return await immediateTransaction(db, (trx) => {
+          if (action === 'approve') return approveAfterSale(trx, providers, afterSaleId, reply, now())
+          if (action === 'refuse') return refuseAfterSale(trx, afterSaleId, reply, now())
+          return receiveReturn(trx, providers, afterSaleId, now())
+        })
+      } catch (error) {
+        if (error instanceof RefundRefused) return 'refund_failed'
+        throw error
+      }
+    }),
+  )
 }

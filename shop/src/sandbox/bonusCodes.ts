@@ -11,9 +11,9 @@ import { yuan } from '../money'
 import { newBonusCode } from '../services/member/bonusCodes'
 import { bonusWindow } from '../services/home'
 import { phaseAt } from '../services/windows'
-import { BadRequest, NO_STORE, readForm } from './http'
+import { NO_STORE } from './http'
 import { chinaTime, sandboxLayout, SANDBOX_PAGE_HEADERS, type Markup } from './layout'
-import { fromOwnPage } from './operator'
+import { askedNotice, operatorPost } from './operatorPost'
 import type { SandboxOptions } from './routes'
 
 type Db = Kysely<Database>
@@ -124,25 +124,18 @@ export function mountBonusCodes<E extends Env>(app: Hono<E>, options: SandboxOpt
   const { db, now } = options
 
   app.get('/sandbox/bonus', async (c) => {
-    const asked = c.req.query('notice') ?? ''
-    const notice = Object.hasOwn(CODE_NOTICES, asked) ? (asked as CodeNotice) : null
     const at = now()
-    return c.html(bonusCodesPage(await issuedCodes(db, at), await issuableTypes(db, at), notice), 200, SANDBOX_PAGE_HEADERS)
+    return c.html(bonusCodesPage(await issuedCodes(db, at), await issuableTypes(db, at), askedNotice(c, CODE_NOTICES)), 200, SANDBOX_PAGE_HEADERS)
   })
 
   app.get('/sandbox/bonus.json', async (c) => c.json(await issuedCodes(db, now()), 200, NO_STORE))
 
-  app.post('/sandbox/bonus/issue', async (c) => {
-    if (!fromOwnPage(c)) return c.text('跨站提交被拒绝', 403, NO_STORE)
-    let form: URLSearchParams
-    try {
-      form = await readForm(c.req.raw)
-    } catch (error) {
-      if (error instanceof BadRequest) return c.redirect('/sandbox/bonus?notice=invalid', 303)
-      throw error
-    }
-    const typeId = rowId(form.get('type_id') ?? '')
-    const code = typeId === null ? null : await issueCode(db, typeId, now())
-    return c.redirect(`/sandbox/bonus?notice=${code ? 'issued' : 'invalid'}`, 303)
-  })
+  app.post(
+    '/sandbox/bonus/issue',
+    operatorPost<CodeNotice>('/sandbox/bonus', 'invalid', async (_c, form) => {
+      const typeId = rowId(form.get('type_id') ?? '')
+      const code = typeId === null ? null : await issueCode(db, typeId, now())
+      return code ? 'issued' : 'invalid'
+    }),
+  )
 }

@@ -1,6 +1,6 @@
 // The sandbox operator page: the shop's latest orders, and shipping a paid one with a logistics
 // number, so an order can be walked through its states in a demo and in tests.
-import type { Context, Env, Hono } from 'hono'
+import type { Env, Hono } from 'hono'
 import { html } from 'hono/html'
 import type { Kysely } from 'kysely'
 import { immediateTransaction } from '../db/connection'
@@ -10,7 +10,8 @@ import { maskPhone } from '../masking'
 import { yuan } from '../money'
 import { ORDER_NOT_FOUND } from '../services/messages'
 import { canShip, shipOrder as shipPaidOrder } from '../services/order/transitions'
-import { BadRequest, json, NO_STORE, readForm } from './http'
+import { json } from './http'
+import { askedNotice, operatorPost } from './operatorPost'
 import { chinaTime, sandboxLayout, SANDBOX_PAGE_HEADERS, type Markup } from './layout'
 import type { SandboxOptions } from './routes'
 
@@ -93,17 +94,6 @@ export async function shipOrder(db: Db, orderId: number, company: string, tracki
   })
 }
 
-/**
- * Only the operator page itself may ship (the page has no login, so a form on another site must
- * not reach it through an operator's browser). The browser's fetch metadata says where a post
- * comes from; a browser without it sends Origin. A post that shows neither is refused.
- */
-export function fromOwnPage(c: Context): boolean {
-  const site = c.req.header('sec-fetch-site')
-  if (site !== undefined) return site === 'same-origin'
-  const origin = c.req.header('origin')
-  return origin !== undefined && origin === new URL(c.req.url).origin
-}
 
 const STYLE = `
 .notice{background:#fff7e8;color:#ed6a0c;border-radius:8px;padding:8px 12px}
@@ -140,29 +130,19 @@ ${notice ? html`<p class="notice notice-${notice}">${NOTICES[notice]}</p>` : ''}
 export function mountOperator<E extends Env>(app: Hono<E>, options: SandboxOptions): void {
   const { db, now } = options
 
-  app.get('/sandbox/orders', async (c) => {
-    const asked = c.req.query('notice') ?? ''
-    const notice = Object.hasOwn(NOTICES, asked) ? (asked as Notice) : null
-    return c.html(operatorPage(await latestOrders(db), notice), 200, SANDBOX_PAGE_HEADERS)
-  })
+  app.get('/sandbox/orders', async (c) => c.html(operatorPage(await latestOrders(db), askedNotice(c, NOTICES)), 200, SANDBOX_PAGE_HEADERS))
 
   app.get('/sandbox/orders.json', async (c) => json(c, await latestOrders(db)))
 
-  app.post('/sandbox/orders/:id/ship', async (c) => {
-    const back = (notice: Notice) => c.redirect(`/sandbox/orders?notice=${notice}`, 303)
-    if (!fromOwnPage(c)) return c.text('跨站提交被拒绝', 403, NO_STORE)
-    const orderId = rowId(c.req.param('id'))
-    if (orderId === null) return back('not_found')
-    let form: URLSearchParams
-    try {
-      form = await readForm(c.req.raw)
-    } catch (error) {
-      if (error instanceof BadRequest) return back('invalid')
-      throw error
-    }
-    const company = (form.get('company') ?? '').trim()
-    const trackingNo = (form.get('tracking_no') ?? '').trim()
-    if (company === '' || [...company].length > MAX_COMPANY || !TRACKING_NO.test(trackingNo)) return back('invalid')
-    return back(await shipOrder(db, orderId, company, trackingNo, now()))
-  })
+  app.post(
+    '/sandbox/orders/:id/ship',
+    operatorPost<Notice>('/sandbox/orders', 'invalid', async (c, form) => {
+      const orderId = rowId(c.req.param('id') ?? '')
+      if (orderId === null) return 'not_found'
+      const company = (form.get('company') ?? '').trim()
+      const trackingNo = (form.get('tracking_no') ?? '').trim()
+      if (company === '' || [...company].length > MAX_COMPANY || !TRACKING_NO.test(trackingNo)) return 'invalid'
+      return shipOrder(db, orderId, company, trackingNo, now())
+    }),
+  )
 }

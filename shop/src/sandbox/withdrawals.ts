@@ -8,10 +8,10 @@ import type { Database, WithdrawalState } from '../db/schema'
 import { rowId } from '../ids'
 import { maskPhone } from '../masking'
 import { yuan } from '../money'
-import { decideWithdrawal, type WithdrawalDecision } from '../services/distribution/withdrawal'
-import { BadRequest, json, NO_STORE, readForm } from './http'
+import { decideWithdrawal } from '../services/distribution/withdrawal'
+import { json } from './http'
 import { chinaTime, sandboxLayout, SANDBOX_PAGE_HEADERS, type Markup } from './layout'
-import { fromOwnPage } from './operator'
+import { askedNotice, operatorPost } from './operatorPost'
 import type { SandboxOptions } from './routes'
 
 type Db = Kysely<Database>
@@ -98,30 +98,20 @@ ${notice ? html`<p class="notice notice-${notice}">${WITHDRAWAL_NOTICES[notice]}
 export function mountWithdrawals<E extends Env>(app: Hono<E>, options: SandboxOptions): void {
   const { db, now } = options
 
-  app.get('/sandbox/withdrawals', async (c) => {
-    const asked = c.req.query('notice') ?? ''
-    const notice = Object.hasOwn(WITHDRAWAL_NOTICES, asked) ? (asked as WithdrawalNotice) : null
-    return c.html(withdrawalsPage(await latestWithdrawals(db), notice), 200, SANDBOX_PAGE_HEADERS)
-  })
+  app.get('/sandbox/withdrawals', async (c) => c.html(withdrawalsPage(await latestWithdrawals(db), askedNotice(c, WITHDRAWAL_NOTICES)), 200, SANDBOX_PAGE_HEADERS))
 
   app.get('/sandbox/withdrawals.json', async (c) => json(c, await latestWithdrawals(db)))
 
-  app.post('/sandbox/withdrawals/:id/decide', async (c) => {
-    const back = (notice: WithdrawalNotice) => c.redirect(`/sandbox/withdrawals?notice=${notice}`, 303)
-    if (!fromOwnPage(c)) return c.text('跨站提交被拒绝', 403, NO_STORE)
-    const withdrawalId = rowId(c.req.param('id'))
-    if (withdrawalId === null) return back('not_waiting')
-    let form: URLSearchParams
-    try {
-      form = await readForm(c.req.raw)
-    } catch (error) {
-      if (error instanceof BadRequest) return back('invalid')
-      throw error
-    }
-    const decision = form.get('decision')
-    const message = (form.get('message') ?? '').trim()
-    if ((decision !== 'paid' && decision !== 'refused') || [...message].length > MAX_NOTE) return back('invalid')
-    const done = await immediateTransaction(db, (trx) => decideWithdrawal(trx, withdrawalId, decision as WithdrawalDecision, message, now()))
-    return back(done ? decision : 'not_waiting')
-  })
+  app.post(
+    '/sandbox/withdrawals/:id/decide',
+    operatorPost<WithdrawalNotice>('/sandbox/withdrawals', 'invalid', async (c, form) => {
+      const withdrawalId = rowId(c.req.param('id') ?? '')
+      if (withdrawalId === null) return 'not_waiting'
+      const decision = form.get('decision')
+      const message = (form.get('message') ?? '').trim()
+      if ((decision !== 'paid' && decision !== 'refused') || [...message].length > MAX_NOTE) return 'invalid'
+      const done = await immediateTransaction(db, (trx) => decideWithdrawal(trx, withdrawalId, decision, message, now()))
+      return done ? decision : 'not_waiting'
+    }),
+  )
 }
