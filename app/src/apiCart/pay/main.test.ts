@@ -41,7 +41,7 @@ async function open(scripted: Record<string, unknown> = {}, storage: Record<stri
 }
 
 const page = () => shell!.wrapper.findAll(`[data-path="${PAY}"]`).at(-1)!
-const labels = () => page().findAll('[data-method] .method__label').map((m) => m.text())
+const labels = () => page().findAll('[data-method] .pay-channel__label').map((m) => m.text())
 const marked = () => page().findAll('[data-method][aria-checked="true"]').map((m) => m.attributes('data-method'))
 const button = (text: string) => page().findAll('button').find((b) => b.text() === text)!
 const top = () => currentPages().at(-1)!
