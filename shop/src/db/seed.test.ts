@@ -5,6 +5,7 @@ import { sql, type Kysely } from 'kysely'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { verifyPassword } from '../auth/passwords'
 import { closeDatabase, openDatabase } from './connection'
+import { shelfGoods } from './demo/shelves'
 import { imagesDir } from './pictures/generate'
 import type { Database } from './schema'
 import { DEMO_BONUS_CODE, DEMO_DOWNLINE, DEMO_MEMBER, seedDemo } from './seed'
@@ -140,7 +141,8 @@ describe('seedDemo', () => {
     const at = NOW.toISOString()
     const running = await db.selectFrom('spikes').select('id').where('starts_at', '<=', at).where('ends_at', '>', at).execute()
     const upcoming = await db.selectFrom('spikes').select('id').where('starts_at', '>', at).execute()
-    expect([running.length, upcoming.length]).toEqual([1, 1])
+    // The hand-made daily sale, and the shelves' sales in the same hours; the next day's sale.
+    expect([running.length, upcoming.length]).toEqual([1 + shelfGoods().filter((g) => g.spikePrice !== undefined).length, 1])
     const groups = await db.selectFrom('pintuan_groups').select('id').where('status', '=', 'open').where('expires_at', '>', at).execute()
     expect(groups).toHaveLength(2)
   })
