@@ -22,22 +22,22 @@ export const shelves: ShelfSeed[] = [
   {
     category: 'phones', brand: 'xiguang', objects: ['phone', 'phoneBack'], prices: [899, 4999], unit: '台',
     points: ['120Hz高刷屏', '5000mAh长续航', '67W快充', '一亿像素主摄', '轻薄机身'],
-    names: ['溪光 X1 Pro 影像旗舰手机', '溪光 X1 Lite 轻薄手机', '溪光 Note 12 大屏手机', '溪光 S9 折叠屏手机', '溪光 Y5 青春版手机', '溪光 X2 Mini 小屏手机', '溪光 Note 12 Pro 手机', '溪光 K30 电竞手机', '溪光 A3 长辈手机', '溪光 X1 Pro 典藏版手机'],
+    names: ['溪光 A3 长辈手机', '溪光 Y5 青春版手机', '溪光 X2 Mini 小屏手机', '溪光 X1 Lite 轻薄手机', '溪光 Note 12 大屏手机', '溪光 K30 电竞手机', '溪光 Note 12 Pro 手机', '溪光 X1 Pro 影像旗舰手机', '溪光 X1 Pro 典藏版手机', '溪光 S9 折叠屏手机'],
   },
   {
     category: 'audio', brand: 'shenglang', objects: ['headphones', 'speaker'], prices: [129, 1299], unit: '副',
     points: ['主动降噪', '30小时续航', '蓝牙5.3', '低延迟', 'Hi-Res认证'],
-    names: ['声浪 Air Pro 头戴降噪耳机', '声浪 Bass 重低音耳机', '声浪 Studio 监听耳机', '声浪 Kids 儿童耳机', '声浪 Go 便携音箱', '声浪 Party 派对音箱', '声浪 Home 桌面音箱', '声浪 Sleep 睡眠耳机', '声浪 Game 游戏耳机', '声浪 Max 户外音箱'],
+    names: ['声浪 Kids 儿童耳机', '声浪 Go 便携音箱', '声浪 Sleep 睡眠耳机', '声浪 Home 桌面音箱', '声浪 Bass 重低音耳机', '声浪 Party 派对音箱', '声浪 Game 游戏耳机', '声浪 Max 户外音箱', '声浪 Air Pro 头戴降噪耳机', '声浪 Studio 监听耳机'],
   },
   {
     category: 'wearables', brand: 'xiguang', objects: ['watch'], prices: [199, 2499], unit: '块',
     points: ['心率血氧监测', '14天续航', '50米防水', 'NFC门禁', '睡眠分析'],
-    names: ['溪光 Watch S2 Pro 智能手表', '溪光 Band 7 运动手环', '溪光 Watch Kids 儿童手表', '溪光 Watch GT 商务手表', '溪光 Watch Lite 轻巧手表', '溪光 Band 7 NFC 手环', '溪光 Watch Run 跑步手表', '溪光 Watch S2 钛金版', '溪光 Watch Fit 方屏手表', '溪光 Watch Classic 圆表'],
+    names: ['溪光 Band 7 运动手环', '溪光 Band 7 NFC 手环', '溪光 Watch Kids 儿童手表', '溪光 Watch Lite 轻巧手表', '溪光 Watch Fit 方屏手表', '溪光 Watch Run 跑步手表', '溪光 Watch Classic 圆表', '溪光 Watch GT 商务手表', '溪光 Watch S2 Pro 智能手表', '溪光 Watch S2 钛金版'],
   },
   {
     category: 'computers', brand: 'xiguang', objects: ['laptop'], prices: [2999, 9999], unit: '台',
     points: ['2.8K高刷屏', '轻至1.2kg', '长效续航', '雷电4接口', '静音散热'],
-    names: ['溪光 Book 14 Pro 笔记本', '溪光 Book 16 大屏笔记本', '溪光 Book Air 13 轻薄本', '溪光 Book 14 锐龙版', '溪光 Book X 创作本', '溪光 Book G 游戏本', '溪光 Book 14 学生版', '溪光 Book Duo 二合一平板本', '溪光 Book 16 Pro 性能本', '溪光 Book Air 15 轻薄本'],
+    names: ['溪光 Book 14 学生版', '溪光 Book Air 13 轻薄本', '溪光 Book 14 锐龙版', '溪光 Book Duo 二合一平板本', '溪光 Book Air 15 轻薄本', '溪光 Book 16 大屏笔记本', '溪光 Book 14 Pro 笔记本', '溪光 Book G 游戏本', '溪光 Book X 创作本', '溪光 Book 16 Pro 性能本'],
   },
   {
     category: 'peripherals', brand: 'shiguang', objects: ['keyboard', 'mouse'], prices: [59, 899], unit: '个',
@@ -177,9 +177,9 @@ export interface ShelfGoods {
   group?: { price: number; people: number }
 }
 
-/** A price in a shelf's range that reads like a shop's: whole yuan ending in 9. */
+/** A price in a shelf's range that reads like a shop's (whole yuan ending in 9), rising along the shelf. */
 function shelfPrice([low, high]: [number, number], n: number, count: number): number {
-  const raw = low + ((high - low) * ((n * 7) % count)) / (count - 1)
+  const raw = low + ((high - low) * n) / (count - 1)
   return Math.max(9, Math.round(raw / 10) * 10 - 1)
 }
 
