@@ -206,8 +206,8 @@ export function shelfGoods(): ShelfGoods[] {
         exchangePoints: price < 300 && n % 5 === 2 ? price * 10 : 0,
         // Sales figures with ties, so that a sort by sales has to break them.
         sales: 30 + ((i * 53) % 17) * 25,
-        spikePrice: s % 2 === 0 && n === 4 ? Math.round(price * 0.8) - 1 : undefined,
-        group: s % 2 === 1 && n === 6 ? { price: Math.round(price * 0.85) - 1, people: 2 + (s % 3) } : undefined,
+        spikePrice: s % 2 === 0 && n === 4 ? Math.round((price * 0.8) / 10) * 10 - 1 : undefined,
+        group: s % 2 === 1 && n === 6 ? { price: Math.round((price * 0.85) / 10) * 10 - 1, people: 2 + (s % 3) } : undefined,
       }
     }),
   )
