@@ -1,4 +1,6 @@
 import { describe, expect, it } from 'vitest'
+import { GROUP_LEADERS } from '../db/demo/groups'
+import { shelfGoods } from '../db/demo/shelves'
 import { SEEDED, useTestShop, type Row } from '../testing'
 import { PAGE_SIZE } from './listings/paging'
 
@@ -112,6 +114,15 @@ describe('the open groups of a group-buy goods', () => {
     expect(data.goods_data).toMatchObject({ goods_name: '山茶集 每日坚果礼盒 30包', goods_thumb: '/images/goods-nuts-1.svg', pt_price: '89.00', shop_price: '119.00' })
     expect(data.pt_list).toEqual([{ order_id: expect.any(Number), consignee: '小雨', avator: '/images/missing-face.svg', hour: 22, min: 0, sec: 0 }])
     expect(data.pagetotal).toBe(1)
+  })
+
+  it('pages through many open groups, the soonest to end first, each once', async () => {
+    const goods_id = await goodsNamed(shelfGoods().find((g) => g.group !== undefined)!.name)
+    const { rows, pagetotal } = await allPages('pintuanListApi', 'pt_list', { goods_id })
+    expect(pagetotal).toBe(Math.ceil(GROUP_LEADERS.length / PAGE_SIZE))
+    expect(rows.map((r) => r.consignee)).toEqual([...GROUP_LEADERS].reverse())
+    const left = rows.map((r) => Number(r.hour) * 3600 + Number(r.min) * 60 + Number(r.sec))
+    expect(left).toEqual([...left].sort((a, b) => a - b))
   })
 
   it.each([

@@ -1,9 +1,11 @@
 // Fills the demo shop's shelves (./shelves.ts): the generated goods with their one product, the
-// daily timed sales and group buying some of them join, and the further gift packages. Runs after
-// the hand-made catalogue and history, so every id those have stays as it was.
+// daily timed sales and group buying some of them join (with open groups on one), and the further
+// gift packages. Runs after the hand-made catalogue and history, so every id those have stays as
+// it was.
 import type { Kysely } from 'kysely'
 import { brands, categories, picture } from '../catalogue'
 import type { Database } from '../schema'
+import { seedOpenGroups } from './groups'
 import { shelfGoods, shelfPackages, type ShelfGoods } from './shelves'
 
 const cents = (yuan: number) => Math.round(yuan * 100)
@@ -132,6 +134,7 @@ export async function seedShelves(db: Kysely<Database>, now: Date): Promise<void
     .insertInto('pintuan_goods')
     .values(grouped.map((g, k) => ({ goods_id: idOf(g.slug), price_cents: cents(g.group!.price), people_needed: g.group!.people, hours: 24, sort: 10 + k })))
     .execute()
+  await seedOpenGroups(db, now, idOf(grouped[0].slug))
 
   for (const [k, pkg] of shelfPackages.entries()) {
     const [row] = await db
