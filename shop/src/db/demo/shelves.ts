@@ -16,6 +16,8 @@ export interface ShelfSeed {
   /** Selling points, two of which make each goods' brief. */
   points: string[]
   names: string[]
+  /** What each goods' packet reads, for the drawings that print a label. */
+  labels?: string[][]
 }
 
 export const shelves: ShelfSeed[] = [
@@ -97,21 +99,25 @@ export const shelves: ShelfSeed[] = [
   {
     category: 'tea', brand: 'shanchaji', objects: ['teaTin'], prices: [39, 999], unit: '罐',
     points: ['明前采摘', '高山茶园', '罐装密封', '原产地直发', '回甘悠长'],
+    labels: [['白茶', '安吉'], ['白茶', '福鼎'], ['大红袍', '武夷山'], ['滇红', '云南'], ['铁观音', '安溪'], ['茉莉花茶', '福州'], ['毛峰', '黄山'], ['碧螺春', '苏州'], ['普洱', '云南'], ['瓜片', '六安']],
     names: ['山茶集 安吉白茶 50g', '山茶集 福鼎白茶饼', '山茶集 武夷山大红袍', '山茶集 云南滇红', '山茶集 铁观音 125g', '山茶集 茉莉花茶', '山茶集 黄山毛峰', '山茶集 碧螺春 100g', '山茶集 普洱熟茶饼', '山茶集 六安瓜片'],
   },
   {
     category: 'coffee', brand: 'shanchaji', objects: ['coffeeBag'], prices: [29, 299], unit: '袋',
     points: ['新鲜烘焙', '单一产地', '坚果风味', '冷萃友好', '挂耳便携'],
+    labels: [['挂耳咖啡'], ['埃塞俄比亚'], ['意式拼配'], ['冻干咖啡'], ['冷萃'], ['哥伦比亚'], ['深度烘焙'], ['美式'], ['耶加雪菲'], ['尝鲜装']],
     names: ['山茶集 挂耳咖啡 10包', '山茶集 埃塞俄比亚咖啡豆', '山茶集 意式拼配咖啡豆', '山茶集 冻干咖啡粉', '山茶集 冷萃咖啡液', '山茶集 哥伦比亚咖啡豆', '山茶集 深烘咖啡豆 1kg', '山茶集 美式咖啡粉', '山茶集 耶加雪菲挂耳', '山茶集 咖啡豆尝鲜装'],
   },
   {
     category: 'snacks', brand: 'shanchaji', objects: ['nutBox'], prices: [19, 239], unit: '盒',
     points: ['独立小包', '低温烘焙', '无添加', '营养均衡', '酥脆可口'],
+    labels: [['碧根', '果仁'], ['夏威', '夷果'], ['烤腰', '果'], ['巴旦', '木'], ['开心', '果'], ['燕麦', '脆片'], ['果蔬', '脆'], ['芝麻', '丸'], ['牛肉', '干'], ['年货', '礼盒']],
     names: ['山茶集 碧根果 500g', '山茶集 夏威夷果', '山茶集 烤腰果', '山茶集 巴旦木', '山茶集 开心果 454g', '山茶集 坚果燕麦脆', '山茶集 冻干果蔬脆', '山茶集 黑芝麻丸', '山茶集 牛肉干', '山茶集 坚果年货礼盒'],
   },
   {
     category: 'nourish', brand: 'shanchaji', objects: ['honey'], prices: [29, 399], unit: '瓶',
     points: ['成熟封盖蜜', '原产地直采', '无添加', '玻璃瓶装', '冲调方便'],
+    labels: [['枇杷蜜'], ['椴树蜜'], ['枸杞浆'], ['枣杞茶'], ['芝麻糊'], ['燕窝'], ['桂圆茶'], ['藕粉'], ['麦卢卡'], ['阿胶糕']],
     names: ['山茶集 枇杷蜂蜜', '山茶集 椴树雪蜜', '山茶集 枸杞原浆', '山茶集 红枣枸杞茶', '山茶集 黑芝麻糊', '山茶集 即食燕窝', '山茶集 桂圆红枣茶', '山茶集 藕粉羹', '山茶集 麦卢卡蜂蜜', '山茶集 阿胶糕'],
   },
   {
@@ -196,7 +202,7 @@ export function shelfGoods(): ShelfGoods[] {
         category: shelf.category,
         brand: shelf.brand,
         object: shelf.objects[n % shelf.objects.length],
-        scheme: shelfSchemes[i % shelfSchemes.length],
+        scheme: { ...shelfSchemes[i % shelfSchemes.length], label: shelf.labels?.[n] },
         background: i,
         unit: shelf.unit,
         market: Math.round((price * 1.35) / 10) * 10 - 1,
