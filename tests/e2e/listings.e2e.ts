@@ -103,4 +103,22 @@ describe('browsing the categories and the listings', () => {
     await page.waitForURL((url) => url.pathname === '/apiShop/goods/main' && url.searchParams.has('order_id'))
     await expect.poll(() => page.locator('[data-path="/apiShop/goods/main"]').last().getByText('立即拼团').count()).toBeGreaterThan(0)
   })
+
+  it('pages through the many open groups of a group-buy goods', async () => {
+    const { page } = journey.phone
+    await freshLaunch(page, journey.shop.url)
+    await page.locator('[data-path="/pages/index/main"] .section-head', { hasText: '拼团购买' }).tap()
+    const groupGoods = page.locator('[data-path="/apiShop/goodsstatus/main"]')
+    await groupGoods.locator('[data-item]', { hasText: '声浪 Game 游戏耳机' }).tap()
+    await page.locator('[data-path="/apiShop/goods/main"]').getByText('查看全部拼团').tap()
+    const groups = page.locator('[data-path="/apiShop/pintuan/main"]')
+    const lines = groups.locator('[data-group]')
+    await expect.poll(() => lines.count()).toBe(10)
+    await lines.last().scrollIntoViewIfNeeded()
+    await groups.locator('[data-end]').waitFor()
+    expect(await lines.count()).toBe(12)
+    // The soonest to end first: the last line has the most time left.
+    const left = await groups.locator('.line__left').allTextContents()
+    expect(left).toEqual([...left].sort())
+  })
 })
