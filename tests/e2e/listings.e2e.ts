@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { freshLaunch, settled, topPath, useJourney } from './harness'
+import { freshLaunch, loginAsDemo, settled, topPath, useJourney } from './harness'
 
 const prices = (texts: string[]) => texts.map((t) => Number(t.replace(/[^\d.]/g, '').split('￥').at(-1)))
 
@@ -120,5 +120,22 @@ describe('browsing the categories and the listings', () => {
     // The soonest to end first: the last line has the most time left.
     const left = await groups.locator('.line__left').allTextContents()
     expect(left).toEqual([...left].sort())
+  })
+
+  it('buys a gift package from its listing into the order confirmation in gift mode', async () => {
+    const { page } = journey.phone
+    await freshLaunch(page, journey.shop.url)
+    await loginAsDemo(page)
+    await page.getByRole('tab', { name: '首页' }).tap()
+    await page.locator('[data-path="/pages/index/main"] .section-head', { hasText: '超值礼包' }).tap()
+    const packages = page.locator('[data-path="/apiShop/superpackage/main"]')
+    const office = packages.locator('[data-item]', { hasText: '高效办公礼包' })
+    expect(await office.locator('[data-price]').textContent()).toBe('￥899.00')
+    await office.getByRole('button', { name: '购买' }).tap()
+    await page.waitForURL((url) => url.pathname === '/apiCart/order/main' && url.searchParams.get('super') === 'true')
+    const order = page.locator('[data-path="/apiCart/order/main"]')
+    await expect.poll(() => order.textContent()).toContain('899.00')
+    await settled(page)
+    await journey.phone.shot('gift-package-order')
   })
 })
