@@ -5,6 +5,8 @@ import { sql, type Kysely } from 'kysely'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { verifyPassword } from '../auth/passwords'
 import { closeDatabase, openDatabase } from './connection'
+import { GROUP_LEADERS } from './demo/groups'
+import { shelfGoods } from './demo/shelves'
 import { imagesDir } from './pictures/generate'
 import type { Database } from './schema'
 import { DEMO_BONUS_CODE, DEMO_DOWNLINE, DEMO_MEMBER, seedDemo } from './seed'
@@ -43,7 +45,8 @@ describe('seedDemo', () => {
     try {
       await Promise.all([seedDemo(a, NOW), seedDemo(b, NOW)])
       const members = await a.selectFrom('members').select(({ fn }) => fn.countAll<number>().as('n')).executeTakeFirstOrThrow()
-      expect(members.n).toBe(3)
+      // The demo member, the one below, 阿木, and the leaders of the shelves' open groups.
+      expect(members.n).toBe(3 + GROUP_LEADERS.length)
     } finally {
       await Promise.all([closeDatabase(a), closeDatabase(b)])
       rmSync(dir, { recursive: true, force: true })
@@ -140,9 +143,10 @@ describe('seedDemo', () => {
     const at = NOW.toISOString()
     const running = await db.selectFrom('spikes').select('id').where('starts_at', '<=', at).where('ends_at', '>', at).execute()
     const upcoming = await db.selectFrom('spikes').select('id').where('starts_at', '>', at).execute()
-    expect([running.length, upcoming.length]).toEqual([1, 1])
+    // The hand-made daily sale, and the shelves' sales in the same hours; the next day's sale.
+    expect([running.length, upcoming.length]).toEqual([1 + shelfGoods().filter((g) => g.spikePrice !== undefined).length, 1])
     const groups = await db.selectFrom('pintuan_groups').select('id').where('status', '=', 'open').where('expires_at', '>', at).execute()
-    expect(groups).toHaveLength(2)
+    expect(groups).toHaveLength(2 + GROUP_LEADERS.length)
   })
 
   it('gives every province a city and every city a district, with the picker start 10/0/5 present', async () => {

@@ -21,6 +21,7 @@ import {
 import { immediateTransaction } from './connection'
 import { startIdBlocks } from './idRanges'
 import { regionRows, regionTree } from './regions'
+import { seedShelves } from './demo/listings'
 import { seedReceivedOrder } from './seed/receivedOrder'
 import { seedMemberCentre } from './seed/memberCentre'
 import type { Database, LogisticsMilestone, OrdersTable, SettingKey } from './schema'
@@ -104,6 +105,7 @@ class DemoSeed {
     const bonusTypes = await this.bonusTypes()
     await this.people(rankIds, checkout, bonusTypes)
     await seedReceivedOrder(this.db, DEMO_MEMBER.phone, this.now)
+    await seedShelves(this.db, this.now)
   }
 
   // ---------- shop-wide ----------

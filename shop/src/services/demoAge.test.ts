@@ -49,7 +49,7 @@ describe.each([7, 100])('a demo shop seeded %i days ago', (days) => {
   it('shows group buying with open groups that can be joined, at any hour', async () => {
     for (const hours of [0, 12, 23]) {
       later(hours)
-      expect((await shop.call('App.Index.indexListApi', {})).data.pingtuan.length).toBe(2)
+      expect((await shop.call('App.Index.indexListApi', {})).data.pingtuan.length).toBeGreaterThanOrEqual(2)
       for (const name of ['每日坚果', '蜂蜜']) {
         const groups = (await shop.call('App.Goods.goodsDetailActionApi', { goods_id: await goodsId(name) })).data.pt_info.pt_list
         expect(groups).toHaveLength(1)

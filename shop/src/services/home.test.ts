@@ -65,7 +65,8 @@ describe('indexListApi', () => {
   ])('gives the running sale with its time left %s', async (_, offset, left) => {
     shop.clock = new Date(SEEDED.getTime() + offset)
     const { miaosha } = await home()
-    expect(miaosha).toEqual([
+    // The hand-made sale ends first; the shelves' sales end with it and come after.
+    expect(miaosha[0]).toEqual(
       {
         goods_id: await goodsId('headphones'),
         goods_thumb: expect.any(String),
@@ -75,7 +76,7 @@ describe('indexListApi', () => {
         market_price: '599.00',
         ...left,
       },
-    ])
+    )
   })
 
   it('marks a goods in a running sale and a group-buy goods in the goods rows', async () => {
@@ -97,7 +98,7 @@ describe('indexListApi', () => {
     // The next day both daily sales run, the soonest-ending first.
     shop.clock = new Date(SEEDED.getTime() + 25 * HOUR)
     const next = await home()
-    expect(next.miaosha.map((g: Row) => g.goods_id)).toEqual([await goodsId('kettle'), headphones])
+    expect(next.miaosha.slice(0, 2).map((g: Row) => g.goods_id)).toEqual([await goodsId('kettle'), headphones])
     expect(next.miaosha[0]).toMatchObject({ shop_price: '99.00', day: 0, hour: 3, min: 0, sec: 0 })
   })
 
@@ -125,7 +126,7 @@ describe('indexListApi', () => {
     const headphones = await goodsId('headphones')
     await shop.db.updateTable('goods').set({ is_on_sale: 0 }).where('id', '=', headphones).execute()
     const data = await home()
-    expect(data.miaosha).toEqual([])
+    expect(data.miaosha.map((g: Row) => g.goods_id)).not.toContain(headphones)
     expect(data.hotGoods.map((g: Row) => g.goods_id)).not.toContain(headphones)
   })
 

@@ -6,10 +6,12 @@ import { accountPassport, accountTools, accountUser } from './accounts'
 import { addressEditor } from './addressEditor'
 import { afterOrder } from './afterOrder'
 import { cart } from './cart'
+import { category } from './category'
 import { comment } from './comment'
 import { distribution } from './distribution'
 import { goods } from './goods'
 import { home } from './home'
+import { listings } from './listings'
 import { memberCentre } from './member'
 import { order } from './order'
 import { passport } from './passport'
@@ -35,6 +37,8 @@ const groups: [prefix: string, group: ServiceGroup][] = [
   ['App.User', addressEditor],
   ['App.User', memberCentre],
   ['App.Goods', goods],
+  ['App.Goods', listings],
+  ['App.Category', category],
   ['App.Cart', cart],
   ['App.Order', order],
   ['App.Order', afterOrder],
@@ -76,6 +80,18 @@ const readOnly = [
   'App.Goods.getGoodSpikeApi',
   'App.Goods.getGoodsPintuanApi',
   'App.Goods.userjudgeCommentListApi',
+  'App.Goods.hotGoodsListApi',
+  'App.Goods.spikeGoodsListApi',
+  'App.Goods.miaoshaGoodsListApi',
+  'App.Goods.pintuanGoodsListApi',
+  'App.Goods.integralgoodsGoodsList',
+  'App.Goods.SuperPackageApi',
+  'App.Goods.newgoodsGoodsListApi',
+  'App.Goods.pintuanListApi',
+  'App.Category.categoryListApi',
+  'App.Category.categorySecondaryApi',
+  'App.Category.categorylistNavListApi',
+  'App.Category.categorylistGoodsListApi',
   'App.Cart.cartListApi',
   'App.Order.GetDeliveryTimeApi',
   'App.Order.DeliveryTimeApi',

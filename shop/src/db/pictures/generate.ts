@@ -4,6 +4,7 @@ import { mkdirSync, readdirSync, rmSync, writeFileSync } from 'node:fs'
 import { dirname, join, resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { articles, banners, brands, categories, giftPackages, goods, guides, liveRooms, slogans } from '../catalogue'
+import { shelfGoods, shelfPackages } from '../demo/shelves'
 import { FONT, objects, shade, type ObjectName, type Scheme } from './objects'
 
 const svg = (w: number, h: number, body: string, viewBox = `0 0 ${w} ${h}`) =>
@@ -126,7 +127,7 @@ function guideSvg(g: (typeof guides)[number], index: number): string {
   )
 }
 
-function packageSvg(g: (typeof giftPackages)[number]): string {
+function packageSvg(g: { colours: readonly string[]; objects: readonly (readonly [ObjectName, Scheme])[] }): string {
   const [a, b, c] = g.objects
   return svg(
     750,
@@ -222,6 +223,12 @@ export function pictures(): Map<string, string> {
   }
   for (const b of banners) out.set(`${b.file}.svg`, bannerSvg(b))
   for (const g of giftPackages) out.set(`${g.file}.svg`, packageSvg(g))
+  const shelved = shelfGoods()
+  for (const g of shelved) out.set(`goods-${g.slug}.svg`, goodsSvg(g.object, g.scheme, 1 + (g.background % 3), goodsBackgrounds[g.background % goodsBackgrounds.length]))
+  for (const p of shelfPackages) {
+    const drawn = p.goods.map((slug) => shelved.find((g) => g.slug === slug)!)
+    out.set(`${p.file}.svg`, packageSvg({ colours: p.colours, objects: drawn.map((g) => [g.object, g.scheme] as const) }))
+  }
   for (const s of slogans) out.set(`${s.file}.svg`, sloganIcon(s.glyph))
   for (const a of articles) out.set(`${a.file}.svg`, articleCover(a))
   for (const l of liveRooms) out.set(`${l.file}.svg`, liveCover(l))

@@ -6,6 +6,8 @@ export interface Scheme {
   main: string
   /** A contrasting colour for details. */
   accent: string
+  /** What a packet's label reads, for the drawings that print one; each has its own default. */
+  label?: readonly string[]
 }
 
 /** Mixes a colour towards black (amount < 0) or white (amount > 0). */
@@ -339,15 +341,17 @@ const tote: Drawing = ({ main, accent }) =>
     t(375, 498, 24, accent, '好物 · 好生活', ' font-weight="500"'),
   ].join('')
 
-const teaTin: Drawing = ({ main, accent }) => {
+const teaTin: Drawing = ({ main, accent, label }) => {
+  const [name, origin] = [label?.[0] ?? '龙井', label?.[1] ?? '明前 · 西湖']
+  const size = name.length > 3 ? 36 : name.length > 2 ? 44 : 52
   const leaf = (x: number, y: number, a: number) =>
     `<g transform="translate(${x} ${y}) rotate(${a})">${p('M0 0 C30 -52 92 -62 124 -42 C94 -10 42 22 0 0 Z', '#5aa36b')}${line('M6 -4 C44 -24 80 -34 116 -40', '#3f7d4e', 3)}</g>`
   return [
     r(268, 262, 214, 324, 22, main),
     r(260, 228, 230, 62, 16, shade(main, -0.35)),
     r(294, 336, 162, 180, 12, '#f7f0df'),
-    `<text x="375" y="410" font-size="52" fill="${shade(main, -0.35)}" font-family="${FONT}" text-anchor="middle" font-weight="700">龙井</text>`,
-    `<text x="375" y="452" font-size="20" fill="${shade(main, -0.2)}" font-family="${FONT}" text-anchor="middle">明前 · 西湖</text>`,
+    `<text x="375" y="410" font-size="${size}" fill="${shade(main, -0.35)}" font-family="${FONT}" text-anchor="middle" font-weight="700">${name}</text>`,
+    `<text x="375" y="452" font-size="20" fill="${shade(main, -0.2)}" font-family="${FONT}" text-anchor="middle">${origin}</text>`,
     r(356, 470, 38, 30, 4, accent),
     r(284, 300, 16, 260, 8, '#fff', hi),
     leaf(478, 580, -20),
@@ -356,7 +360,7 @@ const teaTin: Drawing = ({ main, accent }) => {
   ].join('')
 }
 
-const coffeeBag: Drawing = ({ main, accent }) => {
+const coffeeBag: Drawing = ({ main, accent, label }) => {
   const bean = (x: number, y: number, a: number) =>
     `<g transform="translate(${x} ${y}) rotate(${a})">${e(0, 0, 24, 16, '#5b3a27')}${line('M-18 2 Q0 -8 18 2', '#2f1d13', 4)}</g>`
   return [
@@ -366,7 +370,7 @@ const coffeeBag: Drawing = ({ main, accent }) => {
     c(375, 286, 18, shade(main, -0.35)),
     r(290, 336, 170, 160, 12, '#fffaf3'),
     t(375, 392, 30, '#5b3a27', 'COFFEE', ' letter-spacing="3"'),
-    `<text x="375" y="434" font-size="22" fill="${accent}" font-family="${FONT}" text-anchor="middle" font-weight="700">云南小粒</text>`,
+    `<text x="375" y="434" font-size="22" fill="${accent}" font-family="${FONT}" text-anchor="middle" font-weight="700">${label?.[0] ?? '云南小粒'}</text>`,
     r(330, 452, 90, 6, 3, accent),
     bean(206, 584, -20),
     bean(556, 576, 25),
@@ -374,7 +378,7 @@ const coffeeBag: Drawing = ({ main, accent }) => {
   ].join('')
 }
 
-const nutBox: Drawing = ({ main, accent }) => {
+const nutBox: Drawing = ({ main, accent, label }) => {
   const almonds = [0, 1, 2, 3].map((i) => e(232 + (i % 2) * 40, 380 + Math.floor(i / 2) * 54, 18, 26, '#b9773f')).join('')
   const cashews = [0, 1, 2].map((i) => p(`M${350 + i * 10} ${372 + i * 40} q 30 -14 44 10 q -14 -6 -30 4 q -12 8 -14 -14 Z`, '#f1d7a2')).join('')
   const walnuts = [0, 1, 2].map((i) => `${c(474 + (i % 2) * 40, 384 + i * 30, 20, '#a0673a')}${line(`M${462 + (i % 2) * 40} ${384 + i * 30} q 12 -10 24 0`, '#6e4222', 3)}`).join('')
@@ -388,12 +392,12 @@ const nutBox: Drawing = ({ main, accent }) => {
     cashews,
     walnuts,
     r(350, 486, 50, 98, 0, accent),
-    t(276, 548, 28, '#fff', '每日', ' font-weight="700"'),
-    t(476, 548, 28, '#fff', '坚果'),
+    t(276, 548, 28, '#fff', label?.[0] ?? '每日', ' font-weight="700"'),
+    t(476, 548, 28, '#fff', label?.[1] ?? '坚果'),
   ].join('')
 }
 
-const honey: Drawing = ({ main, accent }) =>
+const honey: Drawing = ({ main, accent, label }) =>
   [
     r(288, 236, 174, 62, 14, shade(main, -0.45)),
     ...[0, 1, 2, 3, 4].map((i) => line(`M${312 + i * 32} 244 L${312 + i * 32} 290`, shade(main, -0.6), 3)),
@@ -401,7 +405,7 @@ const honey: Drawing = ({ main, accent }) =>
     r(280, 320, 18, 240, 9, '#fff', ' opacity=".35"'),
     r(298, 384, 154, 112, 14, '#fff6df'),
     p('M375 400 l18 10 v20 l-18 10 l-18 -10 v-20 Z', accent),
-    `<text x="375" y="480" font-size="28" fill="${shade(main, -0.5)}" font-family="${FONT}" text-anchor="middle" font-weight="700">百花蜜</text>`,
+    `<text x="375" y="480" font-size="28" fill="${shade(main, -0.5)}" font-family="${FONT}" text-anchor="middle" font-weight="700">${label?.[0] ?? '百花蜜'}</text>`,
     line('M538 196 L452 338', '#9a6a3d', 12),
     ...[0, 1, 2].map((i) => e(446 - i * 6, 348 + i * 14, 24, 9, '#9a6a3d', ` transform="rotate(-58 ${446 - i * 6} ${348 + i * 14})"`)),
     p('M436 392 q 8 18 0 26 q -8 -8 0 -26 Z', main),
