@@ -1,9 +1,8 @@
 import Database from 'better-sqlite3'
-import type { Locator, Page } from 'playwright-core'
+import type { Page } from 'playwright-core'
 import { describe, expect, it } from 'vitest'
-import { backUntil, freshLaunch, loginAsDemo, settled, useJourney } from './harness'
+import { backUntil, buyTheShoesNow, freshLaunch, loginAsDemo, settled, useJourney } from './harness'
 
-const SHOES = '行者 轻跑2代 运动鞋'
 const ORDER = '/apiCart/order/main'
 const CHOOSER = '/apiCart/addressselect/main'
 const BOOK = '/apiCart/address/main'
@@ -51,23 +50,6 @@ describe('adding and changing addresses', () => {
     await editor(page).locator('[data-save]').tap()
     await page.getByText('成功').filter({ visible: true }).first().waitFor()
     await expect.poll(() => path(page)).toBe(CHOOSER)
-  }
-
-  async function buyTheShoesNow(page: Page): Promise<Locator> {
-    await page.getByRole('tab', { name: '首页' }).tap()
-    const item = page.locator('[data-path="/pages/index/main"] .goods__item', { hasText: SHOES }).first()
-    await item.scrollIntoViewIfNeeded()
-    await item.tap()
-    const goods = screen(page, '/apiShop/goods/main')
-    await goods.locator('.cu-custom', { hasText: SHOES }).first().waitFor()
-    await goods.locator('[data-action="buyNow"]').tap()
-    const panel = goods.locator('[data-spec-panel]')
-    await panel.waitFor()
-    await panel.locator('[data-spec-row="颜色"] [data-spec-tag]').last().tap()
-    await panel.locator('[data-spec-row="尺码"] [data-spec-tag]', { hasText: '42' }).tap()
-    await goods.locator('[data-action="buyNow"]').tap()
-    await expect.poll(() => path(page)).toBe(ORDER)
-    return screen(page, ORDER)
   }
 
   it('the demo member adds an address with the region picker from the checkout, and the order goes there', async () => {

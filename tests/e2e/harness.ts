@@ -298,3 +298,29 @@ export async function smsCode(shopUrl: string, mobile: string): Promise<string> 
   if (!code) throw new Error(`no code in the sandbox outbox for ${mobile}`)
   return code
 }
+
+/** The demo goods the buying journeys buy at once from the home tab. */
+export const DEMO_SHOES = '行者 轻跑2代 运动鞋'
+
+/**
+ * From the home tab: the shoes → "立即购买" (the panel opens) → 深海蓝, 42 → "立即购买". Resolves
+ * with the order confirmation it opens.
+ */
+export async function buyTheShoesNow(page: Page): Promise<Locator> {
+  const screen = (path: string) => page.locator(`[data-path="${path}"]`).filter({ visible: true }).last()
+  await page.getByRole('tab', { name: '首页' }).tap()
+  const item = page.locator('[data-path="/pages/index/main"] .goods__item', { hasText: DEMO_SHOES }).first()
+  await item.scrollIntoViewIfNeeded()
+  await item.tap()
+  const goods = screen('/apiShop/goods/main')
+  await goods.locator('.cu-custom', { hasText: DEMO_SHOES }).first().waitFor()
+  // The first "立即购买" opens the specification panel; the second buys.
+  await goods.locator('[data-action="buyNow"]').tap()
+  const panel = goods.locator('[data-spec-panel]')
+  await panel.waitFor()
+  await panel.locator('[data-spec-row="颜色"] [data-spec-tag]').last().tap()
+  await panel.locator('[data-spec-row="尺码"] [data-spec-tag]', { hasText: '42' }).tap()
+  await goods.locator('[data-action="buyNow"]').tap()
+  await expect.poll(() => topPath(page)).toBe('/apiCart/order/main')
+  return screen('/apiCart/order/main')
+}

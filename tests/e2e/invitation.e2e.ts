@@ -1,9 +1,8 @@
 import Database from 'better-sqlite3'
 import type { Page } from 'playwright-core'
 import { describe, expect, it } from 'vitest'
-import { CUT_OFF_SIDES, agreeToNextDay, freshLaunch, loginAsDemo, settled, smsCode, topPath, useJourney } from './harness'
+import { CUT_OFF_SIDES, agreeToNextDay, buyTheShoesNow, freshLaunch, loginAsDemo, settled, smsCode, topPath, useJourney } from './harness'
 
-const SHOES = '行者 轻跑2代 运动鞋'
 const NEWCOMER = { phone: '13600136066', password: 'newpass1' }
 
 describe('an invitation that pays: a newcomer registers through the link, buys, receives, and the inviter withdraws the commission', () => {
@@ -60,27 +59,16 @@ describe('an invitation that pays: a newcomer registers through the link, buys, 
     await expect.poll(() => topPath(page)).toBe('/pages/my/main')
 
     // The newcomer buys the shoes at once, with a first address made on the way.
-    await page.getByRole('tab', { name: '首页' }).tap()
     // Registration wiped the phone's storage: the home page asks for consent again, then offers the
     // new member the gift, which this one puts away for now.
+    await page.getByRole('tab', { name: '首页' }).tap()
     const consent = page.getByRole('dialog', { name: '用户协议与隐私政策' })
     await consent.getByRole('button', { name: '同意' }).tap()
     const gift = page.getByRole('dialog', { name: '新人礼包' })
     await gift.waitFor()
     await page.getByRole('button', { name: '关闭' }).tap()
     await gift.waitFor({ state: 'detached' })
-    const item = page.locator('[data-path="/pages/index/main"] .goods__item', { hasText: SHOES }).first()
-    await item.scrollIntoViewIfNeeded()
-    await item.tap()
-    const goods = screen(page, '/apiShop/goods/main')
-    await goods.locator('[data-action="buyNow"]').tap()
-    const panel = goods.locator('[data-spec-panel]')
-    await panel.waitFor()
-    await panel.locator('[data-spec-row="颜色"] [data-spec-tag]').last().tap()
-    await panel.locator('[data-spec-row="尺码"] [data-spec-tag]', { hasText: '42' }).tap()
-    await goods.locator('[data-action="buyNow"]').tap()
-    await expect.poll(() => topPath(page)).toBe('/apiCart/order/main')
-    const order = screen(page, '/apiCart/order/main')
+    const order = await buyTheShoesNow(page)
     // Without an address yet, the confirmation opens the address book.
     await order.locator('[data-address]').tap()
     await expect.poll(() => topPath(page)).toBe('/apiCart/address/main')

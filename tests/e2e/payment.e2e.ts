@@ -1,9 +1,8 @@
 import Database from 'better-sqlite3'
 import type { Locator, Page } from 'playwright-core'
 import { describe, expect, it } from 'vitest'
-import { CUT_OFF_SIDES, agreeToNextDay, backUntil, freshLaunch, loginAsDemo, settled, useJourney } from './harness'
+import { CUT_OFF_SIDES, agreeToNextDay, backUntil, buyTheShoesNow, freshLaunch, loginAsDemo, settled, useJourney } from './harness'
 
-const SHOES = '行者 轻跑2代 运动鞋'
 const ORDER = '/apiCart/order/main'
 const PAY = '/apiCart/pay/main'
 const RESULT = '/apiCart/payresult/main'
@@ -35,25 +34,6 @@ describe.each(CUT_OFF_SIDES)('the typical road, from the home page to a paid ord
   }
 
   /** Home page → goods → "立即购买" → spec → "立即购买" → confirmation → address → delivery → "确认订单". */
-  /** From the home tab, the shoes bought at once: the order confirmation it opens. */
-  async function buyTheShoesNow(page: Page): Promise<Locator> {
-    await page.getByRole('tab', { name: '首页' }).tap()
-    const item = page.locator('[data-path="/pages/index/main"] .goods__item', { hasText: SHOES }).first()
-    await item.scrollIntoViewIfNeeded()
-    await item.tap()
-    const goods = screen(page, '/apiShop/goods/main')
-    await goods.locator('.cu-custom', { hasText: SHOES }).first().waitFor()
-    // The first "立即购买" opens the specification panel; the second buys.
-    await goods.locator('[data-action="buyNow"]').tap()
-    const panel = goods.locator('[data-spec-panel]')
-    await panel.waitFor()
-    await panel.locator('[data-spec-row="颜色"] [data-spec-tag]').last().tap()
-    await panel.locator('[data-spec-row="尺码"] [data-spec-tag]', { hasText: '42' }).tap()
-    await goods.locator('[data-action="buyNow"]').tap()
-    await expect.poll(() => path(page)).toBe(ORDER)
-    return screen(page, ORDER)
-  }
-
   async function orderTheShoes(page: Page): Promise<string> {
     const order = await buyTheShoesNow(page)
     await expect.poll(() => order.locator('[data-goods-line]').count()).toBe(1)
