@@ -1,0 +1,52 @@
+// The demo shop's search words: every goods is found by its category, the category above it, its
+// brand and the everyday word for its kind as well as by its name and brief, and the popular
+// keywords start from a few searches. Runs once every goods of the demo is in.
+import type { Kysely } from 'kysely'
+import type { Database } from '../schema'
+
+/** Searches counted for the first popular keywords, most searched first. */
+export const STARTING_SEARCHES: [keyword: string, searches: number][] = [
+  ['耳机', 128],
+  ['龙井', 96],
+  ['运动鞋', 81],
+  ['保温杯', 64],
+  ['台灯', 52],
+  ['双肩包', 40],
+]
+
+/** The everyday words members search a category's goods by, beside the category's own name. */
+export const CATEGORY_WORDS: Record<string, string[]> = {
+  手机通讯: ['数码'],
+  影音娱乐: ['数码'],
+  智能穿戴: ['数码'],
+  电脑整机: ['数码'],
+  外设配件: ['数码'],
+  厨房电器: ['家电'],
+  生活电器: ['家电'],
+  户外露营: ['户外'],
+  户外配件: ['户外'],
+}
+
+export async function seedSearch(db: Kysely<Database>): Promise<void> {
+  const goods = await db
+    .selectFrom('goods')
+    .innerJoin('categories as category', 'category.id', 'goods.category_id')
+    .leftJoin('categories as parent', 'parent.id', 'category.parent_id')
+    .leftJoin('brands', 'brands.id', 'goods.brand_id')
+    .select(['goods.id', 'category.name as category', 'parent.name as parent', 'brands.name as brand'])
+    .where('goods.keywords', '=', '')
+    .execute()
+  for (const g of goods) {
+    const words = [...new Set([g.category, g.parent, g.brand, ...(CATEGORY_WORDS[g.category] ?? [])].filter((w): w is string => !!w))]
+    await db.updateTable('goods').set({ keywords: words.join(' ') }).where('id', '=', g.id).execute()
+  }
+  // Offered while typing, not yet popular.
+  await db
+    .insertInto('search_keywords')
+    .values([...new Set(Object.values(CATEGORY_WORDS).flat())].map((keyword, i) => ({ keyword, sort: 100 + i })))
+    .onConflict((oc) => oc.column('keyword').doNothing())
+    .execute()
+  for (const [keyword, searches] of STARTING_SEARCHES) {
+    await db.updateTable('search_keywords').set({ search_count: searches }).where('keyword', '=', keyword).execute()
+  }
+}
