@@ -13,7 +13,7 @@ describe('the brand list', () => {
     const { data, total } = (await shop.call('App.Brand.brandlistActionApi', { page: 1 })).data
     expect(total).toBe(1)
     expect((data as Row[]).map((b) => b.name)).toEqual(['溪光', '声浪', '拾光', '暖居', '木舍', '行者', '山茶集'])
-    expect(data[0]).toEqual({ id: await brandId('溪光'), name: '溪光', app_list_pic_url: '/images/brand-xiguang-banner.svg' })
+    expect(data[0]).toEqual({ id: await brandId('溪光'), name: '溪光', app_list_pic_url: '/images/brand-xiguang-cover.svg' })
     expect((await shop.call('App.Brand.brandlistActionApi', { page: 2 })).data.data).toEqual([])
   })
 })
@@ -29,7 +29,7 @@ describe('a brand’s page', () => {
     await shop.db.updateTable('goods').set({ is_on_sale: 0 }).where('name', '=', '行者 新款2').execute()
 
     const first = await detail(id)
-    expect(first.data).toMatchObject({ brand_name: '行者', list_pic_url: '/images/brand-xingzhe-banner.svg' })
+    expect(first.data).toMatchObject({ brand_name: '行者', list_pic_url: '/images/brand-xingzhe-cover.svg' })
     expect(first.data.brand_desc).toContain('<img')
     expect(first.goodsList).toHaveLength(BRAND_GOODS_PER_PAGE)
     expect(first.goodsList[0]).toEqual({ goods_id: like.id, name: like.name, list_pic_url: like.thumb, retail_price: expect.stringMatching(/^\d+\.\d{2}$/) })

@@ -1,7 +1,8 @@
-// The demo shop's search words: every goods is found by its category, the category above it, its
-// brand and the everyday word for its kind as well as by its name and brief, and the popular
-// keywords start from a few searches. Runs once every goods of the demo is in.
+// The demo shop's search words and brand pictures. Every goods is found by its category, the
+// category above it, its brand and the everyday word for its kind as well as by its name and
+// brief; the popular keywords start from a few searches. Runs once every goods of the demo is in.
 import type { Kysely } from 'kysely'
+import { brands, picture } from '../catalogue'
 import type { Database } from '../schema'
 
 /** Searches counted for the first popular keywords, most searched first. */
@@ -27,7 +28,13 @@ export const CATEGORY_WORDS: Record<string, string[]> = {
   户外配件: ['户外'],
 }
 
-export async function seedSearch(db: Kysely<Database>): Promise<void> {
+export async function seedDiscovery(db: Kysely<Database>): Promise<void> {
+  await searchWords(db)
+  // The brand list and the brand page set the brand's name over a picture without words.
+  for (const b of brands) await db.updateTable('brands').set({ picture: picture(`brand-${b.slug}-cover`) }).where('name', '=', b.name).execute()
+}
+
+async function searchWords(db: Kysely<Database>): Promise<void> {
   const goods = await db
     .selectFrom('goods')
     .innerJoin('categories as category', 'category.id', 'goods.category_id')
