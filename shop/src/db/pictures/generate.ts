@@ -117,12 +117,12 @@ function articleCover(a: (typeof articles)[number]): string {
   )
 }
 
+// A room's state changes with its schedule: the live list tags the cover with it, not the picture.
 function liveCover(l: (typeof liveRooms)[number]): string {
-  const badge = { live: ['#ff3b30', '直播中'], upcoming: ['#ff9500', '即将开播'], ended: ['#8e8e93', '精彩回放'] }[l.when]
   return svg(
     750,
     420,
-    `<defs>${gradient('bg', l.colours, false)}</defs><rect width="750" height="420" fill="url(#bg)"/><circle cx="560" cy="190" r="170" fill="#fff" opacity=".12"/><rect x="36" y="32" width="146" height="46" rx="23" fill="${badge[0]}"/><circle cx="62" cy="55" r="7" fill="#fff"/>${text(118, 63, 22, '#fff', badge[1], ' text-anchor="middle" font-weight="700"')}${text(40, 330, 40, '#fff', l.name, ' font-weight="700"')}${text(42, 372, 22, '#fff', `主播：${l.anchor}`, ' opacity=".8"')}${place(l.object[0], l.object[1], 565, 205, 0.5)}`,
+    `<defs>${gradient('bg', l.colours, false)}</defs><rect width="750" height="420" fill="url(#bg)"/><circle cx="560" cy="190" r="170" fill="#fff" opacity=".12"/>${text(40, 330, 40, '#fff', l.name, ' font-weight="700"')}${text(42, 372, 22, '#fff', `主播：${l.anchor}`, ' opacity=".8"')}${place(l.object[0], l.object[1], 565, 205, 0.5)}`,
   )
 }
 
