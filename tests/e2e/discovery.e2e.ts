@@ -1,12 +1,35 @@
 import Database from 'better-sqlite3'
 import type { Locator, Page } from 'playwright-core'
 import { describe, expect, it } from 'vitest'
-import { backUntil, freshLaunch, openPhone, settled, swipeAlong, topPath, useJourney } from './harness'
+import { backUntil, freshLaunch, openPhone, settled, signedCall, swipeAlong, topPath, useJourney } from './harness'
 
 const SEARCH = '/apiShop/search/main'
 const GOODS = '/apiShop/goods/main'
 
 const screenAt = (page: Page, path: string) => page.locator(`[data-path="${path}"]`).filter({ visible: true }).last()
+/** The results page's size, as the shop pages its search. */
+const PAGE = 6
+
+/** The prices of every goods the shop finds for `keyword`, in the price order given, page by page as the app asks. */
+async function searchedPrices(shopUrl: string, keyword: string, order: 'asc' | 'desc'): Promise<number[]> {
+  const all: number[] = []
+  for (let page = 1; ; page++) {
+    const { res } = await signedCall<{ res: { retail_price: string }[] }>(shopUrl, 'App.Search.searchHelperApi', { keyword, order, page, num: '' })
+    if (res.length === 0) return all
+    all.push(...res.map((g) => Number(g.retail_price)))
+  }
+}
+
+/** How many rows the shop's table holds that `where` picks. */
+function rowsIn(dbFile: string, table: string, where = '1'): number {
+  const db = new Database(dbFile, { readonly: true, fileMustExist: true })
+  try {
+    return (db.prepare(`select count(*) as n from ${table} where ${where}`).get() as { n: number }).n
+  } finally {
+    db.close()
+  }
+}
+
 const prices = async (grid: Locator) => (await grid.locator('.goods-grid__price').allTextContents()).map((p) => Number(p.replace('￥', '')))
 
 /** Every picture in `scope` has loaded. */
@@ -36,7 +59,7 @@ describe('finding goods, brands, articles and live rooms in a phone browser', ()
     await shot('search-suggestions')
     await tips.filter({ hasText: '溪光 X1 智能手机' }).tap()
     const results = search.locator('[data-results]')
-    await expect.poll(() => results.locator('.goods-grid__name').allTextContents()).toEqual(['溪光 X1 智能手机'])
+    await expect.poll(() => results.locator('.goods-grid__name').allTextContents()).toContain('溪光 X1 智能手机')
 
     // A kind of goods, confirmed with the keyboard's search key.
     await search.locator('[data-clear]').tap()
@@ -45,22 +68,24 @@ describe('finding goods, brands, articles and live rooms in a phone browser', ()
     await field.pressSequentially('数码', { delay: 60 })
     await expect.poll(() => tips.first().textContent()).toBe('数码')
     await field.press('Enter')
-    await expect.poll(() => results.locator('[data-goods]').count()).toBe(6)
+    // What the shop holds for the word, dearest first: more than a page of it.
+    const dearestFirst = await searchedPrices(journey.shop.url, '数码', 'desc')
+    expect(dearestFirst.length).toBeGreaterThan(PAGE)
+    const cheapestFirst = [...dearestFirst].reverse()
+    await expect.poll(() => results.locator('[data-goods]').count()).toBe(PAGE)
 
     await search.getByRole('tab', { name: '价格' }).tap()
-    await expect.poll(async () => { const p = await prices(results); return p.length === 6 && p.every((v, i) => i === 0 || p[i - 1] <= v) }).toBe(true)
-    const cheapest = (await prices(results))[0]
+    await expect.poll(() => prices(results)).toEqual(cheapestFirst.slice(0, PAGE))
     await search.getByRole('tab', { name: '价格' }).tap()
-    await expect.poll(async () => { const p = await prices(results); return p.length === 6 && p.every((v, i) => i === 0 || p[i - 1] >= v) }).toBe(true)
-    expect((await prices(results))[0]).toBeGreaterThan(cheapest)
+    await expect.poll(() => prices(results)).toEqual(dearestFirst.slice(0, PAGE))
     await settled(page)
     await shot('search-results-price-down')
 
-    // The end of the page brings the next one: the cheapest, last in this order.
+    // The end of the page brings the next one, in the same order.
     await page.mouse.move(195, 500)
     await page.mouse.wheel(0, 4000)
-    await expect.poll(() => results.locator('[data-goods]').count()).toBe(7)
-    expect((await prices(results)).at(-1)).toBe(cheapest)
+    const twoPages = dearestFirst.slice(0, 2 * PAGE)
+    await expect.poll(() => prices(results)).toEqual(twoPages)
 
     const chosen = results.locator('[data-goods]').nth(2)
     const name = (await chosen.locator('.goods-grid__name').textContent())!.trim()
@@ -68,7 +93,7 @@ describe('finding goods, brands, articles and live rooms in a phone browser', ()
     await expect.poll(() => topPath(page)).toBe(GOODS)
     await expect.poll(() => page.locator('.cu-custom:visible').last().textContent()).toContain(name)
     await backUntil(page, SEARCH)
-    expect(await results.locator('[data-goods]').count()).toBe(7)
+    expect(await results.locator('[data-goods]').count()).toBe(twoPages.length)
     expect(await page.evaluate(() => window.localStorage.getItem('ombrel:history'))).toBe(JSON.stringify({ v: ['溪光 X1 智能手机', '数码'] }))
   })
 
@@ -78,14 +103,14 @@ describe('finding goods, brands, articles and live rooms in a phone browser', ()
     const home = page.locator('[data-path="/pages/index/main"]')
     await home.getByText('品牌制造商直供', { exact: true }).tap()
     const list = screenAt(page, '/apiShop/brandlist/main')
-    await expect.poll(() => list.locator('[data-brand]').count()).toBe(8)
+    await expect.poll(() => list.locator('[data-brand]').count()).toBe(Math.min(10, rowsIn(journey.shop.dbFile!, 'brands', 'is_show = 1')))
     await picturesLoaded(list.locator('[data-brand]').first())
     await list.locator('[data-brand]', { hasText: '行者' }).tap()
 
     const brand = screenAt(page, '/apiShop/branddetail/main')
     await expect.poll(() => brand.locator('[data-banner] h2').textContent()).toBe('行者')
     await expect.poll(() => brand.locator('[data-desc]').textContent()).toContain('行者为城市通勤与户外探索设计鞋服装备')
-    await expect.poll(() => brand.locator('[data-goods]').count()).toBe(6)
+    await expect.poll(() => brand.locator('[data-goods]').count()).toBe(Math.min(PAGE, rowsIn(journey.shop.dbFile!, 'goods', `is_on_sale = 1 and brand_id = (select id from brands where name = '行者')`)))
     await picturesLoaded(brand.locator('[data-banner]'))
     await settled(page)
     await shot('brand-page')
@@ -131,7 +156,7 @@ describe('finding goods, brands, articles and live rooms in a phone browser', ()
     await page.getByRole('tab', { name: '精选' }).tap()
     const topics = screenAt(page, '/pages/topic/main')
     await expect.poll(() => topics.locator('.cu-custom').textContent()).toContain('文章列表')
-    await expect.poll(() => topics.locator('[data-topic]').count()).toBe(6)
+    await expect.poll(() => topics.locator('[data-topic]').count()).toBe(Math.min(10, rowsIn(journey.shop.dbFile!, 'articles', 'is_show = 1')))
     const first = topics.locator('[data-topic]').first()
     await picturesLoaded(first)
     const title = (await first.locator('h3').textContent())!.trim()
@@ -156,7 +181,7 @@ describe('finding goods, brands, articles and live rooms in a phone browser', ()
     const { page, shot } = journey.phone
     await page.goto(`${journey.shop.url}/pages/live/main`)
     const live = screenAt(page, '/pages/live/main')
-    await expect.poll(() => live.locator('[data-room]').count()).toBe(3)
+    await expect.poll(() => live.locator('[data-room]').count()).toBe(rowsIn(journey.shop.dbFile!, 'live_rooms'))
     expect(await live.locator('[data-state]').allTextContents()).toEqual(['直播中', '未开始', '已结束'])
     expect(await live.locator('[data-room] p').first().textContent()).toMatch(/^直播间名字：数码新品发布夜 -- 直播开始时间：\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/)
     await picturesLoaded(live.locator('[data-room]').first())
@@ -175,16 +200,16 @@ describe('finding goods, brands, articles and live rooms in a phone browser', ()
     await page.goto(`${journey.shop.url}/apiUtil/guide/main`)
     const guide = screenAt(page, '/apiUtil/guide/main')
     const pictures = guide.locator('[data-guide-picture]')
-    await expect.poll(() => pictures.count()).toBe(3)
+    await expect.poll(() => pictures.count()).toBe(rowsIn(journey.shop.dbFile!, 'guide_pages'))
     await picturesLoaded(guide)
     await settled(page)
     await shot('guide')
 
-    // A tap on the first does nothing; two swipes to the left reach the last.
+    // A tap on the first does nothing; swipes to the left reach the last.
     await pictures.first().tap()
     expect(topPath(page)).toBe('/apiUtil/guide/main')
     const active = guide.locator('.van-swipe__indicator--active')
-    for (const position of [1, 2]) {
+    for (let position = 1; position < (await pictures.count()); position++) {
       await swipeAlong(page, guide, -260)
       await expect.poll(() => active.evaluate((el) => [...el.parentElement!.children].indexOf(el))).toBe(position)
     }

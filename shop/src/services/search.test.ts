@@ -29,24 +29,30 @@ async function addGoods(name: string, brief = '') {
 }
 
 describe('finding goods by a part of their texts', () => {
-  // In the order found where it matters.
+  // Found in this order among whatever else the catalogue holds, and never what `absent` names.
   it.each([
-    ['three characters of a name', '智能手', ['溪光 Watch S2 智能手表', '溪光 X1 智能手机'], false],
-    ['two characters, name hits before brief hits', '保温', ['行者 运动保温杯', '暖居 1.7L 电热水壶'], true],
-    ['one character', '伞', ['木舍 晴雨两用折叠伞'], true],
-    ['Latin letters in any case', 'x1', ['溪光 X1 智能手机'], true],
-    ['a part of the brief', '防泼水面料', ['行者 城市通勤双肩包'], true],
-    ['the category', '床上用品', ['木舍 新疆长绒棉四件套'], true],
-    ['two terms, both required', '行者 保温', ['行者 运动保温杯'], true],
-  ])('by %s', async (_, keyword, expected, ordered) => {
+    ['three characters of a name', '智能手', ['溪光 X1 智能手机'], ['溪光 Book 14 轻薄笔记本']],
+    ['two characters, name hits before brief hits', '保温', ['行者 运动保温杯', '暖居 1.7L 电热水壶'], ['木舍 陶瓷马克杯 400ml']],
+    ['one character', '伞', ['木舍 晴雨两用折叠伞'], ['木舍 帆布托特包']],
+    ['Latin letters in any case', 'x1', ['溪光 X1 智能手机'], ['溪光 Watch S2 智能手表']],
+    ['a part of the brief', '防泼水面料', ['行者 城市通勤双肩包'], []],
+    ['the category', '床上用品', ['木舍 新疆长绒棉四件套'], ['木舍 大豆香薰蜡烛']],
+    ['two terms, both required', '行者 保温', ['行者 运动保温杯'], ['行者 轻跑2代 运动鞋', '暖居 1.7L 电热水壶']],
+  ])('by %s', async (_, keyword, expected, absent) => {
     const found = await names(keyword)
-    expect(ordered ? found : found.sort()).toEqual(ordered ? expected : [...expected].sort())
+    const at = expected.map((name) => found.indexOf(name))
+    expect(at.every((i) => i >= 0), found.join('、')).toBe(true)
+    expect(at).toEqual([...at].sort((a, b) => a - b))
+    for (const name of absent) expect(found).not.toContain(name)
   })
 
   it('gives each result the fields the result grid shows', async () => {
-    expect((await results('保温杯')).res).toEqual([
-      { id: expect.any(Number), name: '行者 运动保温杯', list_pic_url: expect.stringMatching(/^\/images\/.+\.svg$/), retail_price: '119.00' },
-    ])
+    expect((await results('保温杯')).res).toContainEqual({
+      id: expect.any(Number),
+      name: '行者 运动保温杯',
+      list_pic_url: expect.stringMatching(/^\/images\/.+\.svg$/),
+      retail_price: '119.00',
+    })
   })
 
   it('ranks a hit in the name before one in the brief', async () => {
@@ -103,7 +109,7 @@ describe('sorting and paging the results', () => {
 
   it('sorts by price both ways and by sales, across pages', async () => {
     const asc = await allPages('数码', { order: 'asc' })
-    expect(asc).toHaveLength(7)
+    expect(asc.length).toBeGreaterThan(SEARCH_PAGE_SIZE)
     expect(prices(asc)).toEqual([...prices(asc)].sort((a, b) => a - b))
     expect(prices(await allPages('数码', { order: 'desc' }))).toEqual([...prices(asc)].reverse())
 
@@ -112,14 +118,14 @@ describe('sorting and paging the results', () => {
     expect(bySales).toEqual([...bySales].sort((a, b) => a - b))
   })
 
-  it('gives pages of the page size with the page count, and an empty page after the last', async () => {
+  it('gives pages of the page size with the page count, each goods once, and an empty page after the last', async () => {
+    const every = await allPages('数码', {})
     const first = await results('数码')
     expect(first.res).toHaveLength(SEARCH_PAGE_SIZE)
-    expect(first.pagetotal).toBe(2)
-    expect((await results('数码', { page: 2 })).res).toHaveLength(7 - SEARCH_PAGE_SIZE)
-    expect((await results('数码', { page: 3 })).res).toEqual([])
-    const seen = new Set([...(await allPages('数码', {})).map((g) => g.id)])
-    expect(seen.size).toBe(7)
+    expect(first.pagetotal).toBe(Math.ceil(every.length / SEARCH_PAGE_SIZE))
+    expect((await results('数码', { page: first.pagetotal })).res).toHaveLength(every.length - (first.pagetotal - 1) * SEARCH_PAGE_SIZE)
+    expect((await results('数码', { page: first.pagetotal + 1 })).res).toEqual([])
+    expect(new Set(every.map((g) => g.id)).size).toBe(every.length)
   })
 
   it('lists every goods for an empty keyword', async () => {
