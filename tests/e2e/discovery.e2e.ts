@@ -30,7 +30,7 @@ function rowsIn(dbFile: string, table: string, where = '1'): number {
   }
 }
 
-const prices = async (grid: Locator) => (await grid.locator('.goods-grid__price').allTextContents()).map((p) => Number(p.replace('￥', '')))
+const prices = async (grid: Locator) => (await grid.locator('[data-price]').allTextContents()).map((p) => Number(p.replace('￥', '')))
 
 /** Every picture in `scope` has loaded. */
 async function picturesLoaded(scope: Locator): Promise<void> {
@@ -59,7 +59,7 @@ describe('finding goods, brands, articles and live rooms in a phone browser', ()
     await shot('search-suggestions')
     await tips.filter({ hasText: '溪光 X1 智能手机' }).tap()
     const results = search.locator('[data-results]')
-    await expect.poll(() => results.locator('.goods-grid__name').allTextContents()).toContain('溪光 X1 智能手机')
+    await expect.poll(() => results.locator('.goods-card__name').allTextContents()).toContain('溪光 X1 智能手机')
 
     // A kind of goods, confirmed with the keyboard's search key.
     await search.locator('[data-clear]').tap()
@@ -88,7 +88,7 @@ describe('finding goods, brands, articles and live rooms in a phone browser', ()
     await expect.poll(() => prices(results)).toEqual(twoPages)
 
     const chosen = results.locator('[data-goods]').nth(2)
-    const name = (await chosen.locator('.goods-grid__name').textContent())!.trim()
+    const name = (await chosen.locator('.goods-card__name').textContent())!.trim()
     await chosen.tap()
     await expect.poll(() => topPath(page)).toBe(GOODS)
     await expect.poll(() => page.locator('.cu-custom:visible').last().textContent()).toContain(name)
@@ -117,7 +117,7 @@ describe('finding goods, brands, articles and live rooms in a phone browser', ()
 
     const goods = brand.locator('[data-goods]').last()
     await goods.scrollIntoViewIfNeeded()
-    const name = (await goods.locator('.goods-grid__name').textContent())!.trim()
+    const name = (await goods.locator('.goods-card__name').textContent())!.trim()
     await goods.tap()
     await expect.poll(() => topPath(page)).toBe(GOODS)
     await expect.poll(() => page.locator('.cu-custom:visible').last().textContent()).toContain(name)

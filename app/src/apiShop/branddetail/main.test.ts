@@ -64,7 +64,7 @@ describe('a brand’s page', () => {
       ['11', '1'],
       ['11', '2'],
     ])
-    expect(page.findAll('[data-goods]').map((g) => g.text())).toEqual(['行者 10￥10.00', '行者 20￥20.00'])
+    expect(page.findAll('[data-goods]').map((g) => g.text())).toEqual(['行者 10 ￥10.00', '行者 20 ￥20.00'])
     expect(page.find('[data-empty]').exists()).toBe(false)
   })
 

@@ -47,7 +47,7 @@ const input = () => screen().find('input')
 const sent = () => shell!.platform.requests.filter((r) => fullServiceOf(r) === HELPER).map(sentOf)
 const results = () => sent().filter((s) => 'order' in s)
 const tipNames = () => screen().findAll('[data-tips] li').map((li) => li.text())
-const resultNames = () => screen().findAll('[data-goods]').map((g) => g.find('.goods-grid__name').text())
+const resultNames = () => screen().findAll('[data-goods]').map((g) => g.find('.goods-card__name').text())
 
 /** Types into the field; `waitForShop` false when the test answers the shop's replies itself. */
 async function type(text: string, waitForShop = true): Promise<void> {
@@ -145,7 +145,7 @@ describe('searching', () => {
     await confirm()
     await reachBottom()
     const tap = async (index: number) => {
-      await screen().find(`[data-sort="${index}"]`).trigger('click')
+      await screen().findAll('[role="tab"]')[index].trigger('click')
       await settle()
     }
     for (const index of [1, 1, 2, 0]) await tap(index)
@@ -159,8 +159,9 @@ describe('searching', () => {
     ])
     await tap(2)
     await tap(2)
-    expect(screen().find('[data-sort="2"]').classes()).toEqual(expect.arrayContaining(['desc', 'active']))
-    expect(screen().find('[data-sort="2"] .sort-bar__arrow--down').classes()).toContain('sort-bar__arrow--lit')
+    const sales = screen().findAll('[role="tab"]')[2]
+    expect(sales.attributes('aria-selected')).toBe('true')
+    expect(sales.find('.sort-bar__arrows').classes()).toEqual(expect.arrayContaining(['desc', 'active']))
   })
 
   it('the clear icon empties the field, results and suggestions and shows the history; its clear control removes it', async () => {

@@ -2,6 +2,7 @@
 // of results, and keeping the suggestions of the newest text.
 import type { PageResult } from '../../composables/usePagedList'
 import type { GridGoods } from '../../components/goods-grid/gridGoods'
+import type { SortOrder } from '../../components/sort-bar/sortBar'
 import { listOf, numberOf, recordOf, textOf } from '../../server/reply'
 
 /** The history before a search for `word`, as stored (absent: ''), and what to store after it:
@@ -12,7 +13,7 @@ export function nextHistory(stored: unknown, word: string): string[] | null {
   return kept.includes(word) ? null : [...kept, word]
 }
 
-export type SortOrder = '' | 'asc' | 'desc'
+export type { SortOrder }
 /** 0 "综合", 1 "价格", 2 "销量". */
 export type SortIndex = 0 | 1 | 2
 
