@@ -27,7 +27,7 @@ describe('a brand’s page', () => {
     const like = await shop.db.selectFrom('goods').selectAll().where('brand_id', '=', id).orderBy('id').executeTakeFirstOrThrow()
     for (const n of [1, 2]) {
       const { id: _, ...copy } = like
-      await shop.db.insertInto('goods').values({ ...copy, goods_sn: `T-${n}`, name: `行者 新款${n}`, sort: 100 + n }).execute()
+      await shop.db.insertInto('goods').values({ ...copy, goods_sn: `T-${n}`, name: `行者 新款${n}`, sort: 1_000_000 + n }).execute()
     }
     await shop.db.updateTable('goods').set({ is_on_sale: 0 }).where('name', '=', '行者 新款2').execute()
 

@@ -39,7 +39,7 @@ describe('finding goods by a part of their texts', () => {
     ['the category', '床上用品', ['木舍 新疆长绒棉四件套'], ['木舍 大豆香薰蜡烛']],
     ['two terms, both required', '行者 保温', ['行者 运动保温杯'], ['行者 轻跑2代 运动鞋', '暖居 1.7L 电热水壶']],
   ])('by %s', async (_, keyword, expected, absent) => {
-    const found = await names(keyword)
+    const found = (await allPages(keyword, {})).map((g) => g.name)
     const at = expected.map((name) => found.indexOf(name))
     expect(at.every((i) => i >= 0), found.join('、')).toBe(true)
     expect(at).toEqual([...at].sort((a, b) => a - b))
