@@ -15,6 +15,8 @@ export interface PageResult<T> {
   items: T[]
   /** The number of pages, as the server counts them (a number or a numeric text). */
   pagetotal: number | string
+  /** The page the reply answers, where the server says so; the list goes on from there. */
+  page?: number | string
 }
 
 export type PageLoader<R extends PageResult<unknown>> = (page: number) => Promise<R>
@@ -43,12 +45,20 @@ export interface PagedList<R extends PageResult<unknown>> {
   reload(): Promise<void>
   /** Asks for the page after the last one loaded, unless a request is out or the list is complete. */
   loadMore(): Promise<void>
+  /** Drops what was loaded, and the replies still on their way, without asking for anything. */
+  clear(): void
 }
 
 /** A page count from a reply: anything that is no positive whole number counts as one page. */
 function pageCount(value: unknown): number {
   const n = Math.floor(Number(value))
   return Number.isFinite(n) && n >= 1 ? n : 1
+}
+
+/** The page a reply says it answers; without a page number of its own, the page asked for. */
+function reportedPage(value: unknown, asked: number): number {
+  const n = Number(value)
+  return value !== '' && value !== null && Number.isSafeInteger(n) && n >= 1 ? n : asked
 }
 
 export function usePagedList<R extends PageResult<unknown>>(loader: PageLoader<R>, options: PagedListOptions = {}): PagedList<R> {
@@ -74,9 +84,10 @@ export function usePagedList<R extends PageResult<unknown>>(loader: PageLoader<R
       first.value = reply
       loaded.value = true
     }
-    loadedPage = n
+    loadedPage = reportedPage(reply?.page, n)
+    page.value = loadedPage
     pagetotal.value = pageCount(reply?.pagetotal)
-    finished.value = n >= pagetotal.value
+    finished.value = loadedPage >= pagetotal.value
   }
 
   function request(n: number): Promise<void> {
@@ -100,7 +111,7 @@ export function usePagedList<R extends PageResult<unknown>>(loader: PageLoader<R
     })
   }
 
-  function reload(): Promise<void> {
+  function clear(): void {
     run += 1
     loadedPage = 0
     items.value = []
@@ -108,6 +119,13 @@ export function usePagedList<R extends PageResult<unknown>>(loader: PageLoader<R
     loaded.value = false
     finished.value = false
     pagetotal.value = 0
+    page.value = 0
+    outstanding = null
+    loading.value = false
+  }
+
+  function reload(): Promise<void> {
+    clear()
     return request(1)
   }
 
@@ -118,5 +136,5 @@ export function usePagedList<R extends PageResult<unknown>>(loader: PageLoader<R
 
   if (options.reachBottom) onReachBottom(() => void loadMore())
 
-  return { items, page, pagetotal, first, loaded, finished, loading, reload, loadMore }
+  return { items, page, pagetotal, first, loaded, finished, loading, reload, loadMore, clear }
 }

@@ -47,6 +47,26 @@ describe('openDatabase', () => {
     }
   })
 
+  // Migrations are numbered ahead of time and land in any order: a database that has run a later
+  // number still takes an earlier one that arrives after it.
+  it('runs a migration that arrives after a later-numbered one has run', async () => {
+    const file = join(tempDir(), 'shop.db')
+    const [earlier, ...later] = Object.keys(migrations).sort().slice(-2)
+    expect(later).toHaveLength(1)
+    const first = await openDatabase(file)
+    await migrations[earlier].down!(first)
+    await first.deleteFrom('kysely_migration' as never).where('name' as never, '=', earlier as never).execute()
+    await closeDatabase(first)
+
+    const again = await openDatabase(file)
+    try {
+      const applied = await sql<{ name: string }>`select name from kysely_migration order by name`.execute(again)
+      expect(applied.rows.map((r) => r.name)).toEqual(Object.keys(migrations).sort())
+    } finally {
+      await closeDatabase(again)
+    }
+  })
+
   it('lets several connections open a new file at once, migrating it once', async () => {
     const file = join(tempDir(), 'shop.db')
     const dbs = await Promise.all([openDatabase(file), openDatabase(file), openDatabase(file)])

@@ -5,8 +5,9 @@ import { ID_BLOCK, ID_BLOCKS, firstId, inIdBlock, type CountedTable } from './id
 
 const shop = useTestShop()
 
+// The full-text index's own tables (shadow tables) number their blocks as SQLite does.
 async function tablesWithIds(): Promise<{ name: string; counted: boolean }[]> {
-  const tables = await sql<{ name: string; sql: string }>`select name, sql from sqlite_master where type = 'table' and name not like 'sqlite_%'`.execute(shop.db)
+  const tables = await sql<{ name: string; sql: string }>`select name, sql from sqlite_master where type = 'table' and name not like 'sqlite_%' and name not in (select name from pragma_table_list where type = 'shadow')`.execute(shop.db)
   const withIds = []
   for (const t of tables.rows) {
     const columns = await sql<{ name: string }>`select name from pragma_table_info(${t.name})`.execute(shop.db)

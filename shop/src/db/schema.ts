@@ -178,6 +178,8 @@ export interface GoodsTable {
   sales_count: Counter
   sort: Counter
   created_at: Time
+  /** Words a member may search the goods by beside its name and brief, separated by spaces. */
+  keywords: Generated<string>
 }
 
 export interface GoodsPicturesTable {
@@ -860,8 +862,11 @@ export interface GuidePagesTable {
 export interface SearchKeywordsTable {
   id: Generated<number>
   keyword: string
+  /** Shown among the popular keywords before anyone has searched for it. */
   is_hot: Generated<Flag>
   sort: Counter
+  /** How many searches asked for this keyword. */
+  search_count: Counter
 }
 
 /** Key/value shop settings; the keys are `SettingKey`. */

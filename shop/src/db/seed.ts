@@ -24,6 +24,7 @@ import { regionRows, regionTree } from './regions'
 import { seedShelves } from './demo/listings'
 import { seedReceivedOrder } from './seed/receivedOrder'
 import { seedMemberCentre } from './seed/memberCentre'
+import { seedDiscovery } from './seed/discovery'
 import type { Database, LogisticsMilestone, OrdersTable, SettingKey } from './schema'
 
 /** The demo member's credentials, for the README and for tests. */
@@ -52,6 +53,7 @@ export async function seedDemo(db: Kysely<Database>, now = new Date()): Promise<
     if (await isSeeded(trx)) return
     await new DemoSeed(trx, now, passwordHash).run()
     await seedMemberCentre(trx, now)
+    await seedDiscovery(trx)
     await trx.insertInto('settings').values({ key: 'demo_seed', value: SEED_VERSION }).execute()
   })
 }

@@ -5,17 +5,22 @@ import type { ServiceDefinition, ServiceGroup } from '../context'
 import { accountPassport, accountTools, accountUser } from './accounts'
 import { addressEditor } from './addressEditor'
 import { afterOrder } from './afterOrder'
+import { article } from './article'
+import { brand } from './brand'
 import { cart } from './cart'
 import { category } from './category'
 import { comment } from './comment'
 import { distribution } from './distribution'
 import { goods } from './goods'
+import { guide } from './guide'
 import { home } from './home'
 import { listings } from './listings'
+import { liveList } from './liveList'
 import { memberCentre } from './member'
 import { order } from './order'
 import { passport } from './passport'
 import { pay } from './pay'
+import { search } from './search'
 import { shipping, shippingLower } from './shipping'
 import { tools } from './tools'
 import { user } from './user'
@@ -49,12 +54,17 @@ const groups: [prefix: string, group: ServiceGroup][] = [
   ['App.Passport', accountPassport],
   ['App.Tools', accountTools],
   ['App.User', accountUser],
+  ['App.Tools', liveList],
+  ['App.Index', guide],
+  ['App.Brand', brand],
+  ['App.Article', article],
+  ['App.Search', search],
 ]
 
 /**
  * The services that only read, which the app may well send twice with the same signature (two
  * calls in one second with the same parameters); every other service changes data and accepts a
- * signature once. A view count does not count as a change.
+ * signature once. A view count, or a search counted among the popular keywords, does not count as a change.
  */
 const readOnly = [
   'App.Tools.versionApi',
@@ -111,6 +121,14 @@ const readOnly = [
   'App.Pay.payDetailApi',
   'App.Pay.getPaymentListApi',
   'App.Pay.getPaymentIsUseApi',
+  'App.Tools.getLiveListApi',
+  'App.Index.indexGuidePagesApi',
+  'App.Brand.brandlistActionApi',
+  'App.Brand.brandDetaiLactionApi',
+  'App.Article.topicListApi',
+  'App.Article.topicdetailListApi',
+  'App.Search.searchIndexActionApi',
+  'App.Search.searchHelperApi',
 ]
 
 /**

@@ -1,6 +1,6 @@
 // Loading the goods page: reading its query, applying the detail reply in its fixed order, the
 // description's pictures, the cart count and the browsing history.
-import DOMPurify from 'dompurify'
+import { fitPictures } from '../../components/rich-text/richText'
 import { getStorage, setStorage } from '../../server/storage'
 import { HISTORY_GOODS, type SeenGoods } from '../../server/storageKeys'
 import { applyDefaultChoice, cartCount } from './buying'
@@ -40,20 +40,8 @@ export function readQuery(state: GoodsState, query: Record<string, string>): voi
   state.parent_id = query.parent_id
 }
 
-const FIT_PICTURE = 'max-width:100%;height:auto;vertical-align: bottom;'
-
-/** Makes the description's pictures fit the screen's width. */
-export function fitPictures(html: string): string {
-  return html.replace(/<img/gi, `<img style="${FIT_PICTURE}"`)
-}
-
-/** The server's description made safe to render: scripts, handlers, forms and page-wide styles go;
- *  text formatting, pictures and their inline styles stay. */
-export function safeDescription(html: string): string {
-  return DOMPurify.sanitize(html, {
-    FORBID_TAGS: ['style', 'form', 'input', 'textarea', 'select', 'button'],
-  })
-}
+// The description is the server's markup, fitted and sanitised as every rich text is.
+export { fitPictures, safeDescription } from '../../components/rich-text/richText'
 
 /** The history with this goods at the front, once, and at most ten entries. */
 export function nextHistory(history: unknown, entry: SeenGoods): SeenGoods[] {

@@ -9,6 +9,7 @@ import * as renewedWindows from './005_renewed_windows'
 import * as smsPruning from './006_sms_pruning'
 import * as accounts from './007_accounts'
 import * as listings from './008_listings'
+import * as search from './009_search'
 import * as addresses from './010_addresses'
 import * as afterSale from './012_after_sale'
 import * as memberCentre from './013_member_centre'
@@ -24,6 +25,7 @@ export const migrations: Record<string, Migration> = {
   '006_sms_pruning': smsPruning,
   '007_accounts': accounts,
   '008_listings': listings,
+  '009_search': search,
   '010_addresses': addresses,
   '012_after_sale': afterSale,
   '013_member_centre': memberCentre,

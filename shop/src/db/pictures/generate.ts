@@ -89,6 +89,16 @@ function brandBanner(b: (typeof brands)[number]): string {
   )
 }
 
+/** The brand's picture without words, for the screens that set the brand's name over it. */
+function brandCover(b: (typeof brands)[number]): string {
+  const scheme = { main: shade(b.colour, 0.15), accent: shade(b.colour, 0.7) }
+  return svg(
+    750,
+    320,
+    `<defs>${gradient('bg', [b.colour, shade(b.colour, 0.45)], false)}</defs><rect width="750" height="320" fill="url(#bg)"/><circle cx="130" cy="60" r="150" fill="#fff" opacity=".1"/><circle cx="620" cy="160" r="190" fill="#fff" opacity=".18"/>${place(b.objects[0], scheme, 560, 170, 0.42)}${place(b.objects[1], { main: '#ffffff', accent: b.colour }, 680, 205, 0.3)}`,
+  )
+}
+
 function bannerSvg(b: (typeof banners)[number]): string {
   const [first, second] = b.objects
   return svg(
@@ -107,23 +117,21 @@ function articleCover(a: (typeof articles)[number]): string {
   )
 }
 
+// A room's state changes with its schedule: the live list tags the cover with it, not the picture.
 function liveCover(l: (typeof liveRooms)[number]): string {
-  const badge = { live: ['#ff3b30', '直播中'], upcoming: ['#ff9500', '即将开播'], ended: ['#8e8e93', '精彩回放'] }[l.when]
   return svg(
     750,
     420,
-    `<defs>${gradient('bg', l.colours, false)}</defs><rect width="750" height="420" fill="url(#bg)"/><circle cx="560" cy="190" r="170" fill="#fff" opacity=".12"/><rect x="36" y="32" width="146" height="46" rx="23" fill="${badge[0]}"/><circle cx="62" cy="55" r="7" fill="#fff"/>${text(118, 63, 22, '#fff', badge[1], ' text-anchor="middle" font-weight="700"')}${text(40, 330, 40, '#fff', l.name, ' font-weight="700"')}${text(42, 372, 22, '#fff', `主播：${l.anchor}`, ' opacity=".8"')}${place(l.object[0], l.object[1], 565, 205, 0.5)}`,
+    `<defs>${gradient('bg', l.colours, false)}</defs><rect width="750" height="420" fill="url(#bg)"/><circle cx="560" cy="190" r="170" fill="#fff" opacity=".12"/>${text(40, 330, 40, '#fff', l.name, ' font-weight="700"')}${text(42, 372, 22, '#fff', `主播：${l.anchor}`, ' opacity=".8"')}${place(l.object[0], l.object[1], 565, 205, 0.5)}`,
   )
 }
 
-function guideSvg(g: (typeof guides)[number], index: number): string {
-  const dots = [0, 1, 2]
-    .map((i) => `<rect x="${335 + i * 30 - (i === index ? 6 : 0)}" y="1190" width="${i === index ? 32 : 20}" height="10" rx="5" fill="${i === index ? '#e4393c' : '#000'}" opacity="${i === index ? 1 : 0.15}"/>`)
-    .join('')
+// The guide screen draws the dots that tell the position itself.
+function guideSvg(g: (typeof guides)[number]): string {
   return svg(
     750,
     1334,
-    `<defs>${gradient('bg', g.colours)}</defs><rect width="750" height="1334" fill="url(#bg)"/><circle cx="375" cy="560" r="300" fill="#fff" opacity=".6"/><circle cx="120" cy="190" r="60" fill="#fff" opacity=".4"/><circle cx="640" cy="900" r="40" fill="#fff" opacity=".5"/>${floor(375, 770, 240)}${place(g.object[0], g.object[1], 375, 560, 0.85)}${text(375, 1000, 68, '#2b2d33', g.title, ' text-anchor="middle" font-weight="700"')}${text(375, 1070, 30, '#5b5f69', g.subtitle, ' text-anchor="middle"')}${dots}`,
+    `<defs>${gradient('bg', g.colours)}</defs><rect width="750" height="1334" fill="url(#bg)"/><circle cx="375" cy="560" r="300" fill="#fff" opacity=".6"/><circle cx="120" cy="190" r="60" fill="#fff" opacity=".4"/><circle cx="640" cy="900" r="40" fill="#fff" opacity=".5"/>${floor(375, 770, 240)}${place(g.object[0], g.object[1], 375, 560, 0.85)}${text(375, 1000, 68, '#2b2d33', g.title, ' text-anchor="middle" font-weight="700"')}${text(375, 1070, 30, '#5b5f69', g.subtitle, ' text-anchor="middle"')}`,
   )
 }
 
@@ -220,6 +228,7 @@ export function pictures(): Map<string, string> {
   for (const b of brands) {
     out.set(`brand-${b.slug}.svg`, brandLogo(b.name, b.pinyin, b.colour))
     out.set(`brand-${b.slug}-banner.svg`, brandBanner(b))
+    out.set(`brand-${b.slug}-cover.svg`, brandCover(b))
   }
   for (const b of banners) out.set(`${b.file}.svg`, bannerSvg(b))
   for (const g of giftPackages) out.set(`${g.file}.svg`, packageSvg(g))
@@ -232,7 +241,7 @@ export function pictures(): Map<string, string> {
   for (const s of slogans) out.set(`${s.file}.svg`, sloganIcon(s.glyph))
   for (const a of articles) out.set(`${a.file}.svg`, articleCover(a))
   for (const l of liveRooms) out.set(`${l.file}.svg`, liveCover(l))
-  guides.forEach((g, i) => out.set(`${g.file}.svg`, guideSvg(g, i)))
+  for (const g of guides) out.set(`${g.file}.svg`, guideSvg(g))
   out.set('logo.svg', logo())
   out.set('missing-face.svg', avatar())
   out.set('prompt-newcomer.svg', newcomerPrompt())

@@ -1,0 +1,121 @@
+// App.Search: the popular keywords, and one service for both the suggestions while the member types
+// and the results of a search. The app tells them apart by what it sends: a results request
+// carries the two sort orders (`order`, `num`, empty when unsorted), a suggestions request neither.
+import type { Kysely } from 'kysely'
+import { guestService, type HandlerContext, type ServiceGroup } from '../context'
+import type { Database } from '../db/schema'
+import { yuan } from '../money'
+import { fail, int, ok, ServiceError, text } from '../protocol'
+import { like, likePattern, matchingGoods, termsOf } from './search/match'
+
+export const SEARCH_PAGE_SIZE = 6
+export const SUGGESTIONS = 10
+export const HOT_KEYWORDS = 10
+/** The longest keyword searched for; the app's field takes 13 characters. */
+export const KEYWORD_MAX = 64
+/** The longest keyword counted among the popular ones: what the app's field holds. */
+const COUNTED_MAX = 13
+
+export const NOTHING_TO_SUGGEST = '没有找到相关商品'
+export const KEYWORD_TOO_LONG = '搜索关键词过长'
+
+type Order = '' | 'asc' | 'desc'
+
+function order(params: HandlerContext['params'], name: string): Order {
+  const value = text(params, name)
+  if (value !== '' && value !== 'asc' && value !== 'desc') throw new ServiceError(`参数错误：${name}`)
+  return value
+}
+
+/** Popular first; a keyword shown from the start (`is_hot`) is listed before anyone has searched for it. */
+export async function searchIndexActionApi({ db }: HandlerContext) {
+  const hotKeywordList = await db
+    .selectFrom('search_keywords')
+    .select('keyword')
+    .where((eb) => eb.or([eb('is_hot', '=', 1), eb('search_count', '>', 0)]))
+    .orderBy('search_count', 'desc')
+    .orderBy('sort')
+    .orderBy('id')
+    .limit(HOT_KEYWORDS)
+    .execute()
+  return ok({ hotKeywordList })
+}
+
+/**
+ * What to offer for the typed text: the shop's words that hold it (popular keywords, brands and
+ * categories; those starting with it first, shorter first), then the names of the goods it finds.
+ */
+async function suggestionsFor(db: Kysely<Database>, keyword: string): Promise<string[]> {
+  const typed = termsOf(keyword).join(' ')
+  const pattern = likePattern(typed)
+  const words = await db
+    .selectFrom('search_keywords')
+    .select('keyword as word')
+    .where(like('keyword', pattern))
+    .union(db.selectFrom('brands').select('name as word').where('is_show', '=', 1).where(like('name', pattern)))
+    .union(db.selectFrom('categories').select('name as word').where('is_show', '=', 1).where(like('name', pattern)))
+    .execute()
+  const lower = typed.toLowerCase()
+  const startsWith = (word: string) => word.toLowerCase().startsWith(lower)
+  const shopWords = words
+    .map((w) => w.word)
+    .sort((a, b) => Number(startsWith(b)) - Number(startsWith(a)) || [...a].length - [...b].length || a.localeCompare(b))
+  const goods = await matchingGoods(db, keyword)
+    .select('goods.name')
+    .orderBy('relevance')
+    .orderBy('goods.sales_count', 'desc')
+    .orderBy('goods.id')
+    .limit(SUGGESTIONS)
+    .execute()
+  return [...new Set([...shopWords, ...goods.map((g) => g.name)])].slice(0, SUGGESTIONS)
+}
+
+/** A search counts towards the popular keywords when it found goods. */
+async function countSearch(db: Kysely<Database>, keyword: string): Promise<void> {
+  await db
+    .insertInto('search_keywords')
+    .values({ keyword, search_count: 1 })
+    .onConflict((oc) => oc.column('keyword').doUpdateSet((eb) => ({ search_count: eb('search_keywords.search_count', '+', 1) })))
+    .execute()
+}
+
+export async function searchHelperApi({ params, db }: HandlerContext) {
+  const keyword = text(params, 'keyword')
+  if ([...keyword].length > KEYWORD_MAX) return fail(KEYWORD_TOO_LONG)
+  const page = int(params, 'page', { min: 1, max: 1_000_000, fallback: 1 })
+
+  if (params.order === undefined && params.num === undefined) {
+    if (termsOf(keyword).length === 0) return ok({ msg: '', res: [] })
+    const names = await suggestionsFor(db, keyword)
+    return names.length === 0 ? ok({ msg: NOTHING_TO_SUGGEST, res: [] }) : ok({ msg: '', res: names.map((name) => ({ name })) })
+  }
+
+  const byPrice = order(params, 'order')
+  const bySales = order(params, 'num')
+  let query = matchingGoods(db, keyword).select(['goods.id', 'goods.name', 'goods.thumb', 'goods.shop_price_cents'])
+  if (byPrice) query = query.orderBy('goods.shop_price_cents', byPrice)
+  else if (bySales) query = query.orderBy('goods.sales_count', bySales)
+  else query = query.orderBy('relevance').orderBy('goods.sales_count', 'desc').orderBy('goods.sort')
+  const rows = await query
+    .orderBy('goods.id')
+    .limit(SEARCH_PAGE_SIZE)
+    .offset((page - 1) * SEARCH_PAGE_SIZE)
+    .execute()
+  const { n } = await matchingGoods(db, keyword)
+    .clearSelect()
+    .select((eb) => eb.fn.countAll<number>().as('n'))
+    .executeTakeFirstOrThrow()
+
+  const counted = termsOf(keyword).join(' ')
+  if (page === 1 && Number(n) > 0 && counted !== '' && [...counted].length <= COUNTED_MAX) await countSearch(db, counted)
+
+  return ok({
+    res: rows.map((r) => ({ id: r.id, name: r.name, list_pic_url: r.thumb, retail_price: yuan(r.shop_price_cents) })),
+    pagetotal: Math.ceil(Number(n) / SEARCH_PAGE_SIZE),
+  })
+}
+
+export const search: ServiceGroup = {
+  searchIndexActionApi: guestService(searchIndexActionApi),
+  searchHelperApi: guestService(searchHelperApi),
+}

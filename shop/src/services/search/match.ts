@@ -1,0 +1,49 @@
+// Which goods a member's keyword finds: those whose name, brief or keywords hold every term of it
+// somewhere. Terms of three characters or more go to the trigram index; a shorter term has no
+// trigram to look up, so a keyword with one is matched by LIKE instead. Either way the member's
+// text is data, never query syntax: a term reaches the index as a quoted phrase and LIKE as an
+// escaped pattern.
+import { sql, type Expression, type Kysely, type SqlBool } from 'kysely'
+import type { Database } from '../../db/schema'
+
+/** The shortest term the trigram index can find. */
+export const TRIGRAM = 3
+
+/** The keyword's terms: the runs of text between spaces. */
+export const termsOf = (keyword: string): string[] => keyword.trim().split(/\s+/u).filter(Boolean)
+
+const length = (term: string) => [...term].length
+
+/** A term as a full-text phrase: quoted, its own quotes doubled, so that `*`, `OR`, `NEAR(` … are text. */
+export const ftsPhrase = (term: string): string => `"${term.replaceAll('"', '""')}"`
+
+/** A LIKE pattern that finds the term anywhere, its own `%`, `_` and `\` taken as they stand. */
+export const likePattern = (term: string): string => `%${term.replace(/[\\%_]/g, (c) => `\\${c}`)}%`
+
+/** `column LIKE pattern` with the backslash as the escape of `likePattern`. */
+export const like = (column: string, pattern: string): Expression<SqlBool> => sql<SqlBool>`${sql.ref(column)} like ${pattern} escape '\\'`
+
+/**
+ * The goods on sale that the keyword finds, each with its `relevance` (lower is closer): the index's
+ * score, where a hit in the name weighs most, then the keywords, then the brief; for LIKE, a hit in
+ * the name before one in the keywords before one in the brief. An empty keyword finds every goods.
+ */
+export function matchingGoods(db: Kysely<Database>, keyword: string) {
+  const terms = termsOf(keyword)
+  const onSale = db.selectFrom('goods').where('goods.is_on_sale', '=', 1)
+  if (terms.length === 0) return onSale.select(sql<number>`0`.as('relevance'))
+
+  if (terms.every((term) => length(term) >= TRIGRAM)) {
+    const query = terms.map(ftsPhrase).join(' AND ')
+    const hits = sql<{ goods_id: number; score: number }>`(select rowid as goods_id, bm25(goods_search, 10.0, 1.0, 4.0) as score from goods_search where goods_search match ${query})`
+    return onSale.innerJoin(hits.as('hit'), 'hit.goods_id', 'goods.id').select(sql<number>`hit.score`.as('relevance'))
+  }
+
+  const patterns = terms.map(likePattern)
+  const first = patterns[0]
+  return onSale
+    .where((eb) => eb.and(patterns.map((p) => eb.or([like('goods.name', p), like('goods.keywords', p), like('goods.brief', p)]))))
+    .select(
+      sql<number>`case when goods.name like ${first} escape '\\' then 0 when goods.keywords like ${first} escape '\\' then 1 else 2 end`.as('relevance'),
+    )
+}
