@@ -34,7 +34,10 @@ function withManifest(bytes: Uint8Array<ArrayBuffer>, edit: (text: string) => st
   const parts = [text('OMBRWGT1'), new Uint8Array(4), changed, signature, ...bodies]
   const out = new Uint8Array(parts.reduce((n, p) => n + p.byteLength, 0))
   let at = 0
-  for (const part of parts) (out.set(part, at), (at += part.byteLength))
+  for (const part of parts) {
+    out.set(part, at)
+    at += part.byteLength
+  }
   new DataView(out.buffer).setUint32(8, changed.byteLength)
   return out
 }
