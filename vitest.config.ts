@@ -11,7 +11,7 @@ export default defineConfig({
   define: {
     __OMBREL_SETTINGS__: JSON.stringify(readDeploymentSettings({})),
     // Tests bring their own release keys.
-    __OMBREL_RELEASE__: JSON.stringify({ packageId: DEFAULT_PACKAGE_ID, publicKey: '' }),
+    __OMBREL_RELEASE__: JSON.stringify({ packageId: DEFAULT_PACKAGE_ID, publicKey: '', serviceWorker: false }),
   },
   test: {
     // Vant's modules import their stylesheets; let Vite handle them instead of Node.

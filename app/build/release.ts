@@ -31,7 +31,8 @@ export function releaseBuild(release: ReleaseBuild): Plugin {
   let outDir = ''
   return {
     name: 'ombrel-release-build',
-    config: () => ({ define: { __OMBREL_RELEASE__: JSON.stringify(release) } }),
+    // Only a build has a service worker to register (the development server serves none).
+    config: (_, { command }) => ({ define: { __OMBREL_RELEASE__: JSON.stringify({ ...release, serviceWorker: command === 'build' }) } }),
     configResolved(config) {
       outDir = config.build.outDir
     },
