@@ -6,7 +6,7 @@ import { BodyTooLarge, BodyUnreadable, readLimitedBody } from '../body'
 import { MAX_PACKAGE_BYTES, TOO_LARGE_PACKAGE, latestReleases, publishRelease, type ReleaseRow } from '../releases'
 import { NO_STORE } from './http'
 import { chinaTime, sandboxLayout, SANDBOX_PAGE_HEADERS, type Markup } from './layout'
-import { fromOwnPage } from './operator'
+import { fromOwnPage } from './operatorPost'
 import type { SandboxOptions } from './routes'
 
 const STYLE = `
