@@ -42,16 +42,21 @@ export async function installPackage(savedPath: string): Promise<void> {
     // The same package installed by another tab (or an earlier launch) is not installed twice.
     if ((await readInstalled())?.cache === cacheName) return
     const [own, assets] = await Promise.all([caches.open(cacheName), caches.open(ASSETS_CACHE)])
-    for (const [index, file] of manifest.files.entries()) {
-      const key = '/' + file.path
-      const hashed = isHashedPath(file.path)
-      if (hashed && (await assets.match(key))) continue
-      const response = new Response(bodies[index], {
-        headers: { 'content-type': file.type, 'x-content-type-options': 'nosniff', 'cache-control': 'no-cache' },
-      })
-      await (hashed ? assets : own).put(key, response)
+    const store = async (hashedOnly: boolean) => {
+      for (const [index, file] of manifest.files.entries()) {
+        const key = '/' + file.path
+        const hashed = isHashedPath(file.path)
+        if ((hashedOnly && !hashed) || (hashed && (await assets.match(key)))) continue
+        const response = new Response(bodies[index], {
+          headers: { 'content-type': file.type, 'x-content-type-options': 'nosniff', 'cache-control': 'no-cache' },
+        })
+        await (hashed ? assets : own).put(key, response)
+      }
     }
+    await store(false)
     await writeInstalled({ id: manifest.id, cache: cacheName, files: manifest.files.map((f) => f.path) })
+    // A worker that cleaned up meanwhile did not know these files yet; now they are kept.
+    await store(true)
   })
   worker.postMessage(INSTALLED_MESSAGE)
 }
