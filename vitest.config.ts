@@ -2,12 +2,17 @@ import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
 import { defineConfig } from 'vitest/config'
+import { DEFAULT_PACKAGE_ID } from './config/release'
 import { readDeploymentSettings } from './config/settings'
 
 // Unit and component tests sit beside the code; browser journeys have their own config.
 export default defineConfig({
   plugins: [vue(), Components({ resolvers: [VantResolver()], dts: false, dirs: [] })],
-  define: { __OMBREL_SETTINGS__: JSON.stringify(readDeploymentSettings({})) },
+  define: {
+    __OMBREL_SETTINGS__: JSON.stringify(readDeploymentSettings({})),
+    // Tests bring their own release keys.
+    __OMBREL_RELEASE__: JSON.stringify({ packageId: DEFAULT_PACKAGE_ID, publicKey: '', serviceWorker: false }),
+  },
   test: {
     // Vant's modules import their stylesheets; let Vite handle them instead of Node.
     server: { deps: { inline: ['vant'] } },

@@ -3,8 +3,10 @@ import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
 import { defineConfig } from 'vite'
+import { readReleaseBuild } from '../config/release'
 import { readDeploymentSettings } from '../config/settings'
 import { regionFilePlugin } from './build/regionFile'
+import { releaseBuild } from './build/release'
 import { rpxPostcss } from './build/rpx'
 import { vantIconFont } from './build/vantIconFont'
 
@@ -23,6 +25,7 @@ export default defineConfig({
     vue(),
     Components({ resolvers: [VantResolver()], dts: false, dirs: [] }),
     regionFilePlugin(),
+    releaseBuild(readReleaseBuild(process.env)),
   ],
   css: { postcss: { plugins: [rpxPostcss] } },
   build: {

@@ -2,6 +2,7 @@
 import { existsSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs'
 import { join, relative } from 'node:path'
 import { fileURLToPath } from 'node:url'
+import { readReleaseBuild } from '../config/release'
 import { readDeploymentSettings } from '../config/settings'
 
 export const projectRoot = fileURLToPath(new URL('..', import.meta.url))
@@ -31,7 +32,8 @@ function buildIsCurrent(settingsText: string): boolean {
 }
 
 export async function buildApp(options: { force?: boolean; quiet?: boolean } = {}): Promise<boolean> {
-  const settingsText = JSON.stringify(readDeploymentSettings(process.env))
+  // The release key comes and goes with its file: a build made before it existed is rebuilt.
+  const settingsText = JSON.stringify({ ...readDeploymentSettings(process.env), release: readReleaseBuild(process.env) })
   if (!options.force && buildIsCurrent(settingsText)) return false
   const { build } = await import('vite')
   await build({

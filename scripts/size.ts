@@ -65,6 +65,8 @@ const js = sum('.js')
 const css = sum('.css')
 console.log('')
 console.log(`entry screen (${firstScreen}) loads: JavaScript ${js} B, ${kib(js)} (budget 90 KiB), CSS ${css} B, ${kib(css)} (budget 20 KiB)`)
+const worker = gzipSize('sw.js')
+console.log(`service worker (sw.js, loaded by the browser beside the app): ${bytesAndKib(worker)}`)
 if (js > 90 * 1024 || css > 20 * 1024) {
   console.log('over budget')
   process.exitCode = 1

@@ -1,7 +1,9 @@
-import { afterEach, describe, expect, it } from 'vitest'
+import { afterEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, getCurrentInstance, h } from 'vue'
 import { memoryPlatform } from './platform/memory'
-import { currentPages, navigateTo } from './shell/navigation'
+import { fullServiceOf } from './platform/memoryShop'
+import { post } from './server/api'
+import { currentPages, navigateBack, navigateTo } from './shell/navigation'
 import { mountShell, type MountedShell } from './shell/testing'
 
 let shell: MountedShell | undefined
@@ -27,6 +29,36 @@ describe('launch', () => {
     expect(platform.log[0]).toBe('portrait')
     expect(globals).toEqual({ StatusBar: 24, CustomBar: 74, $current: { id: 106 } })
     expect(shell.wrapper.find('.probe').text()).toBe('12.50')
+  })
+
+  it('asks the shop for the current package at launch', async () => {
+    shell = await mountShell({ checkUpdates: true })
+    // The checker is a chunk of its own.
+    await vi.waitFor(() => expect(shell!.platform.requests.map(fullServiceOf)).toEqual(['App.Tools.versionApi']), { timeout: 10_000 })
+  })
+})
+
+describe('no network', () => {
+  it('covers the screen whose call could not reach the shop, until the shop answers again', async () => {
+    shell = await mountShell()
+    const state = () => shell!.wrapper.find('[data-no-network]')
+    void post('App.Index.indexApi', {})
+    shell.platform.pending[0].fail()
+    // The state is a chunk of its own, loaded when first shown.
+    await vi.waitFor(() => expect(state().exists()).toBe(true), { timeout: 10_000 })
+    expect(state().text()).toContain('网络不可用，请检查网络连接')
+    await state().find('button').trigger('click')
+    expect(shell.platform.log.at(-1)).toBe('restart')
+    // Another screen is not covered; back on the first one, the shop's next answer clears it.
+    navigateTo('/apiShop/goods/main?id=3')
+    await shell.settle()
+    expect(state().exists()).toBe(false)
+    navigateBack()
+    await shell.settle()
+    expect(state().exists()).toBe(true)
+    void post('App.Index.indexApi', {})
+    shell.platform.pending[0].answer({ status: 200, body: { ret: 200, code: 0, msg: '', data: {} } })
+    await vi.waitFor(() => expect(state().exists()).toBe(false))
   })
 })
 

@@ -4,6 +4,7 @@ import { createApp } from 'vue'
 import App from './App.vue'
 import { installPlatform } from './platform'
 import { webPlatform } from './platform/web'
+import { registerServiceWorker } from './platform/webServiceWorker'
 import { installShell } from './shell/install'
 import './styles/base.css'
 
@@ -11,3 +12,4 @@ installPlatform(webPlatform())
 const app = createApp(App)
 app.use(installShell)
 app.mount('#app')
+registerServiceWorker()

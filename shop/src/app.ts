@@ -33,6 +33,7 @@ import {
 import { serviceRegistry, type RegisteredService, type ServiceRegistry } from './services/registry'
 import { mountSandbox } from './sandbox/routes'
 import { mountPromotionCodes } from './services/distribution/qrCode'
+import { mountReleases } from './releases'
 import { defaultShopSettings, type ShopSettings } from './settings'
 import { CACHE, readStaticFile } from './static'
 
@@ -237,6 +238,7 @@ export function createShopApp(options: ShopAppOptions): Hono<Env> {
   }
 
   mountPromotionCodes(app, { db, settings })
+  mountReleases(app, { db })
 
   app.get('/images/*', async (c) => {
     const path = new URL(c.req.url).pathname.slice('/images/'.length)

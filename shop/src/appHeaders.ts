@@ -32,6 +32,9 @@ export function appPolicy(settings: DeploymentSettings): string {
     `img-src ${sources(["'self'", 'data:', 'blob:'], settings.imageHost)}`,
     "font-src 'self'",
     `connect-src ${sources(["'self'"], settings.apiBase, settings.regionHost)}`,
+    // The service worker and the web manifest come from the shop itself.
+    "worker-src 'self'",
+    "manifest-src 'self'",
     "object-src 'none'",
     "base-uri 'none'",
     "form-action 'self'",

@@ -80,16 +80,21 @@ export async function startShop(options: ShopOptions = {}): Promise<RunningShop>
     child.stderr?.on('data', onData)
     child.on('exit', (code) => reject(new Error(`npm start ended with ${code}:\n${output}`)))
   })
+  // A journey may stop its shop itself (to go offline); the harness stops it again after the file.
+  let stopping: Promise<void> | null = null
   return {
     url,
     dbFile,
-    async stop() {
-      if (child.exitCode === null && child.pid) {
-        const exited = new Promise((resolve) => child.once('exit', resolve))
-        process.kill(-child.pid, 'SIGTERM')
-        await Promise.race([exited, new Promise((resolve) => setTimeout(resolve, 5000))])
-      }
-      rmSync(dataDir, { recursive: true, force: true })
+    stop() {
+      stopping ??= (async () => {
+        if (child.exitCode === null && child.pid) {
+          const exited = new Promise((resolve) => child.once('exit', resolve))
+          process.kill(-child.pid, 'SIGTERM')
+          await Promise.race([exited, new Promise((resolve) => setTimeout(resolve, 5000))])
+        }
+        rmSync(dataDir, { recursive: true, force: true })
+      })()
+      return stopping
     },
   }
 }

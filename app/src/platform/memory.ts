@@ -22,7 +22,7 @@ export interface PendingRequest {
 export interface MemoryPlatform extends Platform {
   /** Everything the app did, in order, as short lines: 'toast:TEXT', 'loading:show:TEXT', 'loading:hide',
    *  'modal:TITLE|CONTENT', 'sheet:A,B', 'request:METHOD URL', 'address:push URL', 'address:replace URL',
-   *  'address:go N', 'dismiss', 'open:URL', 'clipboard:TEXT', 'download:URL', 'album:PATH', 'call:NUMBER', 'location', 'install:PATH', 'restart', 'portrait' */
+   *  'address:go N', 'dismiss', 'open:URL', 'clipboard:TEXT', 'download:URL', 'save:TEMP', 'remove:PATH', 'album:PATH', 'call:NUMBER', 'location', 'install:PATH', 'restart', 'portrait' */
   log: string[]
   /** Every toast shown, in order. */
   toasts: ToastOptions[]
@@ -52,6 +52,13 @@ export interface MemoryPlatform extends Platform {
   title: string
   /** The in-memory address stack; current() is its top (default ['/']). */
   addressHistory: { url: string; state: unknown }[]
+  /** What downloads answer, by address; any other address answers 200 with no content. */
+  served: Record<string, { status: number; body?: Uint8Array<ArrayBuffer> }>
+  /** The files saved for good, by their saved path. */
+  savedFiles: Map<string, Uint8Array<ArrayBuffer>>
+  /** The operations that fail, by name: 'files.download', 'files.save', 'files.remove', 'files.read',
+   *  'device.installPackage'. */
+  failing: Set<string>
 }
 
 function unavailable(service: string): Promise<never> {
@@ -69,6 +76,9 @@ export function memoryPlatform(options: { storage?: Record<string, unknown>; add
   const placeAnswers: (MapPlace | null)[] = []
   const popListeners: ((url: string, state: unknown) => void)[] = []
   let toastTimer: ReturnType<typeof setTimeout> | undefined
+  const tempFiles = new Map<string, Uint8Array<ArrayBuffer>>()
+  let savedCount = 0
+  const failed = (operation: string) => Promise.reject(new Error(`${operation} failed`))
 
   function popTo(steps: number): void {
     const history = p.addressHistory
@@ -98,6 +108,9 @@ export function memoryPlatform(options: { storage?: Record<string, unknown>; add
     },
     addressHistory: [{ url: options.address ?? '/', state: null }],
     title: '',
+    served: {},
+    savedFiles: new Map(),
+    failing: new Set(),
 
     respond(next) {
       handler = next
@@ -168,11 +181,31 @@ export function memoryPlatform(options: { storage?: Record<string, unknown>; add
     files: {
       download(url) {
         p.log.push(`download:${url}`)
-        return Promise.resolve({ status: 200, tempPath: `temp:${url}` })
+        if (p.failing.has('files.download')) return failed('files.download')
+        const { status, body } = p.served[url] ?? { status: 200 }
+        if (status !== 200) return Promise.resolve({ status, tempPath: '' })
+        tempFiles.set(`temp:${url}`, body ?? new Uint8Array(0))
+        return Promise.resolve({ status, tempPath: `temp:${url}` })
       },
-      save: () => unavailable('files.save'),
-      remove: () => unavailable('files.remove'),
-      read: () => unavailable('files.read'),
+      save(tempPath) {
+        p.log.push(`save:${tempPath}`)
+        const body = tempFiles.get(tempPath)
+        if (p.failing.has('files.save') || !body) return failed('files.save')
+        const path = `_doc/saved/${++savedCount}-${tempPath.split('/').at(-1)}`
+        p.savedFiles.set(path, body)
+        return Promise.resolve(path)
+      },
+      remove(savedPath) {
+        p.log.push(`remove:${savedPath}`)
+        if (p.failing.has('files.remove')) return failed('files.remove')
+        p.savedFiles.delete(savedPath)
+        return Promise.resolve()
+      },
+      read(savedPath) {
+        const body = p.savedFiles.get(savedPath)
+        if (p.failing.has('files.read') || !body) return failed('files.read')
+        return Promise.resolve(body.slice())
+      },
     },
 
     ui: {
@@ -256,7 +289,7 @@ export function memoryPlatform(options: { storage?: Record<string, unknown>; add
       },
       installPackage(savedPath) {
         p.log.push(`install:${savedPath}`)
-        return Promise.resolve()
+        return p.failing.has('device.installPackage') ? failed('device.installPackage') : Promise.resolve()
       },
       restart() {
         p.log.push('restart')

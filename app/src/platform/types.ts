@@ -46,7 +46,7 @@ export interface Files {
   save(tempPath: string): Promise<string>
   remove(savedPath: string): Promise<void>
   /** The saved file's content, for checking a package before it is installed. */
-  read(savedPath: string): Promise<Uint8Array>
+  read(savedPath: string): Promise<Uint8Array<ArrayBuffer>>
 }
 
 export interface ToastOptions {
@@ -153,6 +153,8 @@ export interface Device {
   makePhoneCall(phoneNumber: string): Promise<void>
   /** The phone's map place chooser: the place the member picked; rejects when the member cancels. */
   chooseLocation(): Promise<MapPlace>
+  /** Installs the app package saved at the path, replacing the installed one whatever its id;
+   *  rejects when the package is not a genuine one or cannot be installed here. */
   installPackage(savedPath: string): Promise<void>
   restart(): void
 }

@@ -192,7 +192,7 @@ const device: Device = {
   },
   // The shop's sandbox place chooser stands in for the phone's map, loaded when first asked for.
   chooseLocation: () => import('./sandbox/location').then((m) => m.chooseSandboxLocation()),
-  installPackage: () => unavailable('device.installPackage'),
+  installPackage: (savedPath) => import('./webPackages').then((m) => m.installPackage(savedPath)),
   restart() {
     window.location.reload()
   },
@@ -230,9 +230,10 @@ export function webPlatform(): Platform {
     address,
     files: {
       download: downloadToTemp,
-      save: () => unavailable('files.save'),
-      remove: () => unavailable('files.remove'),
-      read: () => unavailable('files.read'),
+      // Saved files live in the Cache Storage; their module loads when a package is first saved.
+      save: (tempPath) => import('./webFiles').then((m) => m.saveFile(tempPath)),
+      remove: (savedPath) => import('./webFiles').then((m) => m.removeFile(savedPath)),
+      read: (savedPath) => import('./webFiles').then((m) => m.readFile(savedPath)),
     },
     // The shop's sandbox cashier stands in for the WeChat Pay and Alipay SDKs, loaded when first asked for.
     payment: {

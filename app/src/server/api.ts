@@ -2,7 +2,8 @@
 // reply envelope. Failures are never raised to screens: a refused call or a transport failure simply
 // never completes, so the lines after `await someApi(...)` do not run.
 import { platform } from '../platform'
-import { currentPages, navigateTo } from '../shell/navigation'
+import { currentPages, navigateTo, topPage } from '../shell/navigation'
+import { noteReached, noteUnreached } from './network'
 import { ServiceConfig, signingKeys } from './config'
 import { formBody } from '../../../protocol/form'
 import { getStorageAccesstoken, getStorageOpenid, getStorageUserId, isEmpty, LOGIN_PATH, quit } from './login'
@@ -91,6 +92,7 @@ export function whenIdle(): Promise<void> {
 export function post<T = unknown>(service: string, callerParams: Params = {}): Promise<ServiceReply<T>> {
   const call: Promise<ServiceReply<T>> = new Promise<ServiceReply<T>>((resolve) => {
     const ui = platform().ui
+    const caller = topPage.value?.id
     ui.showLoading(LOADING_TEXT)
     let params: Params
     try {
@@ -118,6 +120,7 @@ export function post<T = unknown>(service: string, callerParams: Params = {}): P
       ({ body }) => {
         try {
           ui.hideLoading()
+          noteReached()
           if (!isRecord(body)) {
             resolve(body as ServiceReply<T>)
             return
@@ -144,6 +147,7 @@ export function post<T = unknown>(service: string, callerParams: Params = {}): P
         // No connection or a time-out: the loading goes away and the call never completes.
         try {
           ui.hideLoading()
+          noteUnreached(caller)
         } finally {
           settled()
         }

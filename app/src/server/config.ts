@@ -21,8 +21,9 @@ export interface ServiceConfigOps {
   env(): ServiceEnv
 }
 
-/** The id of this app package, compared with the server's `updateId` by the update check. */
-export const PACKAGE_ID = 106
+/** The id of this app package, compared with the server's `updateId` by the update check; a
+ *  release build carries its own. */
+export const PACKAGE_ID = __OMBREL_RELEASE__.packageId
 
 const REGION_FILE_PATH = '//js/region.json'
 

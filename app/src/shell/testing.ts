@@ -26,7 +26,13 @@ let current: MountedShell | null = null
  * show there; every other path shows the placeholder. Unmounts the shell of an earlier call.
  */
 export async function mountShell(
-  options: { address?: string; screens?: Record<string, Component>; platform?: MemoryPlatform } = {},
+  options: {
+    address?: string
+    screens?: Record<string, Component>
+    platform?: MemoryPlatform
+    /** Runs the launch's update step (off by default: screen tests are not about updates). */
+    checkUpdates?: boolean
+  } = {},
 ): Promise<MountedShell> {
   current?.unmount()
   // The home page's pull-down wrapper and the placeholder are chunks of their own; have them at hand
@@ -35,7 +41,11 @@ export async function mountShell(
   const platform = installPlatform(options.platform ?? memoryPlatform({ address: options.address })) as MemoryPlatform
   resetPageStack()
   setScreenComponents(options.screens ?? {})
-  const wrapper = mount(App, { global: { plugins: [installShell] }, attachTo: document.body })
+  const wrapper = mount(App, {
+    props: { checkUpdates: options.checkUpdates ?? false },
+    global: { plugins: [installShell] },
+    attachTo: document.body,
+  })
   const shell: MountedShell = {
     wrapper,
     platform,

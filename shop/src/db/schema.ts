@@ -900,6 +900,15 @@ export interface AppReleasesTable {
   created_at: Time
 }
 
+/** The package file of a release the shop serves itself (at /releases/<update_id>.wgt). */
+export interface AppPackagesTable {
+  release_id: number
+  body: Uint8Array
+  /** Of the whole file, lower-case hex: its entity tag. */
+  sha256: string
+  size: number
+}
+
 // ---------- sandbox providers ----------
 
 /** The sandbox SMS provider's outbox: the messages it "delivered", for the operator page. */
@@ -1009,6 +1018,7 @@ export interface Database {
   settings: SettingsTable
   feedback: FeedbackTable
   app_releases: AppReleasesTable
+  app_packages: AppPackagesTable
   sandbox_sms: SandboxSmsTable
   sandbox_grants: SandboxGrantsTable
   casual_decks: CasualDecksTable

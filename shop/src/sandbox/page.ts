@@ -22,7 +22,7 @@ export function sandboxPage(messages: OutboxMessage[]): Markup {
     refresh: 10,
     style: STYLE,
     body: html`<p class="note">这是沙箱环境：短信、微信登录和 Apple 登录都由本机模拟，不会发出真实短信，也不连接外部服务。</p>
-<p class="note"><a href="/sandbox/orders">订单与发货 →</a> <a href="/sandbox/aftersales">售后申请 →</a> <a href="/sandbox/withdrawals">佣金提现 →</a> <a href="/sandbox/bonus">红包激活码 →</a> <a href="/sandbox/feedback">意见反馈 →</a></p>
+<p class="note"><a href="/sandbox/orders">订单与发货 →</a> <a href="/sandbox/aftersales">售后申请 →</a> <a href="/sandbox/withdrawals">佣金提现 →</a> <a href="/sandbox/bonus">红包激活码 →</a> <a href="/sandbox/feedback">意见反馈 →</a> <a href="/sandbox/releases">应用发布 →</a></p>
 <h2>最近的短信</h2>
 <ul>${rows}</ul>`,
   })

@@ -20,6 +20,7 @@ import { mountFeedback } from './feedback'
 import { badRequest, BadRequest, json, query, readJson } from './http'
 import { mountAfterSales } from './afterSales'
 import { mountOperator } from './operator'
+import { mountSandboxReleases } from './releases'
 import { mountWithdrawals } from './withdrawals'
 import { SANDBOX_PAGE_HEADERS } from './layout'
 import { sandboxPage } from './page'
@@ -95,4 +96,5 @@ export function mountSandbox<E extends Env>(app: Hono<E>, options: SandboxOption
   mountAfterSales(app, options)
   mountBonusCodes(app, options)
   mountFeedback(app, options)
+  mountSandboxReleases(app, options)
 }

@@ -15,6 +15,7 @@ import * as afterSale from './012_after_sale'
 import * as memberCentre from './013_member_centre'
 import * as casual from './014_casual'
 import * as commissionLedger from './015_commission_ledger'
+import * as releases from './016_releases'
 
 export const migrations: Record<string, Migration> = {
   '001_initial': initial,
@@ -31,6 +32,7 @@ export const migrations: Record<string, Migration> = {
   '013_member_centre': memberCentre,
   '014_casual': casual,
   '015_commission_ledger': commissionLedger,
+  '016_releases': releases,
 }
 
 export const migrationProvider: MigrationProvider = {

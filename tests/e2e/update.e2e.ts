@@ -1,0 +1,122 @@
+import { generateKeyPairSync } from 'node:crypto'
+import { mkdtempSync, readFileSync, readdirSync, rmSync, writeFileSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import type { Page } from 'playwright-core'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { buildRelease, packRelease, releaseKey } from '../../scripts/releasePackage'
+import { freshLaunch, openPhone, useJourney, type Phone } from './harness'
+
+/** The visible change of the new package: the first tab's label. */
+const NEW_LABEL = '新首页'
+const work = mkdtempSync(join(tmpdir(), 'ombrel-update-'))
+
+/** Packages as the release script makes them: genuine, with one byte changed, and signed by another key. */
+const packages = { genuine: join(work, 'ombrel-107.wgt'), tampered: join(work, 'ombrel-108.wgt'), foreign: join(work, 'ombrel-109.wgt') }
+
+beforeAll(async () => {
+  const keyPath = process.env.OMBREL_RELEASE_KEY!
+  const { key } = releaseKey(keyPath)
+  const dir = join(work, 'app')
+  await buildRelease(107, dir, keyPath)
+  // The change a developer would make in the source, made here in the built entry.
+  const entry = readdirSync(join(dir, 'assets')).map((name) => join(dir, 'assets', name)).find((path) => readFileSync(path, 'utf8').includes('{text:"首页",'))!
+  writeFileSync(entry, readFileSync(entry, 'utf8').replace('{text:"首页",', `{text:"${NEW_LABEL}",`))
+  writeFileSync(packages.genuine, await packRelease(dir, 107, key))
+  const tampered = await packRelease(dir, 108, key)
+  tampered[tampered.length - 10] ^= 0x01
+  writeFileSync(packages.tampered, tampered)
+  writeFileSync(packages.foreign, await packRelease(dir, 109, generateKeyPairSync('ed25519').privateKey))
+}, 180_000)
+afterAll(() => rmSync(work, { recursive: true, force: true }))
+
+/** Publishes a package on the shop's sandbox release page, as a developer does. */
+async function publish(phone: Phone, shopUrl: string, file: string): Promise<string> {
+  const page = await phone.context.newPage()
+  try {
+    await page.goto(`${shopUrl}/sandbox/releases`)
+    await page.getByLabel('应用包').setInputFiles(file)
+    await page.getByRole('button', { name: '发布' }).click()
+    return (await page.getByRole('status').textContent()) ?? ''
+  } finally {
+    await page.close()
+  }
+}
+
+const firstTab = (page: Page) => page.getByRole('tab').first()
+const savedFiles = (page: Page) => page.evaluate(async () => (await (await caches.open('ombrel-files')).keys()).length)
+
+describe('hot update in the browser', () => {
+  const journey = useJourney()
+  /** A second phone that never installs a package: it runs the shop's own build. */
+  let plain: Phone
+
+  afterAll(async () => plain?.close())
+
+  it('installs a published package after the restart dialog and runs it from then on', async () => {
+    const { page, shot } = journey.phone
+    await freshLaunch(page, journey.shop.url)
+    expect(await firstTab(page).textContent()).toBe('首页')
+    expect(await publish(journey.phone, journey.shop.url, packages.genuine)).toContain('版本 107 已发布')
+
+    // The next launch finds the release, downloads, verifies and installs it, then asks to restart.
+    await page.reload()
+    const dialog = page.getByRole('dialog').filter({ hasText: '应用将重启以完成更新' })
+    await dialog.waitFor()
+    expect(await dialog.textContent()).toContain('提示')
+    expect(await dialog.getByRole('button').count()).toBe(1)
+    await shot('update-dialog')
+    await Promise.all([page.waitForEvent('load'), dialog.getByRole('button').tap()])
+
+    // The new package runs; its first launch deletes the saved package.
+    await expect.poll(() => firstTab(page).textContent()).toBe(NEW_LABEL)
+    await expect.poll(() => savedFiles(page)).toBe(0)
+    await expect.poll(() => page.evaluate(() => localStorage.getItem('ombrel:updated'))).toBeNull()
+    await shot('update-installed')
+
+    // The launch after that checks again, finds itself current and stays.
+    const checked = page.waitForResponse((r) => r.url().includes('service=App.Tools.versionApi'))
+    await page.reload()
+    await checked
+    await expect.poll(() => firstTab(page).textContent()).toBe(NEW_LABEL)
+    expect(await page.getByText('应用将重启以完成更新').count()).toBe(0)
+  })
+
+  it.each([
+    ['with one byte changed', 'tampered', '108'],
+    ['signed by another key', 'foreign', '109'],
+  ] as const)('keeps the installed package when the published one is %s', async (_, kind, id) => {
+    const { page } = journey.phone
+    expect(await publish(journey.phone, journey.shop.url, packages[kind])).toContain(`版本 ${id} 已发布`)
+    const downloaded = page.waitForResponse((r) => r.url().endsWith(`/releases/${id}.wgt`))
+    await page.reload()
+    await downloaded
+    // Refused: the saved package is deleted and nothing is recorded, so the next launch checks again.
+    await expect.poll(() => savedFiles(page)).toBe(0)
+    await page.waitForTimeout(500)
+    expect(await page.getByText('应用将重启以完成更新').count()).toBe(0)
+    expect(await page.evaluate(() => localStorage.getItem('ombrel:updated'))).toBeNull()
+    await page.reload()
+    await expect.poll(() => firstTab(page).textContent()).toBe(NEW_LABEL)
+  })
+
+  it('opens the app without a network, from the installed package and from the shop\'s own build', async () => {
+    const { page, shot } = journey.phone
+    plain = await openPhone(journey.shop.url)
+    await freshLaunch(plain.page, journey.shop.url)
+    // The worker has kept every file of the build once it is active.
+    await plain.page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined))
+    expect(await firstTab(plain.page).textContent()).toBe('首页')
+
+    await journey.shop.stop()
+    for (const [phone, label] of [[page, NEW_LABEL], [plain.page, '首页']] as const) {
+      await phone.reload()
+      await expect.poll(() => firstTab(phone).textContent()).toBe(label)
+      const state = phone.getByRole('alert').filter({ hasText: '网络不可用' })
+      await state.waitFor()
+      expect(await state.getByRole('button', { name: '重新加载' }).count()).toBe(1)
+    }
+    await shot('update-offline')
+    expect(plain.policyViolations).toEqual([])
+  })
+})
