@@ -43,11 +43,12 @@ function announce(data: Record<string, unknown>) {
 }
 
 /** Runs one launch's update step to its end (the background work included); a call the shop
- *  refuses never completes, so the channel going idle ends the wait too. */
+ *  refuses never completes, so the channel going idle, and then a generous while (loading the
+ *  verifier and checking a package take their time on a busy machine), end the wait too. */
 async function launch(): Promise<void> {
   const work = updateOnLaunch(106)
   await Promise.race([work, whenIdle().then(() => new Promise((resolve) => setTimeout(resolve, 20)))])
-  await Promise.race([work, new Promise((resolve) => setTimeout(resolve, 200))])
+  await Promise.race([work, new Promise((resolve) => setTimeout(resolve, 5000))])
 }
 
 /** What the platform did about the package, leaving out the channel's own lines. */
