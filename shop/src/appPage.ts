@@ -1,0 +1,86 @@
+// The app's page (index.html) for the address being opened: the build's page with the first
+// screen's chunk, its own imports and its styles named in the head, so the browser fetches them
+// beside the entry script instead of after it has run. Vite's manifest says what each screen needs.
+import { readFile, stat } from 'node:fs/promises'
+import { join } from 'node:path'
+
+interface ManifestChunk {
+  file: string
+  isEntry?: boolean
+  imports?: string[]
+  css?: string[]
+}
+type Manifest = Record<string, ManifestChunk>
+
+/** The source of the screen at a path: "/" is the home tab; "/S/N/main" lives in src/S/N/main.vue. */
+export function screenSource(path: string): string {
+  return path === '/' ? 'src/pages/index/main.vue' : `src${path}.vue`
+}
+
+const PLACEHOLDER = 'src/shell/PlaceholderScreen.vue'
+
+/** Every chunk a chunk statically imports, itself included. */
+function closure(manifest: Manifest, key: string, seen = new Set<string>()): Set<string> {
+  if (seen.has(key) || !manifest[key]) return seen
+  seen.add(key)
+  for (const imported of manifest[key].imports ?? []) closure(manifest, imported, seen)
+  return seen
+}
+
+/** The links that have a screen's scripts and styles fetched at once; what the entry loads is left out. */
+export function preloadLinks(manifest: Manifest, source: string): string {
+  const entry = Object.keys(manifest).find((key) => manifest[key].isEntry)
+  const key = manifest[source] ? source : PLACEHOLDER
+  if (!entry || !manifest[key]) return ''
+  const loaded = closure(manifest, entry)
+  const chunks = [...closure(manifest, key)].filter((k) => !loaded.has(k))
+  const loadedCss = new Set([...loaded].flatMap((k) => manifest[k].css ?? []))
+  const css = [...new Set(chunks.flatMap((k) => manifest[k].css ?? []))].filter((file) => !loadedCss.has(file))
+  return [
+    ...chunks.map((k) => `<link rel="modulepreload" crossorigin href="/${manifest[k].file}">`),
+    ...css.map((file) => `<link rel="stylesheet" crossorigin href="/${file}">`),
+  ].join('\n    ')
+}
+
+interface Built {
+  stamp: number
+  page: string
+  manifest: Manifest
+  pages: Map<string, Uint8Array<ArrayBuffer>>
+}
+
+/** The page of each screen, made once per build (the page's time tells a new build). */
+const builds = new Map<string, Built>()
+
+/** The app's page for a URL path ("/" or a screen path), or null when the app is not built. */
+export async function appPageFor(appDir: string, path: string): Promise<{ body: Uint8Array<ArrayBuffer>; modified: number } | null> {
+  const pageFile = join(appDir, 'index.html')
+  let stamp: number
+  try {
+    stamp = (await stat(pageFile)).mtimeMs
+  } catch {
+    return null
+  }
+  let built = builds.get(appDir)
+  if (!built || built.stamp !== stamp) {
+    const page = await readFile(pageFile, 'utf8')
+    let manifest: Manifest = {}
+    try {
+      manifest = JSON.parse(await readFile(join(appDir, '.vite/manifest.json'), 'utf8')) as Manifest
+    } catch {
+      // A build without its manifest: the page as it stands.
+    }
+    built = { stamp, page, manifest, pages: new Map() }
+    builds.set(appDir, built)
+  }
+  const source = screenSource(path)
+  const key = built.manifest[source] ? source : PLACEHOLDER
+  let body = built.pages.get(key)
+  if (!body) {
+    const links = preloadLinks(built.manifest, source)
+    const html = links ? built.page.replace('</head>', `  ${links}\n  </head>`) : built.page
+    body = new TextEncoder().encode(html) as Uint8Array<ArrayBuffer>
+    built.pages.set(key, body)
+  }
+  return { body, modified: stamp }
+}
