@@ -1,8 +1,10 @@
-// npm run lighthouse [-- --runs N]: Lighthouse (mobile, simulated throttling) on the home page, a goods
+// npm run lighthouse [-- --runs N] [-- --reports DIR]: Lighthouse (mobile, simulated throttling) on the home page, a goods
 // page, the cart tab and the order list of the demo member, against `npm start` on a free port with
 // the demo data and the Debian Chromium (CHROMIUM_PATH names another). Prints one table; with
 // several runs, each figure is the median run's (by performance score). Not a test: the figures move
 // with the machine's load.
+import { mkdirSync, writeFileSync } from 'node:fs'
+import { join } from 'node:path'
 import * as chromeLauncher from 'chrome-launcher'
 import lighthouse, { type Flags, type RunnerResult } from 'lighthouse'
 import puppeteer from 'puppeteer-core'
@@ -11,8 +13,13 @@ import { DEMO_MEMBER } from '../../shop/src/db/seed'
 import { clientRequestBody } from '../../shop/src/protocol/client'
 import { startNpmShop } from './startedShop'
 
-const runsArg = process.argv.indexOf('--runs')
-const RUNS = runsArg > 0 ? Math.max(1, Number(process.argv[runsArg + 1]) || 1) : 1
+const option = (name: string) => {
+  const at = process.argv.indexOf(name)
+  return at > 0 ? process.argv[at + 1] : undefined
+}
+const RUNS = Math.max(1, Number(option('--runs')) || 1)
+/** A folder for the full reports (JSON), to see what a figure is made of. */
+const REPORTS = option('--reports')
 const CHROMIUM = process.env.CHROMIUM_PATH || '/usr/bin/chromium'
 const settings = readDeploymentSettings(process.env)
 
@@ -105,6 +112,10 @@ async function audit(target: Target): Promise<Figures> {
   const result = (await lighthouse(`${shop.url}${target.path}`, flags)) as RunnerResult | undefined
   if (!result) throw new Error(`Lighthouse gave no result for ${target.path}`)
   const lhr = result.lhr
+  if (REPORTS) {
+    mkdirSync(REPORTS, { recursive: true })
+    writeFileSync(join(REPORTS, `${target.path.replace(/[^A-Za-z0-9]+/g, '_') || 'home'}.json`), JSON.stringify(lhr, null, 1))
+  }
   if (lhr.runtimeError) throw new Error(`Lighthouse on ${target.path}: ${lhr.runtimeError.message}`)
   const value = (id: string) => lhr.audits[id]?.numericValue ?? NaN
   return {

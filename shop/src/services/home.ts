@@ -1,5 +1,5 @@
 // App.Index: the home page, composed from the storefront tables in one reply.
-import type { Kysely } from 'kysely'
+import { sql, type Kysely } from 'kysely'
 import { guestService, type HandlerContext, type ServiceGroup } from '../context'
 import type { BonusType, Database, SettingKey } from '../db/schema'
 import { rowId } from '../ids'
@@ -260,7 +260,8 @@ export async function indexListApi(ctx: HandlerContext) {
     .selectFrom('goods')
     .select(['id as goods_id', 'thumb as list_pic_url', 'name as goods_name', 'exchange_points as exchange_integral'])
     .where('is_on_sale', '=', 1)
-    .where('exchange_points', '>', 0)
+    // Written out, not a parameter: the index of the goods sold for points serves this filter only.
+    .where('exchange_points', '>', sql.lit(0))
     .orderBy('sort')
     .orderBy('id')
     .limit(HOME_LIMITS.integral)
