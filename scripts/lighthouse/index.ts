@@ -1,4 +1,4 @@
-// npm run lighthouse [-- --runs N] [-- --reports DIR]: Lighthouse (mobile, simulated throttling) on the home page, a goods
+// npm run lighthouse [-- --runs N --reports DIR --only home,goods]: Lighthouse (mobile, simulated throttling) on the home page, a goods
 // page, the cart tab and the order list of the demo member, against `npm start` on a free port with
 // the demo data and the Debian Chromium (CHROMIUM_PATH names another). Prints one table; with
 // several runs, each figure is the median run's (by performance score). Not a test: the figures move
@@ -20,6 +20,8 @@ const option = (name: string) => {
 const RUNS = Math.max(1, Number(option('--runs')) || 1)
 /** A folder for the full reports (JSON), to see what a figure is made of. */
 const REPORTS = option('--reports')
+/** Only the pages whose names hold one of these words (comma-separated), e.g. "home,goods". */
+const ONLY = option('--only')?.split(',')
 const CHROMIUM = process.env.CHROMIUM_PATH || '/usr/bin/chromium'
 const settings = readDeploymentSettings(process.env)
 
@@ -73,7 +75,7 @@ try {
     { name: 'order list (logged in)', path: '/apiMember/orderlist/main', storage: member },
   ]
   const rows: [string, Figures][] = []
-  for (const target of targets) {
+  for (const target of targets.filter((t) => !ONLY || ONLY.some((word) => t.name.includes(word)))) {
     const runs: Figures[] = []
     for (let i = 0; i < RUNS; i++) runs.push(await audit(target))
     runs.sort((a, b) => a.score - b.score)
