@@ -37,6 +37,7 @@ import { mountReleases } from './releases'
 import { defaultShopSettings, type ShopSettings } from './settings'
 import { CACHE, readStaticFile } from './static'
 import { appPageFor } from './appPage'
+import { firstPictures } from './firstPictures'
 import { COMPRESS_MIN_BYTES, chooseEncoding, compress } from './compression'
 
 export { BUSY } from './protocol'
@@ -245,7 +246,9 @@ export function createShopApp(options: ShopAppOptions): Hono<Env> {
 
   /** The app's page, naming the chunks of the screen at `path` so that they load beside the entry. */
   const appPage = async (c: Context<Env>, path: string) => {
-    const page = await appPageFor(appDir, path)
+    // A picture that cannot be looked up is only not hinted.
+    const pictures = await firstPictures(db, path, new URL(c.req.url).searchParams).catch(() => [])
+    const page = await appPageFor(appDir, path, pictures)
     if (!page) return null
     const encoding = page.body.byteLength >= COMPRESS_MIN_BYTES ? chooseEncoding(c.req.header('accept-encoding')) : null
     return c.body(encoding ? compress(page.body, encoding, 'reply') : page.body, 200, {

@@ -2,7 +2,11 @@ import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { afterAll, describe, expect, it } from 'vitest'
-import { appPageFor, preloadLinks, screenSource } from './appPage'
+import { appPageFor, pictureLinks, preloadLinks, screenSource } from './appPage'
+import { closeDatabase, openDatabase } from './db/connection'
+import { seedDemo } from './db/seed'
+import { firstPictures } from './firstPictures'
+import { SEEDED } from './testing'
 
 // The shape of Vite's manifest: the entry, two screens sharing a chunk with the entry and one of their own.
 const manifest = {
@@ -50,5 +54,29 @@ describe('the app page of an address', () => {
     writeFileSync(join(dir, 'index.html'), '<html><head></head></html>')
     expect(await page('/')).toBe('<html><head>  <link rel="modulepreload" crossorigin href="/assets/home-2.js">\n  </head></html>')
     expect(await appPageFor(join(dir, 'missing'), '/')).toBeNull()
+  })
+})
+
+describe('the first pictures named in the page', () => {
+  it('escapes a picture address', () => {
+    expect(pictureLinks(['/images/a.svg?x=1&y="2"'])).toBe('<link rel="preload" as="image" fetchpriority="high" href="/images/a.svg?x=1&amp;y=&quot;2&quot;">')
+  })
+
+  it("are the home page's first banner and a goods page's first gallery picture", async () => {
+    const db = await openDatabase(':memory:')
+    try {
+      await seedDemo(db, SEEDED)
+      const banner = await db.selectFrom('banners').select('picture').where('is_show', '=', 1).orderBy('sort').orderBy('id').executeTakeFirstOrThrow()
+      const goods = await db.selectFrom('goods').select('id').where('is_on_sale', '=', 1).orderBy('id').executeTakeFirstOrThrow()
+      const picture = await db.selectFrom('goods_pictures').select('url').where('goods_id', '=', goods.id).orderBy('sort').orderBy('id').executeTakeFirstOrThrow()
+      const of = (path: string, query = '') => firstPictures(db, path, new URLSearchParams(query))
+      expect(await of('/')).toEqual([banner.picture])
+      expect(await of('/pages/index/main')).toEqual([banner.picture])
+      expect(await of('/apiShop/goods/main', `id=${goods.id}`)).toEqual([picture.url])
+      for (const query of ['id=1', 'id=abc', 'id=-3', '']) expect(await of('/apiShop/goods/main', query)).toEqual([])
+      expect(await of('/pages/cart/main')).toEqual([])
+    } finally {
+      await closeDatabase(db)
+    }
   })
 })

@@ -52,8 +52,18 @@ interface Built {
 /** The page of each screen, made once per build (the page's time tells a new build). */
 const builds = new Map<string, Built>()
 
-/** The app's page for a URL path ("/" or a screen path), or null when the app is not built. */
-export async function appPageFor(appDir: string, path: string): Promise<{ body: Uint8Array<ArrayBuffer>; modified: number } | null> {
+const escapeAttribute = (text: string) => text.replace(/&/g, '&amp;').replace(/"/g, '&quot;').replace(/</g, '&lt;').replace(/>/g, '&gt;')
+
+/** Links that have the first pictures the screen shows fetched at once, before the app asks for them. */
+export function pictureLinks(pictures: readonly string[]): string {
+  return pictures.map((url) => `<link rel="preload" as="image" fetchpriority="high" href="${escapeAttribute(url)}">`).join('\n    ')
+}
+
+/**
+ * The app's page for a URL path ("/" or a screen path), or null when the app is not built.
+ * `pictures`: the first pictures the screen will show (its largest first), fetched beside the app.
+ */
+export async function appPageFor(appDir: string, path: string, pictures: readonly string[] = []): Promise<{ body: Uint8Array<ArrayBuffer>; modified: number } | null> {
   const pageFile = join(appDir, 'index.html')
   let stamp: number
   try {
@@ -81,6 +91,10 @@ export async function appPageFor(appDir: string, path: string): Promise<{ body: 
     const html = links ? built.page.replace('</head>', `  ${links}\n  </head>`) : built.page
     body = new TextEncoder().encode(html) as Uint8Array<ArrayBuffer>
     built.pages.set(key, body)
+  }
+  if (pictures.length > 0) {
+    const html = new TextDecoder().decode(body).replace('</head>', `  ${pictureLinks(pictures)}\n  </head>`)
+    body = new TextEncoder().encode(html) as Uint8Array<ArrayBuffer>
   }
   return { body, modified: stamp }
 }
