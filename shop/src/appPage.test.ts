@@ -2,7 +2,7 @@ import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { afterAll, describe, expect, it } from 'vitest'
-import { appPageFor, pictureLinks, preloadLinks, screenSource } from './appPage'
+import { appPageFor, barMarkup, pictureLinks, preloadLinks, screenSource } from './appPage'
 import { closeDatabase, openDatabase } from './db/connection'
 import { seedDemo } from './db/seed'
 import { firstPictures } from './firstPictures'
@@ -54,6 +54,20 @@ describe('the app page of an address', () => {
     writeFileSync(join(dir, 'index.html'), '<html><head></head></html>')
     expect(await page('/')).toBe('<html><head>  <link rel="modulepreload" crossorigin href="/assets/home-2.js">\n  </head></html>')
     expect(await appPageFor(join(dir, 'missing'), '/')).toBeNull()
+  })
+
+  it("draws the screen's bar into the page: its title, and the back control where the screen has one", async () => {
+    const text = (html: string) => html.replace(/<[^>]+>/g, '')
+    expect(text(barMarkup('/pages/index/main'))).toBe('首页')
+    expect(text(barMarkup('/apiCart/order/main'))).toBe('返回订单确认')
+    expect(text(barMarkup('/apiPam/login/main'))).toBe('返回登录')
+    expect(barMarkup('/pages/my/main')).toBe('')
+    writeFileSync(join(dir, 'index.html'), '<html><head></head><body><div><!--ombrel-bar--></div></body></html>')
+    const page = async (path: string) => text(new TextDecoder().decode((await appPageFor(dir, path))!.body)).trim()
+    expect(await page('/')).toBe('首页')
+    expect(await page('/apiShop/goods/main')).toBe('返回商品')
+    // An address outside the table opens the home tab.
+    expect(await page('/apiShop/nothing/main')).toBe('首页')
   })
 })
 

@@ -3,6 +3,7 @@
 // beside the entry script instead of after it has run. Vite's manifest says what each screen needs.
 import { readFile, stat } from 'node:fs/promises'
 import { join } from 'node:path'
+import { ENTRY_PATH, rows } from '../../app/src/pageRows'
 
 interface ManifestChunk {
   file: string
@@ -52,6 +53,26 @@ interface Built {
 /** The page of each screen, made once per build (the page's time tells a new build). */
 const builds = new Map<string, Built>()
 
+const escapeText = (text: string) => text.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;')
+
+/** Where the page's own bar takes the screen's title and left control. */
+const BAR_MARK = '<!--ombrel-bar-->'
+const BACK_ARROW =
+  '<svg viewBox="0 0 24 24" width="20" height="20" aria-hidden="true"><path d="M15 5l-7 7 7 7" fill="none" stroke="currentColor" stroke-width="2" stroke-linecap="round" stroke-linejoin="round"/></svg>'
+const barRows = new Map(rows.map(([path, , shown, left]) => [path, { shown, left }]))
+
+/** The bar of the screen at a path as the app will draw it (title and left control), in plain markup. */
+export function barMarkup(path: string): string {
+  const row = barRows.get(path)
+  if (!row || row.shown === null) return ''
+  const left =
+    row.left === 'back' || row.left === 'home'
+      ? `<span style="display:inline-flex;align-items:center;height:100%;padding:0 12px 0 8px;font-size:15px">${BACK_ARROW}返回</span>`
+      : ''
+  const title = `<div style="position:absolute;left:0;right:0;width:calc(100% - 180px);margin:0 auto;overflow:hidden;text-align:center;font-size:16px;font-weight:500;white-space:nowrap;text-overflow:ellipsis">${escapeText(row.shown)}</div>`
+  return left + title
+}
+
 const escapeAttribute = (text: string) => text.replace(/&/g, '&amp;').replace(/"/g, '&quot;').replace(/</g, '&lt;').replace(/>/g, '&gt;')
 
 /** Links that have the first pictures the screen shows fetched at once, before the app asks for them. */
@@ -83,14 +104,14 @@ export async function appPageFor(appDir: string, path: string, pictures: readonl
     built = { stamp, page, manifest, pages: new Map() }
     builds.set(appDir, built)
   }
-  const source = screenSource(path)
-  const key = built.manifest[source] ? source : PLACEHOLDER
-  let body = built.pages.get(key)
+  // An address outside the page table opens the home tab, as the app does; one page per screen.
+  const screen = barRows.has(path) ? path : ENTRY_PATH
+  let body = built.pages.get(screen)
   if (!body) {
-    const links = preloadLinks(built.manifest, source)
-    const html = links ? built.page.replace('</head>', `  ${links}\n  </head>`) : built.page
+    const links = preloadLinks(built.manifest, screenSource(screen))
+    const html = (links ? built.page.replace('</head>', `  ${links}\n  </head>`) : built.page).replace(BAR_MARK, barMarkup(screen))
     body = new TextEncoder().encode(html) as Uint8Array<ArrayBuffer>
-    built.pages.set(key, body)
+    built.pages.set(screen, body)
   }
   if (pictures.length > 0) {
     const html = new TextDecoder().decode(body).replace('</head>', `  ${pictureLinks(pictures)}\n  </head>`)
