@@ -12,7 +12,7 @@ import shopingNor from './static/images/ic_menu_shoping_nor.svg'
 import shopingPressed from './static/images/ic_menu_shoping_pressed.svg'
 import meNor from './static/images/ic_menu_me_nor.svg'
 import mePressed from './static/images/ic_menu_me_pressed.svg'
-import { ENTRY_PATH, TAB_PATHS, rows, type LeftControl } from './pageRows'
+import { ENTRY_PATH, TAB_PATHS, rows, type LeftControl } from '../../protocol/pageRows'
 
 export const appRecord = {
   name: 'Ombrel',
@@ -23,8 +23,8 @@ export const appRecord = {
 
 export const defaultWindowTitle = '商城软件'
 
-export type { LeftControl } from './pageRows'
-export { ENTRY_PATH } from './pageRows'
+export type { LeftControl } from '../../protocol/pageRows'
+export { ENTRY_PATH } from '../../protocol/pageRows'
 
 export interface PageRow {
   path: string

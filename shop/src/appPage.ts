@@ -3,7 +3,7 @@
 // beside the entry script instead of after it has run. Vite's manifest says what each screen needs.
 import { readFile, stat } from 'node:fs/promises'
 import { join } from 'node:path'
-import { ENTRY_PATH, rows } from '../../app/src/pageRows'
+import { ENTRY_PATH, rows } from '../../protocol/pageRows'
 
 interface ManifestChunk {
   file: string

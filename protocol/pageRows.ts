@@ -1,5 +1,5 @@
-// The page table's rows as plain data: the app builds its table from them, and the shop draws a
-// screen's bar into the page it sends for that screen's address, before the app has started.
+// The page table's rows as plain data, spoken by both halves: the app builds its table from them,
+// and the shop draws a screen's bar into the page it sends for that screen's address.
 
 /** The control at the left of a screen's bar; null for the two screens that draw no bar. */
 export type LeftControl = 'back' | 'home' | 'none' | null
