@@ -55,7 +55,12 @@ async function scansOf(service: string, params: Record<string, unknown>, login?:
   const found: string[] = []
   for (const query of queries) {
     const plan = await db.executeQuery<{ detail: string }>(CompiledQuery.raw(`explain query plan ${query.sql}`, [...query.parameters]))
-    for (const { detail } of plan.rows) if (process.env.PLANS || SCAN.test(detail)) found.push(`${detail}  ←  ${query.sql}`)
+    // A join reaches the goods of the rows it found by their id, never the other way round.
+    const joined = /\bjoin\b/i.test(query.sql)
+    for (const { detail } of plan.rows) {
+      const goodsNotByKey = joined && /^(SCAN|SEARCH) goods\b/.test(detail) && !/INTEGER PRIMARY KEY/.test(detail)
+      if (process.env.PLANS || SCAN.test(detail) || goodsNotByKey) found.push(`${detail}  ←  ${query.sql}`)
+    }
   }
   return found
 }

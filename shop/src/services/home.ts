@@ -122,9 +122,12 @@ async function goodsCards(db: Kysely<Database>, flag: 'is_new' | 'is_hot', limit
  * struck through is the price the sale replaces (the goods' own price), as on the goods rows.
  */
 async function timedSale(db: Kysely<Database>, now: Date) {
+  // A cross join keeps the sales outside: SQLite then reads the few started sales and reaches each
+  // goods by its id, instead of walking the goods on sale to find their sales.
   const started = await db
     .selectFrom('spikes')
-    .innerJoin('goods', 'goods.id', 'spikes.goods_id')
+    .crossJoin('goods')
+    .whereRef('goods.id', '=', 'spikes.goods_id')
     .select(['spikes.id', 'goods.id as goods_id', 'goods.thumb', 'goods.name', 'goods.shop_price_cents', 'spikes.price_cents', 'spikes.starts_at', 'spikes.ends_at', 'spikes.repeat_days'])
     .where('goods.is_on_sale', '=', 1)
     .where('spikes.starts_at', '<=', now.toISOString())
