@@ -98,13 +98,19 @@ async function audit(target: Target): Promise<Figures> {
     const browser = await puppeteer.connect({ browserURL: `http://127.0.0.1:${chrome.port}` })
     try {
       const page = await browser.newPage()
+      const session = await page.createCDPSession()
+      // A cold visit: no service worker or cached files left by the runs before (Lighthouse keeps
+      // them when told to keep the storage), only the member's keys.
+      await session.send('Storage.clearDataForOrigin', {
+        origin: new URL(shop.url).origin,
+        storageTypes: 'cache_storage,service_workers,indexeddb,local_storage',
+      })
+      await session.send('Network.clearBrowserCache')
       await page.goto(`${shop.url}/lighthouse-storage`)
       await page.evaluate((entries) => {
         localStorage.clear()
         for (const [key, value] of entries) localStorage.setItem(`ombrel:${key}`, JSON.stringify({ v: value }))
       }, Object.entries(target.storage))
-      const session = await page.createCDPSession()
-      await session.send('Network.clearBrowserCache')
       await page.close()
     } finally {
       await browser.disconnect()
