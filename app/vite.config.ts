@@ -7,6 +7,7 @@ import { readReleaseBuild } from '../config/release'
 import { readDeploymentSettings } from '../config/settings'
 import { regionFilePlugin } from './build/regionFile'
 import { releaseBuild } from './build/release'
+import { precompress } from './build/precompress'
 import { rpxPostcss } from './build/rpx'
 import { vantIconFont } from './build/vantIconFont'
 
@@ -26,6 +27,7 @@ export default defineConfig({
     Components({ resolvers: [VantResolver()], dts: false, dirs: [] }),
     regionFilePlugin(),
     releaseBuild(readReleaseBuild(process.env)),
+    precompress(),
   ],
   css: { postcss: { plugins: [rpxPostcss] } },
   build: {

@@ -8,8 +8,8 @@ import { readDeploymentSettings } from '../config/settings'
 export const projectRoot = fileURLToPath(new URL('..', import.meta.url))
 export const appDist = join(projectRoot, 'dist/app')
 const stampFile = join(appDist, '.build-settings.json')
-// The region file is made from the shop's region data.
-const sources = ['app', 'config', 'package-lock.json', 'shop/src/db/regions.ts']
+// The region file is made from the shop's region data; the page rows and the wire live in protocol/.
+const sources = ['app', 'config', 'protocol', 'package-lock.json', 'shop/src/db/regions.ts']
 const generated = ['app/public/fonts']
 
 function newestSource(path: string): number {

@@ -12,12 +12,15 @@ import type { SiteBuild } from '../src/worker/siteBuild'
 export const SERVICE_WORKER_FILE = 'sw.js'
 const workerEntry = fileURLToPath(new URL('../src/worker/serviceWorker.ts', import.meta.url))
 
-/** Every file of a built app, relative to its folder; hidden names (Vite's manifest) and the worker left out. */
+/**
+ * Every file of a built app, relative to its folder; hidden names (Vite's manifest), the worker and
+ * the precompressed copies (name.js.br, name.js.gz: the shop sends them in place of their file) left out.
+ */
 export function builtFiles(dir: string): string[] {
   return readdirSync(dir, { recursive: true, withFileTypes: true })
     .filter((entry) => entry.isFile())
     .map((entry) => relative(dir, join(entry.parentPath, entry.name)).split(sep).join('/'))
-    .filter((path) => !path.split('/').some((segment) => segment.startsWith('.')) && path !== SERVICE_WORKER_FILE)
+    .filter((path) => !path.split('/').some((segment) => segment.startsWith('.')) && path !== SERVICE_WORKER_FILE && !/\.(br|gz)$/.test(path))
     .sort()
 }
 

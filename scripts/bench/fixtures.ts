@@ -78,17 +78,30 @@ type GrownTable = keyof typeof GROWN
 /** Per table, how far apart its copies lie: the span of its original ids within its id block. */
 export type GrowthSteps = Record<GrownTable, number>
 
+/** Per table, how far the next copy's ids lie from the originals: just past the table's last id. */
+type Shifts = Record<GrownTable, number>
+
+async function nextShifts(db: Db): Promise<Shifts> {
+  const shifts = {} as Shifts
+  for (const table of Object.keys(GROWN) as GrownTable[]) {
+    const row = await sql<{ m: number | null }>`select max(id) as m from ${sql.table(table)}`.execute(db)
+    shifts[table] = (row.rows[0].m ?? firstId(table) - 1) - firstId(table) + 1
+  }
+  return shifts
+}
+
 /**
- * Copies the rows of `table` that were there before growing as copy `j`: ids moved by j × its
- * step, the columns that refer to a copied table by that table's step, unique texts in `suffixed`
- * marked with the copy; `only` narrows the rows copied (trusted SQL of this file).
+ * Copies the original rows of `table` (the first `steps` ids of its block) as copy `j`: ids moved
+ * past the table's last id (rows the benchmark added since the last copy included), the columns
+ * that refer to a copied table by that table's shift, unique texts in `suffixed` marked with the
+ * copy; `only` narrows the rows copied (trusted SQL of this file).
  */
-async function copyRows(db: Db, table: GrownTable, j: number, steps: GrowthSteps, suffixed: string[], only = 'true') {
+async function copyRows(db: Db, table: GrownTable, j: number, steps: GrowthSteps, shifts: Shifts, suffixed: string[], only = 'true') {
   const moved: Record<string, CountedTable> = { id: table, ...GROWN[table] }
   const names = await columns(db, table)
   const values = names.map((name) => {
     const target = moved[name] as GrownTable | undefined
-    if (target) return `${name} + ${j * steps[target]}`
+    if (target) return `${name} + ${shifts[target]}`
     if (suffixed.includes(name)) return `${name} || '-${j}'`
     return name
   })
@@ -105,21 +118,25 @@ export interface Growth {
 /**
  * Grows the catalogue (goods with their products, pictures and attributes) and the order history
  * (orders with their lines) from `from`× to `to`× their original size, each table inside its own
- * id block (a growth that would leave a block is refused before anything is copied).
+ * id block (a growth that would leave a block is refused before anything is copied). With
+ * `catalogueOnly` the order history stays as it is.
  */
-export async function grow(db: Db, from: number, to: number, steps: GrowthSteps): Promise<Growth> {
+export async function grow(db: Db, from: number, to: number, steps: GrowthSteps, options: { catalogueOnly?: boolean } = {}): Promise<Growth> {
+  const before = await nextShifts(db)
   for (const table of Object.keys(GROWN) as GrownTable[]) {
-    if (steps[table] * to > ID_BLOCK) throw new Error(`growing ${table} ${to}× would leave its id block`)
+    if (before[table] + steps[table] * (to - from) > ID_BLOCK) throw new Error(`growing ${table} ${to}× would leave its id block`)
   }
   await db.transaction().execute(async (trx) => {
     for (let j = from; j < to; j++) {
-      await copyRows(trx, 'goods', j, steps, ['goods_sn'])
-      await copyRows(trx, 'products', j, steps, ['product_sn'])
-      await copyRows(trx, 'goods_pictures', j, steps, [])
-      await copyRows(trx, 'goods_attributes', j, steps, [])
+      const shifts = await nextShifts(trx)
+      await copyRows(trx, 'goods', j, steps, shifts, ['goods_sn'])
+      await copyRows(trx, 'products', j, steps, shifts, ['product_sn'])
+      await copyRows(trx, 'goods_pictures', j, steps, shifts, [])
+      await copyRows(trx, 'goods_attributes', j, steps, shifts, [])
+      if (options.catalogueOnly) continue
       // Orders awaiting payment are left out: their copies would fall due and be cancelled.
-      await copyRows(trx, 'orders', j, steps, ['order_sn'], "status <> 'unpaid'")
-      await copyRows(trx, 'order_lines', j, steps, [], `order_id in (select id from orders where status <> 'unpaid')`)
+      await copyRows(trx, 'orders', j, steps, shifts, ['order_sn'], "status <> 'unpaid'")
+      await copyRows(trx, 'order_lines', j, steps, shifts, [], `order_id in (select id from orders where status <> 'unpaid')`)
     }
   })
   const count = async (table: 'goods' | 'orders') =>

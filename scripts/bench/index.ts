@@ -20,6 +20,11 @@ const quick = process.argv.includes('--quick')
 const SECONDS = quick ? 1 : 3
 const CONCURRENCY = quick ? [1, 10] : [1, 10, 50]
 const FLOOD_CLIENTS = 20
+/** The sizes the catalogue and order history grow to; the last only for the catalogue's pages. */
+const GROWTH = quick ? [10] : [10, 100, 1000]
+const CATALOGUE_ONLY = 1000
+/** The catalogue's pages, whose time must not follow the catalogue's size. */
+const CATALOGUE_PAGES = ['home page (indexListApi)', 'goods detail']
 const settings = readDeploymentSettings(process.env)
 
 interface Reply {
@@ -104,8 +109,14 @@ try {
 
   const before = await readLedger(db, bought.productId)
   const createdBefore = { ...told }
+  /** The catalogue pages' p50 at 10 callers, by growth factor (1: the demo data). */
+  const catalogueTimes = new Map<string, Map<number, number>>(CATALOGUE_PAGES.map((name) => [name, new Map()]))
   for (const [name, run] of services) {
-    for (const concurrency of CONCURRENCY) loadRow('services', name, concurrency, await runLoad(run, concurrency, SECONDS))
+    for (const concurrency of CONCURRENCY) {
+      const result = await runLoad(run, concurrency, SECONDS)
+      loadRow('services', name, concurrency, result)
+      if (concurrency === 10) catalogueTimes.get(name)?.set(1, result.p50)
+    }
   }
   const problems = ledgerProblems(before, await readLedger(db, bought.productId), {
     created: told.created - createdBefore.created,
@@ -145,18 +156,29 @@ try {
   // The same services on a grown catalogue and order history.
   const steps = await growthSteps(db)
   let factor = 1
-  for (const to of quick ? [10] : [10, 100]) {
-    const grown = await grow(db, factor, to, steps)
+  for (const to of GROWTH) {
+    const grown = await grow(db, factor, to, steps, { catalogueOnly: to === CATALOGUE_ONLY })
     factor = to
-    const section = `grown ${to}× (${grown.goods} goods, ${grown.orders} orders)`
+    const section = to === CATALOGUE_ONLY ? `catalogue grown ${to}× (${grown.goods} goods)` : `grown ${to}× (${grown.goods} goods, ${grown.orders} orders)`
+    const measured = to === CATALOGUE_ONLY ? services.filter(([name]) => CATALOGUE_PAGES.includes(name)) : services
     // Connections left idle while the tables grew have been closed by the shop: open new ones first.
-    for (const [, run] of services) await runLoad(run, 10, 0.3)
-    for (const [name, run] of services) loadRow(section, name, 10, await runLoad(run, 10, SECONDS))
+    for (const [, run] of measured) await runLoad(run, 10, 0.3)
+    for (const [name, run] of measured) {
+      const result = await runLoad(run, 10, SECONDS)
+      loadRow(section, name, 10, result)
+      catalogueTimes.get(name)?.set(to, result.p50)
+    }
   }
 
   // Figures of two runs compare only on a quiet machine: say how busy this one was.
   console.log(`${cpus().length} CPUs, load average ${loadavg().map((n) => n.toFixed(1)).join(' ')}; ${SECONDS} s per row\n`)
   printTable(['', 'what', 'callers', 'req/s', 'p50 ms', 'p99 ms', 'errors'], rows)
+  console.log('\nThe catalogue pages as the catalogue grows (p50 at 10 callers, and beside the demo data):')
+  for (const [name, times] of catalogueTimes) {
+    const demoTime = times.get(1) ?? NaN
+    const cells = [...times].map(([to, p50]) => (to === 1 ? `demo ${ms(p50)} ms` : `${to}× ${ms(p50)} ms (${(p50 / demoTime).toFixed(2)}×)`))
+    console.log(`  ${name}: ${cells.join(', ')}`)
+  }
   if (errorsSeen.length > 0) console.log(`\nRefusals:\n  ${errorsSeen.join('\n  ')}`)
   if (problems.length === 0) {
     console.log(`\nNothing lost: ${told.created} orders created and ${told.paid} paid by balance; orders, lines, payments, balances, balance ledger and stock add up.`)

@@ -36,6 +36,9 @@ import { mountPromotionCodes } from './services/distribution/qrCode'
 import { mountReleases } from './releases'
 import { defaultShopSettings, type ShopSettings } from './settings'
 import { CACHE, readStaticFile } from './static'
+import { appPageFor } from './appPage'
+import { firstPictures } from './firstPictures'
+import { COMPRESS_MIN_BYTES, chooseEncoding, compress } from './compression'
 
 export { BUSY } from './protocol'
 export const UNKNOWN_SERVICE = '未知服务'
@@ -138,12 +141,15 @@ export function createShopApp(options: ShopAppOptions): Hono<Env> {
     )
   })
 
-  /** Every API reply is JSON with HTTP 200: the app reads the body alone. */
-  const reply = (c: Context<Env>, body: ServiceReplyBody | string) =>
-    c.body(typeof body === 'string' ? body : JSON.stringify(body), 200, {
-      'content-type': 'application/json; charset=utf-8',
-      'cache-control': 'no-store',
-    })
+  /** Every API reply is JSON with HTTP 200: the app reads the body alone. Large ones go compressed. */
+  const reply = (c: Context<Env>, body: ServiceReplyBody | string) => {
+    const text = typeof body === 'string' ? body : JSON.stringify(body)
+    const headers = { 'content-type': 'application/json; charset=utf-8', 'cache-control': 'no-store', vary: 'accept-encoding' }
+    const plain = new TextEncoder().encode(text)
+    const encoding = plain.byteLength >= COMPRESS_MIN_BYTES ? chooseEncoding(c.req.header('accept-encoding')) : null
+    if (encoding === null) return c.body(text, 200, headers)
+    return c.body(compress(plain, encoding, 'reply'), 200, { ...headers, 'content-encoding': encoding })
+  }
 
   /** The reply to an API call: an envelope, or the JSON text of the handler's one. */
   async function dispatch(c: Context<Env>, service: string): Promise<ServiceReplyBody | string> {
@@ -226,14 +232,32 @@ export function createShopApp(options: ShopAppOptions): Hono<Env> {
   if (options.sandbox ?? true) mountSandbox(app, { db, settings, now, providers })
 
   const pageHeaders = appPageHeaders(settings)
-  const file = async (c: Context<Env>, root: string, path: string, cache: string, headers: Record<string, string> = {}) => {
-    const found = await readStaticFile(root, path)
+  const file = async (c: Context<Env>, root: string, path: string, cache: string) => {
+    const found = await readStaticFile(root, path, c.req.header('accept-encoding'))
     if (!found) return null
     return c.body(found.body, 200, {
       'content-type': found.type,
       'cache-control': cache,
       'x-content-type-options': 'nosniff',
-      ...headers,
+      ...(found.varies ? { vary: 'accept-encoding' } : {}),
+      ...(found.encoding ? { 'content-encoding': found.encoding } : {}),
+    })
+  }
+
+  /** The app's page, naming the chunks of the screen at `path` so that they load beside the entry. */
+  const appPage = async (c: Context<Env>, path: string) => {
+    // A picture that cannot be looked up is only not hinted.
+    const pictures = await firstPictures(db, path, new URL(c.req.url).searchParams).catch(() => [])
+    const page = await appPageFor(appDir, path, pictures)
+    if (!page) return null
+    const encoding = page.body.byteLength >= COMPRESS_MIN_BYTES ? chooseEncoding(c.req.header('accept-encoding')) : null
+    return c.body(encoding ? compress(page.body, encoding, 'reply') : page.body, 200, {
+      'content-type': 'text/html; charset=utf-8',
+      'cache-control': CACHE.none,
+      'x-content-type-options': 'nosniff',
+      vary: 'accept-encoding',
+      ...(encoding ? { 'content-encoding': encoding } : {}),
+      ...pageHeaders,
     })
   }
 
@@ -248,9 +272,9 @@ export function createShopApp(options: ShopAppOptions): Hono<Env> {
   app.get('*', async (c) => {
     const path = new URL(c.req.url).pathname
     if (path === '/' || SCREEN_PATH.test(path)) {
-      return (await file(c, appDir, 'index.html', CACHE.none, pageHeaders)) ?? c.text('The app is not built yet: npm run build', 404)
+      return (await appPage(c, path)) ?? c.text('The app is not built yet: npm run build', 404)
     }
-    if (path === '/index.html') return (await file(c, appDir, path, CACHE.none, pageHeaders)) ?? c.text('Not found', 404)
+    if (path === '/index.html') return (await appPage(c, '/')) ?? c.text('Not found', 404)
     // The region file changes only with a new build of the region data.
     const cache = path.startsWith('/assets/') || path === REGION_FILE_PATH ? CACHE.hashed : CACHE.day
     return (await file(c, appDir, path, cache)) ?? c.text('Not found', 404)

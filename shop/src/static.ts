@@ -5,6 +5,7 @@
 // Chinese names) unless told to take them all, and stats files synchronously on the event loop.
 import { readFile, realpath, stat } from 'node:fs/promises'
 import { extname, isAbsolute, join, relative, resolve } from 'node:path'
+import { COMPRESS_MIN_BYTES, PRECOMPRESSED_SUFFIX, chooseEncoding, compress, isCompressible, type Encoding } from './compression'
 
 const CONTENT_TYPES: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
@@ -80,14 +81,50 @@ export async function findStaticFile(root: string, encodedPath: string): Promise
 export interface StaticFile {
   body: Uint8Array<ArrayBuffer>
   type: string
+  /** How `body` is encoded; null: as it lies on disk. */
+  encoding: Encoding | null
+  /** The answer depends on Accept-Encoding (a compressible type), so caches must key on it. */
+  varies: boolean
 }
 
-export async function readStaticFile(root: string, encodedPath: string): Promise<StaticFile | null> {
+/** Pictures compressed on first use (the build precompresses its own files), newest last. */
+const compressedCache = new Map<string, Uint8Array<ArrayBuffer>>()
+const COMPRESSED_CACHE_ENTRIES = 512
+
+async function compressedCopy(path: string, encoding: Encoding, modified: number, plain: () => Promise<Uint8Array>) {
+  // The build's copy beside the file, when it is as new as the file.
+  try {
+    const copy = path + PRECOMPRESSED_SUFFIX[encoding]
+    if ((await stat(copy)).mtimeMs >= modified) return (await readFile(copy)) as Uint8Array<ArrayBuffer>
+  } catch {
+    // None was made: compressed here, once.
+  }
+  const key = `${encoding}:${modified}:${path}`
+  let body = compressedCache.get(key)
+  if (!body) {
+    body = compress(await plain(), encoding, 'build')
+    if (compressedCache.size >= COMPRESSED_CACHE_ENTRIES) compressedCache.delete(compressedCache.keys().next().value!)
+    compressedCache.set(key, body)
+  }
+  return body
+}
+
+/**
+ * The file at a URL path, compressed as `acceptEncoding` allows when its type is a text and it is
+ * large enough: the build's precompressed copy when there is one, else compressed here and kept.
+ */
+export async function readStaticFile(root: string, encodedPath: string, acceptEncoding?: string | null): Promise<StaticFile | null> {
   const path = await findStaticFile(root, encodedPath)
   if (!path) return null
+  const type = contentType(path)
+  const varies = isCompressible(type)
   try {
+    const info = await stat(path)
+    const encoding = varies && info.size >= COMPRESS_MIN_BYTES ? chooseEncoding(acceptEncoding) : null
     // readFile never gives shared memory.
-    return { body: (await readFile(path)) as Uint8Array<ArrayBuffer>, type: contentType(path) }
+    const plain = async () => (await readFile(path)) as Uint8Array<ArrayBuffer>
+    if (encoding === null) return { body: await plain(), type, encoding, varies }
+    return { body: await compressedCopy(path, encoding, info.mtimeMs, plain), type, encoding, varies }
   } catch {
     return null
   }

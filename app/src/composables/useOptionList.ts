@@ -1,7 +1,8 @@
 // The option screens of the order confirmation (delivery time, packaging, invoice, delivery method):
 // when shown, the login guard and the screen's own loading; "确定" stores the choice and goes back
 // unless the choice was refused.
-import { reactive } from 'vue'
+import { reactive, ref } from 'vue'
+import { whenIdle } from '../server/api'
 import { toLogin } from '../server/login'
 import { listOf } from '../server/reply'
 import { onShow } from '../shell/events'
@@ -32,6 +33,8 @@ export function useOptionScreen(options: { show: () => void; confirm: () => Conf
 export function useOptionList<T>(options: { load: () => Promise<unknown>; store: (row: T) => Confirmed; firstMarked?: (list: T[]) => number }) {
   const state = reactive({ list: [] as T[], dtchecked: 0 }) as { list: T[]; dtchecked: number }
   let loaded = false
+  /** The first list is on its way (or refused: then the channel's toast has said so). */
+  const pending = ref(true)
   async function refresh(): Promise<void> {
     const list = listOf<T>(await options.load())
     state.list = list
@@ -39,12 +42,12 @@ export function useOptionList<T>(options: { load: () => Promise<unknown>; store:
     loaded = true
   }
   const { submit } = useOptionScreen({
-    show: () => void refresh(),
+    show: () => void Promise.race([refresh(), whenIdle()]).then(() => (pending.value = false)),
     confirm: () => {
       const row = state.list[state.dtchecked] as T | undefined
       return row === undefined ? false : options.store(row)
     },
   })
   const pick = (index: number) => (state.dtchecked = index)
-  return { state, pick, submit }
+  return { state, pending, pick, submit }
 }

@@ -41,6 +41,8 @@ export interface PagedList<R extends PageResult<unknown>> {
   finished: Ref<boolean>
   /** A request of this list may still be answered. */
   loading: Ref<boolean>
+  /** The list's first request is out: the screen draws a skeleton in its place. */
+  pending: Ref<boolean>
   /** Starts again at page 1 and drops what was loaded: on open and on a new filter or sort. */
   reload(): Promise<void>
   /** Asks for the page after the last one loaded, unless a request is out or the list is complete. */
@@ -69,6 +71,8 @@ export function usePagedList<R extends PageResult<unknown>>(loader: PageLoader<R
   const loaded = ref(false)
   const finished = ref(false)
   const loading = ref(false)
+  const pending = ref(false)
+  let asked = false
 
   // A reload starts a new run; replies of an earlier run are dropped.
   let run = 0
@@ -95,6 +99,7 @@ export function usePagedList<R extends PageResult<unknown>>(loader: PageLoader<R
     const ticket = {}
     outstanding = ticket
     loading.value = true
+    if (!asked) pending.value = asked = true
     page.value = n
     let answered: Promise<void>
     try {
@@ -105,6 +110,7 @@ export function usePagedList<R extends PageResult<unknown>>(loader: PageLoader<R
     // A loader that fails leaves the list as it was, like a call that never completes.
     answered = answered.catch(() => {})
     return Promise.race([answered, whenIdle()]).then(() => {
+      pending.value = false
       if (outstanding !== ticket) return
       outstanding = null
       loading.value = false
@@ -136,5 +142,5 @@ export function usePagedList<R extends PageResult<unknown>>(loader: PageLoader<R
 
   if (options.reachBottom) onReachBottom(() => void loadMore())
 
-  return { items, page, pagetotal, first, loaded, finished, loading, reload, loadMore, clear }
+  return { items, page, pagetotal, first, loaded, finished, loading, pending, reload, loadMore, clear }
 }

@@ -60,10 +60,34 @@ export function whenRefused(call: Promise<unknown>): Promise<void> {
   })
 }
 
+/** The calls whose end of any kind (a reply, a refusal, a lost connection) a screen waits for. */
+const endWaiters = new WeakMap<Promise<unknown>, (() => void)[]>()
+
+/**
+ * Resolves when the call has ended in any way: completed (after its own continuations have been
+ * queued), refused, or lost with the connection. For the placeholders a screen draws while its
+ * first reply is pending.
+ */
+export function whenEnded(call: Promise<unknown>): Promise<void> {
+  return new Promise((resolve) => {
+    const waiters = endWaiters.get(call)
+    if (waiters) waiters.push(resolve)
+    else resolve()
+    void call.then(() => resolve())
+  })
+}
+
+function ended(call: Promise<unknown>): void {
+  const waiters = endWaiters.get(call)
+  endWaiters.delete(call)
+  for (const wake of waiters ?? []) wake()
+}
+
 function refused(call: Promise<unknown>): void {
   const waiters = refusalWaiters.get(call)
   refusalWaiters.delete(call)
   for (const wake of waiters ?? []) wake()
+  ended(call)
 }
 
 function settled(): void {
@@ -148,6 +172,7 @@ export function post<T = unknown>(service: string, callerParams: Params = {}): P
         try {
           ui.hideLoading()
           noteUnreached(caller)
+          ended(call)
         } finally {
           settled()
         }
@@ -155,5 +180,6 @@ export function post<T = unknown>(service: string, callerParams: Params = {}): P
     )
   })
   refusalWaiters.set(call, [])
+  endWaiters.set(call, [])
   return call
 }

@@ -4,9 +4,10 @@
 import { mkdirSync } from 'node:fs'
 import { dirname, resolve } from 'node:path'
 import SQLite from 'better-sqlite3'
-import { Kysely, Migrator, SqliteDialect, sql } from 'kysely'
+import { Kysely, Migrator, SqliteDialect, sql, type LogConfig } from 'kysely'
 import { migrationProvider } from './migrations'
 import type { Database } from './schema'
+import { withStatementCache } from './statementCache'
 
 const BUSY_TIMEOUT_MS = 5000
 /** How long taking the write lock for migrations or an immediate transaction may wait. */
@@ -16,8 +17,11 @@ function isMemory(file: string): boolean {
   return file === ':memory:' || file === '' || file.startsWith('file::memory:')
 }
 
-/** Opens (creating when missing) and migrates the database at `file`; ':memory:' for a private one. */
-export async function openDatabase(file: string): Promise<Kysely<Database>> {
+/**
+ * Opens (creating when missing) and migrates the database at `file`; ':memory:' for a private one.
+ * `log` sees every query Kysely runs (the query-plan checks read them).
+ */
+export async function openDatabase(file: string, options: { log?: LogConfig } = {}): Promise<Kysely<Database>> {
   const memory = isMemory(file)
   if (!memory) mkdirSync(dirname(resolve(file)), { recursive: true })
   const sqlite = new SQLite(file, { timeout: BUSY_TIMEOUT_MS })
@@ -30,7 +34,7 @@ export async function openDatabase(file: string): Promise<Kysely<Database>> {
     sqlite.close()
     throw error
   }
-  const db = new Kysely<Database>({ dialect: new SqliteDialect({ database: sqlite }) })
+  const db = new Kysely<Database>({ dialect: new SqliteDialect({ database: withStatementCache(sqlite) }), log: options.log })
   try {
     await migrateToLatest(db, sqlite)
   } catch (error) {

@@ -1,5 +1,5 @@
 // App.Index: the home page, composed from the storefront tables in one reply.
-import type { Kysely } from 'kysely'
+import { sql, type Kysely } from 'kysely'
 import { guestService, type HandlerContext, type ServiceGroup } from '../context'
 import type { BonusType, Database, SettingKey } from '../db/schema'
 import { rowId } from '../ids'
@@ -122,9 +122,12 @@ async function goodsCards(db: Kysely<Database>, flag: 'is_new' | 'is_hot', limit
  * struck through is the price the sale replaces (the goods' own price), as on the goods rows.
  */
 async function timedSale(db: Kysely<Database>, now: Date) {
+  // A cross join keeps the sales outside: SQLite then reads the few started sales and reaches each
+  // goods by its id, instead of walking the goods on sale to find their sales.
   const started = await db
     .selectFrom('spikes')
-    .innerJoin('goods', 'goods.id', 'spikes.goods_id')
+    .crossJoin('goods')
+    .whereRef('goods.id', '=', 'spikes.goods_id')
     .select(['spikes.id', 'goods.id as goods_id', 'goods.thumb', 'goods.name', 'goods.shop_price_cents', 'spikes.price_cents', 'spikes.starts_at', 'spikes.ends_at', 'spikes.repeat_days'])
     .where('goods.is_on_sale', '=', 1)
     .where('spikes.starts_at', '<=', now.toISOString())
@@ -260,7 +263,8 @@ export async function indexListApi(ctx: HandlerContext) {
     .selectFrom('goods')
     .select(['id as goods_id', 'thumb as list_pic_url', 'name as goods_name', 'exchange_points as exchange_integral'])
     .where('is_on_sale', '=', 1)
-    .where('exchange_points', '>', 0)
+    // Written out, not a parameter: the index of the goods sold for points serves this filter only.
+    .where('exchange_points', '>', sql.lit(0))
     .orderBy('sort')
     .orderBy('id')
     .limit(HOME_LIMITS.integral)

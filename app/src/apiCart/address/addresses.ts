@@ -2,6 +2,7 @@
 // swipe-to-delete, the delete dialog, the stored choice and the editor's addresses. The two
 // screens differ only in which taps choose and which go back.
 import { reactive } from 'vue'
+import { useFirstReply } from '../../composables/useFirstReply'
 import { provideSwipeList } from '../../composables/useSwipeDelete'
 import { platform } from '../../platform'
 import { addressDeleteApi, addressGetListApi } from '../../server/catalogue'
@@ -37,6 +38,7 @@ export function editorUrl(row: AddressRow): string {
 export function useAddressList() {
   const state = reactive({ listData: [] as AddressRow[] })
   const swipe = provideSwipeList(() => state.listData)
+  const { pending, track } = useFirstReply()
 
   /** Guard first (a guest gets the login screen on top), then the list goes out all the same.
    *  `beforeLoad` runs between the two. */
@@ -47,7 +49,7 @@ export function useAddressList() {
   }
 
   async function getList(): Promise<void> {
-    const reply = await addressGetListApi({})
+    const reply = await track(addressGetListApi({}))
     const data = reply.data as { info?: unknown } | null | undefined
     const info = listOf<AddressRow>(data?.info)
     for (const row of info) {
@@ -80,5 +82,5 @@ export function useAddressList() {
     await getList()
   }
 
-  return { state, swipe, showList, choose, edit, addNew, remove }
+  return { state, swipe, pending, showList, choose, edit, addNew, remove }
 }

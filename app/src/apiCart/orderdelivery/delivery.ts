@@ -1,6 +1,7 @@
 // The delivery method screen's state and actions. A method's places come either from its own lower
 // list (type "0", pick-up points) or from the upper list of the order's address (type "1", the
 // courier's areas); the choice reaches the order confirmation only through storage.
+import { useFirstReply } from '../../composables/useFirstReply'
 import { reactive } from 'vue'
 import { platform } from '../../platform'
 import { shippingListApi, shippingListBottomApi, shippingListTopApi } from '../../server/catalogue'
@@ -90,12 +91,13 @@ const courierRefused = (status: Id | '') => status === 0 || status === '0' || st
 
 export function useOrderDelivery() {
   const state = reactive(initialDeliveryState())
+  const { pending, track } = useFirstReply()
 
   /** Each showing: the methods for the order's address, and the first chosen without its dialog. */
   async function show(): Promise<void> {
     state.addressId = getStorage(ADDRESS_ID)
     state.goods_status = getStorage(GOODS_STATUS)
-    const reply = await shippingListApi<{ info?: unknown } | null>({ address_id: state.addressId })
+    const reply = await track(shippingListApi<{ info?: unknown } | null>({ address_id: state.addressId }))
     state.dt = listOf<DeliveryMethod>(reply.data?.info)
     if (state.dt.length > 0) await chooseMethod(0, false)
   }
@@ -199,5 +201,5 @@ export function useOrderDelivery() {
     return false
   }
 
-  return { state, show, chooseMethod, choosePlace, confirm }
+  return { state, pending, show, chooseMethod, choosePlace, confirm }
 }

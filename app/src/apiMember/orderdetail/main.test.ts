@@ -67,7 +67,7 @@ describe('the order detail', () => {
     expect(p.requests).toHaveLength(1)
   })
 
-  it('keeps its empty blocks while the reply is awaited and after a refused load', async () => {
+  it('shows a skeleton while the reply is awaited, and its empty blocks after a refused load', async () => {
     p = memoryPlatform({ address: LIST, storage: MEMBER })
     p.respond(null)
     shell = await mountShell({ platform: p, screens: { [PATH]: OrderDetail } })
@@ -79,9 +79,11 @@ describe('the order detail', () => {
       track: screen().find('[data-action="track"]').text(),
     })
     const empty = { facts: '下单时间：订单编号：', money: ['支付方式：', '商品金额：￥+', '运费：￥+', '订单合计：￥'], track: '物流跟踪' }
-    expect(blocks()).toEqual(empty)
+    expect(screen().find('[data-page-skeleton]').exists()).toBe(true)
+    expect(screen().find('[data-facts]').exists()).toBe(false)
     p.pending[0].answer(refusal('订单不存在'))
     await settle()
+    expect(screen().find('[data-page-skeleton]').exists()).toBe(false)
     expect(blocks()).toEqual(empty)
   })
 

@@ -40,8 +40,9 @@ export function readQuery(state: GoodsState, query: Record<string, string>): voi
   state.parent_id = query.parent_id
 }
 
-// The description is the server's markup, fitted and sanitised as every rich text is.
-export { fitPictures, safeDescription } from '../../components/rich-text/richText'
+// The description is the server's markup, fitted as every rich text is (and sanitised when shown:
+// the sanitiser is a chunk of its own, see main.vue).
+export { fitPictures } from '../../components/rich-text/richText'
 
 /** The history with this goods at the front, once, and at most ten entries. */
 export function nextHistory(history: unknown, entry: SeenGoods): SeenGoods[] {

@@ -60,6 +60,8 @@ async function open(
     'App.Goods.GoodsDiscountApi': { discount: '满299减30' },
     'App.Goods.getGoodsintegral': { exchange_integral: 1200 },
   })
+  // The sanitiser is a chunk of its own; at hand, it arrives within the settling.
+  await import('../../components/rich-text/sanitise')
   shell = await mountShell({ address, platform, screens: { '/apiShop/goods/main': Goods } })
   await settle()
   return shell

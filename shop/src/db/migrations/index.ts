@@ -11,6 +11,7 @@ import * as accounts from './007_accounts'
 import * as listings from './008_listings'
 import * as search from './009_search'
 import * as addresses from './010_addresses'
+import * as hotPaths from './011_hot_paths'
 import * as afterSale from './012_after_sale'
 import * as memberCentre from './013_member_centre'
 import * as casual from './014_casual'
@@ -28,6 +29,7 @@ export const migrations: Record<string, Migration> = {
   '008_listings': listings,
   '009_search': search,
   '010_addresses': addresses,
+  '011_hot_paths': hotPaths,
   '012_after_sale': afterSale,
   '013_member_centre': memberCentre,
   '014_casual': casual,

@@ -92,32 +92,38 @@ async function specifications(db: Db, goodsId: number, sale: SaleState) {
   }
 }
 
-/** Goods of the same category, then of its sibling categories. */
+/**
+ * Goods of the same category, then of its sibling categories, each group in the shop's order. Read
+ * a category at a time with a limit, so a large category costs no more than a small one.
+ */
 async function relatedGoods(db: Db, goods: Goods, now: Date) {
+  const inCategory = (categoryId: number, limit: number) =>
+    db
+      .selectFrom('goods')
+      .select(['id', 'name', 'thumb', 'shop_price_cents', 'sort'])
+      .where('category_id', '=', categoryId)
+      .where('is_on_sale', '=', 1)
+      .where('id', '!=', goods.id)
+      .orderBy('sort')
+      .orderBy('id')
+      .limit(limit)
+      .execute()
+  const rows = await inCategory(goods.category_id, RELATED_LIMIT)
   const category = await db.selectFrom('categories').select(['id', 'parent_id']).where('id', '=', goods.category_id).executeTakeFirst()
-  const family = [goods.category_id]
-  if (category) {
+  if (rows.length < RELATED_LIMIT && category) {
     const top = category.parent_id ?? category.id
     const siblings = await db
       .selectFrom('categories')
       .select('id')
       .where((eb) => eb.or([eb('parent_id', '=', top), eb('id', '=', top)]))
       .where('is_show', '=', 1)
+      .orderBy('id')
       .execute()
-    family.push(...siblings.map((c) => c.id).filter((c) => c !== goods.category_id))
+    const wanted = RELATED_LIMIT - rows.length
+    const others = []
+    for (const sibling of siblings) if (sibling.id !== goods.category_id) others.push(...(await inCategory(sibling.id, wanted)))
+    rows.push(...others.sort((a, b) => a.sort - b.sort || a.id - b.id).slice(0, wanted))
   }
-  const candidates = await db
-    .selectFrom('goods')
-    .select(['id', 'name', 'thumb', 'shop_price_cents', 'category_id'])
-    .where('is_on_sale', '=', 1)
-    .where('id', '!=', goods.id)
-    .where('category_id', 'in', family)
-    .orderBy('sort')
-    .orderBy('id')
-    .execute()
-  const rows = [...candidates]
-    .sort((a, b) => Number(b.category_id === goods.category_id) - Number(a.category_id === goods.category_id))
-    .slice(0, RELATED_LIMIT)
   const ids = rows.map((r) => r.id)
   const sale = await runningSalePrices(db, ids, now)
   const group = await groupPrices(db, ids)

@@ -1,0 +1,96 @@
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import { afterAll, describe, expect, it } from 'vitest'
+import { appPageFor, barMarkup, pictureLinks, preloadLinks, screenSource } from './appPage'
+import { closeDatabase, openDatabase } from './db/connection'
+import { seedDemo } from './db/seed'
+import { firstPictures } from './firstPictures'
+import { SEEDED } from './testing'
+
+// The shape of Vite's manifest: the entry, two screens sharing a chunk with the entry and one of their own.
+const manifest = {
+  'index.html': { file: 'assets/index-1.js', isEntry: true, imports: ['_vue-1.js'], css: ['assets/index-1.css'] },
+  '_vue-1.js': { file: 'assets/vue-1.js' },
+  '_catalogue-1.js': { file: 'assets/catalogue-1.js', imports: ['index.html'] },
+  'src/pages/index/main.vue': { file: 'assets/home-1.js', imports: ['index.html', '_catalogue-1.js'], css: ['assets/home-1.css'] },
+  'src/apiShop/goods/main.vue': { file: 'assets/goods-1.js', imports: ['index.html', '_catalogue-1.js', '_vue-1.js'], css: ['assets/goods-1.css', 'assets/index-1.css'] },
+  'src/shell/PlaceholderScreen.vue': { file: 'assets/placeholder-1.js', imports: ['index.html'] },
+}
+
+describe('the app page of an address', () => {
+  it.each([
+    ['/', 'src/pages/index/main.vue'],
+    ['/pages/cart/main', 'src/pages/cart/main.vue'],
+    ['/apiShop/goods/main', 'src/apiShop/goods/main.vue'],
+  ])('%s is drawn by %s', (path, source) => {
+    expect(screenSource(path)).toBe(source)
+  })
+
+  it("names the screen's chunk, its imports and its styles, and nothing the entry loads", () => {
+    expect(preloadLinks(manifest, 'src/apiShop/goods/main.vue').split('\n').map((l) => l.trim())).toEqual([
+      '<link rel="modulepreload" crossorigin href="/assets/goods-1.js">',
+      '<link rel="modulepreload" crossorigin href="/assets/catalogue-1.js">',
+      '<link rel="stylesheet" crossorigin href="/assets/goods-1.css">',
+    ])
+    // A screen not built yet shows the placeholder.
+    expect(preloadLinks(manifest, 'src/apiUtil/guide/main.vue')).toBe('<link rel="modulepreload" crossorigin href="/assets/placeholder-1.js">')
+    expect(preloadLinks({}, 'src/pages/index/main.vue')).toBe('')
+  })
+
+  const dir = mkdtempSync(join(tmpdir(), 'ombrel-page-'))
+  afterAll(() => rmSync(dir, { recursive: true, force: true }))
+
+  it('puts the links into the head of the built page, and follows a new build', async () => {
+    mkdirSync(join(dir, '.vite'))
+    writeFileSync(join(dir, '.vite/manifest.json'), JSON.stringify(manifest))
+    writeFileSync(join(dir, 'index.html'), '<html><head><script type="module" src="/assets/index-1.js"></script></head><body></body></html>')
+    const page = async (path: string) => new TextDecoder().decode((await appPageFor(dir, path))!.body)
+    expect(await page('/')).toBe(
+      '<html><head><script type="module" src="/assets/index-1.js"></script>  <link rel="modulepreload" crossorigin href="/assets/home-1.js">\n' +
+        '    <link rel="modulepreload" crossorigin href="/assets/catalogue-1.js">\n    <link rel="stylesheet" crossorigin href="/assets/home-1.css">\n  </head><body></body></html>',
+    )
+    writeFileSync(join(dir, '.vite/manifest.json'), JSON.stringify({ ...manifest, 'src/pages/index/main.vue': { file: 'assets/home-2.js', imports: ['index.html'] } }))
+    writeFileSync(join(dir, 'index.html'), '<html><head></head></html>')
+    expect(await page('/')).toBe('<html><head>  <link rel="modulepreload" crossorigin href="/assets/home-2.js">\n  </head></html>')
+    expect(await appPageFor(join(dir, 'missing'), '/')).toBeNull()
+  })
+
+  it("draws the screen's bar into the page: its title, and the back control where the screen has one", async () => {
+    const text = (html: string) => html.replace(/<[^>]+>/g, '')
+    expect(text(barMarkup('/pages/index/main'))).toBe('首页')
+    expect(text(barMarkup('/apiCart/order/main'))).toBe('返回订单确认')
+    expect(text(barMarkup('/apiPam/login/main'))).toBe('返回登录')
+    expect(barMarkup('/pages/my/main')).toBe('')
+    writeFileSync(join(dir, 'index.html'), '<html><head></head><body><div><!--ombrel-bar--></div></body></html>')
+    const page = async (path: string) => text(new TextDecoder().decode((await appPageFor(dir, path))!.body)).trim()
+    expect(await page('/')).toBe('首页')
+    expect(await page('/apiShop/goods/main')).toBe('返回商品')
+    // An address outside the table opens the home tab.
+    expect(await page('/apiShop/nothing/main')).toBe('首页')
+  })
+})
+
+describe('the first pictures named in the page', () => {
+  it('escapes a picture address', () => {
+    expect(pictureLinks(['/images/a.svg?x=1&y="2"'])).toBe('<link rel="preload" as="image" fetchpriority="high" href="/images/a.svg?x=1&amp;y=&quot;2&quot;">')
+  })
+
+  it("are the home page's first banner and a goods page's first gallery picture", async () => {
+    const db = await openDatabase(':memory:')
+    try {
+      await seedDemo(db, SEEDED)
+      const banner = await db.selectFrom('banners').select('picture').where('is_show', '=', 1).orderBy('sort').orderBy('id').executeTakeFirstOrThrow()
+      const goods = await db.selectFrom('goods').select('id').where('is_on_sale', '=', 1).orderBy('id').executeTakeFirstOrThrow()
+      const picture = await db.selectFrom('goods_pictures').select('url').where('goods_id', '=', goods.id).orderBy('sort').orderBy('id').executeTakeFirstOrThrow()
+      const of = (path: string, query = '') => firstPictures(db, path, new URLSearchParams(query))
+      expect(await of('/')).toEqual([banner.picture])
+      expect(await of('/pages/index/main')).toEqual([banner.picture])
+      expect(await of('/apiShop/goods/main', `id=${goods.id}`)).toEqual([picture.url])
+      for (const query of ['id=1', 'id=abc', 'id=-3', '']) expect(await of('/apiShop/goods/main', query)).toEqual([])
+      expect(await of('/pages/cart/main')).toEqual([])
+    } finally {
+      await closeDatabase(db)
+    }
+  })
+})

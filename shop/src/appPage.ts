@@ -1,0 +1,121 @@
+// The app's page (index.html) for the address being opened: the build's page with the first
+// screen's chunk, its own imports and its styles named in the head, so the browser fetches them
+// beside the entry script instead of after it has run. Vite's manifest says what each screen needs.
+import { readFile, stat } from 'node:fs/promises'
+import { join } from 'node:path'
+import { ENTRY_PATH, rows } from '../../protocol/pageRows'
+
+interface ManifestChunk {
+  file: string
+  isEntry?: boolean
+  imports?: string[]
+  css?: string[]
+}
+type Manifest = Record<string, ManifestChunk>
+
+/** The source of the screen at a path: "/" is the home tab; "/S/N/main" lives in src/S/N/main.vue. */
+export function screenSource(path: string): string {
+  return path === '/' ? 'src/pages/index/main.vue' : `src${path}.vue`
+}
+
+const PLACEHOLDER = 'src/shell/PlaceholderScreen.vue'
+
+/** Every chunk a chunk statically imports, itself included. */
+function closure(manifest: Manifest, key: string, seen = new Set<string>()): Set<string> {
+  if (seen.has(key) || !manifest[key]) return seen
+  seen.add(key)
+  for (const imported of manifest[key].imports ?? []) closure(manifest, imported, seen)
+  return seen
+}
+
+/** The links that have a screen's scripts and styles fetched at once; what the entry loads is left out. */
+export function preloadLinks(manifest: Manifest, source: string): string {
+  const entry = Object.keys(manifest).find((key) => manifest[key].isEntry)
+  const key = manifest[source] ? source : PLACEHOLDER
+  if (!entry || !manifest[key]) return ''
+  const loaded = closure(manifest, entry)
+  const chunks = [...closure(manifest, key)].filter((k) => !loaded.has(k))
+  const loadedCss = new Set([...loaded].flatMap((k) => manifest[k].css ?? []))
+  const css = [...new Set(chunks.flatMap((k) => manifest[k].css ?? []))].filter((file) => !loadedCss.has(file))
+  return [
+    ...chunks.map((k) => `<link rel="modulepreload" crossorigin href="/${manifest[k].file}">`),
+    ...css.map((file) => `<link rel="stylesheet" crossorigin href="/${file}">`),
+  ].join('\n    ')
+}
+
+interface Built {
+  stamp: number
+  page: string
+  manifest: Manifest
+  pages: Map<string, Uint8Array<ArrayBuffer>>
+}
+
+/** The page of each screen, made once per build (the page's time tells a new build). */
+const builds = new Map<string, Built>()
+
+const escapeText = (text: string) => text.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;')
+
+/** Where the page's own bar takes the screen's title and left control. */
+const BAR_MARK = '<!--ombrel-bar-->'
+const BACK_ARROW =
+  '<svg viewBox="0 0 24 24" width="20" height="20" aria-hidden="true"><path d="M15 5l-7 7 7 7" fill="none" stroke="currentColor" stroke-width="2" stroke-linecap="round" stroke-linejoin="round"/></svg>'
+const barRows = new Map(rows.map(([path, , shown, left]) => [path, { shown, left }]))
+
+/** The bar of the screen at a path as the app will draw it (title and left control), in plain markup. */
+export function barMarkup(path: string): string {
+  const row = barRows.get(path)
+  if (!row || row.shown === null) return ''
+  const left =
+    row.left === 'back' || row.left === 'home'
+      ? `<span style="display:inline-flex;align-items:center;height:100%;padding:0 12px 0 8px;font-size:15px">${BACK_ARROW}返回</span>`
+      : ''
+  const title = `<div style="position:absolute;left:0;right:0;width:calc(100% - 180px);margin:0 auto;overflow:hidden;text-align:center;font-size:16px;font-weight:500;white-space:nowrap;text-overflow:ellipsis">${escapeText(row.shown)}</div>`
+  return left + title
+}
+
+const escapeAttribute = (text: string) => text.replace(/&/g, '&amp;').replace(/"/g, '&quot;').replace(/</g, '&lt;').replace(/>/g, '&gt;')
+
+/** Links that have the first pictures the screen shows fetched at once, before the app asks for them. */
+export function pictureLinks(pictures: readonly string[]): string {
+  return pictures.map((url) => `<link rel="preload" as="image" fetchpriority="high" href="${escapeAttribute(url)}">`).join('\n    ')
+}
+
+/**
+ * The app's page for a URL path ("/" or a screen path), or null when the app is not built.
+ * `pictures`: the first pictures the screen will show (its largest first), fetched beside the app.
+ */
+export async function appPageFor(appDir: string, path: string, pictures: readonly string[] = []): Promise<{ body: Uint8Array<ArrayBuffer>; modified: number } | null> {
+  const pageFile = join(appDir, 'index.html')
+  let stamp: number
+  try {
+    stamp = (await stat(pageFile)).mtimeMs
+  } catch {
+    return null
+  }
+  let built = builds.get(appDir)
+  if (!built || built.stamp !== stamp) {
+    const page = await readFile(pageFile, 'utf8')
+    let manifest: Manifest = {}
+    try {
+      manifest = JSON.parse(await readFile(join(appDir, '.vite/manifest.json'), 'utf8')) as Manifest
+    } catch {
+      // A build without its manifest: the page as it stands.
+    }
+    built = { stamp, page, manifest, pages: new Map() }
+    builds.set(appDir, built)
+  }
+  // An address outside the page table opens the home tab, as the app does; one page per screen.
+  const screen = barRows.has(path) ? path : ENTRY_PATH
+  let body = built.pages.get(screen)
+  if (!body) {
+    const links = preloadLinks(built.manifest, screenSource(screen))
+    const html = (links ? built.page.replace('</head>', `  ${links}\n  </head>`) : built.page).replace(BAR_MARK, barMarkup(screen))
+    body = new TextEncoder().encode(html) as Uint8Array<ArrayBuffer>
+    built.pages.set(screen, body)
+  }
+  if (pictures.length > 0) {
+    const html = new TextDecoder().decode(body).replace('</head>', `  ${pictureLinks(pictures)}\n  </head>`)
+    body = new TextEncoder().encode(html) as Uint8Array<ArrayBuffer>
+  }
+  return { body, modified: stamp }
+}
