@@ -7,6 +7,7 @@ import { yuan } from '../../money'
 import { id, ok } from '../../protocol'
 import { readSettings, timeLeft } from '../home'
 import { webOrigin } from '../user'
+import { groupRows } from './groupRows'
 import { goodsOnSale, groupDeal, groupPrices, openGroups, runningSalePrices, salePriceOf, saleState, type SaleState } from './shared'
 
 type Db = Kysely<Database>
@@ -146,21 +147,7 @@ async function relatedGoods(db: Db, goods: Goods, now: Date) {
 /** Open groups of the goods, with their leaders and the time each has left. */
 async function groupBlock(db: Db, goodsId: number, now: Date) {
   const groups = await openGroups(db, now, { goodsId })
-  const ptList = []
-  for (const g of groups) {
-    const leader = await db.selectFrom('members').select(['nickname', 'avatar']).where('id', '=', g.leaderId).executeTakeFirst()
-    const left = timeLeft(new Date(g.expiresAt), now)
-    ptList.push({
-      order_id: g.orderId,
-      // The leader's nickname: the order's consignee is a delivery name, not for everyone's eyes.
-      consignee: leader?.nickname ?? '',
-      avator: leader?.avatar ?? '',
-      hour: left.day * 24 + left.hour,
-      min: left.min,
-      sec: left.sec,
-    })
-  }
-  return { pt_list: ptList, pt_num: { num: groups.reduce((sum, g) => sum + g.people, 0) } }
+  return { pt_list: await groupRows(db, groups, now), pt_num: { num: groups.reduce((sum, g) => sum + g.people, 0) } }
 }
 
 async function memberFigures(db: Db, memberId: number, goodsId: number) {
