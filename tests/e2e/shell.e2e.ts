@@ -1,13 +1,6 @@
-import { existsSync } from 'node:fs'
 import { describe, expect, it } from 'vitest'
 import { freshLaunch, goodsIdNamed, loginAsDemo, useJourney } from './harness'
 
-/** Screens that may still be unbuilt, with their bar texts: the first one without a file is opened. */
-const UNBUILT = [
-  ['/apiUtil/logisticstrack/main', '物流跟踪'],
-  ['/apiShop/spikelist/main', '限时购'],
-  ['/pages/live/main', '直播'],
-].find(([path]) => !existsSync(new URL(`../../app/src${path}.vue`, import.meta.url)))
 
 describe('the app shell in a phone browser', () => {
   const journey = useJourney()
@@ -32,16 +25,15 @@ describe('the app shell in a phone browser', () => {
     await expect.poll(() => new URL(page.url()).pathname).toBe('/pages/index/main')
   })
 
-  it.skipIf(!UNBUILT)('opens an unbuilt screen by its address over the home tab, and the back button returns', async () => {
+  it('opens a screen by its address over the home tab, and the back button returns', async () => {
     const { page, shot } = journey.phone
-    const [path, bar] = UNBUILT!
     await page.goto(`${journey.shop.url}/`)
     await page.getByRole('tab').first().waitFor()
-    await page.goto(`${journey.shop.url}${path}`)
-    await expect.poll(() => page.getByText('该页面正在建设中').filter({ visible: true }).count()).toBe(1)
-    await expect.poll(() => page.locator('.cu-custom:visible').first().textContent()).toContain(bar)
+    await page.goto(`${journey.shop.url}/apiShop/spikelist/main`)
+    await expect.poll(() => page.locator('.cu-custom:visible').first().textContent()).toContain('限时购')
+    await page.locator('[data-path="/apiShop/spikelist/main"] img').first().waitFor()
     await expect(page.getByRole('tab').count()).resolves.toBe(0)
-    await shot('shell-placeholder')
+    await shot('shell-by-address')
 
     // The bar's back control leaves the screen for the home tab below it.
     await page.locator('.cu-custom:visible').getByText('返回').tap()
