@@ -1,11 +1,14 @@
-// Opening the shop's database: better-sqlite3 under Kysely, migrated to the latest schema.
+// Opening the shop's database, migrated to the latest schema: better-sqlite3 under Kysely for a
+// file (the default), or PostgreSQL for a postgres:// address (./postgres.ts).
 // Nothing is kept at module level: every call opens its own connection, so tests can open many
 // in-memory databases and several shop processes can share one file.
 import { mkdirSync } from 'node:fs'
 import { dirname, resolve } from 'node:path'
 import SQLite from 'better-sqlite3'
 import { Kysely, Migrator, SqliteDialect, sql, type LogConfig } from 'kysely'
+import { dialectOf, isPostgresAddress } from './dialect'
 import { migrationProvider } from './migrations'
+import { openPostgres, serializableTransaction } from './postgres'
 import type { Database } from './schema'
 import { withStatementCache } from './statementCache'
 
@@ -18,10 +21,12 @@ function isMemory(file: string): boolean {
 }
 
 /**
- * Opens (creating when missing) and migrates the database at `file`; ':memory:' for a private one.
- * `log` sees every query Kysely runs (the query-plan checks read them).
+ * Opens (creating when missing) and migrates the database at `file`; ':memory:' for a private
+ * one; a postgres:// address for a PostgreSQL database. `log` sees every query Kysely runs (the
+ * query-plan checks read them).
  */
 export async function openDatabase(file: string, options: { log?: LogConfig } = {}): Promise<Kysely<Database>> {
+  if (isPostgresAddress(file)) return openPostgres(file, options)
   const memory = isMemory(file)
   if (!memory) mkdirSync(dirname(resolve(file)), { recursive: true })
   const sqlite = new SQLite(file, { timeout: BUSY_TIMEOUT_MS })
@@ -82,11 +87,13 @@ async function migrateToLatest(db: Kysely<Database>, sqlite: SQLite.Database): P
  * Runs `work` in a transaction that takes the write lock at once (BEGIN IMMEDIATE), so that
  * read-then-write work cannot interleave with another process's. `work` must use the handle it
  * is given (not the outer `db`, which waits for this connection) and must not open transactions.
+ * On PostgreSQL the transaction is serialisable and may run `work` more than once.
  */
 export async function immediateTransaction<T>(
   db: Kysely<Database>,
   work: (trx: Kysely<Database>) => Promise<T>,
 ): Promise<T> {
+  if (dialectOf(db) === 'postgres') return serializableTransaction(db, work)
   return db.connection().execute(async (conn) => {
     await takeWriteLock(
       () => sql`pragma busy_timeout = 0`.execute(conn),

@@ -3,7 +3,8 @@
 // fails loudly instead of landing on an unrelated row that happens to share the number.
 // Block n holds the ids n × ID_BLOCK + 1 … (n + 1) × ID_BLOCK: room for 100× the demo data and
 // the benchmark's order history, all below 2^31, and all above the six-digit region codes.
-import { sql, type Kysely } from 'kysely'
+import type { Kysely } from 'kysely'
+import { startCountingAfter } from './dialect'
 import type { Database } from './schema'
 
 export const ID_BLOCK = 10_000_000
@@ -80,12 +81,8 @@ export const inIdBlock = (table: CountedTable, id: number): boolean => id >= fir
 
 /**
  * Moves every counted table's next id to the start of its block (a table already past it keeps
- * counting). SQLite keeps the counters in sqlite_sequence, one row per table once it has one.
+ * counting).
  */
 export async function startIdBlocks(db: Kysely<Database>): Promise<void> {
-  for (const table of Object.keys(ID_BLOCKS) as CountedTable[]) {
-    const seq = firstId(table) - 1
-    await sql`update sqlite_sequence set seq = ${seq} where name = ${table} and seq < ${seq}`.execute(db)
-    await sql`insert into sqlite_sequence (name, seq) select ${table}, ${seq} where not exists (select 1 from sqlite_sequence where name = ${table})`.execute(db)
-  }
+  for (const table of Object.keys(ID_BLOCKS) as CountedTable[]) await startCountingAfter(db, table, firstId(table) - 1)
 }

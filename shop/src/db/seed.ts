@@ -1,7 +1,7 @@
 // The demo shop: catalogue, storefront, checkout options and a demo member with a history.
 // Seeding is idempotent: a marker in the settings says it has been done, and it all happens in
 // one immediate transaction, so two processes starting together seed once.
-import type { Insertable, Kysely } from 'kysely'
+import { sql, type InsertQueryBuilder, type InsertResult, type Insertable, type Kysely } from 'kysely'
 import { hashPassword } from '../auth/passwords'
 import {
   articles,
@@ -976,9 +976,9 @@ class DemoSeed {
   }
 
   /** Runs an insert and gives the new row's id. */
-  private async id(query: { executeTakeFirstOrThrow(): Promise<{ insertId?: bigint }> }): Promise<number> {
-    const { insertId } = await query.executeTakeFirstOrThrow()
-    if (insertId === undefined) throw new Error('demo seed: insert gave no id')
-    return Number(insertId)
+  private async id<T extends keyof Database>(query: InsertQueryBuilder<Database, T, InsertResult>): Promise<number> {
+    // `returning` rather than the driver's last insert id, which PostgreSQL does not report.
+    const { id } = await query.returning(sql<number>`id`.as('id')).executeTakeFirstOrThrow()
+    return id
   }
 }

@@ -139,11 +139,12 @@ export async function addaddressDetailActionApi(ctx: MemberContext) {
   }
   let savedId: number
   if (addressId === null) {
-    const { insertId } = await db
+    const { id } = await db
       .insertInto('addresses')
       .values({ ...values, member_id: member.id, created_at: now.toISOString() })
+      .returning('id')
       .executeTakeFirstOrThrow()
-    savedId = Number(insertId)
+    savedId = id
   } else {
     await db.updateTable('addresses').set(values).where('id', '=', addressId).where('member_id', '=', member.id).execute()
     savedId = addressId

@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { sandboxSettings } from '../../../config/settings'
 import { createShopApp } from '../app'
 import { createSession } from '../auth/sessions'
-import { closeDatabase, openDatabase } from '../db/connection'
+import { closeTestDatabase, openTestDatabase } from '../db/testDatabase'
 import type { Database } from '../db/schema'
 import { DEMO_MEMBER, seedDemo } from '../db/seed'
 import { clientRequestBody, signingTimes, type ClientLogin } from '../protocol'
@@ -17,10 +17,10 @@ const SEEDED = new Date('2026-03-18T04:00:00.000Z')
 let db: Kysely<Database>
 
 beforeEach(async () => {
-  db = await openDatabase(':memory:')
+  db = await openTestDatabase()
   await seedDemo(db, SEEDED)
 })
-afterEach(() => closeDatabase(db))
+afterEach(() => closeTestDatabase(db))
 
 async function call(service: string, params: Record<string, unknown>, login?: ClientLogin) {
   const app = createShopApp({ db, settings: sandboxSettings, now: () => SEEDED, log: () => {} })

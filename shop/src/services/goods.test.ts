@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { sandboxSettings } from '../../../config/settings'
 import { createShopApp } from '../app'
 import { createSession } from '../auth/sessions'
-import { closeDatabase, openDatabase } from '../db/connection'
+import { closeTestDatabase, openTestDatabase } from '../db/testDatabase'
 import type { Database } from '../db/schema'
 import { DEMO_DOWNLINE, DEMO_MEMBER, seedDemo } from '../db/seed'
 import { clientRequestBody, signingTimes, type ClientLogin } from '../protocol'
@@ -31,11 +31,11 @@ let db: Kysely<Database>
 let clock: Date
 
 beforeEach(async () => {
-  db = await openDatabase(':memory:')
+  db = await openTestDatabase()
   await seedDemo(db, SEEDED)
   clock = SEEDED
 })
-afterEach(() => closeDatabase(db))
+afterEach(() => closeTestDatabase(db))
 
 async function call(service: string, params: Record<string, unknown> = {}, login?: ClientLogin) {
   const app = createShopApp({ db, settings: sandboxSettings, now: () => clock, log: () => {} })

@@ -4,7 +4,7 @@ import { readDeploymentSettings } from '../../../config/settings'
 import { createShopApp } from '../app'
 import { hashPassword } from '../auth/passwords'
 import { findMember } from '../auth/sessions'
-import { closeDatabase, openDatabase } from '../db/connection'
+import { closeTestDatabase, openTestDatabase } from '../db/testDatabase'
 import type { Database } from '../db/schema'
 import { clientRequestBody, signingTimes } from '../protocol'
 import type { Reply } from '../testing'
@@ -24,10 +24,10 @@ let clock: Date
 let shop: ReturnType<typeof createShopApp>
 
 beforeEach(async () => {
-  db = await openDatabase(':memory:')
+  db = await openTestDatabase()
   clock = t0
   shop = createShopApp({ db, settings, now: () => clock, log: () => {}, shop: shopSettings })
-  return () => closeDatabase(db)
+  return () => closeTestDatabase(db)
 })
 
 const tick = (ms: number) => (clock = new Date(clock.getTime() + ms))

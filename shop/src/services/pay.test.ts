@@ -17,9 +17,10 @@ async function unpaidOrder(db: Db, memberId: number, totalCents: number, balance
   const inserted = await db
     .insertInto('orders')
     .values({ ...row, order_sn: `T${Math.random().toString().slice(2, 14)}`, total_cents: totalCents })
+    .returning('id')
     .executeTakeFirstOrThrow()
   await db.updateTable('members').set({ balance_cents: balanceCents }).where('id', '=', memberId).execute()
-  return db.selectFrom('orders').selectAll().where('id', '=', Number(inserted.insertId)).executeTakeFirstOrThrow()
+  return db.selectFrom('orders').selectAll().where('id', '=', inserted.id).executeTakeFirstOrThrow()
 }
 
 const balanceOf = async (db: Db, memberId: number) =>

@@ -2,7 +2,7 @@ import type { Kysely } from 'kysely'
 import { beforeEach, expect, it } from 'vitest'
 import { readDeploymentSettings } from '../../../config/settings'
 import { createShopApp } from '../app'
-import { closeDatabase, openDatabase } from '../db/connection'
+import { closeTestDatabase, openTestDatabase } from '../db/testDatabase'
 import type { Database } from '../db/schema'
 import { clientRequestBody, signingTimes } from '../protocol'
 
@@ -15,13 +15,13 @@ let shop: ReturnType<typeof createShopApp>
 const logs: string[] = []
 
 beforeEach(async () => {
-  db = await openDatabase(':memory:')
+  db = await openTestDatabase()
   clock = new Date('2026-03-01T08:00:00Z')
   logs.length = 0
   shop = createShopApp({ db, settings, now: () => clock, log: (line) => logs.push(line) })
   await db.insertInto('members').values({ phone: '13800138000', nickname: 'a', created_at: clock.toISOString() }).execute()
   await db.insertInto('members').values({ phone: '13900139000', nickname: 'b', status: 'cancelled', created_at: clock.toISOString() }).execute()
-  return () => closeDatabase(db)
+  return () => closeTestDatabase(db)
 })
 
 async function send(mobile: string) {

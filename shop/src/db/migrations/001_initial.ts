@@ -1,67 +1,105 @@
 // The whole shop's first schema. A migration is a frozen snapshot: later changes go into new
 // migrations, never into this one. It runs inside the immediate transaction that openDatabase
 // holds, so it must not open transactions of its own.
-import { sql, type ColumnBuilderCallback, type Kysely } from 'kysely'
+import { sql, type ColumnBuilderCallback, type ColumnDefinitionBuilder, type Kysely } from 'kysely'
+import { countedId, dialectOf, timeOfDayCheck } from '../dialect'
 
 type Spec = [name: string, type: 'integer' | 'text', build: ColumnBuilderCallback]
 type OnDelete = 'cascade' | 'set null' | 'restrict'
+type ForeignKey = { table: string; column: string; target: string; onDelete: OnDelete }
 
-const id = (): Spec => ['id', 'integer', (c) => c.primaryKey().autoIncrement()]
-const text = (name: string, fallback?: string): Spec => [
-  name,
-  'text',
-  (c) => (fallback === undefined ? c.notNull() : c.notNull().defaultTo(fallback)),
-]
-const optionalText = (name: string): Spec => [name, 'text', (c) => c]
-const time = (name: string): Spec => [name, 'text', (c) => c.notNull()]
-const optionalTime = (name: string): Spec => [name, 'text', (c) => c]
-/** 0 or 1. */
-const flag = (name: string, fallback: 0 | 1 = 0): Spec => [
-  name,
-  'integer',
-  (c) => c.notNull().defaultTo(fallback).check(sql`${sql.ref(name)} in (0, 1)`),
-]
-/** A whole number that can never go below zero (stock, points, cents). */
-const count = (name: string, fallback: number | null = 0): Spec => [
-  name,
-  'integer',
-  (c) => {
-    const checked = c.notNull().check(sql`${sql.ref(name)} >= 0`)
-    return fallback === null ? checked : checked.defaultTo(fallback)
-  },
-]
-const int = (name: string, fallback?: number): Spec => [
-  name,
-  'integer',
-  (c) => (fallback === undefined ? c.notNull() : c.notNull().defaultTo(fallback)),
-]
-const oneOf = (name: string, values: readonly string[], fallback?: string): Spec => [
-  name,
-  'text',
-  (c) => {
-    const checked = c.notNull().check(sql`${sql.ref(name)} in (${sql.join(values.map((v) => sql.lit(v)))})`)
-    return fallback === undefined ? checked : checked.defaultTo(fallback)
-  },
-]
-const ref = (name: string, target: string, onDelete: OnDelete = 'restrict'): Spec => [
-  name,
-  'integer',
-  (c) => c.notNull().references(target).onDelete(onDelete),
-]
-const optionalRef = (name: string, target: string, onDelete: OnDelete = 'set null'): Spec => [
-  name,
-  'integer',
-  (c) => c.references(target).onDelete(onDelete),
-]
-const sort = (): Spec => ['sort', 'integer', (c) => c.notNull().defaultTo(0)]
+/**
+ * The column helpers. PostgreSQL takes a reference only to a table that exists already, and a
+ * few tables here point forward (and orders and red packets point at each other): on
+ * PostgreSQL such a reference is added once every table stands. SQLite takes them in place.
+ */
+function columnKit(db: Kysely<unknown>) {
+  const postgres = dialectOf(db) === 'postgres'
+  const created = new Set<string>()
+  const forward: ForeignKey[] = []
+  let current = ''
+  const table = (name: string) => {
+    created.add(name)
+    current = name
+    return db.schema.createTable(name)
+  }
+  const link = (column: string, c: ColumnDefinitionBuilder, target: string, onDelete: OnDelete) => {
+    if (postgres && !created.has(target.split('.')[0])) {
+      forward.push({ table: current, column, target, onDelete })
+      return c
+    }
+    return c.references(target).onDelete(onDelete)
+  }
+  const addForwardReferences = async () => {
+    for (const fk of forward) {
+      const [target, targetColumn] = fk.target.split('.')
+      await db.schema
+        .alterTable(fk.table)
+        .addForeignKeyConstraint(`${fk.table}_${fk.column}_fkey`, [fk.column], target, [targetColumn])
+        .onDelete(fk.onDelete)
+        .execute()
+    }
+  }
+
+  const id = (): Spec => ['id', 'integer', (c) => countedId(db, c)]
+  const text = (name: string, fallback?: string): Spec => [
+    name,
+    'text',
+    (c) => (fallback === undefined ? c.notNull() : c.notNull().defaultTo(fallback)),
+  ]
+  const optionalText = (name: string): Spec => [name, 'text', (c) => c]
+  const time = (name: string): Spec => [name, 'text', (c) => c.notNull()]
+  const optionalTime = (name: string): Spec => [name, 'text', (c) => c]
+  /** 0 or 1. */
+  const flag = (name: string, fallback: 0 | 1 = 0): Spec => [
+    name,
+    'integer',
+    (c) => c.notNull().defaultTo(fallback).check(sql`${sql.ref(name)} in (0, 1)`),
+  ]
+  /** A whole number that can never go below zero (stock, points, cents). */
+  const count = (name: string, fallback: number | null = 0): Spec => [
+    name,
+    'integer',
+    (c) => {
+      const checked = c.notNull().check(sql`${sql.ref(name)} >= 0`)
+      return fallback === null ? checked : checked.defaultTo(fallback)
+    },
+  ]
+  const int = (name: string, fallback?: number): Spec => [
+    name,
+    'integer',
+    (c) => (fallback === undefined ? c.notNull() : c.notNull().defaultTo(fallback)),
+  ]
+  const oneOf = (name: string, values: readonly string[], fallback?: string): Spec => [
+    name,
+    'text',
+    (c) => {
+      const checked = c.notNull().check(sql`${sql.ref(name)} in (${sql.join(values.map((v) => sql.lit(v)))})`)
+      return fallback === undefined ? checked : checked.defaultTo(fallback)
+    },
+  ]
+  const ref = (name: string, target: string, onDelete: OnDelete = 'restrict'): Spec => [
+    name,
+    'integer',
+    (c) => link(name, c.notNull(), target, onDelete),
+  ]
+  const optionalRef = (name: string, target: string, onDelete: OnDelete = 'set null'): Spec => [
+    name,
+    'integer',
+    (c) => link(name, c, target, onDelete),
+  ]
+  const sort = (): Spec => ['sort', 'integer', (c) => c.notNull().defaultTo(0)]
+  return { table, link, addForwardReferences, id, text, optionalText, time, optionalTime, flag, count, int, oneOf, ref, optionalRef, sort }
+}
 
 export async function up(db: Kysely<unknown>): Promise<void> {
   const s = db.schema
+  const { table, link, addForwardReferences, id, text, optionalText, time, optionalTime, flag, count, int, oneOf, ref, optionalRef, sort } =
+    columnKit(db)
 
   // ---------- members and their access ----------
 
-  await s
-    .createTable('ranks')
+  await table('ranks')
     .addColumn(...id())
     .addColumn(...text('name'))
     .addColumn('discount', 'integer', (c) => c.notNull().defaultTo(100).check(sql`discount between 1 and 100`))
@@ -69,8 +107,7 @@ export async function up(db: Kysely<unknown>): Promise<void> {
     .addColumn(...sort())
     .execute()
 
-  await s
-    .createTable('members')
+  await table('members')
     .addColumn(...id())
     .addColumn('phone', 'text', (c) => c.unique())
     .addColumn('username', 'text', (c) => c.unique())
@@ -94,8 +131,7 @@ export async function up(db: Kysely<unknown>): Promise<void> {
     .execute()
   await s.createIndex('members_parent').on('members').column('parent_id').execute()
 
-  await s
-    .createTable('sessions')
+  await table('sessions')
     .addColumn('token_hash', 'text', (c) => c.primaryKey())
     .addColumn(...ref('member_id', 'members.id', 'cascade'))
     .addColumn(...time('created_at'))
@@ -103,8 +139,7 @@ export async function up(db: Kysely<unknown>): Promise<void> {
     .execute()
   await s.createIndex('sessions_member').on('sessions').column('member_id').execute()
 
-  await s
-    .createTable('identities')
+  await table('identities')
     .addColumn(...id())
     .addColumn(...oneOf('provider', ['wechat', 'apple']))
     .addColumn(...text('subject'))
@@ -118,8 +153,7 @@ export async function up(db: Kysely<unknown>): Promise<void> {
   await s.createIndex('identities_member').on('identities').column('member_id').execute()
   await s.createIndex('identities_unionid').on('identities').column('unionid').execute()
 
-  await s
-    .createTable('sms_codes')
+  await table('sms_codes')
     .addColumn(...id())
     .addColumn(...text('phone'))
     .addColumn(
@@ -133,8 +167,7 @@ export async function up(db: Kysely<unknown>): Promise<void> {
     .execute()
   await s.createIndex('sms_codes_lookup').on('sms_codes').columns(['phone', 'purpose', 'sent_at']).execute()
 
-  await s
-    .createTable('login_attempts')
+  await table('login_attempts')
     .addColumn(...id())
     .addColumn(...text('login'))
     .addColumn(...optionalRef('member_id', 'members.id', 'cascade'))
@@ -146,8 +179,7 @@ export async function up(db: Kysely<unknown>): Promise<void> {
 
   // ---------- catalogue ----------
 
-  await s
-    .createTable('categories')
+  await table('categories')
     .addColumn(...id())
     .addColumn(...optionalRef('parent_id', 'categories.id', 'cascade'))
     .addColumn(...text('name'))
@@ -159,8 +191,7 @@ export async function up(db: Kysely<unknown>): Promise<void> {
     .execute()
   await s.createIndex('categories_parent').on('categories').column('parent_id').execute()
 
-  await s
-    .createTable('brands')
+  await table('brands')
     .addColumn(...id())
     .addColumn('name', 'text', (c) => c.notNull().unique())
     .addColumn(...text('logo', ''))
@@ -170,8 +201,7 @@ export async function up(db: Kysely<unknown>): Promise<void> {
     .addColumn(...sort())
     .execute()
 
-  await s
-    .createTable('goods')
+  await table('goods')
     .addColumn(...id())
     .addColumn(...ref('category_id', 'categories.id'))
     .addColumn(...optionalRef('brand_id', 'brands.id'))
@@ -200,8 +230,7 @@ export async function up(db: Kysely<unknown>): Promise<void> {
   await s.createIndex('goods_category').on('goods').columns(['category_id', 'is_on_sale']).execute()
   await s.createIndex('goods_brand').on('goods').column('brand_id').execute()
 
-  await s
-    .createTable('goods_pictures')
+  await table('goods_pictures')
     .addColumn(...id())
     .addColumn(...ref('goods_id', 'goods.id', 'cascade'))
     .addColumn(...text('url'))
@@ -209,8 +238,7 @@ export async function up(db: Kysely<unknown>): Promise<void> {
     .execute()
   await s.createIndex('goods_pictures_goods').on('goods_pictures').column('goods_id').execute()
 
-  await s
-    .createTable('goods_attributes')
+  await table('goods_attributes')
     .addColumn(...id())
     .addColumn(...ref('goods_id', 'goods.id', 'cascade'))
     .addColumn(...text('name'))
@@ -219,8 +247,7 @@ export async function up(db: Kysely<unknown>): Promise<void> {
     .execute()
   await s.createIndex('goods_attributes_goods').on('goods_attributes').column('goods_id').execute()
 
-  await s
-    .createTable('goods_issues')
+  await table('goods_issues')
     .addColumn(...id())
     .addColumn(...optionalRef('goods_id', 'goods.id', 'cascade'))
     .addColumn(...text('question'))
@@ -228,8 +255,7 @@ export async function up(db: Kysely<unknown>): Promise<void> {
     .addColumn(...sort())
     .execute()
 
-  await s
-    .createTable('goods_specs')
+  await table('goods_specs')
     .addColumn(...id())
     .addColumn(...ref('goods_id', 'goods.id', 'cascade'))
     .addColumn(...text('name'))
@@ -237,8 +263,7 @@ export async function up(db: Kysely<unknown>): Promise<void> {
     .execute()
   await s.createIndex('goods_specs_goods').on('goods_specs').column('goods_id').execute()
 
-  await s
-    .createTable('goods_spec_values')
+  await table('goods_spec_values')
     .addColumn(...id())
     .addColumn(...ref('spec_id', 'goods_specs.id', 'cascade'))
     .addColumn(...text('value'))
@@ -246,8 +271,7 @@ export async function up(db: Kysely<unknown>): Promise<void> {
     .execute()
   await s.createIndex('goods_spec_values_spec').on('goods_spec_values').column('spec_id').execute()
 
-  await s
-    .createTable('products')
+  await table('products')
     .addColumn(...id())
     .addColumn(...ref('goods_id', 'goods.id', 'cascade'))
     .addColumn(...text('spec_key'))
@@ -259,8 +283,7 @@ export async function up(db: Kysely<unknown>): Promise<void> {
     .addUniqueConstraint('products_combination', ['goods_id', 'spec_key'])
     .execute()
 
-  await s
-    .createTable('promotions')
+  await table('promotions')
     .addColumn(...id())
     .addColumn(...optionalRef('goods_id', 'goods.id', 'cascade'))
     .addColumn(...text('title'))
@@ -271,8 +294,7 @@ export async function up(db: Kysely<unknown>): Promise<void> {
     .addCheckConstraint('promotions_period', sql`ends_at > starts_at`)
     .execute()
 
-  await s
-    .createTable('spikes')
+  await table('spikes')
     .addColumn(...id())
     .addColumn(...ref('goods_id', 'goods.id', 'cascade'))
     .addColumn(...optionalRef('product_id', 'products.id', 'cascade'))
@@ -286,8 +308,7 @@ export async function up(db: Kysely<unknown>): Promise<void> {
     .execute()
   await s.createIndex('spikes_goods').on('spikes').columns(['goods_id', 'ends_at']).execute()
 
-  await s
-    .createTable('pintuan_goods')
+  await table('pintuan_goods')
     .addColumn(...id())
     .addColumn('goods_id', 'integer', (c) => c.notNull().unique().references('goods.id').onDelete('cascade'))
     .addColumn(...count('price_cents', null))
@@ -297,8 +318,7 @@ export async function up(db: Kysely<unknown>): Promise<void> {
     .addColumn(...sort())
     .execute()
 
-  await s
-    .createTable('pintuan_groups')
+  await table('pintuan_groups')
     .addColumn(...id())
     .addColumn(...ref('pintuan_id', 'pintuan_goods.id', 'cascade'))
     .addColumn(...ref('goods_id', 'goods.id', 'cascade'))
@@ -310,8 +330,7 @@ export async function up(db: Kysely<unknown>): Promise<void> {
     .execute()
   await s.createIndex('pintuan_groups_goods').on('pintuan_groups').columns(['goods_id', 'status']).execute()
 
-  await s
-    .createTable('pintuan_members')
+  await table('pintuan_members')
     .addColumn(...id())
     .addColumn(...ref('group_id', 'pintuan_groups.id', 'cascade'))
     .addColumn(...ref('member_id', 'members.id', 'cascade'))
@@ -321,8 +340,7 @@ export async function up(db: Kysely<unknown>): Promise<void> {
     .addUniqueConstraint('pintuan_members_once', ['group_id', 'member_id'])
     .execute()
 
-  await s
-    .createTable('gift_packages')
+  await table('gift_packages')
     .addColumn(...id())
     .addColumn(...text('name'))
     .addColumn(...text('picture'))
@@ -334,8 +352,7 @@ export async function up(db: Kysely<unknown>): Promise<void> {
     .addColumn(...sort())
     .execute()
 
-  await s
-    .createTable('gift_package_lines')
+  await table('gift_package_lines')
     .addColumn(...id())
     .addColumn(...ref('package_id', 'gift_packages.id', 'cascade'))
     .addColumn(...ref('goods_id', 'goods.id', 'cascade'))
@@ -346,8 +363,7 @@ export async function up(db: Kysely<unknown>): Promise<void> {
 
   // ---------- member's shopping ----------
 
-  await s
-    .createTable('cart_lines')
+  await table('cart_lines')
     .addColumn(...id())
     .addColumn(...ref('member_id', 'members.id', 'cascade'))
     .addColumn(...oneOf('kind', ['cart', 'fast'], 'cart'))
@@ -360,21 +376,19 @@ export async function up(db: Kysely<unknown>): Promise<void> {
     .addUniqueConstraint('cart_lines_product', ['member_id', 'kind', 'product_id'])
     .execute()
 
-  await s
-    .createTable('favourites')
+  await table('favourites')
     .addColumn(...ref('member_id', 'members.id', 'cascade'))
     .addColumn(...ref('goods_id', 'goods.id', 'cascade'))
     .addColumn(...time('created_at'))
     .addPrimaryKeyConstraint('favourites_pk', ['member_id', 'goods_id'])
     .execute()
 
-  await s
-    .createTable('reviews')
+  await table('reviews')
     .addColumn(...id())
     .addColumn(...ref('goods_id', 'goods.id', 'cascade'))
     .addColumn(...ref('member_id', 'members.id', 'cascade'))
     .addColumn(...optionalRef('order_id', 'orders.id'))
-    .addColumn('order_line_id', 'integer', (c) => c.unique().references('order_lines.id').onDelete('set null'))
+    .addColumn('order_line_id', 'integer', (c) => link('order_line_id', c.unique(), 'order_lines.id', 'set null'))
     .addColumn('score', 'integer', (c) => c.notNull().check(sql`score between 1 and 5`))
     .addColumn(...text('content', ''))
     .addColumn(...flag('is_anonymous'))
@@ -383,8 +397,7 @@ export async function up(db: Kysely<unknown>): Promise<void> {
     .execute()
   await s.createIndex('reviews_goods').on('reviews').columns(['goods_id', 'created_at']).execute()
 
-  await s
-    .createTable('review_pictures')
+  await table('review_pictures')
     .addColumn(...id())
     .addColumn(...ref('review_id', 'reviews.id', 'cascade'))
     .addColumn(...text('url'))
@@ -392,8 +405,7 @@ export async function up(db: Kysely<unknown>): Promise<void> {
     .execute()
   await s.createIndex('review_pictures_review').on('review_pictures').column('review_id').execute()
 
-  await s
-    .createTable('regions')
+  await table('regions')
     .addColumn('id', 'integer', (c) => c.primaryKey())
     .addColumn(...optionalRef('parent_id', 'regions.id', 'cascade'))
     .addColumn(...text('name'))
@@ -402,8 +414,7 @@ export async function up(db: Kysely<unknown>): Promise<void> {
     .execute()
   await s.createIndex('regions_parent').on('regions').columns(['parent_id', 'sort']).execute()
 
-  await s
-    .createTable('addresses')
+  await table('addresses')
     .addColumn(...id())
     .addColumn(...ref('member_id', 'members.id', 'cascade'))
     .addColumn(...text('name', ''))
@@ -434,8 +445,7 @@ export async function up(db: Kysely<unknown>): Promise<void> {
 
   // ---------- checkout options ----------
 
-  await s
-    .createTable('delivery_methods')
+  await table('delivery_methods')
     .addColumn(...id())
     .addColumn(...text('name'))
     .addColumn(...oneOf('kind', ['courier', 'pickup']))
@@ -448,8 +458,7 @@ export async function up(db: Kysely<unknown>): Promise<void> {
     .addColumn(...sort())
     .execute()
 
-  await s
-    .createTable('delivery_places')
+  await table('delivery_places')
     .addColumn(...id())
     .addColumn(...oneOf('list', ['upper', 'lower']))
     .addColumn(...optionalRef('method_id', 'delivery_methods.id', 'cascade'))
@@ -465,19 +474,17 @@ export async function up(db: Kysely<unknown>): Promise<void> {
   await s.createIndex('delivery_places_method').on('delivery_places').column('method_id').execute()
   await s.createIndex('delivery_places_region').on('delivery_places').column('region_id').execute()
 
-  await s
-    .createTable('delivery_slots')
+  await table('delivery_slots')
     .addColumn(...id())
-    .addColumn('starts', 'text', (c) => c.notNull().check(sql`starts glob '[0-2][0-9]:[0-5][0-9]'`))
-    .addColumn('ends', 'text', (c) => c.notNull().check(sql`ends glob '[0-2][0-9]:[0-5][0-9]'`))
+    .addColumn('starts', 'text', (c) => c.notNull().check(timeOfDayCheck(db, 'starts')))
+    .addColumn('ends', 'text', (c) => c.notNull().check(timeOfDayCheck(db, 'ends')))
     .addColumn(...count('capacity', null))
     .addColumn(...flag('is_on', 1))
     .addColumn(...sort())
     .addCheckConstraint('delivery_slots_window', sql`ends > starts`)
     .execute()
 
-  await s
-    .createTable('packagings')
+  await table('packagings')
     .addColumn(...id())
     .addColumn(...text('name'))
     .addColumn(...count('fee_cents'))
@@ -486,8 +493,7 @@ export async function up(db: Kysely<unknown>): Promise<void> {
     .addColumn(...sort())
     .execute()
 
-  await s
-    .createTable('invoice_kinds')
+  await table('invoice_kinds')
     .addColumn('id', 'integer', (c) => c.primaryKey().check(sql`id in (1, 2, 3)`))
     .addColumn(...text('name'))
     .addColumn('rate_percent', 'integer', (c) => c.notNull().check(sql`rate_percent between 0 and 100`))
@@ -496,8 +502,7 @@ export async function up(db: Kysely<unknown>): Promise<void> {
 
   // ---------- red packets, points, balance ----------
 
-  await s
-    .createTable('bonus_types')
+  await table('bonus_types')
     .addColumn(...id())
     .addColumn(...text('name'))
     .addColumn('amount_cents', 'integer', (c) => c.notNull().check(sql`amount_cents > 0`))
@@ -509,8 +514,7 @@ export async function up(db: Kysely<unknown>): Promise<void> {
     .addCheckConstraint('bonus_types_period', sql`use_end > use_start`)
     .execute()
 
-  await s
-    .createTable('member_bonuses')
+  await table('member_bonuses')
     .addColumn(...id())
     .addColumn(...ref('type_id', 'bonus_types.id', 'cascade'))
     .addColumn(...optionalRef('member_id', 'members.id', 'cascade'))
@@ -523,8 +527,7 @@ export async function up(db: Kysely<unknown>): Promise<void> {
     .execute()
   await s.createIndex('member_bonuses_member').on('member_bonuses').column('member_id').execute()
 
-  await s
-    .createTable('point_logs')
+  await table('point_logs')
     .addColumn(...id())
     .addColumn(...ref('member_id', 'members.id', 'cascade'))
     .addColumn('change', 'integer', (c) => c.notNull().check(sql`change <> 0`))
@@ -534,8 +537,7 @@ export async function up(db: Kysely<unknown>): Promise<void> {
     .execute()
   await s.createIndex('point_logs_member').on('point_logs').columns(['member_id', 'created_at']).execute()
 
-  await s
-    .createTable('recharges')
+  await table('recharges')
     .addColumn(...id())
     .addColumn('order_sn', 'text', (c) => c.notNull().unique())
     .addColumn(...ref('member_id', 'members.id', 'cascade'))
@@ -545,8 +547,7 @@ export async function up(db: Kysely<unknown>): Promise<void> {
     .addColumn(...optionalTime('paid_at'))
     .execute()
 
-  await s
-    .createTable('balance_logs')
+  await table('balance_logs')
     .addColumn(...id())
     .addColumn(...ref('member_id', 'members.id', 'cascade'))
     .addColumn('change_cents', 'integer', (c) => c.notNull().check(sql`change_cents <> 0`))
@@ -560,8 +561,7 @@ export async function up(db: Kysely<unknown>): Promise<void> {
 
   // ---------- orders ----------
 
-  await s
-    .createTable('orders')
+  await table('orders')
     .addColumn(...id())
     .addColumn('order_sn', 'text', (c) => c.notNull().unique())
     .addColumn(...ref('member_id', 'members.id', 'cascade'))
@@ -618,8 +618,7 @@ export async function up(db: Kysely<unknown>): Promise<void> {
   await s.createIndex('orders_slot').on('orders').columns(['delivery_slot_id', 'delivery_date']).execute()
   await s.createIndex('orders_group').on('orders').column('pintuan_group_id').execute()
 
-  await s
-    .createTable('order_lines')
+  await table('order_lines')
     .addColumn(...id())
     .addColumn(...ref('order_id', 'orders.id', 'cascade'))
     .addColumn(...ref('goods_id', 'goods.id'))
@@ -637,8 +636,7 @@ export async function up(db: Kysely<unknown>): Promise<void> {
   await s.createIndex('order_lines_order').on('order_lines').column('order_id').execute()
   await s.createIndex('order_lines_goods').on('order_lines').column('goods_id').execute()
 
-  await s
-    .createTable('payment_methods')
+  await table('payment_methods')
     .addColumn('code', 'text', (c) => c.primaryKey())
     .addColumn(...text('name'))
     .addColumn(...text('pay_type'))
@@ -646,8 +644,7 @@ export async function up(db: Kysely<unknown>): Promise<void> {
     .addColumn(...sort())
     .execute()
 
-  await s
-    .createTable('payments')
+  await table('payments')
     .addColumn(...id())
     .addColumn(...optionalRef('order_id', 'orders.id', 'cascade'))
     .addColumn(...optionalRef('recharge_id', 'recharges.id', 'cascade'))
@@ -665,8 +662,7 @@ export async function up(db: Kysely<unknown>): Promise<void> {
   await s.createIndex('payments_order').on('payments').column('order_id').execute()
   await s.createIndex('payments_recharge').on('payments').column('recharge_id').execute()
 
-  await s
-    .createTable('after_sales')
+  await table('after_sales')
     .addColumn(...id())
     .addColumn(...ref('order_id', 'orders.id', 'cascade'))
     .addColumn(...ref('member_id', 'members.id', 'cascade'))
@@ -681,8 +677,7 @@ export async function up(db: Kysely<unknown>): Promise<void> {
   await s.createIndex('after_sales_order').on('after_sales').column('order_id').execute()
   await s.createIndex('after_sales_member').on('after_sales').columns(['member_id', 'created_at']).execute()
 
-  await s
-    .createTable('after_sale_lines')
+  await table('after_sale_lines')
     .addColumn(...id())
     .addColumn(...ref('after_sale_id', 'after_sales.id', 'cascade'))
     .addColumn(...ref('order_line_id', 'order_lines.id', 'cascade'))
@@ -690,8 +685,7 @@ export async function up(db: Kysely<unknown>): Promise<void> {
     .execute()
   await s.createIndex('after_sale_lines_request').on('after_sale_lines').column('after_sale_id').execute()
 
-  await s
-    .createTable('shipments')
+  await table('shipments')
     .addColumn('order_id', 'integer', (c) => c.primaryKey().references('orders.id').onDelete('cascade'))
     .addColumn(...text('company'))
     .addColumn(...text('company_code', ''))
@@ -699,8 +693,7 @@ export async function up(db: Kysely<unknown>): Promise<void> {
     .addColumn(...time('shipped_at'))
     .execute()
 
-  await s
-    .createTable('logistics_events')
+  await table('logistics_events')
     .addColumn(...id())
     .addColumn(...ref('order_id', 'orders.id', 'cascade'))
     .addColumn('status', 'text', (c) =>
@@ -715,8 +708,7 @@ export async function up(db: Kysely<unknown>): Promise<void> {
 
   // ---------- distribution ----------
 
-  await s
-    .createTable('commissions')
+  await table('commissions')
     .addColumn(...id())
     .addColumn(...ref('member_id', 'members.id', 'cascade'))
     .addColumn(...ref('from_member_id', 'members.id', 'cascade'))
@@ -729,8 +721,7 @@ export async function up(db: Kysely<unknown>): Promise<void> {
     .execute()
   await s.createIndex('commissions_from').on('commissions').columns(['member_id', 'from_member_id']).execute()
 
-  await s
-    .createTable('bank_cards')
+  await table('bank_cards')
     .addColumn(...id())
     .addColumn(...ref('member_id', 'members.id', 'cascade'))
     .addColumn(...text('card_no'))
@@ -740,8 +731,7 @@ export async function up(db: Kysely<unknown>): Promise<void> {
     .addUniqueConstraint('bank_cards_once', ['member_id', 'card_no'])
     .execute()
 
-  await s
-    .createTable('withdrawals')
+  await table('withdrawals')
     .addColumn(...id())
     .addColumn(...ref('member_id', 'members.id', 'cascade'))
     .addColumn(...ref('bank_card_id', 'bank_cards.id'))
@@ -756,15 +746,13 @@ export async function up(db: Kysely<unknown>): Promise<void> {
 
   // ---------- content ----------
 
-  await s
-    .createTable('article_categories')
+  await table('article_categories')
     .addColumn(...id())
     .addColumn(...text('name'))
     .addColumn(...sort())
     .execute()
 
-  await s
-    .createTable('articles')
+  await table('articles')
     .addColumn(...id())
     .addColumn(...optionalRef('category_id', 'article_categories.id'))
     .addColumn(...text('title'))
@@ -777,8 +765,7 @@ export async function up(db: Kysely<unknown>): Promise<void> {
     .addColumn(...time('created_at'))
     .execute()
 
-  await s
-    .createTable('live_rooms')
+  await table('live_rooms')
     .addColumn(...id())
     .addColumn(...text('name'))
     .addColumn(...text('cover'))
@@ -790,8 +777,7 @@ export async function up(db: Kysely<unknown>): Promise<void> {
     .addColumn(...sort())
     .execute()
 
-  await s
-    .createTable('banners')
+  await table('banners')
     .addColumn(...id())
     .addColumn(...text('picture'))
     .addColumn(...text('link', ''))
@@ -799,16 +785,14 @@ export async function up(db: Kysely<unknown>): Promise<void> {
     .addColumn(...sort())
     .execute()
 
-  await s
-    .createTable('slogans')
+  await table('slogans')
     .addColumn(...id())
     .addColumn(...text('icon'))
     .addColumn(...text('text'))
     .addColumn(...sort())
     .execute()
 
-  await s
-    .createTable('channels')
+  await table('channels')
     .addColumn(...id())
     .addColumn('row', 'integer', (c) => c.notNull().check(sql`"row" in (1, 2)`))
     .addColumn(...ref('category_id', 'categories.id', 'cascade'))
@@ -817,29 +801,25 @@ export async function up(db: Kysely<unknown>): Promise<void> {
     .addColumn(...sort())
     .execute()
 
-  await s
-    .createTable('guide_pages')
+  await table('guide_pages')
     .addColumn(...id())
     .addColumn(...text('picture'))
     .addColumn(...sort())
     .execute()
 
-  await s
-    .createTable('search_keywords')
+  await table('search_keywords')
     .addColumn(...id())
     .addColumn('keyword', 'text', (c) => c.notNull().unique())
     .addColumn(...flag('is_hot'))
     .addColumn(...sort())
     .execute()
 
-  await s
-    .createTable('settings')
+  await table('settings')
     .addColumn('key', 'text', (c) => c.primaryKey())
     .addColumn(...text('value'))
     .execute()
 
-  await s
-    .createTable('feedback')
+  await table('feedback')
     .addColumn(...id())
     .addColumn(...optionalRef('member_id', 'members.id'))
     .addColumn(...text('name', ''))
@@ -849,8 +829,7 @@ export async function up(db: Kysely<unknown>): Promise<void> {
     .addColumn(...time('created_at'))
     .execute()
 
-  await s
-    .createTable('app_releases')
+  await table('app_releases')
     .addColumn(...id())
     .addColumn(...text('update_id'))
     .addColumn(...text('android_link', ''))
@@ -861,8 +840,7 @@ export async function up(db: Kysely<unknown>): Promise<void> {
 
   // ---------- sandbox providers ----------
 
-  await s
-    .createTable('sandbox_sms')
+  await table('sandbox_sms')
     .addColumn(...id())
     .addColumn(...text('phone'))
     .addColumn(...text('body'))
@@ -870,8 +848,7 @@ export async function up(db: Kysely<unknown>): Promise<void> {
     .execute()
   await s.createIndex('sandbox_sms_phone').on('sandbox_sms').columns(['phone', 'sent_at']).execute()
 
-  await s
-    .createTable('sandbox_grants')
+  await table('sandbox_grants')
     .addColumn(...id())
     .addColumn(...oneOf('provider', ['wechat', 'apple']))
     .addColumn('grant_hash', 'text', (c) => c.notNull().unique())
@@ -882,6 +859,8 @@ export async function up(db: Kysely<unknown>): Promise<void> {
     .addColumn(...time('expires_at'))
     .addColumn(...optionalTime('used_at'))
     .execute()
+
+  await addForwardReferences()
 }
 
 const tables = [

@@ -1,6 +1,7 @@
 // After-sale: what an approved application refunded and when, when a return's goods came back,
 // and the refunds themselves, one per application, however often an operator submits.
 import { sql, type Kysely } from 'kysely'
+import { countedId } from '../dialect'
 
 export async function up(db: Kysely<unknown>): Promise<void> {
   const s = db.schema
@@ -12,7 +13,7 @@ export async function up(db: Kysely<unknown>): Promise<void> {
 
   await s
     .createTable('refunds')
-    .addColumn('id', 'integer', (c) => c.primaryKey().autoIncrement())
+    .addColumn('id', 'integer', (c) => countedId(db, c))
     .addColumn('after_sale_id', 'integer', (c) => c.notNull().unique().references('after_sales.id').onDelete('cascade'))
     .addColumn('order_id', 'integer', (c) => c.notNull().references('orders.id').onDelete('cascade'))
     .addColumn('payment_id', 'integer', (c) => c.references('payments.id').onDelete('set null'))

@@ -1,12 +1,13 @@
 // The casual-purchase decks: which goods a deck has dealt in its current round, so that a member
 // swiping through the cards meets no goods twice until the catalogue has gone round once.
 import { sql, type Kysely } from 'kysely'
+import { countedId } from '../dialect'
 
 export async function up(db: Kysely<unknown>): Promise<void> {
   const s = db.schema
   await s
     .createTable('casual_decks')
-    .addColumn('id', 'integer', (c) => c.primaryKey().autoIncrement())
+    .addColumn('id', 'integer', (c) => countedId(db, c))
     .addColumn('deck_key', 'text', (c) => c.notNull().unique())
     .addColumn('dealt', 'integer', (c) => c.notNull().defaultTo(0).check(sql`dealt >= 0`))
     .addColumn('used_at', 'text', (c) => c.notNull())

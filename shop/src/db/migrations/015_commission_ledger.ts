@@ -2,11 +2,12 @@
 // member's rows is always the member's `commission_cents` (earned on receipt, taken back on a
 // refund, held by a withdrawal request, given back when a withdrawal is refused).
 import { sql, type Kysely } from 'kysely'
+import { countedId } from '../dialect'
 
 export async function up(db: Kysely<unknown>): Promise<void> {
   await db.schema
     .createTable('commission_logs')
-    .addColumn('id', 'integer', (c) => c.primaryKey().autoIncrement())
+    .addColumn('id', 'integer', (c) => countedId(db, c))
     .addColumn('member_id', 'integer', (c) => c.notNull().references('members.id').onDelete('cascade'))
     .addColumn('commission_id', 'integer', (c) => c.references('commissions.id').onDelete('set null'))
     .addColumn('withdrawal_id', 'integer', (c) => c.references('withdrawals.id').onDelete('set null'))

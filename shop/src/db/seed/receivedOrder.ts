@@ -41,14 +41,15 @@ export async function seedReceivedOrder(db: Kysely<Database>, memberPhone: strin
   const orderSn = sn(created)
 
   const rechargeAt = at(-9)
-  const { insertId: rechargeId } = await db
+  const { id: rechargeId } = await db
     .insertInto('recharges')
     .values({ order_sn: `R${sn(rechargeAt)}`, member_id: member.id, amount_cents: goodsCents, status: 'paid', created_at: rechargeAt, paid_at: rechargeAt })
+    .returning('id')
     .executeTakeFirstOrThrow()
   await db
     .insertInto('payments')
     .values({
-      recharge_id: Number(rechargeId),
+      recharge_id: rechargeId,
       method: 'wxpayappplus',
       pay_type: 'wxpayApp',
       amount_cents: goodsCents,
@@ -60,7 +61,7 @@ export async function seedReceivedOrder(db: Kysely<Database>, memberPhone: strin
     })
     .execute()
 
-  const { insertId } = await db
+  const { id: orderId } = await db
     .insertInto('orders')
     .values({
       order_sn: orderSn,
@@ -84,8 +85,8 @@ export async function seedReceivedOrder(db: Kysely<Database>, memberPhone: strin
       shipped_at: at(-7),
       received_at: at(-4),
     })
+    .returning('id')
     .executeTakeFirstOrThrow()
-  const orderId = Number(insertId)
   for (const l of lines) {
     await db
       .insertInto('order_lines')
@@ -101,7 +102,7 @@ export async function seedReceivedOrder(db: Kysely<Database>, memberPhone: strin
   await db
     .insertInto('balance_logs')
     .values([
-      { member_id: member.id, change_cents: goodsCents, kind: 'recharge', message: '账户充值', recharge_id: Number(rechargeId), created_at: rechargeAt },
+      { member_id: member.id, change_cents: goodsCents, kind: 'recharge', message: '账户充值', recharge_id: rechargeId, created_at: rechargeAt },
       { member_id: member.id, change_cents: -goodsCents, kind: 'payment', message: `支付订单 ${orderSn}`, order_id: orderId, created_at: paid },
     ])
     .execute()

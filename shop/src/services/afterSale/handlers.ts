@@ -54,15 +54,16 @@ export async function submitAfterSaleApi({ params, member, db, now }: MemberCont
   if (matched.some(({ line, quantity }) => quantity > line.quantity - (before.get(line.id)?.claimed ?? 0))) return refused(TOO_MANY)
   if (matched.some(({ line }) => before.get(line.id)?.open)) return refused(ALREADY_OPEN)
 
-  const { insertId } = await db
+  const { id: afterSaleId } = await db
     .insertInto('after_sales')
     .values({ order_id: order.id, member_id: member.id, kind: note.kind, reason: note.reason, content: note.content, created_at: now.toISOString() })
+    .returning('id')
     .executeTakeFirstOrThrow()
   await db
     .insertInto('after_sale_lines')
-    .values(matched.map(({ line, quantity }) => ({ after_sale_id: Number(insertId), order_line_id: line.id, quantity })))
+    .values(matched.map(({ line, quantity }) => ({ after_sale_id: afterSaleId, order_line_id: line.id, quantity })))
     .execute()
-  return ok({ status: 'succ', message: APPLIED, return_id: Number(insertId) })
+  return ok({ status: 'succ', message: APPLIED, return_id: afterSaleId })
 }
 
 /** Where an application stands, in the member's words. */

@@ -236,8 +236,9 @@ async function createOrder({ params, member: me, db, now }: MemberContext): Prom
       pintuan_group_id: joinedGroup,
       created_at: at,
     })
+    .returning('id')
     .executeTakeFirstOrThrow()
-  const orderId = Number(inserted.insertId)
+  const orderId = inserted.id
 
   for (const l of p.purchase.lines) {
     await db
@@ -327,8 +328,9 @@ async function createOrder({ params, member: me, db, now }: MemberContext): Prom
           created_at: at,
           expires_at: new Date(now.getTime() + deal.hours * 3_600_000).toISOString(),
         })
+        .returning('id')
         .executeTakeFirstOrThrow()
-      groupId = Number(group.insertId)
+      groupId = group.id
       await db.updateTable('orders').set({ pintuan_group_id: groupId }).where('id', '=', orderId).execute()
     }
     await db

@@ -211,7 +211,7 @@ describe('order detail', () => {
 
     const group = await shop.db.selectFrom('orders').select(['id', 'pintuan_group_id']).where('kind', '=', 'pintuan').orderBy('id').executeTakeFirstOrThrow()
     const { id: _id, ...row } = await shop.db.selectFrom('orders').selectAll().where('id', '=', group.id).executeTakeFirstOrThrow()
-    const mine = Number((await shop.db.insertInto('orders').values({ ...row, member_id: login.id, order_sn: 'JOINED1' }).executeTakeFirstOrThrow()).insertId)
+    const mine = (await shop.db.insertInto('orders').values({ ...row, member_id: login.id, order_sn: 'JOINED1' }).returning('id').executeTakeFirstOrThrow()).id
     const joined = (await shop.call('App.Order.orderdetailGetApi', { orderId: mine }, login)).data.orderInfo
     expect(joined).toMatchObject({ order_type: '1', pt_id: String(group.pintuan_group_id) })
     expect(joined.pintuan_status_text).toMatch(/^拼团/)

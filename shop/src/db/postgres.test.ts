@@ -1,0 +1,56 @@
+// The shop on PostgreSQL, on a throw-away server of this file's own: several processes opening a
+// new database at once migrate it once, ids start in their blocks, and guarded read-then-write
+// transactions that race are serialised (the loser is run again) instead of both writing.
+import { sql, type Kysely } from 'kysely'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { closeDatabase, immediateTransaction, openDatabase } from './connection'
+import { firstId } from './idRanges'
+import { migrations } from './migrations'
+import type { Database } from './schema'
+import { DEMO_MEMBER, seedDemo } from './seed'
+import { startThrowawayPostgres, stopThrowawayPostgres, type ThrowawayPostgres } from './throwawayPostgres'
+
+let server: ThrowawayPostgres
+let db: Kysely<Database>
+let others: Kysely<Database>[]
+
+beforeAll(async () => {
+  server = await startThrowawayPostgres()
+  // Three shop processes starting together on an empty database.
+  ;[db, ...others] = await Promise.all([0, 1, 2].map(() => openDatabase(server.address)))
+  await seedDemo(db, new Date('2026-03-18T04:00:00.000Z'))
+}, 60_000)
+afterAll(async () => {
+  await Promise.all([db, ...others].filter(Boolean).map(closeDatabase))
+  if (server) stopThrowawayPostgres(server)
+})
+
+describe('the shop on PostgreSQL', () => {
+  it('is migrated once by processes that start together, and counts ids in their blocks', async () => {
+    const applied = await sql<{ name: string }>`select name from kysely_migration order by name`.execute(db)
+    expect(applied.rows.map((r) => r.name)).toEqual(Object.keys(migrations).sort())
+    const member = await db.selectFrom('members').select('id').where('phone', '=', DEMO_MEMBER.phone).executeTakeFirstOrThrow()
+    expect(member.id).toBeGreaterThanOrEqual(firstId('members'))
+    const { id } = await db.insertInto('feedback').values({ title: 't', content: 'c', contact: '', created_at: '' }).returning('id').executeTakeFirstOrThrow()
+    expect(id).toBeGreaterThanOrEqual(firstId('feedback'))
+  })
+
+  it('serialises read-then-write transactions from several processes: no debit is lost or doubled', async () => {
+    const { id } = await db.selectFrom('members').select('id').where('phone', '=', DEMO_MEMBER.phone).executeTakeFirstOrThrow()
+    await db.updateTable('members').set({ balance_cents: 1000 }).where('id', '=', id).execute()
+    // Each reads the balance, decides, then writes what it read minus 100: without serialisable
+    // isolation several would read the same balance and all but one debit would be lost.
+    const debit = (conn: Kysely<Database>) =>
+      immediateTransaction(conn, async (trx) => {
+        const { balance_cents } = await trx.selectFrom('members').select('balance_cents').where('id', '=', id).executeTakeFirstOrThrow()
+        if (balance_cents < 100) return false
+        await trx.updateTable('members').set({ balance_cents: balance_cents - 100 }).where('id', '=', id).execute()
+        return true
+      })
+    const all = [db, ...others]
+    const results = await Promise.all(Array.from({ length: 15 }, (_, i) => debit(all[i % all.length])))
+    expect(results.filter(Boolean)).toHaveLength(10)
+    const { balance_cents } = await db.selectFrom('members').select('balance_cents').where('id', '=', id).executeTakeFirstOrThrow()
+    expect(balance_cents).toBe(0)
+  })
+})

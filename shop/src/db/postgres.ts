@@ -1,0 +1,71 @@
+// The shop on PostgreSQL: a `pg` pool under Kysely's PostgreSQL dialect, migrated by Kysely's
+// migrator (one transaction under an advisory lock, so several processes starting at once
+// migrate once), and the serialisable transactions that stand in for SQLite's single writer.
+import { Kysely, Migrator, PostgresDialect, sql, type LogConfig } from 'kysely'
+import pg from 'pg'
+import { isSerializationFailure } from './dialect'
+import { migrationProvider } from './migrations'
+import type { Database } from './schema'
+
+const POOL_SIZE = 10
+/** How long a transaction that keeps losing races is run again (SQLite's callers wait as long for the lock). */
+const RETRY_FOR_MS = 15_000
+
+// Counts, sums and big integers arrive as texts by default; the shop's whole numbers (cents,
+// points, ids, counts) all lie far below 2^53.
+const INT8 = 20
+const NUMERIC = 1700
+const types = {
+  getTypeParser: (oid: number, format?: 'text' | 'binary') =>
+    oid === INT8 || oid === NUMERIC ? (value: string) => Number(value) : pg.types.getTypeParser(oid, format ?? 'text'),
+} as pg.CustomTypesConfig
+
+export async function openPostgres(address: string, options: { log?: LogConfig } = {}): Promise<Kysely<Database>> {
+  const pool = new pg.Pool({ connectionString: address, max: POOL_SIZE, types })
+  const db = new Kysely<Database>({ dialect: new PostgresDialect({ pool }), log: options.log })
+  try {
+    const migrator = new Migrator({ db, provider: migrationProvider, allowUnorderedMigrations: true })
+    const { error, results } = await migrator.migrateToLatest()
+    if (error) {
+      const failed = results?.find((r) => r.status === 'Error')?.migrationName
+      throw new Error(`database migration ${failed ?? ''} failed: ${String((error as Error)?.message ?? error)}`, { cause: error })
+    }
+  } catch (error) {
+    await db.destroy()
+    throw error
+  }
+  return db
+}
+
+/**
+ * Runs `work` in a SERIALIZABLE transaction on one connection of the pool. The shop's guarded
+ * changes read, decide and write (is the stock, balance, red packet, payment still there?);
+ * serialisable isolation makes every such transaction behave as if it had run alone, exactly
+ * what SQLite's single writer gives. A transaction that loses a race is rolled back by the server
+ * and run again from the start: `work` only touches the database, so repeating it is sound.
+ */
+export async function serializableTransaction<T>(
+  db: Kysely<Database>,
+  work: (trx: Kysely<Database>) => Promise<T>,
+): Promise<T> {
+  const deadline = Date.now() + RETRY_FOR_MS
+  for (let pause = 2; ; pause = Math.min(pause * 2, 50)) {
+    try {
+      return await db.connection().execute(async (conn) => {
+        await sql`begin isolation level serializable`.execute(conn)
+        try {
+          const result = await work(conn)
+          await sql`commit`.execute(conn)
+          return result
+        } catch (error) {
+          await sql`rollback`.execute(conn).catch(() => undefined)
+          throw error
+        }
+      })
+    } catch (error) {
+      if (!isSerializationFailure(error) || Date.now() > deadline) throw error
+      // A random pause, so that the same racers do not collide again in step.
+      await new Promise((done) => setTimeout(done, Math.random() * pause))
+    }
+  }
+}
