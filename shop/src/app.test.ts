@@ -7,7 +7,8 @@ import { sandboxSettings } from '../../config/settings'
 import { BAD_REQUEST, BUSY, UNKNOWN_SERVICE, createShopApp } from './app'
 import { createSession } from './auth/sessions'
 import { guestService, memberService, type MemberContext } from './context'
-import { closeDatabase, immediateTransaction, openDatabase } from './db/connection'
+import { immediateTransaction } from './db/connection'
+import { closeTestDatabase, openTestDatabase } from './db/testDatabase'
 import type { Database } from './db/schema'
 import { formBody } from '../../protocol/form'
 import { REPLAYED } from './auth/replays'
@@ -67,11 +68,11 @@ let logs: string[]
 let app: ReturnType<typeof createShopApp>
 
 beforeEach(async () => {
-  db = await openDatabase(':memory:')
+  db = await openTestDatabase()
   logs = []
   served = []
   app = createShopApp({ db, settings: sandboxSettings, log: (line) => logs.push(line), appDir, imagesDir, services: testServices })
-  return () => closeDatabase(db)
+  return () => closeTestDatabase(db)
 })
 
 async function post(service: string, body: string) {

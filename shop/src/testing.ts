@@ -1,12 +1,13 @@
-// For the shop's tests: a demo shop in an in-memory database, called the way the app calls it.
+// For the shop's tests: a demo shop in a fresh database (in-memory SQLite, or PostgreSQL when
+// OMBREL_TEST_DB names one: ./db/testDatabase.ts), called the way the app calls it.
 import type { Kysely } from 'kysely'
 import { afterEach, beforeEach } from 'vitest'
 import { readDeploymentSettings } from '../../config/settings'
 import { createShopApp } from './app'
 import { createSession } from './auth/sessions'
-import { closeDatabase, openDatabase } from './db/connection'
 import type { Database } from './db/schema'
 import { DEMO_MEMBER, seedDemo } from './db/seed'
+import { closeTestDatabase, openTestDatabase } from './db/testDatabase'
 import { clientRequestBody, signingTimes, type ClientLogin } from './protocol'
 import { latestSms } from './sandbox/sms'
 
@@ -45,7 +46,7 @@ export interface TestShop {
 export function useTestShop(): TestShop {
   const shop = {} as TestShop
   beforeEach(async () => {
-    const db = await openDatabase(':memory:')
+    const db = await openTestDatabase()
     await seedDemo(db, SEEDED)
     shop.db = db
     shop.clock = SEEDED
@@ -66,7 +67,7 @@ export function useTestShop(): TestShop {
       return { id, accesstoken: await createSession(db, id, shop.clock), user_id: String(id) }
     }
   })
-  afterEach(() => closeDatabase(shop.db))
+  afterEach(() => closeTestDatabase(shop.db))
   return shop
 }
 

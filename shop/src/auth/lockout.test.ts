@@ -1,6 +1,6 @@
 import type { Kysely } from 'kysely'
 import { beforeEach, describe, expect, it } from 'vitest'
-import { closeDatabase, openDatabase } from '../db/connection'
+import { closeTestDatabase, openTestDatabase } from '../db/testDatabase'
 import type { Database } from '../db/schema'
 import { isLockedOut, recordLoginAttempt, type LoginSubject } from './lockout'
 
@@ -11,8 +11,8 @@ const at = (minutes: number) => new Date(t0 + minutes * minute)
 const name: LoginSubject = { login: 'nobody', memberId: null }
 
 beforeEach(async () => {
-  db = await openDatabase(':memory:')
-  return () => closeDatabase(db)
+  db = await openTestDatabase()
+  return () => closeTestDatabase(db)
 })
 
 /** Attempts as [minute, ok]. */

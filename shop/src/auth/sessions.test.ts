@@ -1,6 +1,6 @@
 import type { Kysely } from 'kysely'
 import { beforeEach, expect, it } from 'vitest'
-import { closeDatabase, openDatabase } from '../db/connection'
+import { closeTestDatabase, openTestDatabase } from '../db/testDatabase'
 import type { Database } from '../db/schema'
 import { createSession, endMemberSessions, endSession, findMember, tokenHash } from './sessions'
 
@@ -9,8 +9,8 @@ const t0 = new Date('2026-01-01T00:00:00Z')
 const t1 = new Date('2026-02-01T00:00:00Z')
 
 beforeEach(async () => {
-  db = await openDatabase(':memory:')
-  return () => closeDatabase(db)
+  db = await openTestDatabase()
+  return () => closeTestDatabase(db)
 })
 
 async function member(nickname: string) {

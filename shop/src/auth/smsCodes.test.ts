@@ -1,6 +1,6 @@
 import type { Kysely } from 'kysely'
 import { beforeEach, describe, expect, it } from 'vitest'
-import { closeDatabase, openDatabase } from '../db/connection'
+import { closeTestDatabase, openTestDatabase } from '../db/testDatabase'
 import type { Database } from '../db/schema'
 import { sandboxProviders } from '../providers/sandbox'
 import { latestSms } from '../sandbox/sms'
@@ -13,8 +13,8 @@ const { sms } = sandboxProviders({ webDomain: 'shop.ombrel.test' })
 const later = (ms: number) => new Date(t0.getTime() + ms)
 
 beforeEach(async () => {
-  db = await openDatabase(':memory:')
-  return () => closeDatabase(db)
+  db = await openTestDatabase()
+  return () => closeTestDatabase(db)
 })
 
 /** Sends a code and reads it back from the outbox, as the member would from the message. */

@@ -1,12 +1,17 @@
 import { sql } from 'kysely'
 import { describe, expect, it } from 'vitest'
 import { useTestShop } from '../testing'
+import { dialectOf } from './dialect'
 import { ID_BLOCK, ID_BLOCKS, firstId, inIdBlock, type CountedTable } from './idRanges'
 
 const shop = useTestShop()
 
-// The full-text index's own tables (shadow tables) number their blocks as SQLite does.
 async function tablesWithIds(): Promise<{ name: string; counted: boolean }[]> {
+  if (dialectOf(shop.db) === 'postgres') {
+    const columns = await sql<{ name: string; counted: boolean }>`select table_name as name, is_identity = 'YES' as counted from information_schema.columns where table_schema = current_schema() and column_name = 'id'`.execute(shop.db)
+    return columns.rows
+  }
+  // The full-text index's own tables (shadow tables) number their blocks as SQLite does.
   const tables = await sql<{ name: string; sql: string }>`select name, sql from sqlite_master where type = 'table' and name not like 'sqlite_%' and name not in (select name from pragma_table_list where type = 'shadow')`.execute(shop.db)
   const withIds = []
   for (const t of tables.rows) {

@@ -1,10 +1,10 @@
 import { expect, it } from 'vitest'
-import { closeDatabase, openDatabase } from './connection'
+import { closeTestDatabase, openTestDatabase } from './testDatabase'
 import { SMS_KEPT_MS } from '../auth/smsCodes'
 import { ATTEMPTS_KEPT_MS, pruneExpired } from './pruning'
 
 it('removes expired signatures, old login attempts and wrong activation codes, old SMS codes and messages and expired sandbox grants, and keeps the rest', async () => {
-  const db = await openDatabase(':memory:')
+  const db = await openTestDatabase()
   const now = new Date('2026-03-01T08:00:00Z')
   const ago = (ms: number) => new Date(now.getTime() - ms).toISOString()
   await db.insertInto('seen_signatures').values([{ sign: 'OLD', expires_at: ago(1) }, { sign: 'LIVE', expires_at: ago(-1) }]).execute()
@@ -67,5 +67,5 @@ it('removes expired signatures, old login attempts and wrong activation codes, o
   expect(await db.selectFrom('sms_codes').select('phone').orderBy('phone').execute()).toEqual([{ phone: '13800000004' }, { phone: '13800000005' }])
   expect(await db.selectFrom('sandbox_sms').select('body').execute()).toEqual([{ body: 'recent' }])
   expect(await db.selectFrom('sandbox_grants').select('grant_hash').execute()).toEqual([{ grant_hash: 'b' }])
-  await closeDatabase(db)
+  await closeTestDatabase(db)
 })

@@ -1,7 +1,7 @@
 // The database itself refuses what must never happen, whatever a service does.
 import { sql, type Kysely } from 'kysely'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { closeDatabase, openDatabase } from './connection'
+import { closeTestDatabase, openTestDatabase } from './testDatabase'
 import type { Database } from './schema'
 import { DEMO_MEMBER, seedDemo } from './seed'
 
@@ -11,13 +11,13 @@ let productId: number
 let orderId: number
 
 beforeAll(async () => {
-  db = await openDatabase(':memory:')
+  db = await openTestDatabase()
   await seedDemo(db)
   memberId = (await db.selectFrom('members').select('id').where('phone', '=', DEMO_MEMBER.phone).executeTakeFirstOrThrow()).id
   productId = (await db.selectFrom('products').select('id').where('stock', '>', 0).orderBy('id').executeTakeFirstOrThrow()).id
   orderId = (await db.selectFrom('orders').select('id').where('member_id', '=', memberId).orderBy('id').executeTakeFirstOrThrow()).id
 })
-afterAll(() => closeDatabase(db))
+afterAll(() => closeTestDatabase(db))
 
 describe('constraints', () => {
   const refused: [string, () => Promise<unknown>][] = [
@@ -76,8 +76,7 @@ describe('constraints', () => {
   })
 
   it('remove a member’s sessions with the member', async () => {
-    const other = await db.insertInto('members').values({ nickname: '临时', created_at: '' }).executeTakeFirstOrThrow()
-    const id = Number(other.insertId)
+    const { id } = await db.insertInto('members').values({ nickname: '临时', created_at: '' }).returning('id').executeTakeFirstOrThrow()
     await db.insertInto('sessions').values({ token_hash: 'h', member_id: id, created_at: '', last_used_at: '' }).execute()
     await db.deleteFrom('members').where('id', '=', id).execute()
     expect(await db.selectFrom('sessions').select('token_hash').where('member_id', '=', id).execute()).toEqual([])

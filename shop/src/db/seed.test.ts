@@ -7,6 +7,7 @@ import { verifyPassword } from '../auth/passwords'
 import { closeDatabase, openDatabase } from './connection'
 import { GROUP_LEADERS } from './demo/groups'
 import { shelfGoods } from './demo/shelves'
+import { closeTestDatabase, openTestDatabase } from './testDatabase'
 import { imagesDir } from './pictures/generate'
 import type { Database } from './schema'
 import { DEMO_BONUS_CODE, DEMO_DOWNLINE, DEMO_MEMBER, seedDemo } from './seed'
@@ -25,10 +26,10 @@ async function rowCounts(db: Kysely<Database>): Promise<Record<string, number>> 
 
 let db: Kysely<Database>
 beforeAll(async () => {
-  db = await openDatabase(':memory:')
+  db = await openTestDatabase()
   await seedDemo(db, NOW)
 })
-afterAll(() => closeDatabase(db))
+afterAll(() => closeTestDatabase(db))
 
 describe('seedDemo', () => {
   it('changes nothing when run again', async () => {

@@ -4,7 +4,8 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { sandboxSettings } from '../../../config/settings'
 import { createShopApp } from '../app'
 import { createSession } from '../auth/sessions'
-import { closeDatabase, openDatabase } from '../db/connection'
+import { openDatabase } from '../db/connection'
+import { closeTestDatabase, openTestDatabase } from '../db/testDatabase'
 import { DEMO_MEMBER, seedDemo } from '../db/seed'
 import { clientRequestBody, type ClientLogin } from '../protocol'
 import { SEEDED, type Reply } from '../testing'
@@ -46,7 +47,7 @@ const other: Providers = {
 }
 
 beforeEach(async () => {
-  db = await openDatabase(':memory:')
+  db = await openTestDatabase()
   await seedDemo(db, SEEDED)
   sent = []
   prepared = []
@@ -62,7 +63,7 @@ beforeEach(async () => {
     return response.json()
   }
 })
-afterEach(() => closeDatabase(db))
+afterEach(() => closeTestDatabase(db))
 
 describe('another set of providers', () => {
   it('sends the SMS codes', async () => {

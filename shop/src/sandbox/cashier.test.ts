@@ -23,8 +23,8 @@ async function sandbox(path: string, body: unknown) {
 async function unpaidOrder(db: Db, memberId: number, totalCents: number) {
   const seeded = await db.selectFrom('orders').selectAll().where('member_id', '=', memberId).where('status', '=', 'unpaid').orderBy('id').executeTakeFirstOrThrow()
   const { id: _id, ...row } = seeded
-  const inserted = await db.insertInto('orders').values({ ...row, order_sn: `T${Math.random().toString().slice(2, 14)}`, total_cents: totalCents }).executeTakeFirstOrThrow()
-  return db.selectFrom('orders').selectAll().where('id', '=', Number(inserted.insertId)).executeTakeFirstOrThrow()
+  const inserted = await db.insertInto('orders').values({ ...row, order_sn: `T${Math.random().toString().slice(2, 14)}`, total_cents: totalCents }).returning('id').executeTakeFirstOrThrow()
+  return db.selectFrom('orders').selectAll().where('id', '=', inserted.id).executeTakeFirstOrThrow()
 }
 
 async function prepare(payType: 'alipayApp' | 'wxpayApp' | 'bankcard', cents = 12_30) {

@@ -2,7 +2,7 @@ import type { Kysely } from 'kysely'
 import { beforeEach, describe, expect, it } from 'vitest'
 import { readDeploymentSettings } from '../../../config/settings'
 import { createShopApp } from '../app'
-import { closeDatabase, openDatabase } from '../db/connection'
+import { closeTestDatabase, openTestDatabase } from '../db/testDatabase'
 import type { Database } from '../db/schema'
 import { grantHash } from './identity'
 import { deliverSms } from './sms'
@@ -14,11 +14,11 @@ let shop: ReturnType<typeof createShopApp>
 let logs: string[]
 
 beforeEach(async () => {
-  db = await openDatabase(':memory:')
+  db = await openTestDatabase()
   clock = new Date('2026-03-01T08:00:00Z')
   logs = []
   shop = createShopApp({ db, settings, now: () => clock, log: (line) => logs.push(line) })
-  return () => closeDatabase(db)
+  return () => closeTestDatabase(db)
 })
 
 const get = async (path: string): Promise<Response> => shop.fetch(new Request(`http://shop.test${path}`))
