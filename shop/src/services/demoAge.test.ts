@@ -8,7 +8,7 @@ const shop = useTestShop()
 const HOUR = 3_600_000
 const DAY = 24 * HOUR
 
-const goodsId = async (name: string) => (await shop.db.selectFrom('goods').select('id').where('name', 'like', `%${name}%`).executeTakeFirstOrThrow()).id
+const goodsId = async (name: string) => (await shop.db.selectFrom('goods').select('id').where('name', 'like', `%${name}%`).orderBy('id').executeTakeFirstOrThrow()).id
 const homeOf = async (memberId: number) =>
   (await shop.db.selectFrom('addresses').select('id').where('member_id', '=', memberId).where('is_default', '=', 1).executeTakeFirstOrThrow()).id
 const place = async (name: string) => (await shop.db.selectFrom('delivery_places').select('id').where('name', '=', name).executeTakeFirstOrThrow()).id

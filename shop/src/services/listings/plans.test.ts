@@ -2,6 +2,7 @@
 // catalogue (SQLite's plan says "SCAN goods" when it does), whatever filter and sort it is given.
 import { CompiledQuery, type Compilable } from 'kysely'
 import { describe, expect, it } from 'vitest'
+import { testsOnPostgres } from '../../db/testDatabase'
 import { useTestShop } from '../../testing'
 import { childCategoriesQuery } from './categories'
 import { goodsCountQuery, goodsPageQuery, type GoodsFilter } from './goodsPage'
@@ -24,7 +25,9 @@ const sorts: Sort[] = [
   { type: 'sales', order: 'desc' },
 ]
 
-describe('listing query plans', () => {
+// SQLite's plans: PostgreSQL words its plans otherwise, and on a demo-sized table its planner
+// rightly prefers reading the table to an index.
+describe.skipIf(testsOnPostgres())('listing query plans', () => {
   it('search the goods by an index for every filter and sort', async () => {
     const ids = (await shop.db.selectFrom('goods').select('id').limit(12).execute()).map((g) => g.id)
     const filters: [string, GoodsFilter][] = [
