@@ -2,6 +2,7 @@
 // their orders, and the catalogue and order history grown by copying what is there.
 import { sql, type Kysely } from 'kysely'
 import { createSession } from '../../shop/src/auth/sessions'
+import { startCountingAfter } from '../../shop/src/db/dialect'
 import { firstId, ID_BLOCK, inIdBlock, type CountedTable } from '../../shop/src/db/idRanges'
 import type { Database } from '../../shop/src/db/schema'
 import { DEMO_MEMBER } from '../../shop/src/db/seed'
@@ -60,8 +61,9 @@ export async function purchase(db: Db): Promise<Purchase> {
 }
 
 async function columns(db: Db, table: string): Promise<string[]> {
-  const rows = await sql<{ name: string }>`select name from pragma_table_info(${table})`.execute(db)
-  return rows.rows.map((r) => r.name)
+  const found = (await db.introspection.getTables()).find((t) => t.name === table)
+  if (!found) throw new Error(`no table ${table}`)
+  return found.columns.map((c) => c.name)
 }
 
 /** The tables `grow` copies, and for each the columns that refer to another copied table. */
@@ -138,6 +140,8 @@ export async function grow(db: Db, from: number, to: number, steps: GrowthSteps,
       await copyRows(trx, 'orders', j, steps, shifts, ['order_sn'], "status <> 'unpaid'")
       await copyRows(trx, 'order_lines', j, steps, shifts, [], `order_id in (select id from orders where status <> 'unpaid')`)
     }
+    // The copies were given their ids: PostgreSQL's counters, unlike SQLite's, do not follow.
+    for (const table of Object.keys(GROWN) as GrownTable[]) await startCountingAfter(trx, table, firstId(table) - 1)
   })
   const count = async (table: 'goods' | 'orders') =>
     Number((await db.selectFrom(table).select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow()).n)
