@@ -1,0 +1,90 @@
+// Three shop processes on one PostgreSQL (a throw-away server of this file's own), called at once
+// through different processes: buyers of the last pieces, one order paid three times, one signed
+// request replayed to every process. One order per piece, paid once, and the ledgers add up.
+import type { Kysely } from 'kysely'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { readDeploymentSettings } from '../../config/settings'
+import { addBuyers, purchase, type Buyer, type Purchase } from '../../scripts/bench/fixtures'
+import { ledgerProblems, readLedger } from '../../scripts/bench/ledger'
+import { startBenchShop, type BenchShop } from '../../scripts/bench/shop'
+import { REPLAYED } from './auth/replays'
+import { closeDatabase, openDatabase } from './db/connection'
+import type { Database } from './db/schema'
+import { startThrowawayPostgres, stopThrowawayPostgres, type ThrowawayPostgres } from './db/throwawayPostgres'
+import { clientRequestBody, type ClientLogin } from './protocol'
+import type { Reply } from './testing'
+
+const settings = readDeploymentSettings(process.env)
+let server: ThrowawayPostgres
+let shops: BenchShop[] = []
+let db: Kysely<Database>
+let buyers: Buyer[]
+let bought: Purchase
+
+beforeAll(async () => {
+  server = await startThrowawayPostgres()
+  // They start together on an empty database: one migrates and seeds it, the others wait or find it done.
+  shops = await Promise.all([0, 1, 2].map(() => startBenchShop(server.address)))
+  db = await openDatabase(server.address)
+  buyers = await addBuyers(db, 12)
+  bought = await purchase(db)
+}, 120_000)
+afterAll(async () => {
+  await Promise.all(shops.map((shop) => shop.stop()))
+  if (db) await closeDatabase(db)
+  if (server) stopThrowawayPostgres(server)
+})
+
+/** Posts a signed body to shop process `n`. */
+async function post(n: number, service: string, body: string): Promise<Reply> {
+  const response = await fetch(`${shops[n % shops.length].url}/?service=${service}`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/x-www-form-urlencoded' },
+    body,
+  })
+  return (await response.json()) as Reply
+}
+/** Signed `seconds` from now, so that repeated calls are not one request replayed. */
+const signed = (params: Record<string, unknown>, login: ClientLogin, seconds = 0) =>
+  clientRequestBody(params, settings, login, new Date(Date.now() + seconds * 1000))
+
+async function order(n: number, buyer: Buyer): Promise<{ order_id: number; total_fee: string } | null> {
+  const fast = { fastbuy: 'true', goods_id: bought.goodsId, product_id: bought.productId, sku: bought.specKey, num: '1' }
+  const added = await post(n, 'App.Cart.goodsAddCartFastApi', signed(fast, buyer.login))
+  if (added.data?.add_cart !== true) return null
+  const place = { address_id: buyer.addressId, productId: bought.goodsId, shipping_id: bought.shippingId, tax_type: 'n', point: '0' }
+  const saved = await post(n, 'App.Order.orderSaveCartApi', signed(place, buyer.login, 1))
+  return saved.data?.gen_order === true ? saved.data.info : null
+}
+
+describe('several shop processes on one PostgreSQL', () => {
+  it('sell the last pieces once, pay an order once, and take a replayed request once', async () => {
+    const before = await readLedger(db, bought.productId)
+    await db.updateTable('products').set({ stock: 3 }).where('id', '=', bought.productId).execute()
+    const stockBefore = { ...before, stock: 3 }
+
+    const orders = (await Promise.all(buyers.map((buyer, i) => order(i, buyer)))).filter((o) => o !== null)
+    expect(orders).toHaveLength(3)
+    expect((await db.selectFrom('products').select('stock').where('id', '=', bought.productId).executeTakeFirstOrThrow()).stock).toBe(0)
+
+    // One buyer's order paid from three processes at once, each a request of its own.
+    const buyer = await ownerOf(orders[0].order_id)
+    const pay = { pay_id: 'deposit', order_id: orders[0].order_id, money: orders[0].total_fee }
+    const payments = await Promise.all([0, 1, 2].map((n) => post(n, 'App.Pay.doPaymentBalanceApi', signed(pay, buyer.login, 2 + n))))
+    expect(payments.filter((r) => r.code === 0 && r.data?.dopay !== false)).toHaveLength(1)
+
+    // The same signed payment of another order, sent to every process at once: one takes it.
+    const other = await ownerOf(orders[1].order_id)
+    const body = signed({ pay_id: 'deposit', order_id: orders[1].order_id, money: orders[1].total_fee }, other.login, 5)
+    const replies = await Promise.all([0, 1, 2].map((n) => post(n, 'App.Pay.doPaymentBalanceApi', body)))
+    expect(replies.filter((r) => r.msg === REPLAYED)).toHaveLength(2)
+    expect(replies.filter((r) => r.code === 0 && r.data?.dopay !== false)).toHaveLength(1)
+
+    expect(ledgerProblems(stockBefore, await readLedger(db, bought.productId), { created: 3, paid: 2 })).toEqual([])
+  }, 60_000)
+})
+
+async function ownerOf(orderId: number): Promise<Buyer> {
+  const { member_id } = await db.selectFrom('orders').select('member_id').where('id', '=', orderId).executeTakeFirstOrThrow()
+  return buyers.find((b) => b.id === member_id)!
+}
