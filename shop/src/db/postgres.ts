@@ -42,7 +42,17 @@ export async function openPostgres(address: string, options: { log?: LogConfig }
  * changes read, decide and write (is the stock, balance, red packet, payment still there?);
  * serialisable isolation makes every such transaction behave as if it had run alone, exactly
  * what SQLite's single writer gives. A transaction that loses a race is rolled back by the server
- * and run again from the start: `work` only touches the database, so repeating it is sound.
+ * and run again from the start: `work` only touches the database (the sandbox providers write
+ * through the same transaction; a real provider is called with the payment's or refund's own
+ * number, which makes a repeated call the same call), so repeating it is sound.
+ *
+ * Why not less: stock, balances and points are taken by conditional updates that READ COMMITTED
+ * would keep from going below zero, but an order also reads prices, a timed sale's per-member
+ * count, the red packet and the points it spends before it writes, a payment checks the order's
+ * state and the payments already made, a red-packet code counts the member's wrong tries, and a
+ * withdrawal and a commission read the ledger: each a decision on rows another request may
+ * change or add, which only SERIALIZABLE (not REPEATABLE READ, which lets such write skew
+ * through) makes safe everywhere at once.
  */
 export async function serializableTransaction<T>(
   db: Kysely<Database>,
