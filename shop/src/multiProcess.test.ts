@@ -1,6 +1,7 @@
 // Three shop processes on one PostgreSQL (a throw-away server of this file's own), called at once
 // through different processes: buyers of the last pieces, one order paid three times, one signed
-// request replayed to every process. One order per piece, paid once, and the ledgers add up.
+// request replayed to every process, one red packet and one member's points spent by two orders.
+// One order per piece, paid once, spent once, and the ledgers add up.
 import type { Kysely } from 'kysely'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { readDeploymentSettings } from '../../config/settings'
@@ -81,6 +82,60 @@ describe('several shop processes on one PostgreSQL', () => {
     expect(replies.filter((r) => r.code === 0 && r.data?.dopay !== false)).toHaveLength(1)
 
     expect(ledgerProblems(stockBefore, await readLedger(db, bought.productId), { created: 3, paid: 2 })).toEqual([])
+  }, 60_000)
+
+  // Two orders placed at once through two processes, one buying the first goods at once and one the
+  // cart with the second, both spending what the buyer has only once.
+  it.each([
+    ['a red packet', 'bonus', /红包/],
+    ['all the points', 'points', /积分/],
+  ] as const)('let %s go to one of two orders placed at once', async (_, spends, refusal) => {
+    const buyer = buyers[spends === 'bonus' ? 10 : 11]
+    const at = Date.now()
+    const { id: typeId } = await db
+      .insertInto('bonus_types')
+      .values({ name: '测试红包', amount_cents: 100, min_goods_cents: 0, use_start: new Date(at - 86_400_000).toISOString(), use_end: new Date(at + 86_400_000).toISOString(), created_at: '' })
+      .returning('id')
+      .executeTakeFirstOrThrow()
+    const { id: bonusId } = await db.insertInto('member_bonuses').values({ type_id: typeId, member_id: buyer.id, created_at: '' }).returning('id').executeTakeFirstOrThrow()
+    await db.updateTable('members').set({ points: 300 }).where('id', '=', buyer.id).execute()
+    const goods = await db
+      .selectFrom('products')
+      .innerJoin('goods', 'goods.id', 'products.goods_id')
+      .select(['products.id', 'products.goods_id', 'products.spec_key'])
+      .where('goods.is_on_sale', '=', 1)
+      .where('goods.exchange_points', '=', 0)
+      .where('products.price_cents', '>=', 1000)
+      .orderBy('products.id')
+      .limit(2)
+      .execute()
+    expect(goods).toHaveLength(2)
+    for (const [i, g] of goods.entries()) {
+      await db.updateTable('products').set({ stock: 100 }).where('id', '=', g.id).execute()
+      await db.updateTable('goods').set({ points_usable: 300 }).where('id', '=', g.goods_id).execute()
+      const line = { fastbuy: i === 0 ? 'true' : 'false', goods_id: g.goods_id, product_id: g.id, sku: g.spec_key, num: '1' }
+      const service = i === 0 ? 'App.Cart.goodsAddCartFastApi' : 'App.Cart.goodsAddCartApi'
+      expect((await post(i, service, signed(line, buyer.login, 10 + i))).data?.add_cart).toBe(true)
+    }
+    const earlier = (await db.selectFrom('orders').select('id').where('member_id', '=', buyer.id).execute()).map((o) => o.id)
+    const spend = spends === 'bonus' ? { bonus_id: bonusId, point: '0' } : { point: '300' }
+    const place = (productId: number | string) => ({ address_id: buyer.addressId, productId, shipping_id: bought.shippingId, tax_type: 'n', ...spend })
+    const saved = await Promise.all([goods[0].goods_id, ''].map((g, i) => post(i, 'App.Order.orderSaveCartApi', signed(place(g), buyer.login, 12 + i))))
+    expect(saved.filter((r) => r.data?.gen_order === true)).toHaveLength(1)
+    // The other is refused for what the first spent, not for want of goods.
+    expect(saved.map((r) => (r.data?.gen_order === true ? 'ok' : String(r.data?.info)))).toContainEqual(expect.stringMatching(refusal))
+
+    const [placed, ...more] = await db
+      .selectFrom('orders')
+      .select(['id', 'bonus_id', 'points_used'])
+      .where('member_id', '=', buyer.id)
+      .where('id', 'not in', [0, ...earlier])
+      .execute()
+    expect(more).toEqual([])
+    const packet = await db.selectFrom('member_bonuses').select('used_order_id').where('id', '=', bonusId).executeTakeFirstOrThrow()
+    const member = await db.selectFrom('members').select('points').where('id', '=', buyer.id).executeTakeFirstOrThrow()
+    if (spends === 'bonus') expect([placed.bonus_id, packet.used_order_id]).toEqual([bonusId, placed.id])
+    else expect([placed.points_used, member.points]).toEqual([300, 0])
   }, 60_000)
 })
 
