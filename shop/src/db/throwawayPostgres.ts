@@ -36,11 +36,14 @@ function userIds(name: string): { uid: number; gid: number } {
   return { uid, gid }
 }
 
-/** Runs one of PostgreSQL's programs, as the server user when we are root. */
-function run(program: string, args: string[]): void {
+/**
+ * Runs one of PostgreSQL's programs in the cluster's folder (the server user may not enter ours),
+ * as the server user when we are root.
+ */
+function run(program: string, args: string[], cwd: string): void {
   const path = join(POSTGRES_BIN, program)
   const asRoot = process.getuid?.() === 0
-  execFileSync(asRoot ? 'runuser' : path, asRoot ? ['-u', SERVER_USER, '--', path, ...args] : args, { stdio: 'pipe' })
+  execFileSync(asRoot ? 'runuser' : path, asRoot ? ['-u', SERVER_USER, '--', path, ...args] : args, { stdio: 'pipe', cwd })
 }
 
 export async function startThrowawayPostgres(): Promise<ThrowawayPostgres> {
@@ -59,7 +62,7 @@ export async function startThrowawayPostgres(): Promise<ThrowawayPostgres> {
   }
   chmodSync(dir, 0o700)
   try {
-    run('initdb', ['-D', data, '-U', 'ombrel', '--auth=scram-sha-256', `--pwfile=${passwordFile}`, '-E', 'UTF8', '--locale=C.UTF-8', '--no-sync'])
+    run('initdb', ['-D', data, '-U', 'ombrel', '--auth=scram-sha-256', `--pwfile=${passwordFile}`, '-E', 'UTF8', '--locale=C.UTF-8', '--no-sync'], dir)
     rmSync(passwordFile)
     // Several tries: another process may take the port between finding and binding it.
     for (let attempt = 1; ; attempt++) {
@@ -67,7 +70,7 @@ export async function startThrowawayPostgres(): Promise<ThrowawayPostgres> {
       // Durability is worth nothing in a cluster that is thrown away.
       const options = `-p ${port} -k ${dir} -c listen_addresses=127.0.0.1 -c fsync=off -c synchronous_commit=off -c full_page_writes=off -c max_connections=300`
       try {
-        run('pg_ctl', ['-D', data, '-o', options, '-l', join(dir, 'server.log'), '-w', '-t', '60', 'start'])
+        run('pg_ctl', ['-D', data, '-o', options, '-l', join(dir, 'server.log'), '-w', '-t', '60', 'start'], dir)
         return { address: `postgres://ombrel:${password}@127.0.0.1:${port}/postgres`, dir, port }
       } catch (error) {
         if (attempt >= 3) throw error
@@ -82,7 +85,7 @@ export async function startThrowawayPostgres(): Promise<ThrowawayPostgres> {
 /** Stops the cluster at once and removes its folder. */
 export function stopThrowawayPostgres(server: Pick<ThrowawayPostgres, 'dir'>): void {
   try {
-    run('pg_ctl', ['-D', join(server.dir, 'data'), '-m', 'immediate', '-w', 'stop'])
+    run('pg_ctl', ['-D', join(server.dir, 'data'), '-m', 'immediate', '-w', 'stop'], server.dir)
   } finally {
     rmSync(server.dir, { recursive: true, force: true })
   }
