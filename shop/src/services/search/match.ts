@@ -4,6 +4,7 @@
 // text is data, never query syntax: a term reaches the index as a quoted phrase and LIKE as an
 // escaped pattern.
 import { sql, type Expression, type Kysely, type SqlBool } from 'kysely'
+import { dialectOf } from '../../db/dialect'
 import type { Database } from '../../db/schema'
 
 /** The shortest term the trigram index can find. */
@@ -23,6 +24,9 @@ export const likePattern = (term: string): string => `%${term.replace(/[\\%_]/g,
 /** `column LIKE pattern` with the backslash as the escape of `likePattern`. */
 export const like = (column: string, pattern: string): Expression<SqlBool> => sql<SqlBool>`${sql.ref(column)} like ${pattern} escape '\\'`
 
+/** The same on PostgreSQL, where only ILIKE ignores the case of Latin letters as SQLite's LIKE does. */
+const ilike = (column: string, pattern: string): Expression<SqlBool> => sql<SqlBool>`${sql.ref(column)} ilike ${pattern} escape '\\'`
+
 /**
  * The goods on sale that the keyword finds, each with its `relevance` (lower is closer): the index's
  * score, where a hit in the name weighs most, then the keywords, then the brief; for LIKE, a hit in
@@ -33,7 +37,10 @@ export function matchingGoods(db: Kysely<Database>, keyword: string) {
   const onSale = db.selectFrom('goods').where('goods.is_on_sale', '=', 1)
   if (terms.length === 0) return onSale.select(sql<number>`0`.as('relevance'))
 
-  if (terms.every((term) => length(term) >= TRIGRAM)) {
+  // PostgreSQL: the patterns below, served by the trigram indexes on the three texts for terms of
+  // three characters or more; relevance by where the first term is found.
+  const postgres = dialectOf(db) === 'postgres'
+  if (!postgres && terms.every((term) => length(term) >= TRIGRAM)) {
     const query = terms.map(ftsPhrase).join(' AND ')
     const hits = sql<{ goods_id: number; score: number }>`(select rowid as goods_id, bm25(goods_search, 10.0, 1.0, 4.0) as score from goods_search where goods_search match ${query})`
     return onSale.innerJoin(hits.as('hit'), 'hit.goods_id', 'goods.id').select(sql<number>`hit.score`.as('relevance'))
@@ -41,9 +48,10 @@ export function matchingGoods(db: Kysely<Database>, keyword: string) {
 
   const patterns = terms.map(likePattern)
   const first = patterns[0]
+  const found = postgres ? ilike : like
   return onSale
-    .where((eb) => eb.and(patterns.map((p) => eb.or([like('goods.name', p), like('goods.keywords', p), like('goods.brief', p)]))))
+    .where((eb) => eb.and(patterns.map((p) => eb.or([found('goods.name', p), found('goods.keywords', p), found('goods.brief', p)]))))
     .select(
-      sql<number>`case when goods.name like ${first} escape '\\' then 0 when goods.keywords like ${first} escape '\\' then 1 else 2 end`.as('relevance'),
+      sql<number>`case when ${found('goods.name', first)} then 0 when ${found('goods.keywords', first)} then 1 else 2 end`.as('relevance'),
     )
 }
