@@ -48,7 +48,7 @@ describe('a brand’s page', () => {
   })
 
   it.each([
-    ['a brand without goods', async () => Number((await shop.db.insertInto('brands').values({ name: '新牌' }).executeTakeFirstOrThrow()).insertId), { brand_name: '新牌' }],
+    ['a brand without goods', async () => (await shop.db.insertInto('brands').values({ name: '新牌' }).returning('id').executeTakeFirstOrThrow()).id, { brand_name: '新牌' }],
     ['an unknown brand', async () => 119_999_999, {}],
     ['a brand the shop hides', async () => {
       const id = await brandId('溪光')

@@ -183,9 +183,12 @@ describe('withdrawals', () => {
 
     const held = await shop.db.selectFrom('withdrawals').select('id').where('member_id', '=', demo.id).orderBy('id', 'desc').executeTakeFirstOrThrow()
     const decide = (decision: 'paid' | 'refused') => immediateTransaction(shop.db, (trx) => decideWithdrawal(trx, held.id, decision, '', shop.clock))
-    expect(await Promise.all([decide('refused'), decide('refused'), decide('paid')])).toEqual([true, false, false])
-    expect((await member(demo.id)).commission_cents).toBe(4270)
-    expect(await ledger(demo.id)).toBe(4270)
+    // One decision is taken: on SQLite the first to come, on PostgreSQL the first to commit.
+    const decided = await Promise.all([decide('refused'), decide('refused'), decide('paid')])
+    expect(decided.filter(Boolean)).toHaveLength(1)
+    const givenBack = decided[2] ? 0 : 4270
+    expect((await member(demo.id)).commission_cents).toBe(givenBack)
+    expect(await ledger(demo.id)).toBe(givenBack)
   })
 })
 
