@@ -41,6 +41,9 @@ export async function startCountingAfter(db: AnyDb, table: string, last: number)
   await sql`insert into sqlite_sequence (name, seq) select ${table}, ${last} where not exists (select 1 from sqlite_sequence where name = ${table})`.execute(db)
 }
 
+/** The column type of bytes (a file's body): SQLite's blob, PostgreSQL's bytea. */
+export const bytesType = (db: AnyDb): 'blob' | 'bytea' => (dialectOf(db) === 'postgres' ? 'bytea' : 'blob')
+
 /** A check that `column` holds a time of day "HH:MM" (SQLite's glob, PostgreSQL's regular expression). */
 export function timeOfDayCheck(db: AnyDb, column: string): RawBuilder<unknown> {
   return dialectOf(db) === 'postgres'

@@ -1,12 +1,13 @@
 // The app packages the shop serves: one file per published release, kept in the database like
 // every other state, so that several shop processes serve the same packages.
 import { sql, type Kysely } from 'kysely'
+import { bytesType } from '../dialect'
 
 export async function up(db: Kysely<unknown>): Promise<void> {
   await db.schema
     .createTable('app_packages')
     .addColumn('release_id', 'integer', (c) => c.primaryKey().references('app_releases.id').onDelete('cascade'))
-    .addColumn('body', 'blob', (c) => c.notNull())
+    .addColumn('body', bytesType(db), (c) => c.notNull())
     .addColumn('sha256', 'text', (c) => c.notNull())
     .addColumn('size', 'integer', (c) => c.notNull().check(sql`size >= 0`))
     .execute()
