@@ -1,4 +1,4 @@
-// npm run bench [-- --quick]: the shop on a free port with a fresh database, under load. Prints, for
+// npm run bench [-- --quick] [--postgres]: the shop on a free port with a fresh database, under load. Prints, for
 // the hot services, requests/s and p50/p99 at concurrency 1, 10 and 50; the signature check's cost
 // for an honest and for the worst request; reads under a wrong-password flood beside undisturbed
 // reads; the same services with the catalogue and the order history grown 10× and 100×; and
@@ -9,6 +9,7 @@ import { join } from 'node:path'
 import { readDeploymentSettings } from '../../config/settings'
 import { closeDatabase, openDatabase } from '../../shop/src/db/connection'
 import { DEMO_MEMBER } from '../../shop/src/db/seed'
+import { startThrowawayPostgres, stopThrowawayPostgres } from '../../shop/src/db/throwawayPostgres'
 import { clientRequestBody, signingTimes, type ClientLogin } from '../../shop/src/protocol'
 import { addBuyers, grow, growthSteps, purchase, type Buyer, type Purchase } from './fixtures'
 import { ledgerProblems, readLedger } from './ledger'
@@ -35,7 +36,9 @@ interface Reply {
 }
 
 const dir = mkdtempSync(join(tmpdir(), 'ombrel-bench-'))
-const dbFile = join(dir, 'shop.db')
+// --postgres: the same run on a throw-away PostgreSQL instead of a SQLite file.
+const postgres = process.argv.includes('--postgres') ? await startThrowawayPostgres() : null
+const dbFile = postgres?.address ?? join(dir, 'shop.db')
 const shop = await startBenchShop(dbFile)
 const db = await openDatabase(dbFile)
 const rows: string[][] = []
@@ -190,6 +193,7 @@ try {
   await closeDatabase(db)
   await shop.stop()
   rmSync(dir, { recursive: true, force: true })
+  if (postgres) stopThrowawayPostgres(postgres)
 }
 if (failed) process.exitCode = 1
 
