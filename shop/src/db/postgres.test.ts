@@ -26,6 +26,17 @@ afterAll(async () => {
 })
 
 describe('the shop on PostgreSQL', () => {
+  it('lives on when the server closes an idle connection of its pool, and opens a new one', async () => {
+    const conn = others[0]
+    await sql`select 1`.execute(conn)
+    const before = await sql<{ pid: number }>`select pg_backend_pid() as pid`.execute(conn)
+    await sql`select pg_terminate_backend(${before.rows[0].pid})`.execute(db)
+    // Give the pool's idle connection the moment it takes to hear the server end it.
+    await new Promise((resolve) => setTimeout(resolve, 200))
+    const after = await sql<{ pid: number }>`select pg_backend_pid() as pid`.execute(conn)
+    expect(after.rows[0].pid).not.toBe(before.rows[0].pid)
+  })
+
   it('is migrated once by processes that start together, and counts ids in their blocks', async () => {
     const applied = await sql<{ name: string }>`select name from kysely_migration order by name`.execute(db)
     expect(applied.rows.map((r) => r.name)).toEqual(Object.keys(migrations).sort())

@@ -22,6 +22,12 @@ const types = {
 
 export async function openPostgres(address: string, options: { log?: LogConfig } = {}): Promise<Kysely<Database>> {
   const pool = new pg.Pool({ connectionString: address, max: POOL_SIZE, types })
+  // An idle connection that the server ends (a restart, an administrator, a dropped database) is
+  // taken out of the pool, and the next query opens a new one; without a listener the pool's error
+  // would end the whole process.
+  pool.on('error', (error: Error & { code?: string }) => {
+    process.stderr.write(`database connection closed by the server${error.code ? ` (${error.code})` : ''}\n`)
+  })
   const db = new Kysely<Database>({ dialect: new PostgresDialect({ pool }), log: options.log })
   try {
     const migrator = new Migrator({ db, provider: migrationProvider, allowUnorderedMigrations: true })
