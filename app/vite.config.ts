@@ -37,6 +37,11 @@ export default defineConfig({
     assetsInlineLimit: 2048,
     // The size report reads what the entry loads from the manifest.
     manifest: true,
+    rollupOptions: {
+      // Vant's controls share many pieces of a few hundred bytes each; as chunks of their own, each
+      // is one more request before a screen can draw, and a slow link pays a round trip for each.
+      output: { experimentalMinChunkSize: 8 * 1024 },
+    },
   },
   server: { proxy: {} },
 })

@@ -5,11 +5,14 @@ import App from './App.vue'
 import { installPlatform } from './platform'
 import { webPlatform } from './platform/web'
 import { registerServiceWorker } from './platform/webServiceWorker'
+import { startFirstView } from './shell/firstView'
 import { installShell } from './shell/install'
 import './styles/base.css'
+import './styles/firstView.css'
 
 installPlatform(webPlatform())
 const app = createApp(App)
 app.use(installShell)
 app.mount('#app')
+startFirstView()
 registerServiceWorker()

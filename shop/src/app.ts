@@ -37,7 +37,7 @@ import { mountReleases } from './releases'
 import { defaultShopSettings, type ShopSettings } from './settings'
 import { CACHE, readStaticFile } from './static'
 import { appPageFor } from './appPage'
-import { firstPictures } from './firstPictures'
+import { firstPictures, inlinePicture } from './firstPictures'
 import { COMPRESS_MIN_BYTES, chooseEncoding, compress } from './compression'
 
 export { BUSY } from './protocol'
@@ -248,7 +248,8 @@ export function createShopApp(options: ShopAppOptions): Hono<Env> {
   const appPage = async (c: Context<Env>, path: string) => {
     // A picture that cannot be looked up is only not hinted.
     const pictures = await firstPictures(db, path, new URL(c.req.url).searchParams).catch(() => [])
-    const page = await appPageFor(appDir, path, pictures)
+    const drawn = pictures[0] ? ((await inlinePicture(imagesDir, pictures[0])) ?? pictures[0]) : undefined
+    const page = await appPageFor(appDir, path, pictures, drawn)
     if (!page) return null
     const encoding = page.body.byteLength >= COMPRESS_MIN_BYTES ? chooseEncoding(c.req.header('accept-encoding')) : null
     return c.body(encoding ? compress(page.body, encoding, 'reply') : page.body, 200, {

@@ -2,10 +2,10 @@ import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { afterAll, describe, expect, it } from 'vitest'
-import { appPageFor, barMarkup, pictureLinks, preloadLinks, screenSource } from './appPage'
+import { appPageFor, barMarkup, firstViewMarkup, pictureLinks, preloadLinks, screenSource } from './appPage'
 import { closeDatabase, openDatabase } from './db/connection'
 import { seedDemo } from './db/seed'
-import { firstPictures } from './firstPictures'
+import { firstPictures, INLINE_PICTURE_MAX_BYTES, inlinePicture } from './firstPictures'
 import { SEEDED } from './testing'
 
 // The shape of Vite's manifest: the entry, two screens sharing a chunk with the entry and one of their own.
@@ -31,7 +31,7 @@ describe('the app page of an address', () => {
     expect(preloadLinks(manifest, 'src/apiShop/goods/main.vue').split('\n').map((l) => l.trim())).toEqual([
       '<link rel="modulepreload" crossorigin href="/assets/goods-1.js">',
       '<link rel="modulepreload" crossorigin href="/assets/catalogue-1.js">',
-      '<link rel="stylesheet" crossorigin href="/assets/goods-1.css">',
+      '<link rel="preload" as="style" crossorigin href="/assets/goods-1.css">',
     ])
     // A screen not built yet shows the placeholder.
     expect(preloadLinks(manifest, 'src/apiUtil/guide/main.vue')).toBe('<link rel="modulepreload" crossorigin href="/assets/placeholder-1.js">')
@@ -48,7 +48,7 @@ describe('the app page of an address', () => {
     const page = async (path: string) => new TextDecoder().decode((await appPageFor(dir, path))!.body)
     expect(await page('/')).toBe(
       '<html><head><script type="module" src="/assets/index-1.js"></script>  <link rel="modulepreload" crossorigin href="/assets/home-1.js">\n' +
-        '    <link rel="modulepreload" crossorigin href="/assets/catalogue-1.js">\n    <link rel="stylesheet" crossorigin href="/assets/home-1.css">\n  </head><body></body></html>',
+        '    <link rel="modulepreload" crossorigin href="/assets/catalogue-1.js">\n    <link rel="preload" as="style" crossorigin href="/assets/home-1.css">\n  </head><body></body></html>',
     )
     writeFileSync(join(dir, '.vite/manifest.json'), JSON.stringify({ ...manifest, 'src/pages/index/main.vue': { file: 'assets/home-2.js', imports: ['index.html'] } }))
     writeFileSync(join(dir, 'index.html'), '<html><head></head></html>')
@@ -91,6 +91,45 @@ describe('the first pictures named in the page', () => {
       expect(await of('/pages/cart/main')).toEqual([])
     } finally {
       await closeDatabase(db)
+    }
+  })
+})
+
+describe('the first view drawn into the page', () => {
+  it("draws the home tab's banner and a goods page's gallery picture where the screens put them, escaped", async () => {
+    expect(firstViewMarkup('/pages/index/main', '/images/b.svg?a="1"')).toContain('<div class="first-view__banner"><img src="/images/b.svg?a=&quot;1&quot;" width="750" height="320"')
+    expect(firstViewMarkup('/apiShop/goods/main', '/images/g.svg')).toMatch(/^<img class="first-view__gallery" src="\/images\/g.svg" width="750" height="750"/)
+    expect(firstViewMarkup('/pages/cart/main', '/images/g.svg')).toBe('')
+    expect(firstViewMarkup('/pages/index/main', undefined)).toBe('')
+
+    const dir = mkdtempSync(join(tmpdir(), 'ombrel-first-view-'))
+    try {
+      writeFileSync(join(dir, 'index.html'), '<html><head></head><body><div id="first-view"><!--ombrel-first-view--></div></body></html>')
+      const page = async (path: string, pictures: string[], drawn?: string) => new TextDecoder().decode((await appPageFor(dir, path, pictures, drawn))!.body)
+      const home = await page('/', ['/images/b.svg'], 'data:image/svg+xml,%3Csvg%3E')
+      expect(home).toContain('<link rel="preload" as="image" fetchpriority="high" href="/images/b.svg">')
+      expect(home).toContain('<img src="data:image/svg+xml,%3Csvg%3E"')
+      // Without a picture the mark stays a comment: the page shows its skeleton alone.
+      expect(await page('/', [])).toContain('<div id="first-view"><!--ombrel-first-view--></div>')
+    } finally {
+      rmSync(dir, { recursive: true, force: true })
+    }
+  })
+
+  it("carries the shop's own small SVG pictures inside the page, and nothing else", async () => {
+    const images = mkdtempSync(join(tmpdir(), 'ombrel-images-'))
+    try {
+      writeFileSync(join(images, 'small.svg'), '<svg xmlns="http://www.w3.org/2000/svg"><rect width="1" height="1"/></svg>')
+      writeFileSync(join(images, 'large.svg'), `<svg xmlns="http://www.w3.org/2000/svg">${' '.repeat(INLINE_PICTURE_MAX_BYTES)}</svg>`)
+      writeFileSync(join(images, 'photo.png'), 'not svg')
+      expect(await inlinePicture(images, '/images/small.svg')).toBe(
+        `data:image/svg+xml,${encodeURIComponent('<svg xmlns="http://www.w3.org/2000/svg"><rect width="1" height="1"/></svg>')}`,
+      )
+      for (const url of ['/images/large.svg', '/images/photo.png', '/images/missing.svg', '/images/../small.svg', '/images/%2e%2e/small.svg', 'https://img.example/small.svg', '/small.svg']) {
+        expect(await inlinePicture(images, url), url).toBeNull()
+      }
+    } finally {
+      rmSync(images, { recursive: true, force: true })
     }
   })
 })

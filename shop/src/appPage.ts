@@ -19,6 +19,7 @@ export function screenSource(path: string): string {
 }
 
 const PLACEHOLDER = 'src/shell/PlaceholderScreen.vue'
+const GOODS_PATH = '/apiShop/goods/main'
 
 /** Every chunk a chunk statically imports, itself included. */
 function closure(manifest: Manifest, key: string, seen = new Set<string>()): Set<string> {
@@ -39,7 +40,9 @@ export function preloadLinks(manifest: Manifest, source: string): string {
   const css = [...new Set(chunks.flatMap((k) => manifest[k].css ?? []))].filter((file) => !loadedCss.has(file))
   return [
     ...chunks.map((k) => `<link rel="modulepreload" crossorigin href="/${manifest[k].file}">`),
-    ...css.map((file) => `<link rel="stylesheet" crossorigin href="/${file}">`),
+    // Fetched at once but not waited for: the page's first view needs only the entry's styles, and
+    // the app puts each screen's sheet in (from this fetch) before the screen draws.
+    ...css.map((file) => `<link rel="preload" as="style" crossorigin href="/${file}">`),
   ].join('\n    ')
 }
 
@@ -80,11 +83,35 @@ export function pictureLinks(pictures: readonly string[]): string {
   return pictures.map((url) => `<link rel="preload" as="image" fetchpriority="high" href="${escapeAttribute(url)}">`).join('\n    ')
 }
 
+/** Where the page draws the screen's first picture (below its bar), on the screens that have one. */
+const FIRST_VIEW_MARK = '<!--ombrel-first-view-->'
+
+/**
+ * The first picture of a screen drawn into the page, where the screen itself will show it: the home
+ * tab's first banner below its search row, a goods page's first gallery picture. The page shows it
+ * before any script has run; the screen takes over in the same place.
+ */
+export function firstViewMarkup(screen: string, picture: string | undefined): string {
+  if (!picture) return ''
+  const src = escapeAttribute(picture)
+  if (screen === ENTRY_PATH) {
+    return `<div class="first-view__search"></div><div class="first-view__banner"><img src="${src}" width="750" height="320" fetchpriority="high" alt=""></div>`
+  }
+  if (screen === GOODS_PATH) return `<img class="first-view__gallery" src="${src}" width="750" height="750" fetchpriority="high" alt="">`
+  return ''
+}
+
 /**
  * The app's page for a URL path ("/" or a screen path), or null when the app is not built.
- * `pictures`: the first pictures the screen will show (its largest first), fetched beside the app.
+ * `pictures`: the first pictures the screen will show (its largest first), fetched beside the app;
+ * `firstPicture`: the first of them as the page draws it (its address, or the picture itself).
  */
-export async function appPageFor(appDir: string, path: string, pictures: readonly string[] = []): Promise<{ body: Uint8Array<ArrayBuffer>; modified: number } | null> {
+export async function appPageFor(
+  appDir: string,
+  path: string,
+  pictures: readonly string[] = [],
+  firstPicture: string | undefined = pictures[0],
+): Promise<{ body: Uint8Array<ArrayBuffer>; modified: number } | null> {
   const pageFile = join(appDir, 'index.html')
   let stamp: number
   try {
@@ -114,7 +141,10 @@ export async function appPageFor(appDir: string, path: string, pictures: readonl
     built.pages.set(screen, body)
   }
   if (pictures.length > 0) {
-    const html = new TextDecoder().decode(body).replace('</head>', `  ${pictureLinks(pictures)}\n  </head>`)
+    const html = new TextDecoder()
+      .decode(body)
+      .replace('</head>', `  ${pictureLinks(pictures)}\n  </head>`)
+      .replace(FIRST_VIEW_MARK, firstViewMarkup(screen, firstPicture))
     body = new TextEncoder().encode(html) as Uint8Array<ArrayBuffer>
   }
   return { body, modified: stamp }

@@ -2,6 +2,7 @@
 // gallery picture), so that the app's page can have it fetched while the app itself loads.
 import type { Kysely } from 'kysely'
 import type { Database } from './db/schema'
+import { readStaticFile } from './static'
 
 const GOODS_PATH = '/apiShop/goods/main'
 const HOME_PATHS = new Set(['/', '/pages/index/main'])
@@ -20,4 +21,20 @@ export async function firstPictures(db: Kysely<Database>, path: string, query: U
     return [picture?.url ?? goods.thumb]
   }
   return []
+}
+
+/** Pictures small enough to travel inside the page: the first view then shows with the page's first paint. */
+export const INLINE_PICTURE_MAX_BYTES = 8 * 1024
+const IMAGES_PREFIX = '/images/'
+
+/**
+ * The shop's own SVG picture at `url` as a data address, for the page to draw without asking for it
+ * again; null for anything else (another host, another type, too large, not there), which the page
+ * then draws from its address.
+ */
+export async function inlinePicture(imagesDir: string, url: string): Promise<string | null> {
+  if (!url.startsWith(IMAGES_PREFIX)) return null
+  const found = await readStaticFile(imagesDir, url.slice(IMAGES_PREFIX.length))
+  if (!found || found.type.split(';')[0] !== 'image/svg+xml' || found.body.byteLength > INLINE_PICTURE_MAX_BYTES) return null
+  return `data:image/svg+xml,${encodeURIComponent(new TextDecoder().decode(found.body))}`
 }

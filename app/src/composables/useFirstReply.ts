@@ -4,6 +4,7 @@
 // replies count: a screen that reloads when shown again keeps showing what it has meanwhile.
 import { ref, type Ref } from 'vue'
 import { whenEnded } from '../server/api'
+import { holdFirstView } from '../shell/firstView'
 
 export interface FirstReply {
   pending: Ref<boolean>
@@ -15,10 +16,12 @@ export function useFirstReply(): FirstReply {
   const pending = ref(false)
   let waiting = 0
   let done = false
+  let letGoFirstView = () => undefined as void
   return {
     pending,
     track(call) {
       if (done) return call
+      if (waiting === 0) letGoFirstView = holdFirstView()
       waiting += 1
       pending.value = true
       void whenEnded(call).then(() => {
@@ -26,6 +29,7 @@ export function useFirstReply(): FirstReply {
         if (waiting > 0) return
         pending.value = false
         done = true
+        letGoFirstView()
       })
       return call
     },
