@@ -75,14 +75,41 @@ export function hideText(): void {
   text.show = false
 }
 
+let hideFrame = 0
+let hideTimer: ReturnType<typeof setTimeout> | undefined
+
+function cancelHide(): void {
+  cancelAnimationFrame(hideFrame)
+  clearTimeout(hideTimer)
+}
+
+/**
+ * The first indicator mounts the toasts with the next frame rather than at once: the first call
+ * starts while the app itself mounts, and building the toasts there would make that one long task
+ * longer still; the indicator shows in the same frame either way.
+ */
+function mountByNextFrame(): void {
+  if (root) mount()
+  else requestAnimationFrame(mount)
+}
+
 export function showLoading(message: string): void {
-  mount()
+  cancelHide()
+  mountByNextFrame()
   // It keeps its place while it shows.
   if (!loading.show) loading.position = text.show && text.position === 'middle' ? 'top' : 'middle'
   loading.message = message
   loading.show = true
 }
 
+/**
+ * The indicator goes once the browser has drawn what the reply brought: its fade-out measures the
+ * page, and measuring it in the task that has just filled a screen would lay the whole screen out
+ * there, in one long task with the filling, instead of in the frame that follows.
+ */
 export function hideLoading(): void {
-  loading.show = false
+  cancelHide()
+  hideFrame = requestAnimationFrame(() => {
+    hideTimer = setTimeout(() => (loading.show = false))
+  })
 }

@@ -3,7 +3,7 @@
 // one steady picture instead of the page's, then the host's, then the screen's. A screen waiting for
 // its first reply holds it until the reply is drawn; anything else lets it go once the screen has
 // mounted, and it goes at the latest a few seconds after the app started, whatever happened.
-import { nextTick } from 'vue'
+import { nextTick, ref } from 'vue'
 
 const FIRST_VIEW_ID = 'first-view'
 /** However the first screen fares, the member is never left behind the page's own view for longer. */
@@ -12,9 +12,13 @@ export const FIRST_VIEW_LONGEST_MS = 8000
 let holds = 0
 let released = false
 
+/** Whether the page's first view still covers the app (what the app draws under it is not seen). */
+export const firstViewUp = ref(typeof document !== 'undefined' && document.getElementById(FIRST_VIEW_ID) !== null)
+
 function remove(): void {
   if (released) return
   released = true
+  firstViewUp.value = false
   if (typeof document !== 'undefined') document.getElementById(FIRST_VIEW_ID)?.remove()
 }
 

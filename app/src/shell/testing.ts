@@ -50,8 +50,8 @@ export async function mountShell(
     wrapper,
     platform,
     async settle() {
-      await flushPromises()
-      await flushPromises()
+      // Long screens draw their later blocks a task at a time (useStagedReveal).
+      for (let task = 0; task < 6; task++) await flushPromises()
     },
     unmount() {
       if (current === shell) current = null
