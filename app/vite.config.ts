@@ -9,6 +9,7 @@ import { regionFilePlugin } from './build/regionFile'
 import { releaseBuild } from './build/release'
 import { precompress } from './build/precompress'
 import { rpxPostcss } from './build/rpx'
+import { screenChunks } from './build/screenChunks'
 import { vantIconFont } from './build/vantIconFont'
 
 const root = fileURLToPath(new URL('.', import.meta.url))
@@ -28,6 +29,7 @@ export default defineConfig({
     regionFilePlugin(),
     releaseBuild(readReleaseBuild(process.env)),
     precompress(),
+    screenChunks(root),
   ],
   css: { postcss: { plugins: [rpxPostcss] } },
   build: {
@@ -40,6 +42,7 @@ export default defineConfig({
     rollupOptions: {
       // Vant's controls share many pieces of a few hundred bytes each; as chunks of their own, each
       // is one more request before a screen can draw, and a slow link pays a round trip for each.
+      // (Screens may then share a chunk: the build says which holds each, see screenChunks.)
       output: { experimentalMinChunkSize: 8 * 1024 },
     },
   },

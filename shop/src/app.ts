@@ -231,7 +231,6 @@ export function createShopApp(options: ShopAppOptions): Hono<Env> {
 
   if (options.sandbox ?? true) mountSandbox(app, { db, settings, now, providers })
 
-  const pageHeaders = appPageHeaders(settings)
   const file = async (c: Context<Env>, root: string, path: string, cache: string) => {
     const found = await readStaticFile(root, path, c.req.header('accept-encoding'))
     if (!found) return null
@@ -258,7 +257,7 @@ export function createShopApp(options: ShopAppOptions): Hono<Env> {
       'x-content-type-options': 'nosniff',
       vary: 'accept-encoding',
       ...(encoding ? { 'content-encoding': encoding } : {}),
-      ...pageHeaders,
+      ...appPageHeaders(settings, page.styleSources),
     })
   }
 

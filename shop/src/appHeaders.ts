@@ -21,11 +21,12 @@ function sources(self: string[], ...addresses: string[]): string {
  * Same-origin scripts and style sheets only; pictures from the shop and the image host (and the inline
  * SVG icons Vant draws as data addresses); calls to the API base and the region host.
  */
-export function appPolicy(settings: DeploymentSettings): string {
+export function appPolicy(settings: DeploymentSettings, styleSources: readonly string[] = []): string {
   return [
     "default-src 'self'",
     "script-src 'self'",
-    "style-src 'self'",
+    // And the app's own style sheets written into the page, each by its hash.
+    ['style-src', "'self'", ...styleSources].join(' '),
     // Style attributes: Vue writes its static markup as HTML, and descriptions carry them. No
     // <style> element of any origin but ours.
     "style-src-attr 'unsafe-inline'",
@@ -42,9 +43,9 @@ export function appPolicy(settings: DeploymentSettings): string {
   ].join('; ')
 }
 
-export function appPageHeaders(settings: DeploymentSettings): Record<string, string> {
+export function appPageHeaders(settings: DeploymentSettings, styleSources: readonly string[] = []): Record<string, string> {
   return {
-    'content-security-policy': appPolicy(settings),
+    'content-security-policy': appPolicy(settings, styleSources),
     'x-frame-options': 'DENY',
     'x-content-type-options': 'nosniff',
     // Addresses inside the app (screen paths with their queries) stay inside it.

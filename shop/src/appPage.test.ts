@@ -2,7 +2,8 @@ import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { afterAll, describe, expect, it } from 'vitest'
-import { appPageFor, barMarkup, firstViewMarkup, pictureLinks, preloadLinks, screenSource } from './appPage'
+import { createHash } from 'node:crypto'
+import { appPageFor, barMarkup, firstViewMarkup, pictureLinks, preloadLinks, screenSource, withEntryStyles } from './appPage'
 import { closeDatabase, openDatabase } from './db/connection'
 import { seedDemo } from './db/seed'
 import { firstPictures, INLINE_PICTURE_MAX_BYTES, inlinePicture } from './firstPictures'
@@ -36,6 +37,18 @@ describe('the app page of an address', () => {
     // A screen not built yet shows the placeholder.
     expect(preloadLinks(manifest, 'src/apiUtil/guide/main.vue')).toBe('<link rel="modulepreload" crossorigin href="/assets/placeholder-1.js">')
     expect(preloadLinks({}, 'src/pages/index/main.vue')).toBe('')
+  })
+
+  it('finds a screen the bundler folded into a shared chunk through the build\'s map of screens', () => {
+    const folded = { ...manifest, '_forms-1.js': { file: 'assets/forms-1.js', imports: ['index.html', '_catalogue-1.js'], css: ['assets/forms-1.css'] } }
+    const screens = { 'src/apiPam/forget/main.vue': 'assets/forms-1.js', 'src/apiPam/register/main.vue': 'assets/forms-1.js' }
+    expect(preloadLinks(folded, 'src/apiPam/forget/main.vue', screens).split('\n').map((l) => l.trim())).toEqual([
+      '<link rel="modulepreload" crossorigin href="/assets/forms-1.js">',
+      '<link rel="modulepreload" crossorigin href="/assets/catalogue-1.js">',
+      '<link rel="preload" as="style" crossorigin href="/assets/forms-1.css">',
+    ])
+    // A map naming a chunk the manifest does not know: the placeholder, as for a screen not built.
+    expect(preloadLinks(folded, 'src/apiPam/forget/main.vue', { 'src/apiPam/forget/main.vue': 'assets/gone.js' })).toBe('<link rel="modulepreload" crossorigin href="/assets/placeholder-1.js">')
   })
 
   const dir = mkdtempSync(join(tmpdir(), 'ombrel-page-'))
@@ -130,6 +143,27 @@ describe('the first view drawn into the page', () => {
       }
     } finally {
       rmSync(images, { recursive: true, force: true })
+    }
+  })
+})
+
+describe("the entry's style sheets written into the page", () => {
+  it('writes each sheet in place of its link with the hash that lets it apply, and leaves a sheet it cannot write a link', async () => {
+    const dir = mkdtempSync(join(tmpdir(), 'ombrel-styles-'))
+    try {
+      mkdirSync(join(dir, 'assets'))
+      writeFileSync(join(dir, 'assets/index-1.css'), 'body{margin:0}')
+      writeFileSync(join(dir, 'assets/odd-1.css'), 'a::after{content:"</style>"}')
+      const link = (file: string) => `<link rel="stylesheet" crossorigin href="/assets/${file}">`
+      const page = `<head>${link('index-1.css')}${link('odd-1.css')}${link('missing-1.css')}</head>`
+      const { page: written, styleSources } = await withEntryStyles(dir, page)
+      expect(written).toBe(`<head><style>body{margin:0}</style>${link('odd-1.css')}${link('missing-1.css')}</head>`)
+      expect(styleSources).toEqual([`'sha256-${createHash('sha256').update('body{margin:0}').digest('base64')}'`])
+      // The page of a screen carries them, for its policy.
+      writeFileSync(join(dir, 'index.html'), page)
+      expect((await appPageFor(dir, '/'))!.styleSources).toEqual(styleSources)
+    } finally {
+      rmSync(dir, { recursive: true, force: true })
     }
   })
 })

@@ -1,6 +1,7 @@
 // The app's page (index.html) for the address being opened: the build's page with the first
 // screen's chunk, its own imports and its styles named in the head, so the browser fetches them
 // beside the entry script instead of after it has run. Vite's manifest says what each screen needs.
+import { createHash } from 'node:crypto'
 import { readFile, stat } from 'node:fs/promises'
 import { join } from 'node:path'
 import { ENTRY_PATH, rows } from '../../protocol/pageRows'
@@ -29,10 +30,20 @@ function closure(manifest: Manifest, key: string, seen = new Set<string>()): Set
   return seen
 }
 
+/** The build's map of the chunk that holds each screen (its file), for screens folded into shared chunks. */
+export type ScreenChunks = Record<string, string>
+
+/** The manifest's key of the chunk that holds a screen: its own, or the shared one it was folded into. */
+function chunkOf(manifest: Manifest, source: string, screens: ScreenChunks): string | undefined {
+  if (manifest[source]) return source
+  const file = screens[source]
+  return file === undefined ? undefined : Object.keys(manifest).find((key) => manifest[key].file === file)
+}
+
 /** The links that have a screen's scripts and styles fetched at once; what the entry loads is left out. */
-export function preloadLinks(manifest: Manifest, source: string): string {
+export function preloadLinks(manifest: Manifest, source: string, screens: ScreenChunks = {}): string {
   const entry = Object.keys(manifest).find((key) => manifest[key].isEntry)
-  const key = manifest[source] ? source : PLACEHOLDER
+  const key = chunkOf(manifest, source, screens) ?? PLACEHOLDER
   if (!entry || !manifest[key]) return ''
   const loaded = closure(manifest, entry)
   const chunks = [...closure(manifest, key)].filter((k) => !loaded.has(k))
@@ -49,8 +60,45 @@ export function preloadLinks(manifest: Manifest, source: string): string {
 interface Built {
   stamp: number
   page: string
+  /** The policy sources of the style sheets written into the page (their hashes). */
+  styleSources: string[]
   manifest: Manifest
+  screens: ScreenChunks
   pages: Map<string, Uint8Array<ArrayBuffer>>
+}
+
+/** The entry's style sheet link as Vite writes it into the page. */
+const ENTRY_STYLE_LINK = /<link rel="stylesheet" crossorigin href="(\/assets\/[\w.-]+\.css)">/g
+
+/**
+ * The page with the entry's style sheets written into it: the page's first view is drawn from the
+ * page alone, without waiting a round trip for the sheet, which nothing else then asks for. Gives
+ * the policy source (hash) that lets each written sheet apply.
+ */
+export async function withEntryStyles(appDir: string, page: string): Promise<{ page: string; styleSources: string[] }> {
+  const styleSources: string[] = []
+  let written = page
+  for (const [link, href] of page.matchAll(ENTRY_STYLE_LINK)) {
+    let css: string
+    try {
+      css = await readFile(join(appDir, href), 'utf8')
+    } catch {
+      continue
+    }
+    // A sheet that could end the element early stays a link.
+    if (/<\/style/i.test(css)) continue
+    written = written.replace(link, () => `<style>${css}</style>`)
+    styleSources.push(`'sha256-${createHash('sha256').update(css).digest('base64')}'`)
+  }
+  return { page: written, styleSources }
+}
+
+async function readJson<T extends object>(file: string): Promise<T | Record<string, never>> {
+  try {
+    return JSON.parse(await readFile(file, 'utf8')) as T
+  } catch {
+    return {}
+  }
 }
 
 /** The page of each screen, made once per build (the page's time tells a new build). */
@@ -111,7 +159,7 @@ export async function appPageFor(
   path: string,
   pictures: readonly string[] = [],
   firstPicture: string | undefined = pictures[0],
-): Promise<{ body: Uint8Array<ArrayBuffer>; modified: number } | null> {
+): Promise<{ body: Uint8Array<ArrayBuffer>; modified: number; styleSources: string[] } | null> {
   const pageFile = join(appDir, 'index.html')
   let stamp: number
   try {
@@ -121,21 +169,18 @@ export async function appPageFor(
   }
   let built = builds.get(appDir)
   if (!built || built.stamp !== stamp) {
-    const page = await readFile(pageFile, 'utf8')
-    let manifest: Manifest = {}
-    try {
-      manifest = JSON.parse(await readFile(join(appDir, '.vite/manifest.json'), 'utf8')) as Manifest
-    } catch {
-      // A build without its manifest: the page as it stands.
-    }
-    built = { stamp, page, manifest, pages: new Map() }
+    const { page, styleSources } = await withEntryStyles(appDir, await readFile(pageFile, 'utf8'))
+    // A build without its manifest: the page as it stands.
+    const manifest = await readJson<Manifest>(join(appDir, '.vite/manifest.json'))
+    const screens = await readJson<ScreenChunks>(join(appDir, '.vite/screens.json'))
+    built = { stamp, page, styleSources, manifest, screens, pages: new Map() }
     builds.set(appDir, built)
   }
   // An address outside the page table opens the home tab, as the app does; one page per screen.
   const screen = barRows.has(path) ? path : ENTRY_PATH
   let body = built.pages.get(screen)
   if (!body) {
-    const links = preloadLinks(built.manifest, screenSource(screen))
+    const links = preloadLinks(built.manifest, screenSource(screen), built.screens)
     const html = (links ? built.page.replace('</head>', `  ${links}\n  </head>`) : built.page).replace(BAR_MARK, barMarkup(screen))
     body = new TextEncoder().encode(html) as Uint8Array<ArrayBuffer>
     built.pages.set(screen, body)
@@ -147,5 +192,5 @@ export async function appPageFor(
       .replace(FIRST_VIEW_MARK, firstViewMarkup(screen, firstPicture))
     body = new TextEncoder().encode(html) as Uint8Array<ArrayBuffer>
   }
-  return { body, modified: stamp }
+  return { body, modified: stamp, styleSources: built.styleSources }
 }
