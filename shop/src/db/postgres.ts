@@ -15,13 +15,14 @@ const RETRY_FOR_MS = 15_000
 // points, ids, counts) all lie far below 2^53.
 const INT8 = 20
 const NUMERIC = 1700
-const types = {
+/** How the shop reads PostgreSQL's values (also for tools that read its database beside it). */
+export const postgresTypes = {
   getTypeParser: (oid: number, format?: 'text' | 'binary') =>
     oid === INT8 || oid === NUMERIC ? (value: string) => Number(value) : pg.types.getTypeParser(oid, format ?? 'text'),
 } as pg.CustomTypesConfig
 
 export async function openPostgres(address: string, options: { log?: LogConfig } = {}): Promise<Kysely<Database>> {
-  const pool = new pg.Pool({ connectionString: address, max: POOL_SIZE, types })
+  const pool = new pg.Pool({ connectionString: address, max: POOL_SIZE, types: postgresTypes })
   // An idle connection that the server ends (a restart, an administrator, a dropped database) is
   // taken out of the pool, and the next query opens a new one; without a listener the pool's error
   // would end the whole process.
