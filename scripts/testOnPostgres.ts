@@ -10,8 +10,8 @@ const args = process.argv.slice(2)
 const only = args.find((arg) => arg === '--shop' || arg === '--journeys')
 const vitestArgs = args.filter((arg) => arg !== only)
 const runs = [
-  { name: 'shop', args: ['--project', 'shop'] },
-  { name: 'journeys', args: ['--config', 'tests/e2e/vitest.config.ts'] },
+  { name: 'shop', title: "The shop's tests", args: ['--project', 'shop'] },
+  { name: 'journeys', title: 'The browser journeys', args: ['--config', 'tests/e2e/vitest.config.ts'] },
 ].filter((run) => !only || only === `--${run.name}`)
 
 const server = await startThrowawayPostgres()
@@ -19,7 +19,7 @@ let status = 0
 try {
   console.log(`PostgreSQL for the tests on port ${server.port}`)
   for (const run of runs) {
-    console.log(`\nThe ${run.name} tests on PostgreSQL`)
+    console.log(`\n${run.title} on PostgreSQL`)
     const ran = spawnSync('npx', ['vitest', 'run', ...run.args, ...vitestArgs], {
       stdio: 'inherit',
       env: { ...process.env, [TEST_DB_VARIABLE]: server.address },
