@@ -4,12 +4,12 @@ import { getConnInfo } from '@hono/node-server/conninfo'
 import { Hono, type Context } from 'hono'
 import { sql, type Kysely } from 'kysely'
 import type { DeploymentSettings } from '../../config/settings'
-import type { HandlerContext } from './context'
+import type { HandlerContext, MemberRow } from './context'
 import type { Database } from './db/schema'
 import { REPLAYED, firstUse } from './auth/replays'
 import type { Providers } from './providers'
 import { sandboxProviders } from './providers/sandbox'
-import { findMember } from './auth/sessions'
+import { findMember, touchSession } from './auth/sessions'
 import { immediateTransaction } from './db/connection'
 import { appPageHeaders } from './appHeaders'
 import { BodyTooLarge, BodyUnreadable, readLimitedBody } from './body'
@@ -38,6 +38,7 @@ import { defaultShopSettings, type ShopSettings } from './settings'
 import { CACHE, readStaticFile } from './static'
 import { appPageFor } from './appPage'
 import { firstPictures, inlinePicture } from './firstPictures'
+import { runTallies, type Tally } from './tallies'
 import { COMPRESS_MIN_BYTES, chooseEncoding, compress } from './compression'
 
 export { BUSY } from './protocol'
@@ -177,23 +178,34 @@ export function createShopApp(options: ShopAppOptions): Hono<Env> {
     const expires = new Date(parseTimestamp(params.timestamp as string)!.getTime() + shop.timestampWindowMs)
     const replayed = async (conn: Kysely<Database>) => definition.changes && !(await firstUse(conn, params.sign as string, expires))
 
+    // The session's use and the handler's tallies are counted after the transaction (tallies.ts).
+    let tallies: Tally[] = []
+    const used = (member: unknown): Tally[] => (token && member ? [(d) => touchSession(d, token, at)] : [])
     if (definition.unlocked) {
       const member = await immediateTransaction(db, async (conn) => {
         if (await replayed(conn)) return 'replayed'
-        return token ? await findMember(conn, token, userId, at) : null
+        return token ? await findMember(conn, token, userId) : null
       })
       if (member === 'replayed') return fail(REPLAYED)
       if (definition.member && !member) return sessionRejected()
-      return serialised(await definition.handler({ ...base, member, db }))
+      const reply = serialised(await definition.handler({ ...base, member, db, tally: (write) => tallies.push(write) }))
+      await runTallies(db, [...used(member), ...tallies], log, service)
+      return reply
     }
     // One immediate transaction per call: the handler's reads and writes see and leave one
     // consistent state, even with several shop processes on one database file.
-    return await immediateTransaction(db, async (conn) => {
+    let member: MemberRow | null = null
+    const reply = await immediateTransaction(db, async (conn) => {
+      // A transaction run again starts with no member and nothing counted.
+      tallies = []
+      member = null
       if (await replayed(conn)) return fail(REPLAYED)
-      const member = token ? await findMember(conn, token, userId, at) : null
+      member = token ? await findMember(conn, token, userId) : null
       if (definition.member && !member) return sessionRejected()
-      return handled(conn, definition, { ...base, member, db: conn })
+      return handled(conn, definition, { ...base, member, db: conn, tally: (write) => tallies.push(write) }, () => (tallies = []))
     })
+    await runTallies(db, [...used(member), ...tallies], log, service)
+    return reply
   }
 
   /**
@@ -201,7 +213,12 @@ export function createShopApp(options: ShopAppOptions): Hono<Env> {
    * while the request's own records (its signature, the session's use) are kept; any other error
    * rolls the whole transaction back.
    */
-  async function handled(conn: Kysely<Database>, definition: RegisteredService, ctx: HandlerContext): Promise<ServiceReplyBody | string> {
+  async function handled(
+    conn: Kysely<Database>,
+    definition: RegisteredService,
+    ctx: HandlerContext,
+    forgetTallies: () => void,
+  ): Promise<ServiceReplyBody | string> {
     await sql`savepoint handler`.execute(conn)
     try {
       const reply = serialised(await definition.handler(ctx))
@@ -210,6 +227,7 @@ export function createShopApp(options: ShopAppOptions): Hono<Env> {
     } catch (error) {
       await sql`rollback to savepoint handler`.execute(conn)
       await sql`release savepoint handler`.execute(conn)
+      forgetTallies()
       if (error instanceof ServiceError) return error.reply()
       throw error
     }

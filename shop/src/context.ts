@@ -5,6 +5,7 @@ import type { Database, Member } from './db/schema'
 import type { Providers } from './providers'
 import { sessionRejected, type FormValue, type ServiceReplyBody } from './protocol'
 import type { ShopSettings } from './settings'
+import type { Tally } from './tallies'
 
 export type MemberRow = Member
 
@@ -21,6 +22,12 @@ export interface HandlerContext {
    * database itself, on which the handler opens its own transactions.
    */
   db: Kysely<Database>
+  /**
+   * Queues a count that need not commit with the reply (a goods viewed): it runs after the
+   * request's transaction, as a statement of its own (see tallies.ts), and is dropped when the
+   * handler refuses or fails.
+   */
+  tally(write: Tally): void
   /** The time of the request; handlers take "now" from here, never from the clock. */
   now: Date
   settings: DeploymentSettings

@@ -38,7 +38,8 @@ export interface RunningShop {
 export async function startShop(options: StartOptions): Promise<RunningShop> {
   const settings = options.settings ?? readDeploymentSettings(process.env)
   const now = options.now ?? readClock(process.env)
-  const db = await openDatabase(options.dbFile)
+  const shop = readShopSettings(process.env)
+  const db = await openDatabase(options.dbFile, { poolSize: shop.dbPoolSize })
   try {
     await seedDemo(db, now())
   } catch (error) {
@@ -46,7 +47,6 @@ export async function startShop(options: StartOptions): Promise<RunningShop> {
     throw error
   }
   const sandbox = process.env.OMBREL_SANDBOX !== 'off'
-  const shop = readShopSettings(process.env)
   const requestClock = () => new Date()
   const app = createShopApp({ db, settings, now, requestClock, appDir: options.appDir, log: options.log, sandbox, shop })
   const log = options.log ?? consoleLog

@@ -1,7 +1,8 @@
 // Three shop processes on one PostgreSQL (a throw-away server of this file's own), called at once
 // through different processes: buyers of the last pieces, one order paid three times, one signed
-// request replayed to every process, one red packet and one member's points spent by two orders.
-// One order per piece, paid once, spent once, and the ledgers add up.
+// request replayed to every process, one red packet and one member's points spent by two orders,
+// one member's commission withdrawn twice and the withdrawal refused three times. One order per
+// piece, paid once, spent once, given back once, and the ledgers add up.
 import type { Kysely } from 'kysely'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { readDeploymentSettings } from '../../config/settings'
@@ -136,6 +137,40 @@ describe('several shop processes on one PostgreSQL', () => {
     const member = await db.selectFrom('members').select('points').where('id', '=', buyer.id).executeTakeFirstOrThrow()
     if (spends === 'bonus') expect([placed.bonus_id, packet.used_order_id]).toEqual([bonusId, placed.id])
     else expect([placed.points_used, member.points]).toEqual([300, 0])
+  }, 60_000)
+
+  it("hold a member's commission for one of two withdrawals asked at once, and give it back once when three processes refuse it at once", async () => {
+    const member = buyers[9]
+    await db.updateTable('members').set({ commission_cents: 50_00 }).where('id', '=', member.id).execute()
+    const ask = { card: '6222020200112233445', bank_account: '工商银行', bank_addr: '北京海淀支行', withdrawal: '50.00' }
+    const asked = await Promise.all([0, 1].map((n) => post(n, 'App.User.withdrawalApi', signed(ask, member.login, 20 + n))))
+    expect(asked.map((r) => r.data?.status).sort()).toEqual([false, true])
+    const [withdrawal, ...more] = await db.selectFrom('withdrawals').select('id').where('member_id', '=', member.id).execute()
+    expect(more).toEqual([])
+
+    // The operator's refusal, sent from the sandbox page of every process at once.
+    const decided = await Promise.all(
+      shops.map((shop) =>
+        fetch(`${shop.url}/sandbox/withdrawals/${withdrawal.id}/decide`, {
+          method: 'POST',
+          headers: { origin: shop.url, 'content-type': 'application/x-www-form-urlencoded' },
+          body: 'decision=refused&message=',
+          redirect: 'manual',
+        }),
+      ),
+    )
+    const notices = decided.map((r) => new URL(r.headers.get('location') ?? '', 'http://shop.test').searchParams.get('notice'))
+    expect(notices.sort()).toEqual(['not_waiting', 'not_waiting', 'refused'])
+
+    const { commission_cents } = await db.selectFrom('members').select('commission_cents').where('id', '=', member.id).executeTakeFirstOrThrow()
+    const ledger = await db.selectFrom('commission_logs').select(['change_cents', 'reason']).where('member_id', '=', member.id).orderBy('id').execute()
+    expect([commission_cents, ledger]).toEqual([
+      50_00,
+      [
+        { change_cents: -50_00, reason: 'withdrawal' },
+        { change_cents: 50_00, reason: 'withdrawal_refused' },
+      ],
+    ])
   }, 60_000)
 })
 

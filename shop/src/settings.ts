@@ -11,12 +11,15 @@ export interface ShopSettings {
    */
   trustProxy: boolean
   loginLimits: LoginLimits
+  /** How many connections one shop process keeps open to PostgreSQL at most (OMBREL_DB_POOL). */
+  dbPoolSize: number
 }
 
 export const defaultShopSettings: ShopSettings = {
   timestampWindowMs: DEFAULT_TIMESTAMP_WINDOW_MS,
   trustProxy: false,
   loginLimits: defaultLoginLimits,
+  dbPoolSize: 10,
 }
 
 export function readShopSettings(env: Record<string, string | undefined>): ShopSettings {
@@ -30,6 +33,11 @@ export function readShopSettings(env: Record<string, string | undefined>): ShopS
   if (proxy !== undefined && proxy !== '') {
     if (proxy !== 'on' && proxy !== 'off') throw new Error('OMBREL_TRUST_PROXY must be on or off')
     out.trustProxy = proxy === 'on'
+  }
+  const pool = env.OMBREL_DB_POOL
+  if (pool !== undefined && pool !== '') {
+    if (!/^[1-9]\d{0,2}$/.test(pool)) throw new Error('OMBREL_DB_POOL must be a number of connections from 1 to 999')
+    out.dbPoolSize = Number(pool)
   }
   return out
 }

@@ -1,7 +1,6 @@
-import Database from 'better-sqlite3'
 import type { Page } from 'playwright-core'
 import { beforeEach, describe, expect, it } from 'vitest'
-import { freshLaunch, settled, smsCode, topPath, useJourney } from './harness'
+import { freshLaunch, settled, shopRow, smsCode, topPath, useJourney } from './harness'
 
 describe('registering and cancelling an account', () => {
   const journey = useJourney()
@@ -12,15 +11,13 @@ describe('registering and cancelling an account', () => {
   const field = (page: Page, placeholder: string) => page.getByPlaceholder(placeholder, { exact: true }).filter({ visible: true })
   const button = (page: Page, caption: string) => page.locator('.w-button:visible', { hasText: caption })
 
-  function memberRow(phone: string): { parent_phone: string | null; status: string } {
-    const db = new Database(journey.shop.dbFile!, { readonly: true, fileMustExist: true })
-    try {
-      return db
-        .prepare('select p.phone as parent_phone, m.status from members m left join members p on p.id = m.parent_id where m.phone = ?')
-        .get(phone) as { parent_phone: string | null; status: string }
-    } finally {
-      db.close()
-    }
+  async function memberRow(phone: string): Promise<{ parent_phone: string | null; status: string }> {
+    const row = await shopRow<{ parent_phone: string | null; status: string }>(
+      journey.shop,
+      'select p.phone as parent_phone, m.status from members m left join members p on p.id = m.parent_id where m.phone = ?',
+      phone,
+    )
+    return row!
   }
 
   /** From the my tab, as a guest: the login screens' link to registration, then the form. */
@@ -49,7 +46,7 @@ describe('registering and cancelling an account', () => {
     const { page } = journey.phone
     await register(page, '13600136000', 'newpass1', 'OMB800', 'register-filled')
     for (const figure of ['余额', '红包', '积分']) await visible(page, figure).first().waitFor()
-    expect(memberRow('13600136000')).toEqual({ parent_phone: '13800138000', status: 'active' })
+    expect(await memberRow('13600136000')).toEqual({ parent_phone: '13800138000', status: 'active' })
     expect(journey.phone.foreignRequests).toEqual([])
   })
 
@@ -64,12 +61,12 @@ describe('registering and cancelling an account', () => {
     await field(page, '请确认您的密码').fill('newpass2')
     await button(page, '注销账号').tap()
     await visible(page, '两次输入的密码不一致').waitFor()
-    expect(memberRow('13600136001').status).toBe('active')
+    expect((await memberRow('13600136001')).status).toBe('active')
 
     await field(page, '请确认您的密码').fill('newpass1')
     await button(page, '注销账号').tap()
     await visible(page, '账号已注销').waitFor()
-    expect(memberRow('13600136001').status).toBe('cancelled')
+    expect((await memberRow('13600136001')).status).toBe('cancelled')
     // The screen leaves the login as it was; the shop refuses it at the next call.
     expect(topPath(page)).toBe('/apiUtil/zhanghaozhuxiao/main')
 
@@ -109,12 +106,7 @@ describe('registering and cancelling an account', () => {
     await expect.poll(() => topPath(page)).toBe('/pages/my/main')
     // Binding wiped the stored profile: the my page asks for a login by name, the session holds.
     await visible(page, '请登录').first().waitFor()
-    const db = new Database(journey.shop.dbFile!, { readonly: true, fileMustExist: true })
-    try {
-      const row = db.prepare("select m.phone from members m join identities i on i.member_id = m.id where i.provider = 'wechat'").get()
-      expect(row).toEqual({ phone: '13300133000' })
-    } finally {
-      db.close()
-    }
+    const row = await shopRow(journey.shop, "select m.phone from members m join identities i on i.member_id = m.id where i.provider = 'wechat'")
+    expect(row).toEqual({ phone: '13300133000' })
   })
 })

@@ -1,7 +1,6 @@
-import Database from 'better-sqlite3'
 import type { Page } from 'playwright-core'
 import { describe, expect, it } from 'vitest'
-import { backUntil, buyTheShoesNow, freshLaunch, loginAsDemo, settled, useJourney } from './harness'
+import { backUntil, buyTheShoesNow, freshLaunch, loginAsDemo, settled, shopQuery, useJourney } from './harness'
 
 const ORDER = '/apiCart/order/main'
 const CHOOSER = '/apiCart/addressselect/main'
@@ -31,13 +30,8 @@ describe('adding and changing addresses', () => {
   const chosenInColumns = async (page: Page) =>
     Promise.all([0, 1, 2].map((n) => column(page, n).locator('.van-picker-column__item--selected').innerText()))
 
-  function addresses(): StoredAddress[] {
-    const db = new Database(journey.shop.dbFile!, { readonly: true, fileMustExist: true })
-    try {
-      return db.prepare("SELECT a.* FROM addresses a JOIN members m ON m.id = a.member_id WHERE m.phone = '13800138000' ORDER BY a.id").all() as StoredAddress[]
-    } finally {
-      db.close()
-    }
+  function addresses(): Promise<StoredAddress[]> {
+    return shopQuery(journey.shop, "SELECT a.* FROM addresses a JOIN members m ON m.id = a.member_id WHERE m.phone = '13800138000' ORDER BY a.id")
   }
 
   /** Taps a row of a picker column and waits for the column to stop there. */
@@ -98,7 +92,7 @@ describe('adding and changing addresses', () => {
     await expect.poll(() => order.locator('[data-address]').innerText()).toContain('江苏省无锡市滨湖区蠡湖大道1800号')
     expect(await order.locator('[data-address]').innerText()).toMatch(/林小溪\s*默认/)
 
-    const stored = addresses()
+    const stored = await addresses()
     expect(stored.filter((a) => a.is_default === 1).map((a) => a.detail)).toEqual(['蠡湖大道1800号'])
     expect(stored.at(-1)).toMatchObject({ consignee: '林小溪', province_name: '江苏省', city_name: '无锡市', district_name: '滨湖区', region_path: '320000,320200,320211' })
     expect(journey.phone.foreignRequests).toEqual([])
@@ -136,7 +130,7 @@ describe('adding and changing addresses', () => {
     await page.goBack()
     await picker(page).waitFor({ state: 'hidden' })
     expect(path(page)).toBe(EDITOR)
-    expect(addresses().find((a) => a.detail === '中关村大街27号')).toMatchObject({ region_path: '110000,110100,110108', is_default: 0 })
+    expect((await addresses()).find((a) => a.detail === '中关村大街27号')).toMatchObject({ region_path: '110000,110100,110108', is_default: 0 })
   })
 
   it('the place chooser fills the region and the street, from the current position or a demo place', async () => {
@@ -178,6 +172,6 @@ describe('adding and changing addresses', () => {
     const added = screen(page, CHOOSER).locator('[data-address-row]').filter({ hasText: '文一西路1818号' })
     await expect.poll(() => added.innerText()).toContain('浙江省 杭州市 余杭区')
     expect(await added.innerText()).not.toContain('默认')
-    expect(addresses().find((a) => a.detail === '文一西路1818号')).toMatchObject({ region_path: '330000,330100,330110', is_default: 0 })
+    expect((await addresses()).find((a) => a.detail === '文一西路1818号')).toMatchObject({ region_path: '330000,330100,330110', is_default: 0 })
   })
 })

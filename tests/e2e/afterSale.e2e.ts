@@ -1,7 +1,6 @@
-import Database from 'better-sqlite3'
 import type { Page } from 'playwright-core'
 import { describe, expect, it } from 'vitest'
-import { backUntil, freshLaunch, loginAsDemo, settled, topPath, useJourney, type RunningShop } from './harness'
+import { backUntil, freshLaunch, loginAsDemo, settled, shopRow, topPath, useJourney, type RunningShop } from './harness'
 
 const LIST = '/apiMember/orderlist/main'
 const DETAIL = '/apiMember/orderdetail/main'
@@ -12,13 +11,8 @@ const TRACK = '/apiUtil/logisticstrack/main'
 
 const screen = (page: Page, path: string) => page.locator(`[data-path="${path}"]`).filter({ visible: true })
 
-function query<T>(shop: RunningShop, sql: string, ...params: unknown[]): T {
-  const db = new Database(shop.dbFile!, { readonly: true, fileMustExist: true })
-  try {
-    return db.prepare(sql).get(...params) as T
-  } finally {
-    db.close()
-  }
+async function query<T>(shop: RunningShop, sql: string, ...params: unknown[]): Promise<T> {
+  return (await shopRow<T>(shop, sql, ...params))!
 }
 
 /** From the my tab's order shortcut to the detail of the only order it lists. */
@@ -42,7 +36,7 @@ describe('after-sale of a received order', () => {
     await freshLaunch(page, journey.shop.url)
     await loginAsDemo(page)
     const orderId = await openOnlyOrder(page, 'waitReview')
-    expect(query<{ pay_method: string }>(journey.shop, 'select pay_method from orders where id = ?', orderId).pay_method).toBe('deposit')
+    expect((await query<{ pay_method: string }>(journey.shop, 'select pay_method from orders where id = ?', Number(orderId))).pay_method).toBe('deposit')
 
     await screen(page, DETAIL).getByRole('button', { name: '售后服务' }).tap()
     await expect.poll(() => topPath(page)).toBe(AFTERSALE)
@@ -88,7 +82,7 @@ describe('after-sale of a received order', () => {
     await page.goto(`${journey.shop.url}${AFTERSALES}`)
     await expect.poll(() => screen(page, AFTERSALES).locator('[data-entry-status]').innerText()).toBe('已退款')
     expect(await screen(page, AFTERSALES).locator('[data-entry-reply]').innerText()).toBe('商家回复：同意退款')
-    expect(query<{ n: number }>(journey.shop, "select count(*) as n from balance_logs where order_id = ? and kind = 'refund' and change_cents = 8800", orderId).n).toBe(1)
+    expect((await query<{ n: number }>(journey.shop, "select count(*) as n from balance_logs where order_id = ? and kind = 'refund' and change_cents = 8800", Number(orderId))).n).toBe(1)
     expect(journey.phone.foreignRequests).toEqual([])
   })
 })
@@ -117,7 +111,7 @@ describe('reviewing a received order', () => {
     // The coffee is still to review: the order stays under "待评价".
     await expect.poll(() => screen(page, LIST).locator('[data-order]').count()).toBe(1)
 
-    const goodsId = query<{ goods_id: number }>(journey.shop, "select goods_id from order_lines where goods_name like '%香薰蜡烛%' and is_reviewed = 1").goods_id
+    const goodsId = (await query<{ goods_id: number }>(journey.shop, "select goods_id from order_lines where goods_name like '%香薰蜡烛%' and is_reviewed = 1")).goods_id
     await page.goto(`${journey.shop.url}/apiShop/goods/main?id=${goodsId}`)
     await page.locator('[data-reviews]').filter({ visible: true }).tap()
     const reviews = screen(page, '/apiShop/userjudge/main')

@@ -1,7 +1,6 @@
 import type { Page } from 'playwright-core'
 import { describe, expect, it } from 'vitest'
-import Database from 'better-sqlite3'
-import { backUntil, freshLaunch, settled, swipeAlong, useJourney } from './harness'
+import { backUntil, freshLaunch, settled, shopRow, swipeAlong, useJourney } from './harness'
 
 const CASUAL = '/apiUtil/casualpurchase/main'
 
@@ -62,11 +61,10 @@ describe('随心购, the casual purchase deck', () => {
       for (const name of await cards(page).locator('.card-box__name').allInnerTexts()) if (!seen.includes(name)) seen.push(name)
     }
     expect(await cards(page).count()).toBe(4)
-    const db = new Database(journey.shop.dbFile!, { readonly: true })
-    const sellable = (
-      db.prepare('select count(*) as n from (select goods.id from goods join products on products.goods_id = goods.id where is_on_sale = 1 group by goods.id having sum(stock) > 0)').get() as { n: number }
-    ).n
-    db.close()
+    const sellable = (await shopRow<{ n: number }>(
+      journey.shop,
+      'select count(*) as n from (select goods.id from goods join products on products.goods_id = goods.id where is_on_sale = 1 group by goods.id having sum(stock) > 0) as sellable',
+    ))!.n
     // The four on the stack and one more for each of nine swipes, past the end of the first batch:
     // thirteen cards, all different while the shop has as many goods.
     expect(seen.length).toBe(Math.min(13, sellable))

@@ -1,7 +1,6 @@
-import Database from 'better-sqlite3'
 import type { Locator, Page } from 'playwright-core'
 import { describe, expect, it } from 'vitest'
-import { CUT_OFF_SIDES, agreeToNextDay, backUntil, freshLaunch, loginAsDemo, settled, useJourney } from './harness'
+import { CUT_OFF_SIDES, agreeToNextDay, backUntil, freshLaunch, loginAsDemo, settled, shopQuery, shopRow, useJourney } from './harness'
 
 const SHOES = '行者 轻跑2代 运动鞋'
 const ORDER = '/apiCart/order/main'
@@ -37,16 +36,11 @@ describe.each(CUT_OFF_SIDES)('checking out $side', ({ clock, afterCutOff }) => {
   /** "实付 : ￥123.40" → 12340 */
   const shownCents = async (page: Page) => Math.round(Number((await order(page).locator('[data-final]').innerText()).replace(/[^\d.]/g, '')) * 100)
 
-  function recorded(orderId: string): { order: RecordedOrder; lines: { goods_name: string; quantity: number }[] } {
-    const db = new Database(journey.shop.dbFile!, { readonly: true, fileMustExist: true })
-    try {
-      const found = db.prepare('SELECT * FROM orders WHERE id = ? OR order_sn = ?').get(orderId, orderId) as RecordedOrder | undefined
-      if (!found) throw new Error(`the shop holds no order ${orderId}`)
-      const lines = db.prepare('SELECT goods_name, quantity FROM order_lines WHERE order_id = ? ORDER BY id').all(found.id) as { goods_name: string; quantity: number }[]
-      return { order: found, lines }
-    } finally {
-      db.close()
-    }
+  async function recorded(orderId: string): Promise<{ order: RecordedOrder; lines: { goods_name: string; quantity: number }[] }> {
+    const found = await shopRow<RecordedOrder>(journey.shop, 'SELECT * FROM orders WHERE cast(id as text) = ? OR order_sn = ?', orderId, orderId)
+    if (!found) throw new Error(`the shop holds no order ${orderId}`)
+    const lines = await shopQuery<{ goods_name: string; quantity: number }>(journey.shop, 'SELECT goods_name, quantity FROM order_lines WHERE order_id = ? ORDER BY id', found.id)
+    return { order: found, lines }
   }
 
   /** Opens an option screen from its row, and waits until the confirmation is priced again after it. */
@@ -151,7 +145,7 @@ describe.each(CUT_OFF_SIDES)('checking out $side', ({ clock, afterCutOff }) => {
     expect(await stored(page, 'bonusName')).toBe('')
     expect(await stored(page, 'bonus_id')).toBe('')
 
-    const { order: made, lines } = recorded(orderId)
+    const { order: made, lines } = await recorded(orderId)
     expect(lines).toEqual([{ goods_name: SHOES, quantity: 1 }])
     expect(made).toMatchObject({
       status: 'unpaid',
@@ -204,7 +198,7 @@ describe.each(CUT_OFF_SIDES)('checking out $side', ({ clock, afterCutOff }) => {
     const shown = await shownCents(page)
     const orderId = await confirmOrder(page)
 
-    const { order: made, lines } = recorded(orderId)
+    const { order: made, lines } = await recorded(orderId)
     expect(lines.map((line) => line.goods_name).sort()).toEqual(['拾光 护眼LED台灯', '行者 运动保温杯'].sort())
     expect(made).toMatchObject({ status: 'unpaid', consignee: '小溪', delivery_place_name: place, invoice_kind: 2, points_used: 0 })
     expect(made.total_cents).toBe(shown)

@@ -1,26 +1,22 @@
-import { mkdtempSync, rmSync } from 'node:fs'
-import { tmpdir } from 'node:os'
-import { join } from 'node:path'
 import { afterAll, describe, expect, it } from 'vitest'
-import { freshLaunch, loginAsDemo, openPhone, settled, startShop, type Phone, type RunningShop } from './harness'
+import { freshDatabase, freshLaunch, loginAsDemo, openPhone, settled, startShop, type Phone, type RunningShop, type ShopDatabase } from './harness'
 
 /**
  * A demo shop seeded by a shop whose clock stood `clockBack` back, then started again on the real
  * clock, with a phone on it; both closed after the file's tests.
  */
 function useAgedShop(clockBack: string): () => Promise<{ shop: RunningShop; phone: Phone }> {
-  const dataDir = mkdtempSync(join(tmpdir(), 'ombrel-e2e-aged-'))
-  const running: { shop?: RunningShop; phone?: Phone } = {}
+  const running: { database?: ShopDatabase; shop?: RunningShop; phone?: Phone } = {}
   afterAll(async () => {
     await running.phone?.close()
     await running.shop?.stop()
-    rmSync(dataDir, { recursive: true, force: true })
+    await running.database?.remove()
   })
   return async () => {
-    const dbFile = join(dataDir, 'shop.db')
-    const seeding = await startShop({ clock: clockBack, dbFile })
+    const database = (running.database = await freshDatabase())
+    const seeding = await startShop({ clock: clockBack, database: database.address })
     await seeding.stop()
-    const shop = (running.shop = await startShop({ clock: '', dbFile }))
+    const shop = (running.shop = await startShop({ clock: '', database: database.address }))
     const phone = (running.phone = await openPhone(shop.url))
     return { shop, phone }
   }

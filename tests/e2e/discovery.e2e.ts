@@ -1,7 +1,6 @@
-import Database from 'better-sqlite3'
 import type { Locator, Page } from 'playwright-core'
 import { describe, expect, it } from 'vitest'
-import { backUntil, freshLaunch, openPhone, settled, signedCall, swipeAlong, topPath, useJourney } from './harness'
+import { backUntil, freshLaunch, openPhone, settled, shopQuery, shopRow, signedCall, swipeAlong, topPath, useJourney, type RunningShop } from './harness'
 
 const SEARCH = '/apiShop/search/main'
 const GOODS = '/apiShop/goods/main'
@@ -21,13 +20,8 @@ async function searchedPrices(shopUrl: string, keyword: string, order: 'asc' | '
 }
 
 /** How many rows the shop's table holds that `where` picks. */
-function rowsIn(dbFile: string, table: string, where = '1'): number {
-  const db = new Database(dbFile, { readonly: true, fileMustExist: true })
-  try {
-    return (db.prepare(`select count(*) as n from ${table} where ${where}`).get() as { n: number }).n
-  } finally {
-    db.close()
-  }
+async function rowsIn(shop: RunningShop, table: string, where = 'true'): Promise<number> {
+  return (await shopRow<{ n: number }>(shop, `select count(*) as n from ${table} where ${where}`))!.n
 }
 
 const prices = async (grid: Locator) => (await grid.locator('[data-price]').allTextContents()).map((p) => Number(p.replace('￥', '')))
@@ -103,14 +97,14 @@ describe('finding goods, brands, articles and live rooms in a phone browser', ()
     const home = page.locator('[data-path="/pages/index/main"]')
     await home.getByText('品牌制造商直供', { exact: true }).tap()
     const list = screenAt(page, '/apiShop/brandlist/main')
-    await expect.poll(() => list.locator('[data-brand]').count()).toBe(Math.min(10, rowsIn(journey.shop.dbFile!, 'brands', 'is_show = 1')))
+    await expect.poll(() => list.locator('[data-brand]').count()).toBe(Math.min(10, await rowsIn(journey.shop, 'brands', 'is_show = 1')))
     await picturesLoaded(list.locator('[data-brand]').first())
     await list.locator('[data-brand]', { hasText: '行者' }).tap()
 
     const brand = screenAt(page, '/apiShop/branddetail/main')
     await expect.poll(() => brand.locator('[data-banner] h2').textContent()).toBe('行者')
     await expect.poll(() => brand.locator('[data-desc]').textContent()).toContain('行者为城市通勤与户外探索设计鞋服装备')
-    await expect.poll(() => brand.locator('[data-goods]').count()).toBe(Math.min(PAGE, rowsIn(journey.shop.dbFile!, 'goods', `is_on_sale = 1 and brand_id = (select id from brands where name = '行者')`)))
+    await expect.poll(() => brand.locator('[data-goods]').count()).toBe(Math.min(PAGE, await rowsIn(journey.shop, 'goods', `is_on_sale = 1 and brand_id = (select id from brands where name = '行者')`)))
     await picturesLoaded(brand.locator('[data-banner]'))
     await settled(page)
     await shot('brand-page')
@@ -129,13 +123,13 @@ describe('finding goods, brands, articles and live rooms in a phone browser', ()
     const phone = await openPhone(journey.shop.url)
     try {
       const { page } = phone
-      const db = new Database(journey.shop.dbFile!)
-      const brand = db.prepare("select id from brands where name = '声浪'").get() as { id: number }
-      db.prepare('update brands set description = ? where id = ?').run(
+      const brand = (await shopRow<{ id: number }>(journey.shop, "select id from brands where name = '声浪'"))!
+      await shopQuery(
+        journey.shop,
+        'update brands set description = ? where id = ?',
         '<p>听见<b>每一个</b>细节</p><img src="/images/brand-shenglang-cover.svg" onerror="window.__ran = 1"><script>window.__ran = 2</script><a href="javascript:window.__ran = 3">看看</a>',
         brand.id,
       )
-      db.close()
       await page.goto(`${journey.shop.url}/apiShop/branddetail/main?id=${brand.id}`)
       const desc = screenAt(page, '/apiShop/branddetail/main').locator('[data-desc]')
       await expect.poll(() => desc.textContent()).toContain('听见每一个细节')
@@ -156,7 +150,7 @@ describe('finding goods, brands, articles and live rooms in a phone browser', ()
     await page.getByRole('tab', { name: '精选' }).tap()
     const topics = screenAt(page, '/pages/topic/main')
     await expect.poll(() => topics.locator('.cu-custom').textContent()).toContain('文章列表')
-    await expect.poll(() => topics.locator('[data-topic]').count()).toBe(Math.min(10, rowsIn(journey.shop.dbFile!, 'articles', 'is_show = 1')))
+    await expect.poll(() => topics.locator('[data-topic]').count()).toBe(Math.min(10, await rowsIn(journey.shop, 'articles', 'is_show = 1')))
     const first = topics.locator('[data-topic]').first()
     await picturesLoaded(first)
     const title = (await first.locator('h3').textContent())!.trim()
@@ -181,7 +175,7 @@ describe('finding goods, brands, articles and live rooms in a phone browser', ()
     const { page, shot } = journey.phone
     await page.goto(`${journey.shop.url}/pages/live/main`)
     const live = screenAt(page, '/pages/live/main')
-    await expect.poll(() => live.locator('[data-room]').count()).toBe(rowsIn(journey.shop.dbFile!, 'live_rooms'))
+    await expect.poll(() => live.locator('[data-room]').count()).toBe(await rowsIn(journey.shop, 'live_rooms'))
     expect(await live.locator('[data-state]').allTextContents()).toEqual(['直播中', '未开始', '已结束'])
     expect(await live.locator('[data-room] p').first().textContent()).toMatch(/^直播间名字：数码新品发布夜 -- 直播开始时间：\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/)
     await picturesLoaded(live.locator('[data-room]').first())
@@ -200,7 +194,7 @@ describe('finding goods, brands, articles and live rooms in a phone browser', ()
     await page.goto(`${journey.shop.url}/apiUtil/guide/main`)
     const guide = screenAt(page, '/apiUtil/guide/main')
     const pictures = guide.locator('[data-guide-picture]')
-    await expect.poll(() => pictures.count()).toBe(rowsIn(journey.shop.dbFile!, 'guide_pages'))
+    await expect.poll(() => pictures.count()).toBe(await rowsIn(journey.shop, 'guide_pages'))
     await picturesLoaded(guide)
     await settled(page)
     await shot('guide')

@@ -5,9 +5,13 @@ import { existsSync, mkdirSync, mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { fileURLToPath } from 'node:url'
+import pg from 'pg'
 import { chromium, type Browser, type BrowserContext, type Locator, type Page } from 'playwright-core'
 import { afterAll, beforeAll, expect } from 'vitest'
 import { readDeploymentSettings } from '../../config/settings'
+import { isPostgresAddress } from '../../shop/src/db/dialect'
+import { postgresTypes } from '../../shop/src/db/postgres'
+import { createTestPostgresDatabase } from '../../shop/src/db/testDatabase'
 import { clientRequestBody } from '../../shop/src/protocol/client'
 
 const root = fileURLToPath(new URL('../..', import.meta.url))
@@ -30,38 +34,85 @@ export function findChromium(): string {
 
 export interface RunningShop {
   url: string
-  /** The shop's SQLite file, for journeys that check what the shop recorded. */
+  /** The shop's database: a SQLite file, or a postgres:// address when the journeys run on PostgreSQL. */
+  database: string
+  /** The shop's SQLite file (none on PostgreSQL). */
   dbFile?: string
   stop(): Promise<void>
 }
 
-/** The id of the goods whose name contains `name`, read from the shop's database. */
-export function goodsIdNamed(shop: RunningShop, name: string): number {
-  const db = new Database(shop.dbFile!, { readonly: true, fileMustExist: true })
-  try {
-    const row = db.prepare('select id from goods where name like ? order by id').get(`%${name}%`) as { id: number } | undefined
-    if (!row) throw new Error(`no goods named like ${name}`)
-    return row.id
-  } finally {
-    db.close()
+export interface ShopDatabase {
+  /** What the shop's OMBREL_DB names. */
+  address: string
+  remove(): Promise<void>
+}
+
+/**
+ * An empty database for a shop: a SQLite file in a folder of its own, or, when the tests run on
+ * PostgreSQL (OMBREL_TEST_DB), a database of its own on that server.
+ */
+export async function freshDatabase(): Promise<ShopDatabase> {
+  const onPostgres = await createTestPostgresDatabase()
+  if (onPostgres) return { address: onPostgres.address, remove: onPostgres.drop }
+  const dataDir = mkdtempSync(join(tmpdir(), 'ombrel-e2e-'))
+  return { address: join(dataDir, 'shop.db'), remove: async () => rmSync(dataDir, { recursive: true, force: true }) }
+}
+
+/**
+ * Runs one statement on the shop's database, for journeys that check or set what the shop
+ * recorded; `?` stands for each parameter in turn. Gives the rows it reads.
+ */
+export async function shopQuery<T>(shop: Pick<RunningShop, 'database'>, text: string, ...params: unknown[]): Promise<T[]> {
+  if (!isPostgresAddress(shop.database)) {
+    const db = new Database(shop.database, { fileMustExist: true })
+    try {
+      const statement = db.prepare(text)
+      if (!statement.reader) {
+        statement.run(...params)
+        return []
+      }
+      return statement.all(...params) as T[]
+    } finally {
+      db.close()
+    }
   }
+  const client = new pg.Client({ connectionString: shop.database, types: postgresTypes })
+  await client.connect()
+  try {
+    let n = 0
+    return (await client.query(text.replace(/\?/g, () => `$${++n}`), params)).rows as T[]
+  } finally {
+    await client.end()
+  }
+}
+
+/** The first row `shopQuery` reads, if any. */
+export async function shopRow<T>(shop: Pick<RunningShop, 'database'>, text: string, ...params: unknown[]): Promise<T | undefined> {
+  return (await shopQuery<T>(shop, text, ...params))[0]
+}
+
+/** The id of the goods whose name contains `name`, read from the shop's database. */
+export async function goodsIdNamed(shop: RunningShop, name: string): Promise<number> {
+  const row = await shopRow<{ id: number }>(shop, 'select id from goods where name like ? order by id', `%${name}%`)
+  if (!row) throw new Error(`no goods named like ${name}`)
+  return row.id
 }
 
 export interface ShopOptions {
   /** The shop's clock (OMBREL_CLOCK): an offset such as "-7d" or an instant to start from. */
   clock?: string
-  /** A database file to use instead of a fresh one (kept after the shop stops). */
-  dbFile?: string
+  /** A database to use instead of a fresh one (from `freshDatabase`; kept after the shop stops). */
+  database?: string
 }
 
 /** `npm start` with PORT=0 and a database of its own; resolves with the address it prints. */
 export async function startShop(options: ShopOptions = {}): Promise<RunningShop> {
-  const dataDir = mkdtempSync(join(tmpdir(), 'ombrel-e2e-'))
-  const dbFile = options.dbFile ?? join(dataDir, 'shop.db')
+  const own = options.database === undefined ? await freshDatabase() : null
+  const database = options.database ?? own!.address
   const clock = options.clock === undefined ? {} : { OMBREL_CLOCK: options.clock }
   const child: ChildProcess = spawn('npm', ['start', '--silent'], {
     cwd: root,
-    env: { ...process.env, PORT: '0', OMBREL_DB: dbFile, ...clock },
+    env: { ...process.env, PORT: '0', OMBREL_DB: database, ...clock },
     stdio: ['ignore', 'pipe', 'pipe'],
     detached: true,
   })
@@ -79,12 +130,16 @@ export async function startShop(options: ShopOptions = {}): Promise<RunningShop>
     child.stdout?.on('data', onData)
     child.stderr?.on('data', onData)
     child.on('exit', (code) => reject(new Error(`npm start ended with ${code}:\n${output}`)))
+  }).catch(async (error: unknown) => {
+    await own?.remove()
+    throw error
   })
   // A journey may stop its shop itself (to go offline); the harness stops it again after the file.
   let stopping: Promise<void> | null = null
   return {
     url,
-    dbFile,
+    database,
+    dbFile: isPostgresAddress(database) ? undefined : database,
     stop() {
       stopping ??= (async () => {
         if (child.exitCode === null && child.pid) {
@@ -92,7 +147,7 @@ export async function startShop(options: ShopOptions = {}): Promise<RunningShop>
           process.kill(-child.pid, 'SIGTERM')
           await Promise.race([exited, new Promise((resolve) => setTimeout(resolve, 5000))])
         }
-        rmSync(dataDir, { recursive: true, force: true })
+        await own?.remove()
       })()
       return stopping
     },

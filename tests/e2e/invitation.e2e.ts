@@ -1,7 +1,6 @@
-import Database from 'better-sqlite3'
 import type { Page } from 'playwright-core'
 import { describe, expect, it } from 'vitest'
-import { CUT_OFF_SIDES, agreeToNextDay, buyTheShoesNow, freshLaunch, loginAsDemo, settled, smsCode, topPath, useJourney } from './harness'
+import { CUT_OFF_SIDES, agreeToNextDay, buyTheShoesNow, freshLaunch, loginAsDemo, settled, shopRow, smsCode, topPath, useJourney } from './harness'
 
 const NEWCOMER = { phone: '13600136066', password: 'newpass1' }
 
@@ -13,24 +12,12 @@ describe('an invitation that pays: a newcomer registers through the link, buys, 
   const visible = (page: Page, text: string | RegExp) => page.getByText(text, { exact: typeof text === 'string' }).filter({ visible: true })
   const myMenu = (page: Page, title: string) => screen(page, '/pages/my/main').getByText(title, { exact: true })
 
-  function commissionOf(orderId: string): { state: string; money_cents: number; order_sn: string } | undefined {
-    const db = new Database(journey.shop.dbFile!, { readonly: true, fileMustExist: true })
-    try {
-      return db.prepare('select c.state, c.money_cents, o.order_sn from commissions c join orders o on o.id = c.order_id where o.id = ?').get(orderId) as
-        | { state: string; money_cents: number; order_sn: string }
-        | undefined
-    } finally {
-      db.close()
-    }
+  function commissionOf(orderId: string): Promise<{ state: string; money_cents: number; order_sn: string } | undefined> {
+    return shopRow(journey.shop, 'select c.state, c.money_cents, o.order_sn from commissions c join orders o on o.id = c.order_id where o.id = ?', Number(orderId))
   }
 
-  function inviterOf(phone: string): string | null {
-    const db = new Database(journey.shop.dbFile!, { readonly: true, fileMustExist: true })
-    try {
-      return (db.prepare('select p.phone from members m left join members p on p.id = m.parent_id where m.phone = ?').get(phone) as { phone: string | null }).phone
-    } finally {
-      db.close()
-    }
+  async function inviterOf(phone: string): Promise<string | null> {
+    return (await shopRow<{ phone: string | null }>(journey.shop, 'select p.phone from members m left join members p on p.id = m.parent_id where m.phone = ?', phone))!.phone
   }
 
   it('walks the whole road', { timeout: 180_000 }, async () => {
@@ -111,9 +98,9 @@ describe('an invitation that pays: a newcomer registers through the link, buys, 
     await screen(page, '/apiCart/payresult/main').getByRole('button', { name: '查看订单' }).tap()
     await expect.poll(() => topPath(page)).toBe('/apiMember/orderdetail/main')
     const orderId = new URL(page.url()).searchParams.get('id') ?? ''
-    expect(inviterOf(NEWCOMER.phone)).toBe('13800138000')
-    expect(commissionOf(orderId)?.state).toBe('pending')
-    const orderSn = commissionOf(orderId)!.order_sn
+    expect(await inviterOf(NEWCOMER.phone)).toBe('13800138000')
+    expect((await commissionOf(orderId))?.state).toBe('pending')
+    const orderSn = (await commissionOf(orderId))!.order_sn
 
     // The operator ships it; the newcomer receives it.
     await page.goto(`${shop}/sandbox/orders`)
@@ -125,8 +112,8 @@ describe('an invitation that pays: a newcomer registers through the link, buys, 
     const list = screen(page, '/apiMember/orderlist/main')
     await list.locator('[data-order]').first().getByRole('button', { name: '确认收货' }).tap()
     await visible(page, '收货成功').waitFor()
-    await expect.poll(() => commissionOf(orderId)?.state).toBe('settled')
-    const earned = (commissionOf(orderId)!.money_cents / 100).toFixed(2)
+    await expect.poll(async () => (await commissionOf(orderId))?.state).toBe('settled')
+    const earned = ((await commissionOf(orderId))!.money_cents / 100).toFixed(2)
 
     // The inviter sees the newcomer, the order and its commission, and withdraws it all.
     await freshLaunch(page, shop)

@@ -1,8 +1,7 @@
-import Database from 'better-sqlite3'
 import type { Locator, Page } from 'playwright-core'
 import { describe, expect, it } from 'vitest'
 import { DEMO_BONUS_CODE } from '../../shop/src/db/seed'
-import { backUntil, loginAsDemo, settled, topPath, useJourney } from './harness'
+import { backUntil, loginAsDemo, settled, shopQuery, topPath, useJourney } from './harness'
 
 const MY = '/pages/my/main'
 const DEPOSIT = '/apiMember/deposit/main'
@@ -25,13 +24,8 @@ describe('the member centre', () => {
   // The shop runs on the real clock: the recharges made since the journey began are its own.
   const began = new Date().toISOString()
 
-  function recharges(): { amount_cents: number; status: string }[] {
-    const db = new Database(journey.shop.dbFile!, { readonly: true, fileMustExist: true })
-    try {
-      return db.prepare('SELECT amount_cents, status FROM recharges WHERE created_at >= ? ORDER BY id').all(began) as { amount_cents: number; status: string }[]
-    } finally {
-      db.close()
-    }
+  function recharges(): Promise<{ amount_cents: number; status: string }[]> {
+    return shopQuery(journey.shop, 'SELECT amount_cents, status FROM recharges WHERE created_at >= ? ORDER BY id', began)
   }
 
   async function openFromMy(page: Page, opener: Locator, path: string): Promise<Locator> {
@@ -80,7 +74,7 @@ describe('the member centre', () => {
     const cashier = page.getByRole('dialog', { name: '沙箱收银台 · 支付宝' })
     await cashier.waitFor()
     await expect.poll(() => cashier.locator('[data-cashier-amount]').innerText()).toBe('¥100.00')
-    expect(recharges()).toEqual([{ amount_cents: 100_00, status: 'unpaid' }])
+    expect(await recharges()).toEqual([{ amount_cents: 100_00, status: 'unpaid' }])
     await cashier.getByRole('button', { name: '确认支付' }).tap()
 
     // The records take the recharge screen's place, the new recharge first.
@@ -93,7 +87,7 @@ describe('the member centre', () => {
     expect(await screen(page, RECORDS).locator('[data-record]').count()).toBe(6)
     await settled(page)
     await journey.phone.shot('advancelist')
-    expect(recharges()).toEqual([{ amount_cents: 100_00, status: 'paid' }])
+    expect(await recharges()).toEqual([{ amount_cents: 100_00, status: 'paid' }])
 
     await backUntil(page, MY)
     await expect.poll(() => screen(page, MY).locator('[data-figure="advance"]').innerText()).toContain('2100.00')
@@ -114,7 +108,7 @@ describe('the member centre', () => {
     await expect.poll(() => screen(page, RECORDS).locator('[data-record]').first().innerText()).toContain('+18.50')
     await backUntil(page, MY)
     await expect.poll(() => screen(page, MY).locator('[data-figure="advance"]').innerText()).toContain('2118.50')
-    expect(recharges().map((r) => [r.amount_cents, r.status])).toEqual([[100_00, 'paid'], [18_50, 'paid']])
+    expect((await recharges()).map((r) => [r.amount_cents, r.status])).toEqual([[100_00, 'paid'], [18_50, 'paid']])
   })
 
   it('activates the demo code and sees the red packet', async () => {

@@ -1,7 +1,6 @@
-import Database from 'better-sqlite3'
 import type { Page } from 'playwright-core'
 import { describe, expect, it } from 'vitest'
-import { freshLaunch, loginAsDemo, settled, useJourney } from './harness'
+import { freshLaunch, loginAsDemo, settled, shopRow, useJourney } from './harness'
 
 const LIST = '/apiMember/orderlist/main'
 const DETAIL = '/apiMember/orderdetail/main'
@@ -15,13 +14,8 @@ describe('following orders', () => {
   const orderCard = (page: Page, id: string) => list(page).locator(`[data-order][data-order-id="${id}"]`)
   const tab = (page: Page, name: string) => list(page).getByRole('tab', { name })
 
-  function statusOf(orderId: string): string {
-    const db = new Database(journey.shop.dbFile!, { readonly: true, fileMustExist: true })
-    try {
-      return (db.prepare('SELECT status FROM orders WHERE id = ?').get(orderId) as { status: string }).status
-    } finally {
-      db.close()
-    }
+  async function statusOf(orderId: string): Promise<string> {
+    return (await shopRow<{ status: string }>(journey.shop, 'SELECT status FROM orders WHERE id = ?', Number(orderId)))!.status
   }
 
   /** The id of the only order of a tab. */
@@ -46,12 +40,12 @@ describe('following orders', () => {
     const dialog = page.getByRole('dialog').filter({ hasText: '确定取消此订单？' })
     await dialog.getByRole('button', { name: '取消' }).tap()
     await dialog.waitFor({ state: 'hidden' })
-    expect(statusOf(id)).toBe('unpaid')
+    expect(await statusOf(id)).toBe('unpaid')
 
     await card.getByRole('button', { name: '取消订单' }).tap()
     await dialog.getByRole('button', { name: '确定' }).tap()
     await expect.poll(() => list(page).getByText('这里空空如也~~').isVisible()).toBe(true)
-    expect(statusOf(id)).toBe('cancelled')
+    expect(await statusOf(id)).toBe('cancelled')
 
     await tab(page, '全部').tap()
     await expect.poll(() => orderCard(page, id).locator('.order__actions').innerText()).toMatch(/查看详情\s*已取消/)
@@ -72,7 +66,7 @@ describe('following orders', () => {
     await row.getByLabel('物流单号').fill('SF1234567890')
     await row.getByRole('button', { name: '发货' }).click()
     await expect.poll(() => page.locator(`li[data-order="${id}"]`).innerText()).toContain('SF1234567890')
-    expect(statusOf(id)).toBe('shipped')
+    expect(await statusOf(id)).toBe('shipped')
 
     await page.goto(`${journey.shop.url}${LIST}?status=3`)
     await expect.poll(() => orderCard(page, id).count()).toBe(1)
@@ -82,7 +76,7 @@ describe('following orders', () => {
     await expect.poll(() => path(page)).toBe(LIST)
     await expect.poll(() => new URL(page.url()).searchParams.get('status')).toBe('0')
     await expect.poll(() => tab(page, '全部').getAttribute('aria-selected')).toBe('true')
-    expect(statusOf(id)).toBe('received')
+    expect(await statusOf(id)).toBe('received')
     await expect.poll(() => orderCard(page, id).locator('.order__actions').innerText()).toBe('查看详情')
 
     await orderCard(page, id).getByRole('button', { name: '查看详情' }).tap()

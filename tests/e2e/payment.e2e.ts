@@ -1,7 +1,6 @@
-import Database from 'better-sqlite3'
 import type { Locator, Page } from 'playwright-core'
 import { describe, expect, it } from 'vitest'
-import { CUT_OFF_SIDES, agreeToNextDay, backUntil, buyTheShoesNow, freshLaunch, loginAsDemo, settled, useJourney } from './harness'
+import { CUT_OFF_SIDES, agreeToNextDay, backUntil, buyTheShoesNow, freshLaunch, loginAsDemo, settled, shopRow, useJourney } from './harness'
 
 const ORDER = '/apiCart/order/main'
 const PAY = '/apiCart/pay/main'
@@ -24,13 +23,8 @@ describe.each(CUT_OFF_SIDES)('the typical road, from the home page to a paid ord
     shipping_cents: number
   }
 
-  function recorded(orderId: string): Recorded {
-    const db = new Database(journey.shop.dbFile!, { readonly: true, fileMustExist: true })
-    try {
-      return db.prepare('SELECT status, total_cents, order_sn, delivery_place_name, delivery_method_id, shipping_cents FROM orders WHERE id = ?').get(orderId) as Recorded
-    } finally {
-      db.close()
-    }
+  async function recorded(orderId: string): Promise<Recorded> {
+    return (await shopRow<Recorded>(journey.shop, 'SELECT status, total_cents, order_sn, delivery_place_name, delivery_method_id, shipping_cents FROM orders WHERE id = ?', Number(orderId)))!
   }
 
   /** Home page → goods → "立即购买" → spec → "立即购买" → confirmation → address → delivery → "确认订单". */
@@ -92,7 +86,7 @@ describe.each(CUT_OFF_SIDES)('the typical road, from the home page to a paid ord
     await cashier.getByRole('button', { name: '取消' }).tap()
     await cashier.waitFor({ state: 'detached' })
     expect(path(page)).toBe(PAY)
-    expect(recorded(orderId).status).toBe('unpaid')
+    expect((await recorded(orderId)).status).toBe('unpaid')
   }
 
   async function viewPaidOrder(page: Page, orderId: string): Promise<void> {
@@ -104,7 +98,7 @@ describe.each(CUT_OFF_SIDES)('the typical road, from the home page to a paid ord
     // Replaced on the way: neither the payment nor the result stays behind.
     expect(await page.locator(`[data-path="${PAY}"], [data-path="${RESULT}"]`).count()).toBe(0)
     await expect.poll(() => screen(page, DETAIL).locator('[data-state-header]').innerText()).toContain('待发货')
-    expect(recorded(orderId).status).toBe('paid')
+    expect((await recorded(orderId)).status).toBe('paid')
   }
 
   it('pays from the balance and reaches the paid order', async () => {
@@ -115,9 +109,9 @@ describe.each(CUT_OFF_SIDES)('the typical road, from the home page to a paid ord
 
     const pay = await payScreen(page)
     // The order's public number, the one the list and the detail show too.
-    expect(await pay.locator('[data-order-number]').innerText()).toContain(recorded(orderId).order_sn)
+    expect(await pay.locator('[data-order-number]').innerText()).toContain((await recorded(orderId)).order_sn)
     const shownAmount = (await pay.locator('[data-amount]').innerText()).replace(/[^\d.]/g, '')
-    expect(Math.round(Number(shownAmount) * 100)).toBe(recorded(orderId).total_cents)
+    expect(Math.round(Number(shownAmount) * 100)).toBe((await recorded(orderId)).total_cents)
     await expect.poll(() => pay.locator('[data-method="deposit"]').innerText()).toContain('预存款支付 (余额：2000.00)')
     await pay.locator('[data-method="deposit"]').tap()
     await journey.phone.shot('pay')
@@ -149,7 +143,7 @@ describe.each(CUT_OFF_SIDES)('the typical road, from the home page to a paid ord
     await cashier.waitFor({ state: 'detached' })
     expect(path(page)).toBe(PAY)
     await pay.waitFor()
-    expect(recorded(orderId).status).toBe('unpaid')
+    expect((await recorded(orderId)).status).toBe('unpaid')
 
     cashier = await openCashier(page, pay, '沙箱收银台 · 支付宝')
     expect((await cashier.locator('[data-cashier-order]').innerText()).trim()).not.toBe('')
@@ -200,7 +194,7 @@ describe.each(CUT_OFF_SIDES)('the typical road, from the home page to a paid ord
     await order.getByRole('button', { name: '确认订单' }).tap()
     await expect.poll(() => path(page)).toBe(PAY)
     const orderId = query(page, 'orderId') ?? ''
-    const made = recorded(orderId)
+    const made = await recorded(orderId)
     expect(made).toMatchObject({ status: 'unpaid', delivery_place_name: '望京自提点', shipping_cents: 0 })
 
     const pay = await payScreen(page)

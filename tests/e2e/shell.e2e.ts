@@ -44,7 +44,7 @@ describe('the app shell in a phone browser', () => {
     const { page, foreignRequests } = journey.phone
     await page.goto(`${journey.shop.url}/`)
     await page.getByRole('tab').first().waitFor()
-    await page.goto(`${journey.shop.url}/apiShop/goods/main?id=${goodsIdNamed(journey.shop, '蓝牙音箱')}`)
+    await page.goto(`${journey.shop.url}/apiShop/goods/main?id=${await goodsIdNamed(journey.shop, '蓝牙音箱')}`)
     await expect.poll(() => new URL(page.url()).pathname).toBe('/apiShop/goods/main')
     await page.getByRole('tab').first().waitFor({ state: 'detached' })
     // The shell keeps the home tab beneath a shared link in the page's own history, so going back
@@ -94,7 +94,7 @@ describe('the shell around the screens, as a newcomer meets it', () => {
 
   it("closes the specification panel with the browser's back button, then leaves the goods page; the tab title follows", async () => {
     const { page, shot } = journey.phone
-    await page.goto(`${journey.shop.url}/apiShop/goods/main?id=${goodsIdNamed(journey.shop, '蓝牙音箱')}`)
+    await page.goto(`${journey.shop.url}/apiShop/goods/main?id=${await goodsIdNamed(journey.shop, '蓝牙音箱')}`)
     await expect.poll(() => page.title()).toBe('商品')
     await page.locator('[data-choose]:visible').tap()
     const panel = page.locator('[data-spec-panel]')
@@ -121,7 +121,7 @@ describe('the shell around the screens, as a newcomer meets it', () => {
     const cdp = await page.context().newCDPSession(page)
     await cdp.send('Emulation.setSafeAreaInsetsOverride', { insets: { top: 47, bottom: 34 } })
     try {
-      await page.goto(`${journey.shop.url}/apiShop/goods/main?id=${goodsIdNamed(journey.shop, '蓝牙音箱')}`)
+      await page.goto(`${journey.shop.url}/apiShop/goods/main?id=${await goodsIdNamed(journey.shop, '蓝牙音箱')}`)
       const title = page.locator('.cu-custom__content:visible')
       await expect.poll(async () => (await title.boundingBox())?.y).toBeGreaterThanOrEqual(47)
       const bottom = (await page.locator('[data-action]:visible').last().boundingBox())!

@@ -2,7 +2,7 @@ import type { Kysely } from 'kysely'
 import { beforeEach, expect, it } from 'vitest'
 import { closeTestDatabase, openTestDatabase } from '../db/testDatabase'
 import type { Database } from '../db/schema'
-import { createSession, endMemberSessions, endSession, findMember, tokenHash } from './sessions'
+import { createSession, endMemberSessions, endSession, findMember, tokenHash, touchSession } from './sessions'
 
 let db: Kysely<Database>
 const t0 = new Date('2026-01-01T00:00:00Z')
@@ -27,12 +27,13 @@ it('keeps only the hash of a token, and finds the member only with the right use
   expect(rows).toEqual([{ token_hash: tokenHash(token), member_id: alice, created_at: t0.toISOString(), last_used_at: t0.toISOString() }])
   expect(JSON.stringify(rows)).not.toContain(token)
 
-  expect((await findMember(db, token, String(alice), t1))?.nickname).toBe('alice')
+  expect((await findMember(db, token, String(alice)))?.nickname).toBe('alice')
+  await touchSession(db, token, t1)
   expect((await db.selectFrom('sessions').select('last_used_at').executeTakeFirstOrThrow()).last_used_at).toBe(t1.toISOString())
   for (const userId of [String(bob), '', `${alice}.0`, ` ${alice}`]) {
-    expect(await findMember(db, token, userId, t1)).toBeNull()
+    expect(await findMember(db, token, userId)).toBeNull()
   }
-  expect(await findMember(db, '', String(alice), t1)).toBeNull()
+  expect(await findMember(db, '', String(alice))).toBeNull()
 })
 
 it('ends one session or all of a member', async () => {
@@ -41,9 +42,9 @@ it('ends one session or all of a member', async () => {
   const [a1, a2, b1] = [await createSession(db, alice, t0), await createSession(db, alice, t0), await createSession(db, bob, t0)]
   expect(a1).not.toBe(a2)
   await endSession(db, a1)
-  expect(await findMember(db, a1, String(alice), t1)).toBeNull()
-  expect(await findMember(db, a2, String(alice), t1)).not.toBeNull()
+  expect(await findMember(db, a1, String(alice))).toBeNull()
+  expect(await findMember(db, a2, String(alice))).not.toBeNull()
   await endMemberSessions(db, alice)
-  expect(await findMember(db, a2, String(alice), t1)).toBeNull()
-  expect(await findMember(db, b1, String(bob), t1)).not.toBeNull()
+  expect(await findMember(db, a2, String(alice))).toBeNull()
+  expect(await findMember(db, b1, String(bob))).not.toBeNull()
 })

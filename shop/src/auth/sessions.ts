@@ -22,9 +22,9 @@ export async function createSession(db: Kysely<Database>, memberId: number, now:
 
 /**
  * The member whose session `token` is, when it belongs to `userId` and the account is active;
- * otherwise null. Marks the session used.
+ * otherwise null. Only reads: the caller marks the session used (`touchSession`).
  */
-export async function findMember(db: Kysely<Database>, token: string, userId: string, now: Date): Promise<Member | null> {
+export async function findMember(db: Kysely<Database>, token: string, userId: string): Promise<Member | null> {
   const memberId = rowId(userId)
   if (token === '' || memberId === null) return null
   const hash = tokenHash(token)
@@ -36,9 +36,12 @@ export async function findMember(db: Kysely<Database>, token: string, userId: st
     .where('sessions.member_id', '=', memberId)
     .where('members.status', '=', 'active')
     .executeTakeFirst()
-  if (!member) return null
-  await db.updateTable('sessions').set({ last_used_at: now.toISOString() }).where('token_hash', '=', hash).execute()
-  return member
+  return member ?? null
+}
+
+/** Marks the session of `token` used at `now`. */
+export async function touchSession(db: Kysely<Database>, token: string, now: Date): Promise<void> {
+  await db.updateTable('sessions').set({ last_used_at: now.toISOString() }).where('token_hash', '=', tokenHash(token)).execute()
 }
 
 export async function endSession(db: Kysely<Database>, token: string): Promise<void> {

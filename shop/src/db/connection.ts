@@ -5,10 +5,10 @@
 import { mkdirSync } from 'node:fs'
 import { dirname, resolve } from 'node:path'
 import SQLite from 'better-sqlite3'
-import { Kysely, Migrator, SqliteDialect, sql, type LogConfig } from 'kysely'
+import { Kysely, Migrator, SqliteDialect, sql } from 'kysely'
 import { dialectOf, isPostgresAddress } from './dialect'
 import { migrationProvider } from './migrations'
-import { openPostgres, serializableTransaction } from './postgres'
+import { openPostgres, serializableTransaction, type PostgresOptions } from './postgres'
 import type { Database } from './schema'
 import { withStatementCache } from './statementCache'
 
@@ -23,9 +23,9 @@ function isMemory(file: string): boolean {
 /**
  * Opens (creating when missing) and migrates the database at `file`; ':memory:' for a private
  * one; a postgres:// address for a PostgreSQL database. `log` sees every query Kysely runs (the
- * query-plan checks read them).
+ * query-plan checks read them); `poolSize` bounds PostgreSQL's connections (SQLite has one).
  */
-export async function openDatabase(file: string, options: { log?: LogConfig } = {}): Promise<Kysely<Database>> {
+export async function openDatabase(file: string, options: PostgresOptions = {}): Promise<Kysely<Database>> {
   if (isPostgresAddress(file)) return openPostgres(file, options)
   const memory = isMemory(file)
   if (!memory) mkdirSync(dirname(resolve(file)), { recursive: true })

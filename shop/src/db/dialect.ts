@@ -41,6 +41,22 @@ export async function startCountingAfter(db: AnyDb, table: string, last: number)
   await sql`insert into sqlite_sequence (name, seq) select ${table}, ${last} where not exists (select 1 from sqlite_sequence where name = ${table})`.execute(db)
 }
 
+/**
+ * The id for a new row of `table`, taken before it is inserted, and whether the insert must name
+ * it. PostgreSQL hands it out from the table's sequence, outside every transaction's isolation:
+ * reading the highest id instead would tie each two rows inserted at once into a serialisation
+ * conflict, so that all but one of them would be run again. Under SQLite's single writer the
+ * highest id plus one is safe, and the insert counts as it always does.
+ */
+export async function takeNextId(db: AnyDb, table: string): Promise<{ id: number; named: boolean }> {
+  if (dialectOf(db) === 'postgres') {
+    const { rows } = await sql<{ id: number }>`select nextval(pg_get_serial_sequence(${table}, 'id')) as id`.execute(db)
+    return { id: Number(rows[0].id), named: true }
+  }
+  const { rows } = await sql<{ id: number | null }>`select max(id) as id from ${sql.table(table)}`.execute(db)
+  return { id: Number(rows[0]?.id ?? 0) + 1, named: false }
+}
+
 /** The column type of bytes (a file's body): SQLite's blob, PostgreSQL's bytea. */
 export const bytesType = (db: AnyDb): 'blob' | 'bytea' => (dialectOf(db) === 'postgres' ? 'bytea' : 'blob')
 

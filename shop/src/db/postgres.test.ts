@@ -4,6 +4,7 @@
 import { sql, type Kysely } from 'kysely'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { closeDatabase, immediateTransaction, openDatabase } from './connection'
+import { takeNextId } from './dialect'
 import { firstId } from './idRanges'
 import { migrations } from './migrations'
 import type { Database } from './schema'
@@ -46,6 +47,27 @@ describe('the shop on PostgreSQL', () => {
     expect(id).toBeGreaterThanOrEqual(firstId('feedback'))
   })
 
+  it('gives two serialisable transactions open at once new ids of their own that do not tie them together', async () => {
+    // Interleaved by hand: each takes an id, then each inserts, then both commit. Reading the
+    // highest id instead, the second commit would fail as a serialisation conflict.
+    const open = await Promise.all([db, others[0]].map(openTransaction))
+    try {
+      const taken = []
+      for (const { trx } of open) taken.push(await takeNextId(trx, 'feedback'))
+      expect(new Set(taken.map((t) => t.id)).size).toBe(2)
+      for (const [i, { trx }] of open.entries()) {
+        await trx.insertInto('feedback').values({ id: taken[i].id, title: 't', content: 'c', contact: '', created_at: '' }).execute()
+      }
+      for (const { trx } of open) await sql`commit`.execute(trx)
+      expect(await db.selectFrom('feedback').select('id').where('id', 'in', taken.map((t) => t.id)).execute()).toHaveLength(2)
+    } finally {
+      for (const { trx, end } of open) {
+        await sql`rollback`.execute(trx)
+        await end()
+      }
+    }
+  })
+
   it('serialises read-then-write transactions from several processes: no debit is lost or doubled', async () => {
     const { id } = await db.selectFrom('members').select('id').where('phone', '=', DEMO_MEMBER.phone).executeTakeFirstOrThrow()
     await db.updateTable('members').set({ balance_cents: 1000 }).where('id', '=', id).execute()
@@ -65,3 +87,23 @@ describe('the shop on PostgreSQL', () => {
     expect(balance_cents).toBe(0)
   })
 })
+
+/** A serialisable transaction held open on a connection of its own, for statements interleaved by hand. */
+async function openTransaction(conn: Kysely<Database>): Promise<{ trx: Kysely<Database>; end(): Promise<void> }> {
+  let release!: () => void
+  const released = new Promise<void>((resolve) => (release = resolve))
+  return new Promise((opened, failed) => {
+    const finished = conn.connection().execute(async (trx) => {
+      await sql`begin isolation level serializable`.execute(trx)
+      opened({
+        trx,
+        end: () => {
+          release()
+          return finished
+        },
+      })
+      await released
+    })
+    finished.catch(failed)
+  })
+}

@@ -4,10 +4,10 @@
 import { Kysely, Migrator, PostgresDialect, sql, type LogConfig } from 'kysely'
 import pg from 'pg'
 import { isSerializationFailure } from './dialect'
+import { defaultShopSettings } from '../settings'
 import { migrationProvider } from './migrations'
 import type { Database } from './schema'
 
-const POOL_SIZE = 10
 /** How long a transaction that keeps losing races is run again (SQLite's callers wait as long for the lock). */
 const RETRY_FOR_MS = 15_000
 
@@ -15,13 +15,20 @@ const RETRY_FOR_MS = 15_000
 // points, ids, counts) all lie far below 2^53.
 const INT8 = 20
 const NUMERIC = 1700
-const types = {
+/** How the shop reads PostgreSQL's values (also for tools that read its database beside it). */
+export const postgresTypes = {
   getTypeParser: (oid: number, format?: 'text' | 'binary') =>
     oid === INT8 || oid === NUMERIC ? (value: string) => Number(value) : pg.types.getTypeParser(oid, format ?? 'text'),
 } as pg.CustomTypesConfig
 
-export async function openPostgres(address: string, options: { log?: LogConfig } = {}): Promise<Kysely<Database>> {
-  const pool = new pg.Pool({ connectionString: address, max: POOL_SIZE, types })
+export interface PostgresOptions {
+  log?: LogConfig
+  /** The most connections the pool opens (the shop's OMBREL_DB_POOL). */
+  poolSize?: number
+}
+
+export async function openPostgres(address: string, options: PostgresOptions = {}): Promise<Kysely<Database>> {
+  const pool = new pg.Pool({ connectionString: address, max: options.poolSize ?? defaultShopSettings.dbPoolSize, types: postgresTypes })
   // An idle connection that the server ends (a restart, an administrator, a dropped database) is
   // taken out of the pool, and the next query opens a new one; without a listener the pool's error
   // would end the whole process.

@@ -64,24 +64,41 @@ function ensureTemplate(address: string): Promise<string> {
   return template
 }
 
-const names = new WeakMap<Kysely<Database>, string>()
+export interface FreshPostgresDatabase {
+  /** postgres://… of the new database. */
+  address: string
+  drop(): Promise<void>
+}
 
-/** Opens a fresh, migrated, empty database for one test. */
-export async function openTestDatabase(): Promise<Kysely<Database>> {
+/**
+ * Creates a fresh, migrated, empty database on the test server (the tests' own, or one a shop
+ * under test opens); null when tests run on SQLite.
+ */
+export async function createTestPostgresDatabase(): Promise<FreshPostgresDatabase | null> {
   const address = server()
-  if (!address) return openDatabase(':memory:')
+  if (!address) return null
   const from = await ensureTemplate(address)
   const name = `ombrel_test_${process.pid}_${randomBytes(5).toString('hex')}`
   await onServer(address, (admin) => sql`create database ${sql.id(name)} template ${sql.id(from)}`.execute(admin))
-  const db = await openDatabase(databaseAddress(address, name))
-  names.set(db, name)
+  return {
+    address: databaseAddress(address, name),
+    drop: () => onServer(address, (admin) => sql`drop database if exists ${sql.id(name)} with (force)`.execute(admin)).then(() => undefined),
+  }
+}
+
+const drops = new WeakMap<Kysely<Database>, () => Promise<void>>()
+
+/** Opens a fresh, migrated, empty database for one test. */
+export async function openTestDatabase(): Promise<Kysely<Database>> {
+  const fresh = await createTestPostgresDatabase()
+  if (!fresh) return openDatabase(':memory:')
+  const db = await openDatabase(fresh.address)
+  drops.set(db, fresh.drop)
   return db
 }
 
 /** Closes a database from `openTestDatabase`, dropping it on PostgreSQL. */
 export async function closeTestDatabase(db: Kysely<Database>): Promise<void> {
   await closeDatabase(db)
-  const name = names.get(db)
-  const address = server()
-  if (name && address) await onServer(address, (admin) => sql`drop database if exists ${sql.id(name)} with (force)`.execute(admin))
+  await drops.get(db)?.()
 }

@@ -168,13 +168,29 @@ describe('goodsDetailActionApi', () => {
     expect([soldOut.defaultSkuData, soldOut.defaultSkuStore]).toEqual([{}, 0])
   })
 
-  it('counts one view per call, inside the call', async () => {
+  it('counts one view per call', async () => {
     const id = await goodsId('lamp')
     const { view_count: before } = await db.selectFrom('goods').select('view_count').where('id', '=', id).executeTakeFirstOrThrow()
     expect((await detail('lamp')).hitCounts).toBe(before + 1)
     expect((await detail('lamp')).hitCounts).toBe(before + 2)
     const { view_count: after } = await db.selectFrom('goods').select('view_count').where('id', '=', id).executeTakeFirstOrThrow()
     expect(after).toBe(before + 2)
+  })
+
+  it('counts every one of many views at once, by guests and by one member in parallel, and no view of goods it refuses', async () => {
+    const id = await goodsId('lamp')
+    const viewCount = async () => (await db.selectFrom('goods').select('view_count').where('id', '=', id).executeTakeFirstOrThrow()).view_count
+    const before = await viewCount()
+    const demo = await login(DEMO_MEMBER.phone)
+    clock = new Date(SEEDED.getTime() + HOUR)
+    await Promise.all(Array.from({ length: 16 }, (_, n) => detail('lamp', n % 2 === 0 ? demo : undefined)))
+    expect(await viewCount()).toBe(before + 16)
+    const session = await db.selectFrom('sessions').select('last_used_at').where('member_id', '=', demo.id).executeTakeFirstOrThrow()
+    expect(session.last_used_at).toBe(clock.toISOString())
+
+    await db.updateTable('goods').set({ is_on_sale: 0 }).where('id', '=', id).execute()
+    expect((await call('goodsDetailActionApi', { goods_id: id, platform: '' })).code).not.toBe(0)
+    expect(await viewCount()).toBe(before + 16)
   })
 
   it("gives a member the favourite state, the cart count and a share link naming the member; a guest none", async () => {

@@ -131,6 +131,7 @@ describe('memberInfoApi', () => {
       token: null,
       client: '',
       shop: defaultShopSettings,
+      tally: () => {},
     })
     for (const data of [viaChannel.data, direct.data as { allOrderNum: { a: number } }]) {
       expect(data).toMatchObject({

@@ -161,11 +161,11 @@ async function memberFigures(db: Db, memberId: number, goodsId: number) {
   return { collected: favourite !== undefined, allnumber: Number(cart.n) }
 }
 
-export async function goodsDetailActionApi({ params, member, db, now, settings }: HandlerContext) {
+export async function goodsDetailActionApi({ params, member, db, now, settings, tally }: HandlerContext) {
   const goodsId = id(params, 'goods_id')
   const goods = await goodsOnSale(db, goodsId)
-  // A view counts inside the request's transaction: it commits with the reply or not at all.
-  await db.updateTable('goods').set((eb) => ({ view_count: eb('view_count', '+', 1) })).where('id', '=', goodsId).execute()
+  // Counted after the reply's transaction, so that members viewing the same goods do not collide.
+  tally((d) => d.updateTable('goods').set((eb) => ({ view_count: eb('view_count', '+', 1) })).where('id', '=', goodsId).execute())
 
   const sale = await saleState(db, goodsId, now)
   const { active, time } = saleTime(sale, now)

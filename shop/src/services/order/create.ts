@@ -4,6 +4,7 @@
 import { sql, type Kysely } from 'kysely'
 import type { HandlerContext, MemberContext, MemberRow } from '../../context'
 import type { Database } from '../../db/schema'
+import { takeNextId } from '../../db/dialect'
 import { rowId } from '../../ids'
 import { yuan } from '../../money'
 import { id, ok, text, type FormValue } from '../../protocol'
@@ -160,11 +161,10 @@ async function groupJoined(db: Db, p: Pricing, memberId: number, params: Params,
 // Creating
 
 /** Order numbers: the shop's date and time, then the order's running number. */
-async function nextOrderSn(db: Db, now: Date): Promise<string> {
-  const last = await db.selectFrom('orders').select((eb) => eb.fn.max<number>('id').as('id')).executeTakeFirst()
+function orderSn(now: Date, runningNumber: number): string {
   const { date, time } = shopClock(now)
   const seconds = new Date(now.getTime() + 8 * 3_600_000).toISOString().slice(17, 19)
-  return `${date.replace(/-/g, '')}${time.replace(':', '')}${seconds}${String((Number(last?.id ?? 0) + 1) % 1_000_000).padStart(6, '0')}`
+  return `${date.replace(/-/g, '')}${time.replace(':', '')}${seconds}${String(runningNumber % 1_000_000).padStart(6, '0')}`
 }
 
 async function createOrder({ params, member: me, db, now }: MemberContext): Promise<{ id: number; sn: string; totalCents: number }> {
@@ -188,10 +188,12 @@ async function createOrder({ params, member: me, db, now }: MemberContext): Prom
   const cutoff = await orderCutoff(db, now)
   const at = now.toISOString()
 
-  const sn = await nextOrderSn(db, now)
+  const next = await takeNextId(db, 'orders')
+  const sn = orderSn(now, next.id)
   const inserted = await db
     .insertInto('orders')
     .values({
+      ...(next.named ? { id: next.id } : {}),
       order_sn: sn,
       member_id: me.id,
       kind: p.mode,
