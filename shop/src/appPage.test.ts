@@ -32,7 +32,7 @@ describe('the app page of an address', () => {
     expect(preloadLinks(manifest, 'src/apiShop/goods/main.vue').split('\n').map((l) => l.trim())).toEqual([
       '<link rel="modulepreload" crossorigin href="/assets/goods-1.js">',
       '<link rel="modulepreload" crossorigin href="/assets/catalogue-1.js">',
-      '<link rel="preload" as="style" crossorigin href="/assets/goods-1.css">',
+      '<link rel="preload" as="style" fetchpriority="low" crossorigin href="/assets/goods-1.css">',
     ])
     // A screen not built yet shows the placeholder.
     expect(preloadLinks(manifest, 'src/apiUtil/guide/main.vue')).toBe('<link rel="modulepreload" crossorigin href="/assets/placeholder-1.js">')
@@ -45,7 +45,7 @@ describe('the app page of an address', () => {
     expect(preloadLinks(folded, 'src/apiPam/forget/main.vue', screens).split('\n').map((l) => l.trim())).toEqual([
       '<link rel="modulepreload" crossorigin href="/assets/forms-1.js">',
       '<link rel="modulepreload" crossorigin href="/assets/catalogue-1.js">',
-      '<link rel="preload" as="style" crossorigin href="/assets/forms-1.css">',
+      '<link rel="preload" as="style" fetchpriority="low" crossorigin href="/assets/forms-1.css">',
     ])
     // A map naming a chunk the manifest does not know: the placeholder, as for a screen not built.
     expect(preloadLinks(folded, 'src/apiPam/forget/main.vue', { 'src/apiPam/forget/main.vue': 'assets/gone.js' })).toBe('<link rel="modulepreload" crossorigin href="/assets/placeholder-1.js">')
@@ -61,7 +61,7 @@ describe('the app page of an address', () => {
     const page = async (path: string) => new TextDecoder().decode((await appPageFor(dir, path))!.body)
     expect(await page('/')).toBe(
       '<html><head><script type="module" src="/assets/index-1.js"></script>  <link rel="modulepreload" crossorigin href="/assets/home-1.js">\n' +
-        '    <link rel="modulepreload" crossorigin href="/assets/catalogue-1.js">\n    <link rel="preload" as="style" crossorigin href="/assets/home-1.css">\n  </head><body></body></html>',
+        '    <link rel="modulepreload" crossorigin href="/assets/catalogue-1.js">\n    <link rel="preload" as="style" fetchpriority="low" crossorigin href="/assets/home-1.css">\n  </head><body></body></html>',
     )
     writeFileSync(join(dir, '.vite/manifest.json'), JSON.stringify({ ...manifest, 'src/pages/index/main.vue': { file: 'assets/home-2.js', imports: ['index.html'] } }))
     writeFileSync(join(dir, 'index.html'), '<html><head></head></html>')

@@ -51,9 +51,10 @@ export function preloadLinks(manifest: Manifest, source: string, screens: Screen
   const css = [...new Set(chunks.flatMap((k) => manifest[k].css ?? []))].filter((file) => !loadedCss.has(file))
   return [
     ...chunks.map((k) => `<link rel="modulepreload" crossorigin href="/${manifest[k].file}">`),
-    // Fetched at once but not waited for: the page's first view needs only the entry's styles, and
-    // the app puts each screen's sheet in (from this fetch) before the screen draws.
-    ...css.map((file) => `<link rel="preload" as="style" crossorigin href="/${file}">`),
+    // Fetched at once but not waited for, and after what the first view and the scripts need: the
+    // page's first view needs only the entry's styles, and the app puts each screen's sheet in (from
+    // this fetch) only once the screen's scripts have come and run.
+    ...css.map((file) => `<link rel="preload" as="style" fetchpriority="low" crossorigin href="/${file}">`),
   ].join('\n    ')
 }
 
