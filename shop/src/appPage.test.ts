@@ -157,7 +157,7 @@ describe("the entry's style sheets written into the page", () => {
       const link = (file: string) => `<link rel="stylesheet" crossorigin href="/assets/${file}">`
       const page = `<head>${link('index-1.css')}${link('odd-1.css')}${link('missing-1.css')}</head>`
       const { page: written, styleSources } = await withEntryStyles(dir, page)
-      expect(written).toBe(`<head><style>body{margin:0}</style>${link('odd-1.css')}${link('missing-1.css')}</head>`)
+      expect(written).toBe(`<head><style data-sheet="/assets/index-1.css">body{margin:0}</style>${link('odd-1.css')}${link('missing-1.css')}</head>`)
       expect(styleSources).toEqual([`'sha256-${createHash('sha256').update('body{margin:0}').digest('base64')}'`])
       // The page of a screen carries them, for its policy.
       writeFileSync(join(dir, 'index.html'), page)

@@ -73,8 +73,9 @@ const ENTRY_STYLE_LINK = /<link rel="stylesheet" crossorigin href="(\/assets\/[\
 
 /**
  * The page with the entry's style sheets written into it: the page's first view is drawn from the
- * page alone, without waiting a round trip for the sheet, which nothing else then asks for. Gives
- * the policy source (hash) that lets each written sheet apply.
+ * page alone, without waiting a round trip for the sheet. Each names its file, which the app links
+ * once it runs (see app/src/shell/entrySheet.ts). Gives the policy source (hash) that lets each
+ * written sheet apply.
  */
 export async function withEntryStyles(appDir: string, page: string): Promise<{ page: string; styleSources: string[] }> {
   const styleSources: string[] = []
@@ -88,7 +89,7 @@ export async function withEntryStyles(appDir: string, page: string): Promise<{ p
     }
     // A sheet that could end the element early stays a link.
     if (/<\/style/i.test(css)) continue
-    written = written.replace(link, () => `<style>${css}</style>`)
+    written = written.replace(link, () => `<style data-sheet="${href}">${css}</style>`)
     styleSources.push(`'sha256-${createHash('sha256').update(css).digest('base64')}'`)
   }
   return { page: written, styleSources }

@@ -48,6 +48,12 @@ describe('the goods page with the demo shop', () => {
     await settled(page)
     await journey.phone.shot('goods')
 
+    // The screen's own sheets come after the entry's: the action bar's icons keep their size.
+    const sheets = await page.evaluate(() => [...document.styleSheets].map((sheet) => sheet.href ?? (sheet.ownerNode as HTMLElement).dataset.sheet ?? ''))
+    const entrySheet = sheets[0]
+    expect(sheets.lastIndexOf(new URL(entrySheet, page.url()).href)).toBeLessThanOrEqual(1)
+    expect(await goods.locator('.van-action-bar-icon__icon').first().evaluate((icon) => getComputedStyle(icon).fontSize)).toBe('18px')
+
     // The visit is in the browsing history.
     openedId = new URL(page.url()).searchParams.get('id')!
     const history = await page.evaluate(() => JSON.parse(window.localStorage.getItem('ombrel:historyGoods') ?? '{}').v)
