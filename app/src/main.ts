@@ -15,6 +15,10 @@ linkWrittenEntrySheets()
 installPlatform(webPlatform())
 const app = createApp(App)
 app.use(installShell)
-app.mount('#app')
-startFirstView()
-registerServiceWorker()
+// In a task of its own: evaluating the modules and mounting the shell are then two shorter tasks
+// instead of one long one, and the page's first view, already on screen, covers the gap.
+setTimeout(() => {
+  app.mount('#app')
+  startFirstView()
+  registerServiceWorker()
+})
