@@ -5,6 +5,7 @@ import { createHash } from 'node:crypto'
 import { readFile, stat } from 'node:fs/promises'
 import { join } from 'node:path'
 import { ENTRY_PATH, rows } from '../../protocol/pageRows'
+import { GOODS_PATH } from './firstPictures'
 
 interface ManifestChunk {
   file: string
@@ -20,7 +21,6 @@ export function screenSource(path: string): string {
 }
 
 const PLACEHOLDER = 'src/shell/PlaceholderScreen.vue'
-const GOODS_PATH = '/apiShop/goods/main'
 
 /** Every chunk a chunk statically imports, itself included. */
 function closure(manifest: Manifest, key: string, seen = new Set<string>()): Set<string> {

@@ -4,7 +4,8 @@ import type { Kysely } from 'kysely'
 import type { Database } from './db/schema'
 import { readStaticFile } from './static'
 
-const GOODS_PATH = '/apiShop/goods/main'
+/** The goods page, the one screen besides the home tab whose first picture the page draws. */
+export const GOODS_PATH = '/apiShop/goods/main'
 const HOME_PATHS = new Set(['/', '/pages/index/main'])
 
 export async function firstPictures(db: Kysely<Database>, path: string, query: URLSearchParams): Promise<string[]> {
