@@ -5,13 +5,11 @@ import App from './App.vue'
 import { installPlatform } from './platform'
 import { webPlatform } from './platform/web'
 import { registerServiceWorker } from './platform/webServiceWorker'
-import { linkWrittenEntrySheets } from './shell/entrySheet'
 import { startFirstView } from './shell/firstView'
 import { installShell } from './shell/install'
 import './styles/base.css'
 import './styles/firstView.css'
 
-linkWrittenEntrySheets()
 installPlatform(webPlatform())
 const app = createApp(App)
 app.use(installShell)

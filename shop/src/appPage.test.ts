@@ -3,19 +3,21 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { afterAll, describe, expect, it } from 'vitest'
 import { createHash } from 'node:crypto'
-import { appPageFor, barMarkup, firstViewMarkup, pictureLinks, preloadLinks, screenSource, withEntryStyles } from './appPage'
+import { appPageFor, barMarkup, firstViewMarkup, pictureLinks, preloadLinks, screenFiles, screenSource, withEntryStyles } from './appPage'
 import { closeDatabase, openDatabase } from './db/connection'
 import { seedDemo } from './db/seed'
 import { firstPictures, INLINE_PICTURE_MAX_BYTES, inlinePicture } from './firstPictures'
 import { SEEDED } from './testing'
 
-// The shape of Vite's manifest: the entry, two screens sharing a chunk with the entry and one of their own.
+// The shape of Vite's manifest: the entry, two screens sharing a chunk with the entry and one of their
+// own, and a chunk with a sheet that one screen imports and others are folded into.
 const manifest = {
   'index.html': { file: 'assets/index-1.js', isEntry: true, imports: ['_vue-1.js'], css: ['assets/index-1.css'] },
   '_vue-1.js': { file: 'assets/vue-1.js' },
   '_catalogue-1.js': { file: 'assets/catalogue-1.js', imports: ['index.html'] },
   'src/pages/index/main.vue': { file: 'assets/home-1.js', imports: ['index.html', '_catalogue-1.js'], css: ['assets/home-1.css'] },
-  'src/apiShop/goods/main.vue': { file: 'assets/goods-1.js', imports: ['index.html', '_catalogue-1.js', '_vue-1.js'], css: ['assets/goods-1.css', 'assets/index-1.css'] },
+  'src/apiShop/goods/main.vue': { file: 'assets/goods-1.js', imports: ['index.html', '_catalogue-1.js', '_vue-1.js', '_forms-1.js'], css: ['assets/goods-1.css', 'assets/index-1.css'] },
+  '_forms-1.js': { file: 'assets/forms-1.js', imports: ['index.html', '_catalogue-1.js'], css: ['assets/forms-1.css'] },
   'src/shell/PlaceholderScreen.vue': { file: 'assets/placeholder-1.js', imports: ['index.html'] },
 }
 
@@ -29,40 +31,46 @@ describe('the app page of an address', () => {
   })
 
   it("names the screen's chunk, its imports and its styles, and nothing the entry loads", () => {
-    expect(preloadLinks(manifest, 'src/apiShop/goods/main.vue').split('\n').map((l) => l.trim())).toEqual([
+    expect(screenFiles(manifest, 'src/apiShop/goods/main.vue')).toEqual({
+      scripts: ['/assets/goods-1.js', '/assets/catalogue-1.js', '/assets/forms-1.js'],
+      // A chunk's sheets come after those of the chunks it imports, as Vite's loader puts them.
+      sheets: ['/assets/forms-1.css', '/assets/goods-1.css'],
+    })
+    expect(preloadLinks(screenFiles(manifest, 'src/apiShop/goods/main.vue').scripts).split('\n').map((l) => l.trim())).toEqual([
       '<link rel="modulepreload" crossorigin href="/assets/goods-1.js">',
       '<link rel="modulepreload" crossorigin href="/assets/catalogue-1.js">',
-      '<link rel="preload" as="style" fetchpriority="low" crossorigin href="/assets/goods-1.css">',
+      '<link rel="modulepreload" crossorigin href="/assets/forms-1.js">',
     ])
     // A screen not built yet shows the placeholder.
-    expect(preloadLinks(manifest, 'src/apiUtil/guide/main.vue')).toBe('<link rel="modulepreload" crossorigin href="/assets/placeholder-1.js">')
-    expect(preloadLinks({}, 'src/pages/index/main.vue')).toBe('')
+    expect(screenFiles(manifest, 'src/apiUtil/guide/main.vue')).toEqual({ scripts: ['/assets/placeholder-1.js'], sheets: [] })
+    expect(screenFiles({}, 'src/pages/index/main.vue')).toEqual({ scripts: [], sheets: [] })
   })
 
-  it('finds a screen the bundler folded into a shared chunk through the build\'s map of screens', () => {
-    const folded = { ...manifest, '_forms-1.js': { file: 'assets/forms-1.js', imports: ['index.html', '_catalogue-1.js'], css: ['assets/forms-1.css'] } }
+  it("finds a screen the bundler folded into a shared chunk through the build's map of screens", () => {
     const screens = { 'src/apiPam/forget/main.vue': 'assets/forms-1.js', 'src/apiPam/register/main.vue': 'assets/forms-1.js' }
-    expect(preloadLinks(folded, 'src/apiPam/forget/main.vue', screens).split('\n').map((l) => l.trim())).toEqual([
-      '<link rel="modulepreload" crossorigin href="/assets/forms-1.js">',
-      '<link rel="modulepreload" crossorigin href="/assets/catalogue-1.js">',
-      '<link rel="preload" as="style" fetchpriority="low" crossorigin href="/assets/forms-1.css">',
-    ])
+    expect(screenFiles(manifest, 'src/apiPam/forget/main.vue', screens)).toEqual({ scripts: ['/assets/forms-1.js', '/assets/catalogue-1.js'], sheets: ['/assets/forms-1.css'] })
     // A map naming a chunk the manifest does not know: the placeholder, as for a screen not built.
-    expect(preloadLinks(folded, 'src/apiPam/forget/main.vue', { 'src/apiPam/forget/main.vue': 'assets/gone.js' })).toBe('<link rel="modulepreload" crossorigin href="/assets/placeholder-1.js">')
+    expect(screenFiles(manifest, 'src/apiPam/forget/main.vue', { 'src/apiPam/forget/main.vue': 'assets/gone.js' }).scripts).toEqual(['/assets/placeholder-1.js'])
   })
 
   const dir = mkdtempSync(join(tmpdir(), 'ombrel-page-'))
   afterAll(() => rmSync(dir, { recursive: true, force: true }))
 
-  it('puts the links into the head of the built page, and follows a new build', async () => {
+  it("puts the screen's links and its written sheets into the head of the built page, and follows a new build", async () => {
     mkdirSync(join(dir, '.vite'))
+    mkdirSync(join(dir, 'assets'))
     writeFileSync(join(dir, '.vite/manifest.json'), JSON.stringify(manifest))
+    writeFileSync(join(dir, 'assets/home-1.css'), '.home{color:red}')
     writeFileSync(join(dir, 'index.html'), '<html><head><script type="module" src="/assets/index-1.js"></script></head><body></body></html>')
     const page = async (path: string) => new TextDecoder().decode((await appPageFor(dir, path))!.body)
     expect(await page('/')).toBe(
       '<html><head><script type="module" src="/assets/index-1.js"></script>  <link rel="modulepreload" crossorigin href="/assets/home-1.js">\n' +
-        '    <link rel="modulepreload" crossorigin href="/assets/catalogue-1.js">\n    <link rel="preload" as="style" fetchpriority="low" crossorigin href="/assets/home-1.css">\n  </head><body></body></html>',
+        '    <link rel="modulepreload" crossorigin href="/assets/catalogue-1.js">\n' +
+        '    <style data-sheet="/assets/home-1.css">.home{color:red}</style><link rel="stylesheet" href="/assets/home-1.css" disabled>\n  </head><body></body></html>',
     )
+    expect((await appPageFor(dir, '/'))!.styleSources).toEqual([`'sha256-${createHash('sha256').update('.home{color:red}').digest('base64')}'`])
+    // A sheet missing from the build is left to the app's loader.
+    expect(await page('/apiShop/goods/main')).not.toContain('<style')
     writeFileSync(join(dir, '.vite/manifest.json'), JSON.stringify({ ...manifest, 'src/pages/index/main.vue': { file: 'assets/home-2.js', imports: ['index.html'] } }))
     writeFileSync(join(dir, 'index.html'), '<html><head></head></html>')
     expect(await page('/')).toBe('<html><head>  <link rel="modulepreload" crossorigin href="/assets/home-2.js">\n  </head></html>')
@@ -157,7 +165,9 @@ describe("the entry's style sheets written into the page", () => {
       const link = (file: string) => `<link rel="stylesheet" crossorigin href="/assets/${file}">`
       const page = `<head>${link('index-1.css')}${link('odd-1.css')}${link('missing-1.css')}</head>`
       const { page: written, styleSources } = await withEntryStyles(dir, page)
-      expect(written).toBe(`<head><style data-sheet="/assets/index-1.css">body{margin:0}</style>${link('odd-1.css')}${link('missing-1.css')}</head>`)
+      expect(written).toBe(
+        `<head><style data-sheet="/assets/index-1.css">body{margin:0}</style><link rel="stylesheet" href="/assets/index-1.css" disabled>${link('odd-1.css')}${link('missing-1.css')}</head>`,
+      )
       expect(styleSources).toEqual([`'sha256-${createHash('sha256').update('body{margin:0}').digest('base64')}'`])
       // The page of a screen carries them, for its policy.
       writeFileSync(join(dir, 'index.html'), page)

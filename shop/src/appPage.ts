@@ -1,6 +1,7 @@
 // The app's page (index.html) for the address being opened: the build's page with the first
-// screen's chunk, its own imports and its styles named in the head, so the browser fetches them
-// beside the entry script instead of after it has run. Vite's manifest says what each screen needs.
+// screen's chunk and its own imports named in the head, so the browser fetches them beside the entry
+// script instead of after it has run, and with the style sheets of the entry and of that screen
+// written in, which saves their requests. Vite's manifest says what each screen needs.
 import { createHash } from 'node:crypto'
 import { readFile, stat } from 'node:fs/promises'
 import { join } from 'node:path'
@@ -40,59 +41,88 @@ function chunkOf(manifest: Manifest, source: string, screens: ScreenChunks): str
   return file === undefined ? undefined : Object.keys(manifest).find((key) => manifest[key].file === file)
 }
 
-/** The links that have a screen's scripts and styles fetched at once; what the entry loads is left out. */
-export function preloadLinks(manifest: Manifest, source: string, screens: ScreenChunks = {}): string {
+/** What a screen needs beyond what the entry loads: its scripts, and its style sheets in the order Vite's loader puts them in (a chunk's after those of the chunks it imports). */
+export function screenFiles(manifest: Manifest, source: string, screens: ScreenChunks = {}): { scripts: string[]; sheets: string[] } {
   const entry = Object.keys(manifest).find((key) => manifest[key].isEntry)
   const key = chunkOf(manifest, source, screens) ?? PLACEHOLDER
-  if (!entry || !manifest[key]) return ''
+  if (!entry || !manifest[key]) return { scripts: [], sheets: [] }
   const loaded = closure(manifest, entry)
-  const chunks = [...closure(manifest, key)].filter((k) => !loaded.has(k))
   const loadedCss = new Set([...loaded].flatMap((k) => manifest[k].css ?? []))
-  const css = [...new Set(chunks.flatMap((k) => manifest[k].css ?? []))].filter((file) => !loadedCss.has(file))
-  return [
-    ...chunks.map((k) => `<link rel="modulepreload" crossorigin href="/${manifest[k].file}">`),
-    // Fetched at once but not waited for, and after what the first view and the scripts need: the
-    // page's first view needs only the entry's styles, and the app puts each screen's sheet in (from
-    // this fetch) only once the screen's scripts have come and run.
-    ...css.map((file) => `<link rel="preload" as="style" fetchpriority="low" crossorigin href="/${file}">`),
-  ].join('\n    ')
+  const scripts = [...closure(manifest, key)].filter((k) => !loaded.has(k)).map((k) => `/${manifest[k].file}`)
+  const sheets: string[] = []
+  const visited = new Set<string>()
+  const visit = (k: string) => {
+    if (visited.has(k) || loaded.has(k) || !manifest[k]) return
+    visited.add(k)
+    for (const imported of manifest[k].imports ?? []) visit(imported)
+    for (const file of manifest[k].css ?? []) if (!loadedCss.has(file) && !sheets.includes(`/${file}`)) sheets.push(`/${file}`)
+  }
+  visit(key)
+  return { scripts, sheets }
+}
+
+/** The links that have a screen's scripts fetched at once, beside the entry script. */
+export function preloadLinks(scripts: readonly string[]): string {
+  return scripts.map((file) => `<link rel="modulepreload" crossorigin href="${file}">`).join('\n    ')
+}
+
+interface Page {
+  body: Uint8Array<ArrayBuffer>
+  /** The policy sources of the style sheets written into the page (their hashes). */
+  styleSources: string[]
 }
 
 interface Built {
   stamp: number
   page: string
-  /** The policy sources of the style sheets written into the page (their hashes). */
   styleSources: string[]
   manifest: Manifest
   screens: ScreenChunks
-  pages: Map<string, Uint8Array<ArrayBuffer>>
+  pages: Map<string, Page>
 }
 
 /** The entry's style sheet link as Vite writes it into the page. */
 const ENTRY_STYLE_LINK = /<link rel="stylesheet" crossorigin href="(\/assets\/[\w.-]+\.css)">/g
 
 /**
- * The page with the entry's style sheets written into it: the page's first view is drawn from the
- * page alone, without waiting a round trip for the sheet. Each names its file, which the app links
- * once it runs (see app/src/shell/entrySheet.ts). Gives the policy source (hash) that lets each
- * written sheet apply.
+ * A style sheet of the build written into the page, so that what it styles is drawn without waiting
+ * a round trip for it, with the policy source (hash) that lets it apply; null for a sheet that is not
+ * there or that could end the element early. The disabled link after it tells Vite's loader the sheet
+ * is in the page: it adds a link only to a sheet no link names, and the browser does not fetch a
+ * disabled one. Added when a screen that lists it loads, that link would come after the screen's own
+ * sheets and override them with the earlier sheet's rules (Vant's base icon size over the action bar's).
  */
+async function writtenSheet(appDir: string, href: string): Promise<{ markup: string; source: string } | null> {
+  let css: string
+  try {
+    css = await readFile(join(appDir, href), 'utf8')
+  } catch {
+    return null
+  }
+  if (/<\/style/i.test(css)) return null
+  return {
+    markup: `<style data-sheet="${href}">${css}</style><link rel="stylesheet" href="${href}" disabled>`,
+    source: `'sha256-${createHash('sha256').update(css).digest('base64')}'`,
+  }
+}
+
+/** The page with the entry's style sheets written into it, in place of their links; a sheet it cannot write stays a link. */
 export async function withEntryStyles(appDir: string, page: string): Promise<{ page: string; styleSources: string[] }> {
   const styleSources: string[] = []
   let written = page
   for (const [link, href] of page.matchAll(ENTRY_STYLE_LINK)) {
-    let css: string
-    try {
-      css = await readFile(join(appDir, href), 'utf8')
-    } catch {
-      continue
-    }
-    // A sheet that could end the element early stays a link.
-    if (/<\/style/i.test(css)) continue
-    written = written.replace(link, () => `<style data-sheet="${href}">${css}</style>`)
-    styleSources.push(`'sha256-${createHash('sha256').update(css).digest('base64')}'`)
+    const sheet = await writtenSheet(appDir, href)
+    if (!sheet) continue
+    written = written.replace(link, () => sheet.markup)
+    styleSources.push(sheet.source)
   }
   return { page: written, styleSources }
+}
+
+/** A screen's own style sheets written into its page (after the entry's); one it cannot write is left to Vite's loader. */
+async function screenStyles(appDir: string, sheets: readonly string[]): Promise<{ markup: string[]; styleSources: string[] }> {
+  const written = (await Promise.all(sheets.map((href) => writtenSheet(appDir, href)))).filter((sheet) => sheet !== null)
+  return { markup: written.map((sheet) => sheet.markup), styleSources: written.map((sheet) => sheet.source) }
 }
 
 async function readJson<T extends object>(file: string): Promise<T | Record<string, never>> {
@@ -180,13 +210,16 @@ export async function appPageFor(
   }
   // An address outside the page table opens the home tab, as the app does; one page per screen.
   const screen = barRows.has(path) ? path : ENTRY_PATH
-  let body = built.pages.get(screen)
-  if (!body) {
-    const links = preloadLinks(built.manifest, screenSource(screen), built.screens)
-    const html = (links ? built.page.replace('</head>', `  ${links}\n  </head>`) : built.page).replace(BAR_MARK, barMarkup(screen))
-    body = new TextEncoder().encode(html) as Uint8Array<ArrayBuffer>
-    built.pages.set(screen, body)
+  let screenPage = built.pages.get(screen)
+  if (!screenPage) {
+    const { scripts, sheets } = screenFiles(built.manifest, screenSource(screen), built.screens)
+    const styles = await screenStyles(appDir, sheets)
+    const head = [preloadLinks(scripts), ...styles.markup].filter(Boolean).join('\n    ')
+    const html = (head ? built.page.replace('</head>', `  ${head}\n  </head>`) : built.page).replace(BAR_MARK, barMarkup(screen))
+    screenPage = { body: new TextEncoder().encode(html) as Uint8Array<ArrayBuffer>, styleSources: [...built.styleSources, ...styles.styleSources] }
+    built.pages.set(screen, screenPage)
   }
+  let body = screenPage.body
   if (pictures.length > 0) {
     const html = new TextDecoder()
       .decode(body)
@@ -194,5 +227,5 @@ export async function appPageFor(
       .replace(FIRST_VIEW_MARK, firstViewMarkup(screen, firstPicture))
     body = new TextEncoder().encode(html) as Uint8Array<ArrayBuffer>
   }
-  return { body, modified: stamp, styleSources: built.styleSources }
+  return { body, modified: stamp, styleSources: screenPage.styleSources }
 }

@@ -48,10 +48,13 @@ describe('the goods page with the demo shop', () => {
     await settled(page)
     await journey.phone.shot('goods')
 
-    // The screen's own sheets come after the entry's: the action bar's icons keep their size.
-    const sheets = await page.evaluate(() => [...document.styleSheets].map((sheet) => sheet.href ?? (sheet.ownerNode as HTMLElement).dataset.sheet ?? ''))
-    const entrySheet = sheets[0]
-    expect(sheets.lastIndexOf(new URL(entrySheet, page.url()).href)).toBeLessThanOrEqual(1)
+    // The screen's own sheets come after the entry's, which is not added again after them: the action
+    // bar's icons keep their size.
+    const sheets = await page.evaluate(() =>
+      [...document.styleSheets].map((sheet) => new URL(sheet.href ?? (sheet.ownerNode as HTMLElement).dataset.sheet ?? '', location.href).pathname),
+    )
+    expect(sheets[0]).toMatch(/^\/assets\/index-[\w-]+\.css$/)
+    expect(sheets.indexOf(sheets[0], 1)).toBe(-1)
     expect(await goods.locator('.van-action-bar-icon__icon').first().evaluate((icon) => getComputedStyle(icon).fontSize)).toBe('18px')
 
     // The visit is in the browsing history.
@@ -63,8 +66,21 @@ describe('the goods page with the demo shop', () => {
 
   it('a related goods takes the place of the page; back returns to the home page', async () => {
     const { page } = journey.phone
+    const sheetRequests: string[] = []
+    const onRequest = (request: { url(): string }) => {
+      if (request.url().endsWith('.css')) sheetRequests.push(new URL(request.url()).pathname)
+    }
+    page.on('request', onRequest)
     await page.goto(`${journey.shop.url}/apiShop/goods/main?id=${openedId}`)
     const goods = page.locator('[data-path="/apiShop/goods/main"]')
+    await expect.poll(() => goods.locator('.price-block__name').count()).toBe(1)
+    // Opened at its own address, the page carries the entry's sheet and the screen's own written in:
+    // none of them is fetched, and the screen's rules still win over the entry's.
+    const written = await page.evaluate(() => [...document.querySelectorAll<HTMLElement>('style[data-sheet]')].map((style) => style.dataset.sheet))
+    expect(written.length).toBeGreaterThan(1)
+    expect(sheetRequests.filter((sheet) => written.includes(sheet))).toEqual([])
+    expect(await goods.locator('.van-action-bar-icon__icon').first().evaluate((icon) => getComputedStyle(icon).fontSize)).toBe('18px')
+    page.off('request', onRequest)
     const first = new URL(page.url()).searchParams.get('id')
     const tile = goods.locator('[data-related]').first()
     await tile.scrollIntoViewIfNeeded()
