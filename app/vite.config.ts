@@ -5,6 +5,7 @@ import { VantResolver } from '@vant/auto-import-resolver'
 import { defineConfig } from 'vite'
 import { readReleaseBuild } from '../config/release'
 import { readDeploymentSettings } from '../config/settings'
+import { compileHints } from './build/compileHints'
 import { regionFilePlugin } from './build/regionFile'
 import { releaseBuild } from './build/release'
 import { precompress } from './build/precompress'
@@ -28,6 +29,7 @@ export default defineConfig({
     Components({ resolvers: [VantResolver()], dts: false, dirs: [] }),
     regionFilePlugin(),
     releaseBuild(readReleaseBuild(process.env)),
+    compileHints(),
     precompress(),
     screenChunks(root),
   ],

@@ -7,7 +7,8 @@ import type { Plugin } from 'vite'
 
 /** Where the map is written in the build, beside Vite's manifest. */
 export const SCREEN_CHUNKS_FILE = '.vite/screens.json'
-const SCREEN_FILE = /\/src\/(?:[A-Za-z]+\/){2}main\.vue$/
+/** A screen's source: src/S/N/main.vue. */
+export const SCREEN_FILE = /\/src\/(?:[A-Za-z]+\/){2}main\.vue$/
 
 export function screenChunks(root: string): Plugin {
   return {

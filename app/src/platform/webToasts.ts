@@ -1,9 +1,9 @@
 // The two toast slots of the browser platform: one text toast and one loading indicator, each a Vant
-// toast of its own that stays mounted and is shown or hidden. A message shown just before a call stays
+// toast of its own that stays mounted, once first used, and is shown or hidden. A message shown just before a call stays
 // for its whole duration, and hiding the indicator never takes it away. An indicator that starts while
 // a message shows stands higher up, so that both can be read. A newer message takes the older one's
 // place, as on a phone.
-import { createApp, h, reactive } from 'vue'
+import { createApp, h, reactive, type VNode } from 'vue'
 import { Toast } from 'vant'
 import 'vant/es/toast/style'
 import type { ToastOptions } from './types'
@@ -20,45 +20,58 @@ const text = reactive({
 })
 const loading = reactive({ show: false, message: '', position: 'middle' as 'middle' | 'top' })
 let textTimer: ReturnType<typeof setTimeout> | undefined
-let root: HTMLElement | undefined
 
-function mount(): void {
-  if (root) {
-    // Put back should the page have been emptied around it.
-    if (!root.isConnected) document.body.appendChild(root)
-    return
+/**
+ * A toast slot: a small app of its own, built the first time the slot is used. Most starts show only
+ * the loading indicator, and building a toast the member never sees would lengthen the start.
+ */
+function toastSlot(render: () => VNode): { readonly built: boolean; mount(): void } {
+  let root: HTMLElement | undefined
+  return {
+    get built() {
+      return root !== undefined
+    },
+    mount() {
+      if (root) {
+        // Put back should the page have been emptied around it.
+        if (!root.isConnected) document.body.appendChild(root)
+        return
+      }
+      root = document.createElement('div')
+      root.className = 'ombrel-toasts'
+      document.body.appendChild(root)
+      createApp({ render }).mount(root)
+    },
   }
-  root = document.createElement('div')
-  root.className = 'ombrel-toasts'
-  document.body.appendChild(root)
-  createApp({
-    render: () => [
-      h(Toast, {
-        show: loading.show,
-        type: 'loading',
-        message: loading.message,
-        position: loading.position,
-        forbidClick: true,
-        duration: 0,
-        'onUpdate:show': (show: boolean) => (loading.show = show),
-      }),
-      // The timer is ours: a repeated message starts its duration again.
-      h(Toast, {
-        show: text.show,
-        type: text.type,
-        message: text.message,
-        position: text.position,
-        forbidClick: text.forbidClick,
-        duration: 0,
-        zIndex: TEXT_Z_INDEX,
-        'onUpdate:show': (show: boolean) => (text.show = show),
-      }),
-    ],
-  }).mount(root)
 }
 
+const loadingSlot = toastSlot(() =>
+  h(Toast, {
+    show: loading.show,
+    type: 'loading',
+    message: loading.message,
+    position: loading.position,
+    forbidClick: true,
+    duration: 0,
+    'onUpdate:show': (show: boolean) => (loading.show = show),
+  }),
+)
+
+// The timer is ours: a repeated message starts its duration again.
+const textSlot = toastSlot(() =>
+  h(Toast, {
+    show: text.show,
+    type: text.type,
+    message: text.message,
+    position: text.position,
+    forbidClick: text.forbidClick,
+    duration: 0,
+    zIndex: TEXT_Z_INDEX,
+    'onUpdate:show': (show: boolean) => (text.show = show),
+  }),
+)
 export function showText({ title, icon, duration = 1500, position = 'middle', mask = false }: ToastOptions): void {
-  mount()
+  textSlot.mount()
   clearTimeout(textTimer)
   Object.assign(text, {
     show: true,
@@ -84,13 +97,13 @@ function cancelHide(): void {
 }
 
 /**
- * The first indicator mounts the toasts with the next frame rather than at once: the first call
- * starts while the app itself mounts, and building the toasts there would make that one long task
- * longer still; the indicator shows in the same frame either way.
+ * The first indicator is built with the next frame rather than at once: the first call starts while
+ * the app itself mounts, and building it there would make that one long task longer still; the
+ * indicator shows in the same frame either way.
  */
 function mountByNextFrame(): void {
-  if (root) mount()
-  else requestAnimationFrame(mount)
+  if (loadingSlot.built) loadingSlot.mount()
+  else requestAnimationFrame(() => loadingSlot.mount())
 }
 
 export function showLoading(message: string): void {
