@@ -75,6 +75,7 @@ interface Page {
 interface Built {
   stamp: number
   page: string
+  /** Those of the entry's sheets, which every page carries. */
   styleSources: string[]
   manifest: Manifest
   screens: ScreenChunks
