@@ -1,8 +1,8 @@
 // The two toast slots of the browser platform: one text toast and one loading indicator, each a Vant
 // toast of its own that stays mounted once first used and is shown or hidden. A message shown just
-// before a call stays for its whole duration, and hiding the indicator never takes it away. An indicator that starts while
-// a message shows stands higher up, so that both can be read. A newer message takes the older one's
-// place, as on a phone.
+// before a call stays for its whole duration, and hiding the indicator never takes it away. An
+// indicator that starts while a message shows stands higher up, so that both can be read. A newer
+// message takes the older one's place, as on a phone.
 import { createApp, h, reactive, type VNode } from 'vue'
 import { Toast } from 'vant'
 import 'vant/es/toast/style'
