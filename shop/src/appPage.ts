@@ -41,7 +41,10 @@ function chunkOf(manifest: Manifest, source: string, screens: ScreenChunks): str
   return file === undefined ? undefined : Object.keys(manifest).find((key) => manifest[key].file === file)
 }
 
-/** What a screen needs beyond what the entry loads: its scripts, and its style sheets in the order Vite's loader puts them in (a chunk's after those of the chunks it imports). */
+/**
+ * What a screen needs beyond what the entry loads: its scripts, and its style sheets in the order
+ * Vite's loader puts them in (a chunk's after those of the chunks it imports).
+ */
 export function screenFiles(manifest: Manifest, source: string, screens: ScreenChunks = {}): { scripts: string[]; sheets: string[] } {
   const entry = Object.keys(manifest).find((key) => manifest[key].isEntry)
   const key = chunkOf(manifest, source, screens) ?? PLACEHOLDER
@@ -107,7 +110,7 @@ async function writtenSheet(appDir: string, href: string): Promise<{ markup: str
   }
 }
 
-/** The page with the entry's style sheets written into it, in place of their links; a sheet it cannot write stays a link. */
+/** The page with the entry's style sheets written in, in place of their links; one it cannot write stays a link. */
 export async function withEntryStyles(appDir: string, page: string): Promise<{ page: string; styleSources: string[] }> {
   const styleSources: string[] = []
   let written = page
@@ -120,7 +123,7 @@ export async function withEntryStyles(appDir: string, page: string): Promise<{ p
   return { page: written, styleSources }
 }
 
-/** A screen's own style sheets written into its page (after the entry's); one it cannot write is left to Vite's loader. */
+/** A screen's own style sheets written into its page, after the entry's; one it cannot write is left to Vite's loader. */
 async function screenStyles(appDir: string, sheets: readonly string[]): Promise<{ markup: string[]; styleSources: string[] }> {
   const written = (await Promise.all(sheets.map((href) => writtenSheet(appDir, href)))).filter((sheet) => sheet !== null)
   return { markup: written.map((sheet) => sheet.markup), styleSources: written.map((sheet) => sheet.source) }
