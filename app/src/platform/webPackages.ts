@@ -4,10 +4,12 @@
 // when a package is installed.
 import { sha256Hex } from '../../../protocol/appPackage'
 import { verifiedPackage } from '../common/packageCheck'
+import { packageIsNewer } from '../worker/buildChoice'
 import {
   ASSETS_CACHE,
   INSTALLED_MESSAGE,
   PACKAGE_CACHE_PREFIX,
+  SITE_BUILD_PATH,
   isHashedPath,
   readInstalled,
   writeInstalled,
@@ -29,6 +31,18 @@ async function activeWorker(): Promise<ServiceWorker> {
   return registration.active
 }
 
+/** The id of the build the site runs, as its service worker tells; null when no worker says. */
+async function siteBuildId(): Promise<number | null> {
+  try {
+    const response = await fetch(SITE_BUILD_PATH, { cache: 'no-store' })
+    const body: unknown = response.ok ? await response.json() : null
+    const id = typeof body === 'object' && body !== null ? (body as { id?: unknown }).id : undefined
+    return typeof id === 'number' ? id : null
+  } catch {
+    return null
+  }
+}
+
 /** One installation at a time, across the app's tabs too. */
 function exclusively(work: () => Promise<void>): Promise<void> {
   return navigator.locks ? navigator.locks.request(LOCK, () => work()).then(() => undefined) : work()
@@ -37,6 +51,10 @@ function exclusively(work: () => Promise<void>): Promise<void> {
 export async function installPackage(savedPath: string): Promise<void> {
   const { manifest, manifestBytes, bodies } = await verifiedPackage(await readFile(savedPath))
   const worker = await activeWorker()
+  // The site's own build runs in place of a package no newer than it: installing one would only
+  // restart into the same build, at every launch.
+  const site = await siteBuildId()
+  if (site !== null && !packageIsNewer(manifest.id, site)) throw new Error(`package ${manifest.id} is not newer than the site's build ${site}`)
   const cacheName = `${PACKAGE_CACHE_PREFIX}${manifest.id}-${(await sha256Hex(manifestBytes)).slice(0, 16)}`
   await exclusively(async () => {
     // The same package installed by another tab (or an earlier launch) is not installed twice.
