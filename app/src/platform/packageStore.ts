@@ -16,8 +16,6 @@ export const OUR_CACHES = 'ombrel-'
 
 const INSTALLED_KEY = '/.ombrel/installed'
 export const SAVED_FILES_ROOT = '/.ombrel/files/'
-/** Answered by the service worker: the id of the site's own build, `{"id":106}`. */
-export const SITE_BUILD_PATH = '/.ombrel/site-build'
 
 /** The message a page sends the worker once it has switched the installed package. */
 export const INSTALLED_MESSAGE = 'ombrel:installed'

@@ -4,12 +4,11 @@
 // when a package is installed.
 import { sha256Hex } from '../../../protocol/appPackage'
 import { verifiedPackage } from '../common/packageCheck'
-import { packageIsNewer } from '../worker/buildChoice'
+import { packageIsNewer, pageBuildId } from '../worker/buildChoice'
 import {
   ASSETS_CACHE,
   INSTALLED_MESSAGE,
   PACKAGE_CACHE_PREFIX,
-  SITE_BUILD_PATH,
   isHashedPath,
   readInstalled,
   writeInstalled,
@@ -31,13 +30,15 @@ async function activeWorker(): Promise<ServiceWorker> {
   return registration.active
 }
 
-/** The id of the build the site runs, as its service worker tells; null when no worker says. */
+/**
+ * The id of the build the shop serves now, as the head of its page names it; null when it cannot be
+ * told. Asked of the shop, not of the worker: the worker of an older build is still active for a
+ * while after the shop has been deployed anew. A fetch, not a navigation, so the worker lets it by.
+ */
 async function siteBuildId(): Promise<number | null> {
   try {
-    const response = await fetch(SITE_BUILD_PATH, { cache: 'no-store' })
-    const body: unknown = response.ok ? await response.json() : null
-    const id = typeof body === 'object' && body !== null ? (body as { id?: unknown }).id : undefined
-    return typeof id === 'number' ? id : null
+    const response = await fetch('/', { cache: 'no-store' })
+    return response.ok ? pageBuildId(await response.text()) : null
   } catch {
     return null
   }

@@ -8,7 +8,6 @@ import {
   INSTALLED_MESSAGE,
   OUR_CACHES,
   SITE_CACHE_PREFIX,
-  SITE_BUILD_PATH,
   STATE_CACHE,
   isHashedPath,
   readStoredInstalled,
@@ -204,11 +203,6 @@ scope.addEventListener('fetch', (event) => {
   const url = new URL(request.url)
   if (url.origin !== scope.location.origin) return
   const path = url.pathname
-  // The page asks which build the site runs before it installs a package: one no newer would not run.
-  if (path === SITE_BUILD_PATH) {
-    event.respondWith(Promise.resolve(new Response(JSON.stringify({ id: BUILD.id }), { headers: { 'content-type': 'application/json', 'cache-control': 'no-store' } })))
-    return
-  }
   if (path === '/' || path === '/index.html' || SCREEN_PATH.test(path)) {
     if (request.mode === 'navigate') event.respondWith(page(request))
     return
