@@ -7,7 +7,7 @@ import { join, relative, sep } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import type { Plugin } from 'vite'
 import type { ReleaseBuild } from '../../config/release'
-import type { SiteBuild } from '../src/worker/siteBuild'
+import { BUILD_META, type SiteBuild } from '../src/worker/siteBuild'
 
 export const SERVICE_WORKER_FILE = 'sw.js'
 const workerEntry = fileURLToPath(new URL('../src/worker/serviceWorker.ts', import.meta.url))
@@ -36,6 +36,9 @@ export function releaseBuild(release: ReleaseBuild): Plugin {
     name: 'ombrel-release-build',
     // Only a build has a service worker to register (the development server serves none).
     config: (_, { command }) => ({ define: { __OMBREL_RELEASE__: JSON.stringify({ ...release, serviceWorker: command === 'build' }) } }),
+    // The page says which build it belongs to, so that a service worker of an older build can tell
+    // when the shop serves a newer one than the package it would run.
+    transformIndexHtml: () => [{ tag: 'meta', attrs: { name: BUILD_META, content: String(release.packageId) }, injectTo: 'head' }],
     configResolved(config) {
       outDir = config.build.outDir
     },

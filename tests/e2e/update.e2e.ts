@@ -5,7 +5,8 @@ import { join } from 'node:path'
 import type { Page } from 'playwright-core'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { buildRelease, packRelease, releaseKey } from '../../scripts/releasePackage'
-import { freshLaunch, openPhone, useJourney, type Phone } from './harness'
+import { startShop as serveShop } from '../../shop/src/main'
+import { freshDatabase, freshLaunch, openPhone, useJourney, type Phone } from './harness'
 
 /** The visible change of the new package: the first tab's label. */
 const NEW_LABEL = '新首页'
@@ -13,6 +14,8 @@ const work = mkdtempSync(join(tmpdir(), 'ombrel-update-'))
 
 /** Packages as the release script makes them: genuine, with one byte changed, and signed by another key. */
 const packages = { genuine: join(work, 'ombrel-107.wgt'), tampered: join(work, 'ombrel-108.wgt'), foreign: join(work, 'ombrel-109.wgt') }
+/** The shop's app as deployed later, built as 110: newer than every package above. */
+const newerSite = join(work, 'site-110')
 
 beforeAll(async () => {
   const keyPath = process.env.OMBREL_RELEASE_KEY!
@@ -27,7 +30,8 @@ beforeAll(async () => {
   tampered[tampered.length - 10] ^= 0x01
   writeFileSync(packages.tampered, tampered)
   writeFileSync(packages.foreign, await packRelease(dir, 109, generateKeyPairSync('ed25519').privateKey))
-}, 180_000)
+  await buildRelease(110, newerSite, keyPath)
+}, 300_000)
 afterAll(() => rmSync(work, { recursive: true, force: true }))
 
 /** Publishes a package on the shop's sandbox release page, as a developer does. */
@@ -44,6 +48,8 @@ async function publish(phone: Phone, shopUrl: string, file: string): Promise<str
 }
 
 const firstTab = (page: Page) => page.getByRole('tab').first()
+const installedRecord = (page: Page) => page.evaluate(async () => (await (await caches.open('ombrel-state')).match('/.ombrel/installed')) !== undefined)
+const pageBuild = (page: Page) => page.evaluate(() => document.querySelector('meta[name="ombrel-build"]')?.getAttribute('content'))
 const savedFiles = (page: Page) => page.evaluate(async () => (await (await caches.open('ombrel-files')).keys()).length)
 
 describe('hot update in the browser', () => {
@@ -118,5 +124,40 @@ describe('hot update in the browser', () => {
     }
     await shot('update-offline')
     expect(plain.policyViolations).toEqual([])
+  })
+
+  it('runs a newer build the shop deploys in place of the package installed before, and does not take that package again', async () => {
+    const { page, shot } = journey.phone
+    expect(await pageBuild(page)).toBe('107')
+    // The shop is deployed again, on the same address, with a build newer than package 107.
+    const port = Number(new URL(journey.shop.url).port)
+    await journey.shop.stop()
+    const database = await freshDatabase()
+    const deployed = await serveShop({ port, dbFile: database.address, appDir: newerSite, log: () => undefined })
+    try {
+      await page.reload()
+      await expect.poll(() => pageBuild(page)).toBe('110')
+      await expect.poll(() => firstTab(page).textContent()).toBe('首页')
+      await expect.poll(() => installedRecord(page)).toBe(false)
+      await shot('update-newer-site')
+
+      // The shop still announces package 107: older than its build, it is downloaded but not installed.
+      expect(await publish(journey.phone, journey.shop.url, packages.genuine)).toContain('版本 107 已发布')
+      // Once the package is saved and verified, the page asks the shop's page which build it serves.
+      const asked = page.waitForResponse((r) => r.request().resourceType() === 'fetch' && new URL(r.url()).pathname === '/')
+      await page.reload()
+      await asked
+      // Refused, it is deleted; an installed one would stay saved until the restart.
+      await expect.poll(() => savedFiles(page)).toBe(0)
+      expect(await page.getByText('应用将重启以完成更新').count()).toBe(0)
+      expect(await page.evaluate(() => localStorage.getItem('ombrel:updated'))).toBeNull()
+      expect(await installedRecord(page)).toBe(false)
+      await page.reload()
+      await expect.poll(() => pageBuild(page)).toBe('110')
+      expect(await firstTab(page).textContent()).toBe('首页')
+    } finally {
+      await deployed.close()
+      await database.remove()
+    }
   })
 })

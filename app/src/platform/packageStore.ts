@@ -1,6 +1,8 @@
 // Where the browser keeps app packages, shared by the page (which saves and installs them) and the
 // service worker (which serves the installed one). Everything lives in the Cache Storage under
 // same-origin keys the shop never serves (hidden names).
+import { isPackageId } from '../../../protocol/appPackage'
+
 export const STATE_CACHE = 'ombrel-state'
 /** Hashed build files, shared by every build and package: a name stands for one content. */
 export const ASSETS_CACHE = 'ombrel-assets'
@@ -18,7 +20,7 @@ export const SAVED_FILES_ROOT = '/.ombrel/files/'
 /** The message a page sends the worker once it has switched the installed package. */
 export const INSTALLED_MESSAGE = 'ombrel:installed'
 
-/** The package that runs instead of the shop's own build. */
+/** The package the update check installed: it runs in place of the shop's own build while it is the newer. */
 export interface InstalledPackage {
   id: number
   /** Its cache of unhashed files. */
@@ -30,18 +32,28 @@ export interface InstalledPackage {
 /** Vite names the files under assets/ by their content. */
 export const isHashedPath = (path: string): boolean => path.startsWith('assets/')
 
-export async function readInstalled(): Promise<InstalledPackage | null> {
+/** The installed package's record as the state holds it, unchecked; null when there is none. */
+export async function readStoredInstalled(): Promise<unknown> {
   try {
     const found = await (await caches.open(STATE_CACHE)).match(INSTALLED_KEY)
-    const value: unknown = found ? await found.json() : null
-    if (typeof value !== 'object' || value === null) return null
-    const { id, cache, files } = value as Record<string, unknown>
-    if (typeof id !== 'number' || typeof cache !== 'string' || !cache.startsWith(PACKAGE_CACHE_PREFIX)) return null
-    if (!Array.isArray(files) || !files.every((f) => typeof f === 'string')) return null
-    return { id, cache, files }
+    return found ? ((await found.json()) as unknown) : null
   } catch {
-    return null
+    // A record that cannot be parsed is there all the same: it names no package that can run.
+    return {}
   }
+}
+
+/** A stored record as an installed package, or null when any part of it cannot be read. */
+export function parseInstalled(value: unknown): InstalledPackage | null {
+  if (typeof value !== 'object' || value === null) return null
+  const { id, cache, files } = value as Record<string, unknown>
+  if (!isPackageId(id) || typeof cache !== 'string' || !cache.startsWith(PACKAGE_CACHE_PREFIX)) return null
+  if (!Array.isArray(files) || !files.every((f) => typeof f === 'string')) return null
+  return { id, cache, files }
+}
+
+export async function readInstalled(): Promise<InstalledPackage | null> {
+  return parseInstalled(await readStoredInstalled())
 }
 
 export async function writeInstalled(installed: InstalledPackage | null): Promise<void> {

@@ -4,6 +4,7 @@
 // when a package is installed.
 import { sha256Hex } from '../../../protocol/appPackage'
 import { verifiedPackage } from '../common/packageCheck'
+import { packageIsNewer, pageBuildId } from '../worker/buildChoice'
 import {
   ASSETS_CACHE,
   INSTALLED_MESSAGE,
@@ -29,6 +30,20 @@ async function activeWorker(): Promise<ServiceWorker> {
   return registration.active
 }
 
+/**
+ * The id of the build the shop serves now, as the head of its page names it; null when it cannot be
+ * told. Asked of the shop, not of the worker: the worker of an older build is still active for a
+ * while after the shop has been deployed anew. A fetch, not a navigation, so the worker lets it by.
+ */
+async function siteBuildId(): Promise<number | null> {
+  try {
+    const response = await fetch('/', { cache: 'no-store' })
+    return response.ok ? pageBuildId(await response.text()) : null
+  } catch {
+    return null
+  }
+}
+
 /** One installation at a time, across the app's tabs too. */
 function exclusively(work: () => Promise<void>): Promise<void> {
   return navigator.locks ? navigator.locks.request(LOCK, () => work()).then(() => undefined) : work()
@@ -37,6 +52,10 @@ function exclusively(work: () => Promise<void>): Promise<void> {
 export async function installPackage(savedPath: string): Promise<void> {
   const { manifest, manifestBytes, bodies } = await verifiedPackage(await readFile(savedPath))
   const worker = await activeWorker()
+  // The site's own build runs in place of a package no newer than it: installing one would only
+  // restart into the same build, at every launch.
+  const site = await siteBuildId()
+  if (site !== null && !packageIsNewer(manifest.id, site)) throw new Error(`package ${manifest.id} is not newer than the site's build ${site}`)
   const cacheName = `${PACKAGE_CACHE_PREFIX}${manifest.id}-${(await sha256Hex(manifestBytes)).slice(0, 16)}`
   await exclusively(async () => {
     // The same package installed by another tab (or an earlier launch) is not installed twice.

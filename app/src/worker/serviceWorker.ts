@@ -1,7 +1,7 @@
 // The service worker: the browser's stand-in for the phone shell's package runtime. It serves the
-// installed app package when one was installed by the update check, and otherwise the shop's own
-// build, whose files it keeps so that the app opens without a network. Built on its own (sw.js);
-// the build puts in the list of its files.
+// installed app package when one was installed by the update check and is newer than the shop's own
+// build, and otherwise that build, whose files it keeps so that the app opens without a network.
+// Built on its own (sw.js); the build puts in its id and the list of its files.
 import {
   ASSETS_CACHE,
   FILES_CACHE,
@@ -10,10 +10,11 @@ import {
   SITE_CACHE_PREFIX,
   STATE_CACHE,
   isHashedPath,
-  readInstalled,
+  readStoredInstalled,
   writeInstalled,
   type InstalledPackage,
 } from '../platform/packageStore'
+import { chooseBuild, packageIsNewer, pageBuildId } from './buildChoice'
 import type { SiteBuild } from './siteBuild'
 
 declare const __OMBREL_SITE_BUILD__: SiteBuild
@@ -47,17 +48,30 @@ const SCREEN_PATH = /^\/[A-Za-z0-9_-]+\/[A-Za-z0-9_-]+\/main$/
 /** The shop's headers of the page that matter to it, carried over to an installed package's page. */
 const PAGE_HEADERS = ['content-security-policy', 'x-frame-options', 'referrer-policy', 'x-content-type-options']
 
-/** The installed package as last read; every page load reads it again. */
+/** The installed package that runs, as last decided; every page load decides again. */
 let installed: Promise<InstalledPackage | null> = Promise.resolve(null)
 /** Its files, for deciding at once which requests are the app's. */
 let packageFiles = new Set<string>()
 
+/** Reads the installed package and drops it when it is not newer than this build. */
+async function runningPackage(): Promise<InstalledPackage | null> {
+  const choice = chooseBuild(BUILD.id, await readStoredInstalled())
+  if (choice.drop) await writeInstalled(null)
+  return choice.run
+}
+
 function reread(): Promise<InstalledPackage | null> {
-  installed = readInstalled()
+  installed = runningPackage().catch(() => null)
   void installed.then((current) => (packageFiles = new Set(current?.files ?? [])))
   return installed
 }
 void reread()
+
+/** Forgets the installed package for good: it cannot run, or a newer build has replaced it. */
+async function dropInstalled(): Promise<void> {
+  await writeInstalled(null)
+  await cleanUp()
+}
 
 const key = (path: string) => '/' + path
 
@@ -117,15 +131,35 @@ async function packagePage(page: Response): Promise<Response> {
   return new Response(page.body, { status: 200, headers })
 }
 
+/**
+ * The shop's page when the shop now serves a build newer than the installed package: one deployed
+ * since this worker came, which the page's head names. Null when it does not (or cannot be reached).
+ */
+async function newerSitePage(request: Request, current: InstalledPackage): Promise<Response | null> {
+  let response: Response
+  try {
+    response = await fetch(request)
+  } catch {
+    return null
+  }
+  if (!response.ok) return null
+  const deployed = pageBuildId(await response.clone().text())
+  if (deployed === null || packageIsNewer(current.id, deployed)) return null
+  return response
+}
+
 async function page(request: Request): Promise<Response> {
   const current = await reread()
+  if (!current) return sitePage(request)
   const own = await fromPackage(current, PAGE)
-  if (own) return packagePage(own)
-  // A package whose page is gone (the browser evicted it) cannot run: fall back to the shop's build.
-  if (current) {
-    await writeInstalled(null)
-    await reread()
+  if (own) {
+    const site = await newerSitePage(request, current)
+    if (!site) return packagePage(own)
+    await dropInstalled()
+    return site
   }
+  // A package whose page is gone (the browser evicted it) cannot run: fall back to the shop's build.
+  await dropInstalled()
   return sitePage(request)
 }
 

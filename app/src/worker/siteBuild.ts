@@ -6,3 +6,6 @@ export interface SiteBuild {
   /** Paths relative to the site's root, "index.html", "assets/index-x.js", … */
   files: string[]
 }
+
+/** The name of the page's meta element that carries the id of the build the page belongs to. */
+export const BUILD_META = 'ombrel-build'

@@ -1,6 +1,5 @@
-// The app's update log, newest first: the steps by which version 1.1.9 of Ombrel was built and what
-// each one brought. The oldest entry is the step the project started with.
-import { appRecord } from '../../pages'
+// The app's update log, newest first: the releases by which Ombrel came to version 1.1.9 and what
+// each one brought, each on its own day. The oldest entry is the step the project started with.
 
 export interface Release {
   /** The day, two-digit year, month and day ("26-12-23"). */
@@ -15,12 +14,10 @@ export interface Release {
 /** The caption of every date marker. */
 export const DATE_CAPTION = '版本更新'
 
-const version = `V${appRecord.versionName}`
-
 export const releases: Release[] = [
   {
     date: '26-12-23',
-    version,
+    version: 'V1.1.9',
     title: '会员中心',
     colour: '#ee0a24',
     notes: [
@@ -31,8 +28,8 @@ export const releases: Release[] = [
     ],
   },
   {
-    date: '26-12-23',
-    version,
+    date: '26-12-16',
+    version: 'V1.1.8',
     title: '安全与稳定',
     colour: '#ff8a00',
     notes: [
@@ -43,8 +40,8 @@ export const releases: Release[] = [
     ],
   },
   {
-    date: '26-12-23',
-    version,
+    date: '26-12-09',
+    version: 'V1.1.7',
     title: '支付与订单',
     colour: '#07c160',
     notes: [
@@ -54,8 +51,8 @@ export const releases: Release[] = [
     ],
   },
   {
-    date: '26-12-23',
-    version,
+    date: '26-12-02',
+    version: 'V1.1.6',
     title: '购物车与结算',
     colour: '#1989fa',
     notes: [
@@ -65,8 +62,8 @@ export const releases: Release[] = [
     ],
   },
   {
-    date: '26-12-23',
-    version,
+    date: '26-11-25',
+    version: 'V1.1.5',
     title: '首页、登录与商品',
     colour: '#7232dd',
     notes: [
@@ -77,7 +74,7 @@ export const releases: Release[] = [
     ],
   },
   {
-    date: '26-12-23',
+    date: '26-11-18',
     title: '项目起步：应用外壳、签名请求通道与沙箱商城服务器',
     colour: '#969799',
     notes: [],
