@@ -75,6 +75,15 @@ describe('the money breakdown', () => {
     expect(sum).toBe(total)
   })
 
+  it.each([
+    ['a refund', '177.00', ['订单合计：￥309.00', '已退款：￥177.00']],
+    ['no refund', '', ['运费：￥+10.00', '订单合计：￥309.00']],
+    ['a refund of nothing', '0.00', ['运费：￥+10.00', '订单合计：￥309.00']],
+    ['an older reply without the field', undefined, ['运费：￥+10.00', '订单合计：￥309.00']],
+  ])('tells what was given back below the total: %s', (_, refund, last) => {
+    expect(shown('', { ...plain, refund }).slice(-2)).toEqual(last)
+  })
+
   it('names the promotions, the rank discount and the goods paid with points', () => {
     const a = { ...plain, discount: '30.00', rank_discount: '13.45', exchange_money: '1.00' }
     expect(shown('', a).slice(3, 6)).toEqual(['促销优惠：￥-30.00', '会员折扣：￥-13.45', '积分兑换商品：￥-1.00'])

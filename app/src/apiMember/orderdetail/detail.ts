@@ -45,6 +45,8 @@ export interface MoneyBreakdown {
   rank_discount?: string
   exchange_money?: string
   cost?: string
+  /** What approved after-sale applications gave back of `cost`; "" when nothing. */
+  refund?: string
 }
 
 
@@ -99,5 +101,6 @@ export function moneyLines(info: OrderInfo, a: MoneyBreakdown): MoneyLine[] {
   if (!none(a.integral_money)) lines.push({ label: '积分抵扣：', value: `￥-${text(a.integral_money)}` })
   if (text(a.inv_type) !== '') lines.push({ label: '税额：', value: `￥+${text(a.tax)} (${text(a.inv_type)})` })
   lines.push({ label: '订单合计：', value: `￥${text(a.cost)}` })
+  if (!none(a.refund)) lines.push({ label: '已退款：', value: `￥${text(a.refund)}` })
   return lines
 }
