@@ -25,6 +25,11 @@ describe('the after-sale row', () => {
     expect(row(s, 'false')).toEqual([])
   })
 
+  it('offers nothing once the shop takes no application on the order', () => {
+    expect(afterSaleElements({ order_status: '5', apply_for_status: 'false', after_sale_open: 'false' })).toEqual([])
+    expect(afterSaleElements({ order_status: '5', apply_for_status: 'false', after_sale_open: 'true' })).toEqual([{ kind: 'button', text: '售后服务' }])
+  })
+
   it.each([
     ['wait', '售后审核中'],
     ['error', '售后审核拒绝'],

@@ -79,7 +79,7 @@ describe('order list', () => {
     expect(all.order_list[0].goods_list[0]).toEqual(expect.objectContaining({ name: expect.any(String), spec: expect.any(String), price: expect.stringMatching(/^\d+\.\d\d$/), number: 1 }))
   })
 
-  it('offers a return in the returns tab only while the shop takes an application', async () => {
+  it('offers a return in the returns tab and the detail only while the shop takes an application', async () => {
     const login = await shop.login()
     const received = await orderOf(shop.db, login.id, 'received')
     const line = await shop.db.selectFrom('order_lines').select('goods_id').where('order_id', '=', received.id).executeTakeFirstOrThrow()
@@ -87,10 +87,13 @@ describe('order list', () => {
       shop.call('App.Order.submitAfterSaleApi', { orderId: received.id, note: '[仅退款 不想要了]买多了', user_id: login.user_id, goods_id: `${line.goods_id},`, goods_num: '1,' }, login)
     const returnsTab = async () => ((await list(login, 5)).data.order_list as Row[]).find((o) => o.order_id === received.id)
     const DAY = 86_400_000
+    const detail = async () => (await shop.call('App.Order.orderdetailGetApi', { orderId: received.id }, login)).data.orderInfo
     shop.clock = new Date(new Date(received.received_at!).getTime() + 15 * DAY - 60_000)
     expect(await returnsTab()).toMatchObject({ type: '5', return_status: ' ' })
+    expect(await detail()).toMatchObject({ apply_for_status: 'false', after_sale_open: 'true' })
     shop.clock = new Date(new Date(received.received_at!).getTime() + 15 * DAY + 60_000)
     expect(await returnsTab()).toMatchObject({ type: 'received', return_status: '' })
+    expect(await detail()).toMatchObject({ apply_for_status: 'false', after_sale_open: 'false' })
     expect((await apply()).data.status).toBe('error')
   })
 

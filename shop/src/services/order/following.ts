@@ -278,6 +278,8 @@ export async function orderdetailGetApi({ params, member, db, now }: MemberConte
       ...detailCodes(order),
       apply_for_status: afterSale === null ? 'false' : 'true',
       return_status: afterSale ?? '',
+      // Whether the shop takes an application now: the entry to one is offered only then.
+      after_sale_open: facts.afterSaleOpen ? 'true' : 'false',
       add_time: shopTime(order.created_at),
       extension_code: order.kind === 'points' ? 'exchange_goods' : '',
       order_type: order.kind === 'pintuan' ? '1' : '0',
