@@ -88,16 +88,30 @@ describe('distribution', () => {
     await page.getByText('提现申请已提交，等待审核').waitFor()
     // The downline screen opens on top two seconds after the answer.
     await expect.poll(() => topPath(page), { timeout: 5000 }).toBe(AGENT)
+    // Back on the withdrawal screen, both requests wait for the operator, the newest first.
+    await page.goBack()
+    await expect.poll(() => topPath(page)).toBe(CASH)
+    const records = () => screen(page, CASH).locator('[data-withdrawal]').allInnerTexts()
+    await expect.poll(records).toEqual([expect.stringMatching(/￥42\.70[\s\S]*审核中/), expect.stringMatching(/￥30\.00[\s\S]*审核中/)])
 
-    // The operator pays the request out on the sandbox page.
+    // The operator pays the new request out and refuses the older one with a note.
     await page.goto(`${journey.shop.url}/sandbox/withdrawals`)
     const request = page.locator('li[data-withdrawal]').filter({ hasText: '42.70' })
     expect(await request.innerText()).toContain('**** 7890')
     await request.getByRole('button', { name: '打款' }).click()
     await page.getByText('已打款').first().waitFor()
     expect(await page.locator('li[data-withdrawal]').filter({ hasText: '42.70' }).innerText()).toContain('已打款')
+    const older = page.locator('li[data-withdrawal]').filter({ hasText: '￥30.00' })
+    await older.getByLabel('备注').fill('开户行与卡号不符')
+    await older.getByRole('button', { name: '拒绝' }).click()
+    await expect.poll(() => page.locator('li[data-withdrawal]').filter({ hasText: '￥30.00' }).innerText()).toContain('已拒绝')
 
+    // The member reads both outcomes where the withdrawal was made; the refused 30.00 is back.
     await page.goto(`${journey.shop.url}${CASH}`)
-    await expect.poll(() => screen(page, CASH).locator('[data-available]').innerText()).toBe('可提现金额：0.00元')
+    await expect.poll(() => screen(page, CASH).locator('[data-available]').innerText()).toBe('可提现金额：30.00元')
+    await expect.poll(records).toEqual([expect.stringMatching(/￥42\.70[\s\S]*已打款/), expect.stringMatching(/￥30\.00[\s\S]*开户行与卡号不符[\s\S]*已拒绝/)])
+    await screen(page, CASH).locator('[data-withdrawals]').scrollIntoViewIfNeeded()
+    await settled(page)
+    await journey.phone.shot('cash-withdrawals')
   })
 })

@@ -198,4 +198,24 @@ describe('the withdrawal screen', () => {
     expect(topPage.value.path).toBe('/apiMember/agent/main')
     expect(currentPages().map((page) => page.path).slice(-2)).toEqual(['/apiMember/cash/main', '/apiMember/agent/main'])
   })
+
+  it('lists the member’s withdrawals with where each stands, the operator’s note on a refusal, and nothing when there are none', async () => {
+    const withdrawals = [
+      { id: 3, amount: '2.5', state: 'refused', state_text: '已拒绝', message: '银行卡户名不符', add_time: '2026-03-18 12:00:00' },
+      { id: 2, amount: '10.00', state: 'paid', state_text: '已打款', message: '', add_time: '2026-03-17 09:30:00' },
+      { id: 1, amount: '30.00', state: 'wait', state_text: '审核中', message: '', add_time: '2026-03-16 08:00:00' },
+    ]
+    await open('/apiMember/cash/main', { getUserAccountApi: { account: { user_money: '42.7' }, withdrawals } })
+    const rows = screen().findAll('[data-withdrawal]')
+    expect(rows.map((r) => [r.find('.records__amount').text(), r.find('[data-withdrawal-text]').text(), r.find('.records__time').text(), r.find('[data-withdrawal-note]').exists()])).toEqual([
+      ['￥2.50', '已拒绝', '2026-03-18 12:00:00', true],
+      ['￥10.00', '已打款', '2026-03-17 09:30:00', false],
+      ['￥30.00', '审核中', '2026-03-16 08:00:00', false],
+    ])
+    expect(rows[0].find('[data-withdrawal-note]').text()).toBe('银行卡户名不符')
+    expect(screen().find('[data-withdrawals]').text()).toContain('提现记录')
+    shell?.unmount()
+    await open('/apiMember/cash/main', { getUserAccountApi: { account: { user_money: '42.7' } } })
+    expect(screen().find('[data-withdrawals]').exists()).toBe(false)
+  })
 })

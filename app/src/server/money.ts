@@ -14,6 +14,9 @@ export function centsOf(value: unknown, notANumber = 0): number {
   return Number.isFinite(n) ? Math.round(n * 100) : notANumber
 }
 
+/** Whether a money value is there and not zero ("", null, "0.00" and what is no number are not). */
+export const hasAmount = (value: unknown): boolean => centsOf(value) !== 0
+
 /** Yuan as a number from whole cents. */
 export const yuanOf = (cents: number): number => cents / 100
 

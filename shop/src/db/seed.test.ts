@@ -10,6 +10,7 @@ import { shelfGoods } from './demo/shelves'
 import { closeTestDatabase, openTestDatabase } from './testDatabase'
 import { imagesDir } from './pictures/generate'
 import type { Database } from './schema'
+import { commissionOfOrder } from '../services/distribution/commission'
 import { DEMO_BONUS_CODE, DEMO_DOWNLINE, DEMO_MEMBER, seedDemo } from './seed'
 
 const NOW = new Date('2026-03-18T04:00:00.000Z')
@@ -100,6 +101,19 @@ describe('seedDemo', () => {
         balance: m.balance_cents,
         commission: m.commission_cents,
       })
+    }
+  })
+
+  it('seeds each commission as the shop’s rule gives it for its order', async () => {
+    const commissions = await db
+      .selectFrom('commissions as c')
+      .innerJoin('orders as o', 'o.id', 'c.order_id')
+      .select(['c.money_cents', 'c.points', 'o.total_cents', 'o.shipping_cents', 'o.packaging_cents', 'o.tax_cents'])
+      .execute()
+    expect(commissions.length).toBeGreaterThan(0)
+    for (const c of commissions) {
+      expect(await commissionOfOrder(db, c)).toEqual({ moneyCents: c.money_cents, points: c.points })
+      expect(c.points).toBeGreaterThan(0)
     }
   })
 

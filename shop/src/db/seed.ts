@@ -26,6 +26,7 @@ import { seedReceivedOrder } from './seed/receivedOrder'
 import { seedMemberCentre } from './seed/memberCentre'
 import { seedDiscovery } from './seed/discovery'
 import type { Database, LogisticsMilestone, OrdersTable, SettingKey } from './schema'
+import { commissionOfOrder } from '../services/distribution/commission'
 
 /** The demo member's credentials, for the README and for tests. */
 export const DEMO_MEMBER = {
@@ -34,6 +35,9 @@ export const DEMO_MEMBER = {
   password: 'ombrel123',
   nickname: '小溪',
 } as const
+
+/** The demo member's points: its point ledger adds up to them. */
+const DEMO_POINTS = 1500
 
 /** The member below the demo member (no password: signs in by SMS code). */
 export const DEMO_DOWNLINE = { phone: '13900139000', nickname: '小雨' } as const
@@ -550,9 +554,10 @@ class DemoSeed {
         nickname: DEMO_MEMBER.nickname,
         avatar: picture('missing-face'),
         password_hash: this.passwordHash,
-        points: 1500,
+        points: DEMO_POINTS,
         balance_cents: cents(2000),
-        commission_cents: cents(72.7),
+        // Set from the commission its downline's order earned, below.
+        commission_cents: 0,
         rank_id: rankIds[2],
         statuslv: 'formallv',
         sex: 2,
@@ -691,13 +696,20 @@ class DemoSeed {
 
     const groups = await this.groups(downline, downlineHome, amu, amuHome, checkout)
 
+    // What the two orders earn the demo member comes from the shop's own commission rule: the
+    // completed one's is settled (withdrawable, its points added), the group order's still pending.
+    const commissionOf = async (orderId: number) =>
+      commissionOfOrder(db, await db.selectFrom('orders').select(['total_cents', 'shipping_cents', 'packaging_cents', 'tax_cents']).where('id', '=', orderId).executeTakeFirstOrThrow())
+    const settled = await commissionOf(downlineOrder.id)
+    const pending = await commissionOf(groups.downlineOrderId)
     await db
       .insertInto('commissions')
       .values([
-        { member_id: demo, from_member_id: downline, order_id: downlineOrder.id, money_cents: cents(72.7), points: 20, state: 'settled', created_at: this.days(-6) },
-        { member_id: demo, from_member_id: downline, order_id: groups.downlineOrderId, money_cents: cents(8.9), points: 9, state: 'pending', created_at: this.hours(-2) },
+        { member_id: demo, from_member_id: downline, order_id: downlineOrder.id, money_cents: settled.moneyCents, points: settled.points, state: 'settled', created_at: this.days(-6) },
+        { member_id: demo, from_member_id: downline, order_id: groups.downlineOrderId, money_cents: pending.moneyCents, points: pending.points, state: 'pending', created_at: this.hours(-2) },
       ])
       .execute()
+    await db.updateTable('members').set({ commission_cents: settled.moneyCents }).where('id', '=', demo).execute()
     await this.withdrawal(demo, downlineOrder.id)
 
     // Ledgers, consistent with the balances and points above.
@@ -736,10 +748,11 @@ class DemoSeed {
       .values([
         { member_id: demo, change: 1000, reason: '新人注册赠送', created_at: this.days(-90) },
         { member_id: demo, change: 200, reason: '邀请好友注册奖励', created_at: this.days(-30) },
-        { member_id: demo, change: 200, reason: '会员日活动奖励', created_at: this.days(-25) },
+        // The member-day reward makes up the rest of the demo's stated points.
+        { member_id: demo, change: DEMO_POINTS - 1000 - 200 - 60 - 20 - settled.points, reason: '会员日活动奖励', created_at: this.days(-25) },
         { member_id: demo, change: 60, reason: '购物赠送积分', order_id: completed.id, created_at: this.days(-10) },
         { member_id: demo, change: 20, reason: '评价奖励', order_id: completed.id, created_at: this.days(-11) },
-        { member_id: demo, change: 20, reason: '下级消费奖励', order_id: downlineOrder.id, created_at: this.days(-6) },
+        { member_id: demo, change: settled.points, reason: '下级消费奖励', order_id: downlineOrder.id, created_at: this.days(-6) },
         { member_id: downline, change: 1000, reason: '新人注册赠送', created_at: this.days(-30) },
         { member_id: downline, change: 76, reason: '购物赠送积分', order_id: downlineOrder.id, created_at: this.days(-6) },
         { member_id: amu, change: 1000, reason: '新人注册赠送', created_at: this.days(-20) },

@@ -46,6 +46,16 @@ describe('the after-sale list', () => {
     expect(entry.find('[data-entry-line]').text()).toBe('大豆香薰蜡烛￥89.00*1')
   })
 
+  it('shows what each refunded application gave back, and nothing on one not refunded', async () => {
+    const entry = (return_id: number, type_status: string, refund: string) => ({ order_id: 31, return_id, type_status, refund, title: '仅退款 · 不想要了', content: '', goods_list: [] })
+    await open({ pagetotal: 1, order_list: [entry(2, '已退款', '88.00'), entry(1, '已退款', '89'), entry(3, '售后审核中', '')] })
+    expect(screen().findAll('[data-entry]').map((e) => (e.find('[data-entry-refund]').exists() ? e.find('[data-entry-refund]').text() : null))).toEqual([
+      '已退款 ￥88.00',
+      '已退款 ￥89.00',
+      null,
+    ])
+  })
+
   it.each([
     ['no application', { pagetotal: 0, order_list: [] }],
     ['a page count of 0 with entries', { pagetotal: 0, order_list: [{ return_id: 1 }] }],

@@ -23,3 +23,16 @@ export function withdrawalProblem(form: WithdrawalForm): WithdrawalProblem | nul
   if (form.withdrawal === '' || Number(form.withdrawal) > available) return { toast: '提现金额为空或金额不准确！', clears: 'withdrawal' }
   return null
 }
+
+/** One of the member's withdrawals as the account reply gives it. */
+export interface WithdrawalRecord {
+  id: number | string
+  amount?: string | number
+  /** "wait", "paid" or "refused". */
+  state?: string
+  /** Where it stands in the member's words: "审核中", "已打款" or "已拒绝". */
+  state_text?: string
+  /** The operator's note on the decision. */
+  message?: string
+  add_time?: string
+}

@@ -25,6 +25,11 @@ describe('the after-sale row', () => {
     expect(row(s, 'false')).toEqual([])
   })
 
+  it('offers nothing once the shop takes no application on the order', () => {
+    expect(afterSaleElements({ order_status: '5', apply_for_status: 'false', after_sale_open: 'false' })).toEqual([])
+    expect(afterSaleElements({ order_status: '5', apply_for_status: 'false', after_sale_open: 'true' })).toEqual([{ kind: 'button', text: '售后服务' }])
+  })
+
   it.each([
     ['wait', '售后审核中'],
     ['error', '售后审核拒绝'],
@@ -73,6 +78,15 @@ describe('the money breakdown', () => {
   ])('every amount has its line and the lines add up to the total: %s', (_, a) => {
     const [sum, total] = sums(a)
     expect(sum).toBe(total)
+  })
+
+  it.each([
+    ['a refund', '177.00', ['订单合计：￥309.00', '已退款：￥177.00']],
+    ['no refund', '', ['运费：￥+10.00', '订单合计：￥309.00']],
+    ['a refund of nothing', '0.00', ['运费：￥+10.00', '订单合计：￥309.00']],
+    ['an older reply without the field', undefined, ['运费：￥+10.00', '订单合计：￥309.00']],
+  ])('tells what was given back below the total: %s', (_, refund, last) => {
+    expect(shown('', { ...plain, refund }).slice(-2)).toEqual(last)
   })
 
   it('names the promotions, the rank discount and the goods paid with points', () => {

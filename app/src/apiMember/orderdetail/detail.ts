@@ -13,6 +13,8 @@ export interface OrderInfo {
   shipping_status?: string | number
   apply_for_status?: string | boolean
   return_status?: string
+  /** "false" once the shop takes no application on the order (past its after-sale period). */
+  after_sale_open?: string
   id?: string | number
   add_time?: string
   extension_code?: string
@@ -45,6 +47,8 @@ export interface MoneyBreakdown {
   rank_discount?: string
   exchange_money?: string
   cost?: string
+  /** What approved after-sale applications gave back of `cost`; "" when nothing. */
+  refund?: string
 }
 
 
@@ -68,8 +72,10 @@ export function afterSaleElements(info: OrderInfo): AfterSaleElement[] {
   const out: AfterSaleElement[] = []
   const state = text(info.return_status)
   if (applied === 'true' && Object.hasOwn(STATE_LABELS, state)) out.push({ kind: 'label', text: STATE_LABELS[state] })
-  // Unpaid, awaiting shipment, shipped and cancelled orders have no after-sale yet.
-  if (!['0', '1', '2', '4'].includes(text(info.order_status)) && applied === 'false') out.push({ kind: 'button', text: '售后服务' })
+  // Unpaid, awaiting shipment, shipped and cancelled orders have no after-sale yet; nor has an order
+  // the shop no longer takes an application on.
+  const open = text(info.after_sale_open) !== 'false'
+  if (!['0', '1', '2', '4'].includes(text(info.order_status)) && applied === 'false' && open) out.push({ kind: 'button', text: '售后服务' })
   return out
 }
 
@@ -99,5 +105,6 @@ export function moneyLines(info: OrderInfo, a: MoneyBreakdown): MoneyLine[] {
   if (!none(a.integral_money)) lines.push({ label: '积分抵扣：', value: `￥-${text(a.integral_money)}` })
   if (text(a.inv_type) !== '') lines.push({ label: '税额：', value: `￥+${text(a.tax)} (${text(a.inv_type)})` })
   lines.push({ label: '订单合计：', value: `￥${text(a.cost)}` })
+  if (!none(a.refund)) lines.push({ label: '已退款：', value: `￥${text(a.refund)}` })
   return lines
 }

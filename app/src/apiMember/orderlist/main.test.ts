@@ -89,6 +89,17 @@ describe('the order list', () => {
     expect(orders().map((o) => o.attributes('data-order-id'))).toEqual(['3'])
   })
 
+  it('shows what was refunded of an order beside what was paid, and nothing for an order without refunds', async () => {
+    await open('', {
+      orderlistActionApi: {
+        order_list: [order(1, '5', { total_amount: '266.00', refund: '177.00', return_status: 'succ', type_status: '售后已通过' }), order(2, 'completed', { refund: '' })],
+        pagetotal: 1,
+      },
+    })
+    expect(orders().map((o) => o.find('[data-order-total]').text())).toEqual(['实付：￥266.00已退款 ￥177.00', '实付：￥12.50'])
+    expect(orders()[1].find('[data-order-refund]').exists()).toBe(false)
+  })
+
   it('shows the empty state while a tab loads and whenever the page count is 0', async () => {
     let pagetotal = 0
     await open('', { orderlistActionApi: () => ({ order_list: [order(1, 'unpaid')], pagetotal }) })

@@ -203,6 +203,59 @@ describe('the operator’s decision', () => {
     expect(await refundedSoFar()).toBe(order.total_cents)
   })
 
+  it('tells the refunded total with the order in the list and the detail, and each refund in the after-sale list', async () => {
+    const { login, order, lines } = await demoOrder('received')
+    const refundOf = async (goods: [number, number][]) => {
+      const { data } = await apply(login, order.id, goods)
+      expect(noticeOf(await operator(data.return_id, 'approve'))).toBe('approved')
+      return (await shop.db.selectFrom('refunds').select('amount_cents').where('after_sale_id', '=', data.return_id).executeTakeFirstOrThrow()).amount_cents
+    }
+    const refunded = [await refundOf([[lines[0].goods_id, 1]]), await refundOf([[lines[1].goods_id, 1]])]
+    const total = refunded[0] + refunded[1]
+    expect(total).toBeGreaterThan(0)
+    expect(total).toBeLessThan(order.total_cents)
+    const listed = (await shop.call('App.Order.orderlistActionApi', { page: 1, status: 0 }, login)).data.order_list as Row[]
+    expect(listed.find((o) => o.order_id === order.id)).toMatchObject({ total_amount: (order.total_cents / 100).toFixed(2), refund: (total / 100).toFixed(2) })
+    // Orders with nothing given back say nothing.
+    expect(listed.filter((o) => o.order_id !== order.id).map((o) => o.refund)).toEqual(listed.slice(1).map(() => ''))
+    const detail = (await shop.call('App.Order.orderdetailGetApi', { orderId: order.id }, login)).data.a
+    expect(detail).toMatchObject({ cost: (order.total_cents / 100).toFixed(2), refund: (total / 100).toFixed(2) })
+    const applications = (await shop.call('App.Order.aftersalelistActionApi', { page: 1 }, login)).data.order_list as Row[]
+    expect(applications.map((a) => a.refund)).toEqual(refunded.reverse().map((cents) => (cents / 100).toFixed(2)))
+  })
+
+  it('gives a wholly refunded timed-sale order its place and its member’s count back, and a partly handled one keeps them', async () => {
+    const login = await shop.login()
+    const goods = await shop.db.selectFrom('goods').select('id').where('name', 'like', '%无线降噪耳机%').executeTakeFirstOrThrow()
+    const place = await shop.db.selectFrom('delivery_places').select('id').where('name', '=', '全国快递').executeTakeFirstOrThrow()
+    const home = await shop.db.selectFrom('addresses').select('id').where('member_id', '=', login.id).where('is_default', '=', 1).executeTakeFirstOrThrow()
+    const buy = async () =>
+      (await shop.call('App.Order.orderSaveCartApi', { result_spike: 'true', goods_id: goods.id, address_id: home.id, shipping_id: place.id, tax_type: 'n' }, login)).data
+    const [first, second] = [await buy(), await buy()]
+    const order = await shop.db.selectFrom('orders').selectAll().where('id', '=', first.info.order_id).executeTakeFirstOrThrow()
+    const sold = async () => (await shop.db.selectFrom('spikes').select('sold').where('id', '=', order.spike_id!).executeTakeFirstOrThrow()).sold
+    const pay = await shop.call('App.Pay.doPaymentBalanceApi', { pay_id: 'deposit', order_id: order.id, money: (order.total_cents / 100).toFixed(2) }, login)
+    expect(pay.code).toBe(0)
+    expect((await buy()).info).toBe('秒杀商品每人限购2件')
+    const soldBefore = await sold()
+    const line = await shop.db.selectFrom('order_lines').selectAll().where('order_id', '=', order.id).executeTakeFirstOrThrow()
+    // A refused application gives nothing back.
+    const refused = await apply(login, order.id, [[line.goods_id, 1]])
+    await operator(refused.data.return_id, 'refuse', '已发货')
+    expect(await sold()).toBe(soldBefore)
+
+    const { data } = await apply(login, order.id, [[line.goods_id, 1]])
+    expect(noticeOf(await operator(data.return_id, 'approve'))).toBe('approved')
+    expect(await shop.db.selectFrom('orders').select('status').where('id', '=', order.id).executeTakeFirstOrThrow()).toEqual({ status: 'refund' })
+    expect(await sold()).toBe(soldBefore - 1)
+    // The refunded order no longer counts against the member's limit; the one still standing does.
+    const third = await buy()
+    expect(third.gen_order).toBe(true)
+    expect(await sold()).toBe(soldBefore)
+    expect(second.gen_order).toBe(true)
+    expect((await buy()).info).toBe('秒杀商品每人限购2件')
+  })
+
   it('leaves the application waiting when the provider will not refund', async () => {
     const { login, order, lines } = await demoOrder('completed')
     expect(order.pay_method).toBe('wxpayappplus')

@@ -7,6 +7,7 @@ import type { Kysely } from 'kysely'
 import type { AfterSale, Database } from '../../db/schema'
 import { RefundRefused, type PaymentChannel, type Providers } from '../../providers'
 import { takeBackCommission } from '../distribution/commission'
+import { giveBackSalePlace } from '../order/transitions'
 import { refundShare } from './share'
 
 type Db = Kysely<Database>
@@ -41,8 +42,9 @@ async function restock(db: Db, afterSaleId: number): Promise<void> {
 /**
  * Pays the application's share of the order back: to the balance with a ledger row, or through
  * the provider that took the payment; the points the order spent go back with a ledger row too.
- * Once the last piece is refunded the order is refunded and its commission is taken back; a refund
- * of part of it takes back the same part of the commission.
+ * Once the last piece is refunded the order is refunded, its commission is taken back and a
+ * timed-sale order gives its place back to the sale; a refund of part of it takes back the same
+ * part of the commission.
  */
 async function payBack(db: Db, providers: Providers, afterSaleId: number, now: Date): Promise<void> {
   const at = now.toISOString()
@@ -111,6 +113,7 @@ async function payBack(db: Db, providers: Providers, afterSaleId: number, now: D
   if (share.last) {
     await db.updateTable('orders').set({ status: 'refund', pay_status: 'refunded' }).where('id', '=', order.id).execute()
     await takeBackCommission(db, order.id, now)
+    await giveBackSalePlace(db, order)
   } else if (share.cents > 0) {
     // The inviter's commission follows what the order still keeps.
     const keptBefore = order.total_cents - Number(before.cents)

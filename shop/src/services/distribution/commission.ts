@@ -11,7 +11,7 @@
 // state it leaves, so each happens once whatever runs at the same time. They run inside the
 // caller's transaction.
 import { sql, type Kysely } from 'kysely'
-import type { CommissionLogReason, Database } from '../../db/schema'
+import type { CommissionLogReason, Database, Order } from '../../db/schema'
 import { readSettings } from '../home'
 
 type Db = Kysely<Database>
@@ -46,6 +46,15 @@ export function commissionOf(goodsPaidCents: number, rates: CommissionRates): { 
   return { moneyCents, points: Math.floor(moneyCents / 100) * rates.pointsPerYuan }
 }
 
+/** The amounts of an order that the commission is taken from. */
+export type CommissionBase = Pick<Order, 'total_cents' | 'shipping_cents' | 'packaging_cents' | 'tax_cents'>
+
+/** What an order paid for its goods earns the buyer's inviter under the shop's settings. */
+export async function commissionOfOrder(db: Db, order: CommissionBase): Promise<{ moneyCents: number; points: number }> {
+  const goodsPaid = order.total_cents - order.shipping_cents - order.packaging_cents - order.tax_cents
+  return commissionOf(goodsPaid, await commissionRates(db))
+}
+
 export async function commissionLog(db: Db, memberId: number, changeCents: number, points: number, reason: CommissionLogReason, refs: { commission?: number; withdrawal?: number }, at: string) {
   await db
     .insertInto('commission_logs')
@@ -63,8 +72,7 @@ export async function recordCommission(db: Db, orderId: number, now: Date): Prom
     .where('o.id', '=', orderId)
     .executeTakeFirst()
   if (!order || order.inviter_status !== 'active') return
-  const goodsPaid = order.total_cents - order.shipping_cents - order.packaging_cents - order.tax_cents
-  const { moneyCents, points } = commissionOf(goodsPaid, await commissionRates(db))
+  const { moneyCents, points } = await commissionOfOrder(db, order)
   if (moneyCents === 0 && points === 0) return
   await db
     .insertInto('commissions')

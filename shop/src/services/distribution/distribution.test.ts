@@ -192,6 +192,35 @@ describe('withdrawals', () => {
   })
 })
 
+describe('the member’s withdrawals on the account reply', () => {
+  it('lists the member’s own withdrawals newest first, each with its state, amount, time and the operator’s note', async () => {
+    const demo = await shop.login()
+    const good = { card: '6222021234567890', bank_account: '招商银行上海分行', bank_addr: '上海市浦东新区陆家嘴环路1号', withdrawalFee: '', platform: 'APP-PLUS' }
+    await shop.call('App.User.withdrawalApi', { ...good, withdrawal: '10' }, demo)
+    await shop.call('App.User.withdrawalApi', { ...good, withdrawal: '2.5' }, demo)
+    const rows = await shop.db.selectFrom('withdrawals').select('id').where('member_id', '=', demo.id).orderBy('id').execute()
+    shop.clock = new Date(shop.clock.getTime() + 3_600_000)
+    await immediateTransaction(shop.db, (trx) => decideWithdrawal(trx, rows[1].id, 'paid', '', shop.clock))
+    await immediateTransaction(shop.db, (trx) => decideWithdrawal(trx, rows[2].id, 'refused', '银行卡户名不符', shop.clock))
+    // Someone else's withdrawal is not the member's business.
+    const below = await shop.login(DEMO_DOWNLINE.phone)
+    await shop.db.insertInto('withdrawals').values({ member_id: below.id, bank_card_id: (await shop.db.selectFrom('bank_cards').select('id').executeTakeFirstOrThrow()).id, amount_cents: 100, created_at: shop.clock.toISOString() }).execute()
+
+    const { data } = await shop.call('App.User.getUserAccountApi', {}, demo)
+    // The refused 2.50 is given back.
+    expect(data.account.user_money).toBe('32.70')
+    expect(data.withdrawals.map((w: Record<string, unknown>) => [w.amount, w.state, w.state_text, w.message])).toEqual([
+      ['2.50', 'refused', '已拒绝', '银行卡户名不符'],
+      ['10.00', 'paid', '已打款', ''],
+      ['30.00', 'wait', '审核中', ''],
+    ])
+    expect(data.withdrawals[0].add_time).toBe('2026-03-18 12:00:00')
+    expect(data.withdrawals[0].decided_time).toBe('2026-03-18 13:00:00')
+    expect(data.withdrawals[2].decided_time).toBe('')
+    expect((await shop.call('App.User.getUserAccountApi', {}, below)).data.withdrawals.map((w: Record<string, unknown>) => w.amount)).toEqual(['1.00'])
+  })
+})
+
 describe('the promotion QR code', () => {
   it("is a PNG that reads as the member's promotion link; an unknown member has none", async () => {
     const demo = await shop.login(DEMO_MEMBER.phone)

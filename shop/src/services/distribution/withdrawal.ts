@@ -8,6 +8,7 @@ import type { Database, WithdrawalState } from '../../db/schema'
 import { parseYuan, yuan } from '../../money'
 import { ok, text } from '../../protocol'
 import { readSettings } from '../home'
+import { shopTime } from '../order/following'
 import { commissionLog } from './commission'
 
 type Db = Kysely<Database>
@@ -32,9 +33,36 @@ async function minimumCents(db: Db): Promise<number> {
   return parseYuan(configured) ?? DEFAULT_WITHDRAWAL_MIN_CENTS
 }
 
-/** The member's withdrawable commission. */
-export async function getUserAccountApi({ member }: MemberContext) {
-  return ok({ account: { user_money: yuan(member.commission_cents) } })
+/** How many of the member's latest withdrawals the withdrawal screen lists. */
+export const LATEST_OWN_WITHDRAWALS = 20
+
+/** Where a withdrawal stands, in the member's words. */
+export const WITHDRAWAL_STATE_TEXT: Record<WithdrawalState, string> = { wait: '审核中', paid: '已打款', refused: '已拒绝' }
+
+/**
+ * The member's withdrawable commission, and the latest withdrawals with where each stands: the
+ * amount, the time asked, and the operator's decision with its note once made.
+ */
+export async function getUserAccountApi({ member, db }: MemberContext) {
+  const rows = await db
+    .selectFrom('withdrawals')
+    .select(['id', 'amount_cents', 'state', 'message', 'created_at', 'decided_at'])
+    .where('member_id', '=', member.id)
+    .orderBy('id', 'desc')
+    .limit(LATEST_OWN_WITHDRAWALS)
+    .execute()
+  return ok({
+    account: { user_money: yuan(member.commission_cents) },
+    withdrawals: rows.map((w) => ({
+      id: w.id,
+      amount: yuan(w.amount_cents),
+      state: w.state,
+      state_text: WITHDRAWAL_STATE_TEXT[w.state],
+      message: w.message,
+      add_time: shopTime(w.created_at),
+      decided_time: w.decided_at ? shopTime(w.decided_at) : '',
+    })),
+  })
 }
 
 const refused = (msg: string) => ok({ status: false, msg })

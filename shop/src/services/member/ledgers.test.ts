@@ -57,7 +57,7 @@ describe('pointListApi', () => {
     expect([data.a, data.pagetotal]).toEqual([7, 1])
     expect((data.data as Row[]).slice(0, 3).map((r) => [r.reason, r.change_point])).toEqual([
       ['积分兑换', '-100'],
-      ['下级消费奖励', '+20'],
+      ['下级消费奖励', '+72'],
       ['购物赠送积分', '+60'],
     ])
     expect(data.data[0].addtime).toMatch(/^2026-03-18 12:01:00$/)

@@ -13,6 +13,7 @@ const facts = (order: Partial<OrderFacts['order']>, more: Partial<OrderFacts> = 
   afterSale: null,
   unreviewed: true,
   group: null,
+  afterSaleOpen: true,
   ...more,
 })
 
@@ -29,6 +30,7 @@ describe('state codes', () => {
     ['cancelled', facts({ status: 'cancelled', pay_status: 'unpaid' }), 0, 'cancelled', '已取消', ''],
     ['refunding', facts({ status: 'refund' }), 0, 'refunds', '退款中', ''],
     ['shipped, in the returns tab', facts({ status: 'shipped' }), 5, '5', '待收货', ' '],
+    ['past the after-sale period, in the returns tab', facts({ status: 'completed' }, { unreviewed: false, afterSaleOpen: false }), 5, 'completed', '已完成', ''],
     ['after-sale waiting', facts({ status: 'received' }, { afterSale: 'wait' }), 0, '5', '售后审核中', 'wait'],
     ['after-sale refused', facts({ status: 'completed' }, { afterSale: 'error' }), 5, '5', '售后审核拒绝', 'error'],
     ['after-sale accepted', facts({ status: 'completed' }, { afterSale: 'succ' }), 0, '5', '售后已通过', 'succ'],
@@ -75,6 +77,24 @@ describe('order list', () => {
     expect(all.order_list[0]).toMatchObject({ order_id: unpaid.id, type_status: '待付款', total_amount: (unpaid.total_cents / 100).toFixed(2) })
     expect(all.order_list[0].goods_list).toHaveLength(2)
     expect(all.order_list[0].goods_list[0]).toEqual(expect.objectContaining({ name: expect.any(String), spec: expect.any(String), price: expect.stringMatching(/^\d+\.\d\d$/), number: 1 }))
+  })
+
+  it('offers a return in the returns tab and the detail only while the shop takes an application', async () => {
+    const login = await shop.login()
+    const received = await orderOf(shop.db, login.id, 'received')
+    const line = await shop.db.selectFrom('order_lines').select('goods_id').where('order_id', '=', received.id).executeTakeFirstOrThrow()
+    const apply = () =>
+      shop.call('App.Order.submitAfterSaleApi', { orderId: received.id, note: '[仅退款 不想要了]买多了', user_id: login.user_id, goods_id: `${line.goods_id},`, goods_num: '1,' }, login)
+    const returnsTab = async () => ((await list(login, 5)).data.order_list as Row[]).find((o) => o.order_id === received.id)
+    const DAY = 86_400_000
+    const detail = async () => (await shop.call('App.Order.orderdetailGetApi', { orderId: received.id }, login)).data.orderInfo
+    shop.clock = new Date(new Date(received.received_at!).getTime() + 15 * DAY - 60_000)
+    expect(await returnsTab()).toMatchObject({ type: '5', return_status: ' ' })
+    expect(await detail()).toMatchObject({ apply_for_status: 'false', after_sale_open: 'true' })
+    shop.clock = new Date(new Date(received.received_at!).getTime() + 15 * DAY + 60_000)
+    expect(await returnsTab()).toMatchObject({ type: 'received', return_status: '' })
+    expect(await detail()).toMatchObject({ apply_for_status: 'false', after_sale_open: 'false' })
+    expect((await apply()).data.status).toBe('error')
   })
 
   it('pages by the shop page size and shows only the member’s own orders', async () => {

@@ -5,6 +5,7 @@ import type { MemberContext } from '../../context'
 import type { AfterSaleState, Database, Order, OrderLine } from '../../db/schema'
 import { yuan } from '../../money'
 import { ServiceError, id, int, ok } from '../../protocol'
+import { orderRefusal } from '../afterSale/apply'
 import { groupOpenUntil, peopleInGroup } from '../goods/shared'
 import { ORDER_NOT_FOUND } from '../messages'
 import { cancelOrder, receiveOrder } from './transitions'
@@ -36,6 +37,8 @@ export interface OrderFacts {
   unreviewed: boolean
   /** For a group-buying order: whether its group is formed, still gathering, or failed. */
   group: 'formed' | 'gathering' | 'failed' | null
+  /** The shop would take an application on it now (paid, not closed, within the after-sale period). */
+  afterSaleOpen: boolean
 }
 
 export interface OrderCodes {
@@ -49,8 +52,10 @@ export interface OrderCodes {
 const delivered = (status: Order['status']) => status === 'shipped' || status === 'received' || status === 'completed'
 
 /**
- * The codes of one order in the list. In the returns tab every order is shown as "5", open to a
- * return or with its application's state; elsewhere an order with an application shows it too.
+ * The codes of one order in the list. In the returns tab an order the shop still takes an
+ * application on is shown as "5", open to a return; an order with an application shows its state
+ * in every tab. A delivered order past its after-sale period keeps its own code, offering nothing
+ * the shop would refuse.
  */
 export function orderCodes(f: OrderFacts, tab: OrderTab = 0): OrderCodes {
   const { status } = f.order
@@ -58,7 +63,7 @@ export function orderCodes(f: OrderFacts, tab: OrderTab = 0): OrderCodes {
   if (status === 'cancelled') return plain('cancelled', '已取消')
   if (status === 'unpaid' || f.order.pay_status === 'unpaid') return plain('unpaid', '待付款')
   if (status === 'refund') return plain('refunds', f.order.pay_status === 'refunded' ? '已退款' : '退款中')
-  if (f.afterSale !== null || (tab === 5 && delivered(status))) {
+  if (f.afterSale !== null || (tab === 5 && delivered(status) && f.afterSaleOpen)) {
     const text = { wait: '售后审核中', error: '售后审核拒绝', succ: '售后已通过' } as const
     return { type: '5', type_status: f.afterSale ? text[f.afterSale] : naturalCode(f)[1], return_status: f.afterSale ?? ' ' }
   }
@@ -179,9 +184,34 @@ async function groupOf(db: Db, order: Order, now: Date): Promise<GroupState | nu
   return { state: 'gathering', text: `拼团中，还差${group.people_needed - people}人`, ptId }
 }
 
+/** Money given back to the member on each of the orders, in cents (orders with none are absent). */
+async function refundsOf(db: Db, orderIds: number[]): Promise<Map<number, number>> {
+  const refunded = new Map<number, number>()
+  if (orderIds.length === 0) return refunded
+  const rows = await db
+    .selectFrom('after_sales')
+    .select((eb) => ['order_id', eb.fn.sum<number>('refund_cents').as('cents')])
+    .where('order_id', 'in', orderIds)
+    .where('refunded_at', 'is not', null)
+    .groupBy('order_id')
+    .execute()
+  for (const row of rows) if (Number(row.cents) > 0) refunded.set(row.order_id, Number(row.cents))
+  return refunded
+}
+
+/** A refunded total as the screens show it: "" when nothing was given back. */
+const refundText = (cents: number | undefined) => (cents ? yuan(cents) : '')
+
 async function factsOf(db: Db, order: Order, lines: OrderLine[], afterSale: AfterSaleState | null, now: Date) {
   const group = await groupOf(db, order, now)
-  const facts: OrderFacts = { order, afterSale, unreviewed: lines.some((l) => l.is_reviewed === 0), group: group?.state ?? null }
+  const facts: OrderFacts = {
+    order,
+    afterSale,
+    unreviewed: lines.some((l) => l.is_reviewed === 0),
+    group: group?.state ?? null,
+    // A refund-only application is the one open longest: it is what the "我要退货" entry leads to.
+    afterSaleOpen: orderRefusal(order, 'refund', now) === null,
+  }
   return { facts, group }
 }
 
@@ -193,6 +223,7 @@ export async function orderlistActionApi({ params, member, db, now }: MemberCont
   const ids = rows.map((o) => o.id)
   const lines = await linesOf(db, ids)
   const afterSales = await afterSalesOf(db, ids)
+  const refunds = await refundsOf(db, ids)
   const orderList = []
   for (const o of rows) {
     const own = lines.get(o.id) ?? []
@@ -203,6 +234,7 @@ export async function orderlistActionApi({ params, member, db, now }: MemberCont
       add_time: shopTime(o.created_at),
       ...orderCodes(facts, tab),
       total_amount: yuan(o.total_cents),
+      refund: refundText(refunds.get(o.id)),
       goods_list: own.map((l) => ({
         id: l.goods_id,
         list_pic_url: l.picture,
@@ -228,6 +260,7 @@ export async function orderdetailGetApi({ params, member, db, now }: MemberConte
   const order = await ownOrder(db, member.id, id(params, 'orderId'))
   const lines = (await linesOf(db, [order.id])).get(order.id) ?? []
   const afterSale = (await afterSalesOf(db, [order.id])).get(order.id) ?? null
+  const refunded = (await refundsOf(db, [order.id])).get(order.id)
   const { facts, group } = await factsOf(db, order, lines, afterSale, now)
   const codes = orderCodes(facts)
   const method = order.pay_method
@@ -245,6 +278,8 @@ export async function orderdetailGetApi({ params, member, db, now }: MemberConte
       ...detailCodes(order),
       apply_for_status: afterSale === null ? 'false' : 'true',
       return_status: afterSale ?? '',
+      // Whether the shop takes an application now: the entry to one is offered only then.
+      after_sale_open: facts.afterSaleOpen ? 'true' : 'false',
       add_time: shopTime(order.created_at),
       extension_code: order.kind === 'points' ? 'exchange_goods' : '',
       order_type: order.kind === 'pintuan' ? '1' : '0',
@@ -279,6 +314,8 @@ export async function orderdetailGetApi({ params, member, db, now }: MemberConte
       exchange_money: yuan(order.kind === 'points' ? order.goods_cents : 0),
       exchange_integral: order.exchange_points,
       cost: yuan(order.total_cents),
+      // Given back by approved after-sale applications, out of `cost`.
+      refund: refundText(refunded),
     },
   })
 }

@@ -208,7 +208,8 @@ async function spikePurchase(db: Db, memberId: number, req: OrderRequest, now: D
       .select((eb) => eb.fn.coalesce(eb.fn.sum<number>('order_lines.quantity'), eb.lit(0)).as('n'))
       .where('orders.member_id', '=', memberId)
       .where('orders.spike_id', '=', sale.id)
-      .where('orders.status', '!=', 'cancelled')
+      // Cancelled and refunded orders gave their places back.
+      .where('orders.status', 'not in', ['cancelled', 'refund'])
       // The limit is per occurrence: what was bought before this one started does not count.
       .where('orders.created_at', '>=', sale.starts_at)
       .executeTakeFirstOrThrow()

@@ -43,6 +43,23 @@ export async function payOrder(db: Db, orderId: number, method: string, now: Dat
 }
 
 /**
+ * A timed-sale order's place goes back to its sale when the order is cancelled or wholly refunded.
+ * An order takes one place of its sale's occurrence; the place goes back while that occurrence is
+ * the one counted (one after it counts afresh). The member's own count needs nothing: it counts
+ * only the orders still standing.
+ */
+export async function giveBackSalePlace(db: Db, order: Pick<Order, 'spike_id' | 'created_at'>): Promise<void> {
+  if (order.spike_id === null) return
+  await db
+    .updateTable('spikes')
+    .set((eb) => ({ sold: eb('sold', '-', 1) }))
+    .where('id', '=', order.spike_id)
+    .where('sold', '>=', 1)
+    .where(sql<boolean>`coalesce(sold_starts_at, starts_at) <= ${order.created_at}`)
+    .execute()
+}
+
+/**
  * Unpaid → cancelled, giving back what the order took: the stock of its products (and its place
  * in a timed sale), the points it spent with a ledger row, and its red packet. A payment begun
  * with a provider can no longer pay it, and a group it started alone ends with it.
@@ -63,17 +80,7 @@ export async function cancelOrder(db: Db, order: Order, now: Date): Promise<bool
     if (l.product_id === null) continue
     await db.updateTable('products').set((eb) => ({ stock: eb('stock', '+', l.quantity) })).where('id', '=', l.product_id).execute()
   }
-  if (order.spike_id !== null) {
-    // An order takes one place of its timed sale's occurrence; the place goes back while that
-    // occurrence is the one counted (one after it counts afresh).
-    await db
-      .updateTable('spikes')
-      .set((eb) => ({ sold: eb('sold', '-', 1) }))
-      .where('id', '=', order.spike_id)
-      .where('sold', '>=', 1)
-      .where(sql<boolean>`coalesce(sold_starts_at, starts_at) <= ${order.created_at}`)
-      .execute()
-  }
+  await giveBackSalePlace(db, order)
 
   const spent = order.points_used + order.exchange_points
   if (spent > 0) {
