@@ -3,10 +3,10 @@
 // to every drawn card.
 //
 // A finger is followed by its touch events, a mouse or a pen by pointer events. The browser cancels
-// a finger's pointer as soon as it takes the gesture for a pan of its own, which it does on a
-// screen that has just come back, before it has learnt that the card stops pans: the member's swipe
-// would end there as a short drag and the card return. A touch goes on to the finger's lift
-// whatever the browser makes of it, and its moves are kept from panning anything.
+// a finger's pointer as soon as it takes the gesture for a pan of its own, as it may while it has
+// not yet learnt that the card stops pans (a screen just shown again): the swipe would end there
+// as a short drag and the card return. A touch goes on to the finger's lift whatever the browser
+// makes of it, and its moves are kept from panning anything.
 import { onMounted, reactive, watch } from 'vue'
 import { useLater } from '../../composables/useLater'
 import { platform } from '../../platform'
