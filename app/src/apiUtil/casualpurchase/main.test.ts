@@ -113,6 +113,24 @@ describe('the casual purchase screen', () => {
     expect(currentPages().at(-1)!.query).toEqual({ id: '1' })
   })
 
+  it('follows a finger to its lift when the browser cancels its pointer to pan, as on a screen just come back', async () => {
+    await open([1, 2, 3, 4, 5].map(goods))
+    const card = cards()[0]
+    const finger = (x: number) => ({ changedTouches: [{ identifier: 7, clientX: 200 + x, clientY: 400 }], touches: [{ identifier: 7, clientX: 200 + x, clientY: 400 }] })
+    const pointer = (x: number) => ({ pointerId: 7, pointerType: 'touch', isPrimary: true, clientX: 200 + x, clientY: 400 })
+    // The order a browser sends them in: pointer first, then touch.
+    await card.trigger('pointerdown', pointer(0))
+    await card.trigger('touchstart', finger(0))
+    await card.trigger('pointermove', pointer(-20))
+    await card.trigger('touchmove', finger(-20))
+    await card.trigger('pointercancel', pointer(-20))
+    for (const x of [-60, -100, -120]) await card.trigger('touchmove', finger(x))
+    await card.trigger('touchend', { changedTouches: [{ identifier: 7, clientX: 80, clientY: 400 }], touches: [] })
+    await sleep(230)
+    await settle()
+    expect(names()[0]).toBe('好物2')
+  })
+
   it('shows the end of the deck when the shop has nothing, and no cards after a refusal', async () => {
     await open([])
     expect(cards()).toHaveLength(0)

@@ -162,6 +162,22 @@ describe('the card deck', () => {
     expect(deck.state.dataList.map((c) => c.name)).toEqual(['c1', 'c2', 'c3', 'c4'])
   })
 
+  it('goes on with a drag pressed while the last card still returns, once it is back', () => {
+    const deck = deckOf(5, {}, { endJudge: (dx) => (Math.abs(dx) < 40 ? _back(deck) : _del(deck)) })
+    // The tap that opened a goods page, then a swipe begun before the card has settled.
+    touchStart(deck, { x: 100, y: 300 })
+    touchend(deck)
+    vi.advanceTimersByTime(100)
+    touchStart(deck, { x: 100, y: 300 })
+    touchMove(deck, { x: 80, y: 300 })
+    vi.advanceTimersByTime(100)
+    touchMove(deck, { x: -20, y: 300 })
+    expect(deck.state.moveX).toBe(-120)
+    touchend(deck)
+    vi.advanceTimersByTime(200)
+    expect(deck.state.dataList.map((c) => c.name)).toEqual(['c1', 'c2', 'c3', 'c4'])
+  })
+
   it('draws the cards above one another by _id, the one under the last stack position at its place', () => {
     const deck = deckOf(5, stacked)
     const styles = [0, 1, 2, 3].map((i) => cardStyle(deck, i))

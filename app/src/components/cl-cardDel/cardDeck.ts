@@ -85,7 +85,10 @@ export interface DeckState<C extends object> {
   sysWidth: number
   /** The first touch point of the current drag. */
   touchStart: Pair | null
-  /** A return or a removal is under way: touches wait until it is over. */
+  /**
+   * A return or a removal is under way: moves wait until it is over, and a release during it
+   * decides nothing. A drag pressed meanwhile goes on from its own start once the deck is idle.
+   */
   settling: boolean
 }
 
@@ -208,7 +211,6 @@ function setOffsets(state: DeckState<object>, dx: number, dy: number, animation:
 }
 
 export function touchStart(deck: Deck<object>, point: Pair): void {
-  if (deck.state.settling) return
   deck.state.touchStart = { x: point.x, y: point.y }
 }
 
@@ -229,6 +231,8 @@ export function touchMove(deck: Deck<object>, point: Pair): void {
 export function touchend(deck: Deck<object>): void {
   if (!deck.state.touchStart) return
   deck.state.touchStart = null
+  // One swipe removes one card: a release while the last one settles has nothing to decide.
+  if (deck.state.settling) return
   const { moveX, moveY } = deck.state
   if (deck.hooks.endJudge) deck.hooks.endJudge(moveX, moveY)
   else _del(deck)

@@ -1,6 +1,12 @@
-// The card deck for a screen: reactive deck state, the screen's hooks, and pointer listeners that
-// feed a finger or a mouse into the deck's drag (pointer events serve both). A screen binds
-// `listenersOf(card)` and `styleOf(index)` to every drawn card.
+// The card deck for a screen: reactive deck state, the screen's hooks, and the listeners that feed a
+// finger or a mouse into the deck's drag. A screen binds `listenersOf(card)` and `styleOf(index)`
+// to every drawn card.
+//
+// A finger is followed by its touch events, a mouse or a pen by pointer events. The browser cancels
+// a finger's pointer as soon as it takes the gesture for a pan of its own, as it may while it has
+// not yet learnt that the card stops pans (a screen just shown again): the swipe would end there
+// as a short drag and the card return. A touch goes on to the finger's lift whatever the browser
+// makes of it, and its moves are kept from panning anything.
 import { onMounted, reactive, watch } from 'vue'
 import { useLater } from '../../composables/useLater'
 import { platform } from '../../platform'
@@ -57,33 +63,71 @@ export function useCardDeck<C extends object>(hooks: CardDeckHooks<C>) {
 
   onMounted(() => hooks.getData?.())
 
+  /** The pointer (mouse, pen) or the touch that drives the current drag. */
   let pointerId: number | null = null
+  let touchId: number | null = null
   let pressedAt: Pair | null = null
   let farthest = 0
-  const at = (event: PointerEvent): Pair => ({ x: event.clientX, y: event.clientY })
+  const busy = () => pointerId !== null || touchId !== null
+
+  function begin(point: Pair): void {
+    pressedAt = point
+    farthest = 0
+    touchStart(base, point)
+  }
+
+  function follow(point: Pair): void {
+    if (!pressedAt) return
+    farthest = Math.max(farthest, Math.hypot(point.x - pressedAt.x, point.y - pressedAt.y))
+    touchMove(base, point)
+  }
+
+  /** The end of the drag; true when the press stayed put, which makes it a tap. */
+  function finish(): boolean {
+    pointerId = null
+    touchId = null
+    pressedAt = null
+    touchend(base)
+    return farthest <= TAP_SLOP
+  }
+
+  const pointAt = (event: { clientX: number; clientY: number }): Pair => ({ x: event.clientX, y: event.clientY })
+  const ownTouch = (event: TouchEvent): Touch | undefined => Array.from(event.changedTouches ?? []).find((t) => t.identifier === touchId)
 
   function press(event: PointerEvent): void {
-    if (!event.isPrimary || pointerId !== null) return
+    if (event.pointerType === 'touch' || !event.isPrimary || busy()) return
     pointerId = event.pointerId
-    pressedAt = at(event)
-    farthest = 0
     // Moves outside the card still belong to the drag.
     ;(event.currentTarget as Element | null)?.setPointerCapture?.(event.pointerId)
-    touchStart(base, pressedAt)
+    begin(pointAt(event))
   }
 
   function move(event: PointerEvent): void {
-    if (event.pointerId !== pointerId || !pressedAt) return
-    farthest = Math.max(farthest, Math.hypot(event.clientX - pressedAt.x, event.clientY - pressedAt.y))
-    touchMove(base, at(event))
+    if (event.pointerId === pointerId) follow(pointAt(event))
   }
 
-  /** The release; true when the press stayed put, which makes it a tap. */
+  /** A mouse or pen release; true for a tap. */
   function release(event: PointerEvent): boolean {
-    if (event.pointerId !== pointerId) return false
-    pointerId = null
-    touchend(base)
-    return farthest <= TAP_SLOP
+    return event.pointerId === pointerId && finish()
+  }
+
+  function fingerDown(event: TouchEvent): void {
+    const touch = event.changedTouches?.[0]
+    if (!touch || busy()) return
+    touchId = touch.identifier
+    begin(pointAt(touch))
+  }
+
+  function fingerMove(event: TouchEvent): void {
+    const touch = ownTouch(event)
+    if (!touch) return
+    if (event.cancelable) event.preventDefault()
+    follow(pointAt(touch))
+  }
+
+  /** A lift (or a cancel) of the finger; true for a tap. */
+  function fingerUp(event: TouchEvent): boolean {
+    return ownTouch(event) !== undefined && finish()
   }
 
   const listeners = new WeakMap<object, Record<string, (event: never) => void>>()
@@ -103,9 +147,13 @@ export function useCardDeck<C extends object>(hooks: CardDeckHooks<C>) {
           if (release(event)) hooks.tapCard?.(card)
         },
         pointercancel: (event: PointerEvent) => void release(event),
+        touchstart: fingerDown,
+        touchmove: fingerMove,
         touchend: (event: TouchEvent) => {
           if (event.cancelable) event.preventDefault()
+          if (fingerUp(event)) hooks.tapCard?.(card)
         },
+        touchcancel: (event: TouchEvent) => void fingerUp(event),
       }
       listeners.set(card, found)
     }
