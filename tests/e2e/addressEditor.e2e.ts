@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core'
 import { describe, expect, it } from 'vitest'
-import { backUntil, buyTheShoesNow, freshLaunch, loginAsDemo, settled, shopQuery, useJourney } from './harness'
+import { backUntil, buyTheShoesNow, freshLaunch, heldScreens, loginAsDemo, settled, shopQuery, useJourney } from './harness'
 
 const ORDER = '/apiCart/order/main'
 const CHOOSER = '/apiCart/addressselect/main'
@@ -80,14 +80,13 @@ describe('adding and changing addresses', () => {
     await journey.phone.shot('address-editor')
     await save(page)
 
-    // The new address heads the chooser as the default; choosing it twice (the chooser below the
-    // editor is shown again) brings it to the order.
+    // Back on the one chooser it came from, the new address heads the list as the default; one tap
+    // brings it to the order.
+    expect((await heldScreens(page)).filter((held) => held === CHOOSER)).toEqual([CHOOSER])
     const first = screen(page, CHOOSER).locator('[data-address-row]').first()
     await expect.poll(() => first.innerText()).toContain('蠡湖大道1800号')
     expect(await first.innerText()).toContain('默认')
     await first.locator('[data-address-receiver]').tap()
-    await expect.poll(() => path(page)).toBe(CHOOSER)
-    await screen(page, CHOOSER).locator('[data-address-receiver]', { hasText: '蠡湖大道1800号' }).tap()
     await expect.poll(() => path(page)).toBe(ORDER)
     await expect.poll(() => order.locator('[data-address]').innerText()).toContain('江苏省无锡市滨湖区蠡湖大道1800号')
     expect(await order.locator('[data-address]').innerText()).toMatch(/林小溪\s*默认/)

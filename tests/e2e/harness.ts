@@ -384,3 +384,31 @@ export async function buyTheShoesNow(page: Page): Promise<Locator> {
   await expect.poll(() => topPath(page)).toBe('/apiCart/order/main')
   return screen('/apiCart/order/main')
 }
+
+/**
+ * Starts writing down every toast text that shows from now on in this page (until it reloads), so
+ * that a journey can tell that a message never showed, however briefly. Gives the reader.
+ */
+export async function watchToasts(page: Page): Promise<() => Promise<string[]>> {
+  await page.evaluate(() => {
+    const seen: string[] = []
+    const last = new WeakMap<Element, string>()
+    // The loading indicator is no message; a toast already showing is not new.
+    const look = (record: boolean) => {
+      for (const toast of document.querySelectorAll<HTMLElement>('.van-toast:not(.van-toast--loading)')) {
+        const text = toast.checkVisibility() ? (toast.textContent?.trim() ?? '') : ''
+        if (record && text && last.get(toast) !== text) seen.push(text)
+        last.set(toast, text)
+      }
+    }
+    look(false)
+    new MutationObserver(() => look(true)).observe(document.body, { subtree: true, childList: true, characterData: true, attributes: true })
+    ;(window as unknown as { __toastsSeen: string[] }).__toastsSeen = seen
+  })
+  return () => page.evaluate(() => [...(window as unknown as { __toastsSeen: string[] }).__toastsSeen])
+}
+
+/** The paths of the screens the app holds, bottom first: the loaded tabs, then the screens above the current tab. */
+export function heldScreens(page: Page): Promise<string[]> {
+  return page.evaluate(() => [...document.querySelectorAll<HTMLElement>('[data-path]')].map((screen) => screen.dataset.path ?? ''))
+}

@@ -71,12 +71,9 @@ describe('an invitation that pays: a newcomer registers through the link, buys, 
     await picker.waitFor({ state: 'hidden' })
     await editor.locator('[data-field="detailadress"] textarea, [data-field="detailadress"] input').fill('文一西路969号')
     await editor.locator('[data-save]').tap()
-    // The editor gives way to the chooser, where the new address is chosen.
-    await expect.poll(() => topPath(page)).toBe('/apiCart/addressselect/main')
-    await screen(page, '/apiCart/addressselect/main').locator('[data-address-receiver]', { hasText: '文一西路969号' }).tap()
-    // Back on the address book below it, the member goes back to the confirmation.
+    // Back on the address book it came from, where one tap on the new address chooses it.
     await expect.poll(() => topPath(page)).toBe('/apiCart/address/main')
-    await screen(page, '/apiCart/address/main').locator('.cu-custom').getByText('返回').tap()
+    await screen(page, '/apiCart/address/main').locator('[data-address-row]', { hasText: '文一西路969号' }).tap()
     await expect.poll(() => topPath(page)).toBe('/apiCart/order/main')
     await expect.poll(() => order.locator('[data-address]').innerText()).toContain('文一西路969号')
 

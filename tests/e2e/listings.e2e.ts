@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { freshLaunch, loginAsDemo, settled, topPath, useJourney } from './harness'
+import { freshLaunch, heldScreens, loginAsDemo, settled, topPath, useJourney, watchToasts } from './harness'
 
 const prices = (texts: string[]) => texts.map((t) => Number(t.replace(/[^\d.]/g, '').split('￥').at(-1)))
 
@@ -120,6 +120,31 @@ describe('browsing the categories and the listings', () => {
     // The soonest to end first: the last line has the most time left.
     const left = await groups.locator('.line__left').allTextContents()
     expect(left).toEqual([...left].sort())
+  })
+
+  it("sends a guest who taps a gift package's 购买 to log in, with no word of an expired login", async () => {
+    const { page } = journey.phone
+    await freshLaunch(page, journey.shop.url)
+    await page.locator('[data-path="/pages/index/main"] .section-head', { hasText: '超值礼包' }).tap()
+    const office = page.locator('[data-path="/apiShop/superpackage/main"] [data-item]', { hasText: '高效办公礼包' })
+    const toasts = await watchToasts(page)
+    const pricing = page.waitForResponse((response) => response.url().includes('orderDetailListApi'))
+    await office.getByRole('button', { name: '购买' }).tap()
+    // The confirmation underneath prices as a guest, and the shop turns it down: the login screen
+    // is what the guest gets, and all of it.
+    expect(await (await pricing).json()).toMatchObject({ ret: 403 })
+    await expect.poll(() => topPath(page)).toBe('/apiPam/login/main')
+    expect(await heldScreens(page)).toContain('/apiCart/order/main')
+    await page.locator('[data-path="/apiPam/login/main"]').filter({ visible: true }).getByText('账号登录').waitFor()
+    await settled(page)
+    expect(await toasts()).toEqual([])
+    expect(topPath(page)).toBe('/apiPam/login/main')
+
+    await page.getByText('账号登录').filter({ visible: true }).tap()
+    await page.getByPlaceholder('用户名/手机号', { exact: true }).filter({ visible: true }).fill('13800138000')
+    await page.getByPlaceholder('密码', { exact: true }).filter({ visible: true }).fill('ombrel123')
+    await page.locator('.w-button:visible', { hasText: '登 录' }).tap()
+    await expect.poll(() => topPath(page)).toBe('/pages/my/main')
   })
 
   it('buys a gift package from its listing into the order confirmation in gift mode', async () => {

@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core'
 import { describe, expect, it } from 'vitest'
-import { freshLaunch, loginAsDemo, settled, smsCode, topPath, useJourney } from './harness'
+import { freshLaunch, heldScreens, loginAsDemo, settled, smsCode, topPath, useJourney, watchToasts } from './harness'
 
 const visible = (page: Page, text: string | RegExp) => page.getByText(text, { exact: typeof text === 'string' }).filter({ visible: true })
 const field = (page: Page, placeholder: string) => page.getByPlaceholder(placeholder, { exact: true }).filter({ visible: true })
@@ -42,6 +42,19 @@ describe('changing the password', () => {
     await journey.phone.shot('securitypwd-filled')
     await button(page, '重置密码').tap()
     await visible(page, '密码修改成功，请重新登录').waitFor()
+
+    // The browser's back button on the login screen: the security screen below, now a guest's,
+    // sends the member to a login screen again, over the same screens, and says nothing more.
+    await expect.poll(() => topPath(page), { timeout: 5000 }).toBe('/apiPam/login/main')
+    const held = await heldScreens(page)
+    expect(held.slice(-3)).toEqual(['/apiMember/set/main', '/apiPam/securitypwd/main', '/apiPam/login/main'])
+    const toasts = await watchToasts(page)
+    await page.goBack()
+    await expect.poll(() => heldScreens(page)).toEqual(held)
+    expect(topPath(page)).toBe('/apiPam/login/main')
+    await visible(page, '账号登录').waitFor()
+    await settled(page)
+    expect(await toasts()).toEqual([])
 
     await logInAgain(page, '13800138000', 'ombrel123')
     await visible(page, '用户名/密码错误').waitFor()

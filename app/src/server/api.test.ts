@@ -225,6 +225,19 @@ describe('the reply', () => {
   })
 
   it.each([
+    ['a guest', {}],
+    ['a token without a member id', { accesstoken: 'tok' }],
+  ])('ret 403 to %s: opens the login screen without telling of an expired login', async (_case, storage) => {
+    setup({ ...storage, history: ['袜子'] })
+    const seen = call()
+    await answer({ ret: 403, code: 1, msg: '登录已过期，请重新登录', data: {} })
+    expect(p.toasts).toEqual([])
+    expect(p.storage.keys()).toEqual(['launchFlag'])
+    expect(currentPages().at(-1)?.path).toBe('/apiPam/login/main')
+    expect(seen).toEqual([])
+  })
+
+  it.each([
     ['a refusal', (q: (typeof p.pending)[number]) => q.answer({ status: 200, body: { ret: 200, code: 1, msg: '商品不存在或已下架' } }), ['toast:商品不存在或已下架', 'refused']],
     ['a success', (q: (typeof p.pending)[number]) => q.answer({ status: 200, body: { ret: 200, code: 0, msg: '', data: {} } }), ['then']],
     ['a failed connection', (q: (typeof p.pending)[number]) => q.fail(), []],

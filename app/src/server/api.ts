@@ -6,7 +6,7 @@ import { currentPages, navigateTo, topPage } from '../shell/navigation'
 import { noteReached, noteUnreached } from './network'
 import { ServiceConfig, signingKeys } from './config'
 import { formBody } from '../../../protocol/form'
-import { getStorageAccesstoken, getStorageOpenid, getStorageUserId, isEmpty, LOGIN_PATH, quit } from './login'
+import { getStorageAccesstoken, getStorageOpenid, getStorageUserId, isEmpty, isLoggedIn, LOGIN_PATH, quit } from './login'
 import { signedRequestParams, type Params } from '../../../protocol/requestParams'
 import { isRecord } from './reply'
 
@@ -118,6 +118,7 @@ export function post<T = unknown>(service: string, callerParams: Params = {}): P
     const ui = platform().ui
     const caller = topPage.value?.id
     ui.showLoading(LOADING_TEXT)
+    const asGuest = !isLoggedIn()
     let params: Params
     try {
       params = requestParams(callerParams)
@@ -149,19 +150,21 @@ export function post<T = unknown>(service: string, callerParams: Params = {}): P
             resolve(body as ServiceReply<T>)
             return
           }
+          // A guest's call had no session that could have expired: the login screen says enough.
+          const message = body.ret === 403 && asGuest ? '' : body.msg
           if (body.ret === 403) {
-            toast(body.msg)
+            toast(message)
             quit()
             // Calls started together are rejected together: one login screen is enough.
             if (currentPages().at(-1)?.path !== LOGIN_PATH) navigateTo(LOGIN_PATH)
           }
           if (Number(body.code) === 1) {
-            toast(body.msg)
+            toast(message)
             refused(call)
             return
           }
           // The toast comes first: the caller's continuation runs later, so its own toast replaces this one.
-          toast(body.msg)
+          toast(message)
           resolve(body as unknown as ServiceReply<T>)
         } finally {
           settled()

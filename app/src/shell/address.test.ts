@@ -1,4 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest'
+import { defineComponent, h } from 'vue'
+import { onLoad, onShow } from './events'
+import { quit, toLogin } from '../server/login'
 import { currentPages, entryUrl, navigateBack, navigateTo, redirectTo, switchTab } from './navigation'
 import { memoryPlatform } from '../platform/memory'
 import { platform } from '../platform'
@@ -10,6 +13,9 @@ const CART = '/pages/cart/main'
 const GOODS = '/apiShop/goods/main'
 const ORDER = '/apiCart/order/main'
 const PAY = '/apiCart/pay/main'
+const SET = '/apiMember/set/main'
+const SECURITY = '/apiPam/securitypwd/main'
+const LOGIN = '/apiPam/login/main'
 
 let shell: MountedShell | undefined
 afterEach(() => shell?.unmount())
@@ -134,6 +140,79 @@ describe("the browser's own moves", () => {
     navigateBack()
     await shell!.settle()
     expect(history()).toEqual([HOME])
+  })
+})
+
+describe('the back button onto a guarded screen', () => {
+  const MEMBER = { accesstoken: 'tok', user_id: 7 }
+  let loads: string[] = []
+
+  /** A member screen: its guard runs on every show; its loads are written down. */
+  const guarded = (name: string) =>
+    defineComponent({
+      setup() {
+        onLoad(() => loads.push(name))
+        onShow(() => void toLogin())
+        return () => h('div', name)
+      },
+    })
+
+  async function startGuarded(address: string, storage: Record<string, unknown>) {
+    loads = []
+    const phone = memoryPlatform({ address, storage })
+    shell = await mountShell({ platform: phone, screens: { [SET]: guarded('set'), [SECURITY]: guarded('security') } })
+  }
+
+  it('after a logout on it: one login screen again, over the same screens, and nothing loads anew', async () => {
+    await startGuarded('/', MEMBER)
+    navigateTo(SET)
+    await shell!.settle()
+    navigateTo(SECURITY)
+    await shell!.settle()
+    // The password was changed: the login ends and the login screen opens on top.
+    quit()
+    navigateTo(LOGIN)
+    await shell!.settle()
+
+    shell!.platform.browserBack()
+    await shell!.settle()
+    expect(stack()).toEqual([HOME, SET, SECURITY, LOGIN])
+    expect(history()).toEqual([HOME, SET, SECURITY, LOGIN])
+    expect(loads).toEqual(['set', 'security'])
+
+    // And so on each time: the stack never grows, and the shell's own back still lines up.
+    shell!.platform.browserBack()
+    await shell!.settle()
+    expect(stack()).toEqual([HOME, SET, SECURITY, LOGIN])
+    navigateBack()
+    await shell!.settle()
+    expect(history()).toEqual(stack())
+  })
+
+  it('opened by its address as a guest: back from the login screen finds the same screen below', async () => {
+    await startGuarded(SECURITY, {})
+    expect(stack()).toEqual([HOME, SECURITY, LOGIN])
+    shell!.platform.browserBack()
+    await shell!.settle()
+    expect(stack()).toEqual([HOME, SECURITY, LOGIN])
+    expect(history()).toEqual([HOME, SECURITY, LOGIN])
+    expect(loads).toEqual(['security'])
+  })
+
+  it('a jump of several entries shows only the screen it lands on', async () => {
+    await startGuarded('/', MEMBER)
+    navigateTo(SET)
+    await shell!.settle()
+    navigateTo(GOODS)
+    navigateTo(ORDER)
+    await shell!.settle()
+    quit()
+    shell!.platform.address.go(-2)
+    await shell!.settle()
+    // The guarded screen landed on opens the login screen; the goods screen between is never shown.
+    expect(stack()).toEqual([HOME, SET, LOGIN])
+    expect(history()).toEqual([HOME, SET, LOGIN])
+    expect(loads).toEqual(['set'])
   })
 })
 

@@ -12,7 +12,7 @@
 // the screen, as a phone's back key does. An overlay closed in another way gives its entry back.
 import { platform, type Ui } from '../platform'
 import { defaultWindowTitle, findPage } from '../pages'
-import { entryUrl, navigateBack, navigateTo, onStackChange, openAt, pageStack, parseUrl, type StackChange } from './navigation'
+import { backBy, entryUrl, navigateTo, onStackChange, openAt, pageStack, parseUrl, type StackChange } from './navigation'
 import { isRecord } from '../server/reply'
 
 interface HistoryState {
@@ -171,12 +171,14 @@ function follow(change: StackChange): void {
     case 'replace':
       enqueue({ kind: 'replace', url, index: base + depth })
       break
-    case 'back':
-      if (depth > 0) {
-        depth -= 1
-        enqueue({ kind: 'go', delta: -1, url, index: base + depth })
+    case 'back': {
+      const steps = Math.min(change.steps, depth)
+      if (steps > 0) {
+        depth -= steps
+        enqueue({ kind: 'go', delta: -steps, url, index: base + depth })
       } else enqueue({ kind: 'replace', url, index: base })
       break
+    }
     case 'switchTab':
       enqueue(depth > 0 ? { kind: 'go', delta: -depth, url, index: base } : { kind: 'replace', url, index: base })
       depth = 0
@@ -260,14 +262,19 @@ function browserMoved(url: string, state: unknown): void {
   // Any other move leaves the screen the overlays stood on; their entries are gone already.
   if (overlays.length) closeOverlaysAbove(0)
   if (at !== null && at < here && at >= base) {
-    // Back through screens the stack still holds.
-    for (let steps = here - at; steps > 0 && pageStack.value.length > 1; steps--) {
-      quietly(navigateBack, () => {
-        depth -= 1
-      })
-    }
-    const now = pageStack.value
-    if (!sameAddress(url, entryUrl(now[now.length - 1]))) openFromAddress(url, at)
+    // Back through screens the stack still holds. Where the entry lands is settled before anything
+    // moves: the screen returned to is shown only then, and its on show may itself navigate (a login
+    // guard opens the login screen), which must be taken as a new move, not as a stack that
+    // disagrees with the entry.
+    const steps = Math.min(here - at, pages.length - 1)
+    const landing = pages[pages.length - 1 - steps]
+    if (!sameAddress(url, entryUrl(landing))) return openFromAddress(url, at)
+    quietly(
+      () => backBy(steps),
+      () => {
+        depth -= steps
+      },
+    )
     return
   }
   const { path } = parseUrl(url)

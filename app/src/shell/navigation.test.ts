@@ -1,5 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import {
+  backBy,
   currentPages,
   entryUrl,
   mountedPages,
@@ -29,6 +30,7 @@ describe('page stack rules', () => {
     ['replacing swaps the top', () => (navigateTo(ORDER), redirectTo(`${PAY}?orderId=7`)), [HOME, `${PAY}?orderId=7`]],
     ['replacing on a tab opens above it: a root is never closed', () => redirectTo(`${GOODS}?id=1`), [HOME, `${GOODS}?id=1`]],
     ['back pops one screen', () => (navigateTo(GOODS), navigateTo(ORDER), navigateBack()), [HOME, GOODS]],
+    ['going back several screens at once stops at the root', () => (navigateTo(GOODS), navigateTo(ORDER), backBy(2), navigateTo(PAY), backBy(5)), [HOME]],
     ['back on a root does nothing', () => (switchTab(CART), navigateBack()), [CART]],
     ['back carries nothing, whatever it is handed', () => (navigateTo(GOODS), navigateTo(ORDER), (navigateBack as (o: unknown) => void)({ delta: 2, url: HOME })), [HOME, GOODS]],
     ['switching tab closes every screen that is no tab', () => (navigateTo(GOODS), navigateTo(ORDER), switchTab(CART)), [CART]],

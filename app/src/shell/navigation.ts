@@ -23,7 +23,8 @@ export interface PageEntry {
 export type StackChange =
   | { kind: 'push'; top: PageEntry }
   | { kind: 'replace'; top: PageEntry }
-  | { kind: 'back'; top: PageEntry }
+  /** `steps`: how many screens were closed. */
+  | { kind: 'back'; top: PageEntry; steps: number }
   /** `closed`: how many screens above the old tab were closed. */
   | { kind: 'switchTab'; top: PageEntry; closed: number }
   | { kind: 'reset'; top: PageEntry }
@@ -131,12 +132,21 @@ export function switchTab(url: string): void {
 
 /** Goes back one screen; carries nothing (arguments are ignored), and a root stays. */
 export function navigateBack(): void {
-  if (stack.value.length <= 1) return
-  const closing = top()
-  stack.value = stack.value.slice(0, -1)
+  backBy(1)
+}
+
+/**
+ * Goes back `steps` screens at once (the browser's back button can jump several entries): the
+ * screens above unload, top first, and only the one returned to is shown, once the stack stands
+ * as it will. A root stays.
+ */
+export function backBy(steps: number): void {
+  const closing = stack.value.slice(Math.max(1, stack.value.length - Math.max(0, Math.floor(steps))))
+  if (closing.length === 0) return
+  stack.value = stack.value.slice(0, stack.value.length - closing.length)
   const below = top()
-  emit({ kind: 'back', top: below })
-  raisePageEvent(closing.id, 'unload')
+  emit({ kind: 'back', top: below, steps: closing.length })
+  for (const closed of closing.reverse()) raisePageEvent(closed.id, 'unload')
   raisePageEvent(below.id, 'show')
 }
 

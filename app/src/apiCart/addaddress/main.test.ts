@@ -56,8 +56,8 @@ function shop(req: HttpRequest): HttpResponse {
   }
 }
 
-async function open(url: string): Promise<void> {
-  p = memoryPlatform({ address: BELOW, storage: MEMBER })
+async function open(url: string, below = BELOW): Promise<void> {
+  p = memoryPlatform({ address: below, storage: MEMBER })
   p.respond(shop)
   shell = await mountShell({ platform: p, screens: { [EDITOR]: EditorScreen } })
   navigateTo(url)
@@ -178,6 +178,33 @@ describe('the address editor', () => {
     expect(paths()).toEqual([BELOW, EDITOR])
     await new Promise((resolve) => setTimeout(resolve, 1050))
     expect(paths()).toEqual([BELOW, CHOOSER])
+  })
+
+  describe('hands over to one chooser', () => {
+    const ORDER = '/apiCart/order/main'
+    const stackPaths = () => currentPages().map((page) => `${page.path}${page.query.type ? `?type=${page.query.type}` : ''}`)
+
+    it.each([
+      ["the checkout's chooser: back to it", CHOOSER, [ORDER, CHOOSER]],
+      ['the address book opened for an order: back to it', `${BELOW}?type=buy`, [ORDER, `${BELOW}?type=buy`]],
+      ["the member centre's address book: the chooser takes the editor's place", BELOW, [ORDER, BELOW, CHOOSER]],
+    ])('opened from %s', async (_case, below, expected) => {
+      p = memoryPlatform({ address: ORDER, storage: MEMBER })
+      p.respond(shop)
+      shell = await mountShell({ platform: p, screens: { [EDITOR]: EditorScreen } })
+      navigateTo(below)
+      navigateTo(EDITOR)
+      await settle()
+      await fill(VALID)
+      await save()
+      expect(stackPaths()).toEqual(['/pages/index/main', ...expected])
+
+      // An address gone from the shop, opened from the list now on top, leaves the same way.
+      navigateTo(`${EDITOR}?id=99`)
+      await settle()
+      await new Promise((resolve) => setTimeout(resolve, 1050))
+      expect(stackPaths()).toEqual(['/pages/index/main', ...expected])
+    })
   })
 
   it('fills the region and the detailed address from a place of the map, leaving the picker where it was', async () => {
