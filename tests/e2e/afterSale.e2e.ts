@@ -1,6 +1,6 @@
-import type { Page } from 'playwright-core'
+import type { Locator, Page } from 'playwright-core'
 import { describe, expect, it } from 'vitest'
-import { backUntil, freshLaunch, loginAsDemo, settled, shopRow, topPath, useJourney, type RunningShop } from './harness'
+import { backUntil, freshLaunch, holdReplies, loginAsDemo, settled, shopRow, topPath, useJourney, type RunningShop } from './harness'
 
 const LIST = '/apiMember/orderlist/main'
 const DETAIL = '/apiMember/orderdetail/main'
@@ -28,6 +28,15 @@ async function openOnlyOrder(page: Page, shortcut: string): Promise<string> {
   return id
 }
 
+/** A screen waiting for its first reply: the skeleton under its bar, and no made-up value. */
+async function expectHeldBehindSkeleton(view: Locator): Promise<void> {
+  await view.locator('[data-page-skeleton]').waitFor()
+  expect(await view.innerText()).not.toMatch(/NaN|undefined|￥/)
+  // The bar's back arrow is the only picture, and it has loaded.
+  const pictures = await view.locator('img').evaluateAll((imgs) => imgs.map((i) => (i as HTMLImageElement).naturalWidth > 0 && i.className))
+  expect(pictures).toEqual(['cu-custom__icon'])
+}
+
 describe('after-sale of a received order', () => {
   const journey = useJourney()
 
@@ -38,10 +47,17 @@ describe('after-sale of a received order', () => {
     const orderId = await openOnlyOrder(page, 'waitReview')
     expect((await query<{ pay_method: string }>(journey.shop, 'select pay_method from orders where id = ?', Number(orderId))).pay_method).toBe('deposit')
 
+    // On a slow network the form waits behind the skeleton for the order's lines.
+    const order = await holdReplies(page, 'App.Order.orderdetailGetApi')
     await screen(page, DETAIL).getByRole('button', { name: '售后服务' }).tap()
     await expect.poll(() => topPath(page)).toBe(AFTERSALE)
     const form = screen(page, AFTERSALE)
     const lines = form.locator('[data-goods-line]')
+    await order.asked
+    await expectHeldBehindSkeleton(form)
+    expect(await form.getByRole('button', { name: '提交' }).count()).toBe(0)
+    await order.release()
+    await form.locator('[data-page-skeleton]').waitFor({ state: 'detached' })
     await expect.poll(() => lines.count()).toBe(2)
     expect(await form.getByRole('radio', { name: '仅退款' }).getAttribute('aria-checked')).toBe('true')
     // The coffee only: the candles stay.
@@ -115,9 +131,16 @@ describe('reviewing a received order', () => {
     await loginAsDemo(page)
     await openOnlyOrder(page, 'waitReview')
     const candle = screen(page, DETAIL).locator('[data-goods-line]').filter({ hasText: '香薰蜡烛' })
+    // On a slow network the line to review waits behind the skeleton.
+    const line = await holdReplies(page, 'App.Comment.goodsdetailGetApi')
     await candle.getByRole('button', { name: '评价', exact: true }).tap()
     await expect.poll(() => topPath(page)).toBe(JUDGE)
     const judge = screen(page, JUDGE)
+    await line.asked
+    await expectHeldBehindSkeleton(judge)
+    expect(await judge.locator('[data-goods]').count()).toBe(0)
+    await line.release()
+    await judge.locator('[data-page-skeleton]').waitFor({ state: 'detached' })
     await expect.poll(() => judge.locator('[data-goods]').innerText()).toContain('香薰蜡烛')
     // Five stars at first, all lit.
     await expect.poll(() => judge.locator('[role="radio"][aria-checked="true"]').count()).toBe(5)

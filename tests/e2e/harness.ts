@@ -6,7 +6,7 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import pg from 'pg'
-import { chromium, type Browser, type BrowserContext, type Locator, type Page } from 'playwright-core'
+import { chromium, type Browser, type BrowserContext, type Locator, type Page, type Route } from 'playwright-core'
 import { afterAll, beforeAll, expect } from 'vitest'
 import { readDeploymentSettings } from '../../config/settings'
 import { isPostgresAddress } from '../../shop/src/db/dialect'
@@ -278,6 +278,39 @@ export async function backUntil(page: Page, path: string, maxSteps = 8): Promise
     await expect.poll(() => topPath(page)).not.toBe(leaving)
   }
   await page.locator(`[data-path="${path}"]`).filter({ visible: true }).first().waitFor()
+}
+
+export interface HeldReplies {
+  /** Resolves once the app has asked the service. */
+  asked: Promise<void>
+  /** Lets the held requests through to the shop, and the later ones straight away. */
+  release(): Promise<void>
+}
+
+/** A slow network on one service: its requests wait, unanswered, until the journey releases them. */
+export async function holdReplies(page: Page, service: string): Promise<HeldReplies> {
+  let open!: () => void
+  const gate = new Promise<void>((resolve) => (open = resolve))
+  let arrived!: () => void
+  const asked = new Promise<void>((resolve) => (arrived = resolve))
+  const matches = (url: URL) => url.searchParams.get('service') === service
+  const passing: Promise<void>[] = []
+  const hold = (route: Route) => {
+    arrived()
+    const passed = gate.then(() => route.continue())
+    passing.push(passed)
+    return passed
+  }
+  await page.route(matches, hold)
+  return {
+    asked,
+    async release() {
+      open()
+      // Taken off only once the held requests are on their way: unrouting earlier would let them go twice.
+      await Promise.all(passing)
+      await page.unroute(matches, hold)
+    },
+  }
 }
 
 /** No call in flight and nothing moving: what a screenshot should show. */
