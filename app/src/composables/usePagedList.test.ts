@@ -221,7 +221,8 @@ function fakeScreen(rows: number) {
   return { screen, Observer, frame }
 }
 
-type Outcome = 'rows' | 'empty' | 'refused'
+/** `stale`: rows, from a reply that says it answers the page before. */
+type Outcome = 'rows' | 'empty' | 'refused' | 'stale'
 
 describe('usePagedList while the end of the list is in view', () => {
   let shell: MountedShell | undefined
@@ -243,7 +244,7 @@ describe('usePagedList while the end of the list is in view', () => {
       const outcome = o.outcomes?.[page] ?? 'rows'
       if (outcome === 'refused') return new Promise<PageResult<string>>(() => {})
       const items = outcome === 'empty' ? [] : Array.from({ length: o.pageSize }, (_, i) => `p${page}-${i}`)
-      return Promise.resolve({ items, pagetotal: o.pagetotal })
+      return Promise.resolve({ items, pagetotal: o.pagetotal, ...(outcome === 'stale' ? { page: page - 1 } : {}) })
     }
     shell = await mountList(listScreen(loader, (opened) => (list = opened)))
     // Frames until nothing more happens; a list that kept asking would show in `asked`.
@@ -267,6 +268,7 @@ describe('usePagedList while the end of the list is in view', () => {
     ['it stops at the page count with the end still in view', { screenRows: 100, pageSize: 10, pagetotal: 3 }, [1, 2, 3], 30],
     ['an empty page is not followed by another', { screenRows: 30, pageSize: 10, pagetotal: 9, outcomes: { 2: 'empty' as const } }, [1, 2], 10],
     ['a refused page 2 is not asked for again of itself', { screenRows: 30, pageSize: 10, pagetotal: 3, outcomes: { 2: 'refused' as const } }, [1, 2], 10],
+    ['a page that says it answers the page before is not followed by another', { screenRows: 30, pageSize: 10, pagetotal: 5, outcomes: { 2: 'stale' as const } }, [1, 2], 20],
     ['a refused page 1 leaves nothing to go on from', { screenRows: 30, pageSize: 10, pagetotal: 3, outcomes: { 1: 'refused' as const } }, [1], 0],
   ])('%s', async (_, setup, asked, rows) => {
     const opened = await openList(setup)

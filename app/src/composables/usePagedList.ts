@@ -110,13 +110,14 @@ export function usePagedList<R extends PageResult<unknown>>(loader: PageLoader<R
       loaded.value = true
     }
     last.value = reply
+    const before = loadedPage
     loadedPage = reportedPage(reply?.page, n)
     page.value = loadedPage
     pagetotal.value = pageCount(reply?.pagetotal)
     finished.value = runFinished = loadedPage >= pagetotal.value
-    // The end may still be in view below the new rows. An empty page moved nothing: asking on from
-    // it would repeat for as many pages as the reply claims.
-    if (!runFinished && list.length > 0) endInView.recheck()
+    // The end may still be in view below the new rows. An empty page, or one that says it answers
+    // no later page than before, moved nothing on: asking on from it could repeat without end.
+    if (!runFinished && list.length > 0 && loadedPage > before) endInView.recheck()
   }
 
   function request(n: number): Promise<void> {
