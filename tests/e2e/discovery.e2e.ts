@@ -91,6 +91,30 @@ describe('finding goods, brands, articles and live rooms in a phone browser', ()
     expect(await page.evaluate(() => window.localStorage.getItem('ombrel:history'))).toBe(JSON.stringify({ v: ['溪光 X1 智能手机', '数码'] }))
   })
 
+  it('finds goods for a Chinese keyword typed without spaces, under the history and the popular keywords', async () => {
+    const { page, shot } = journey.phone
+    await backUntil(page, '/pages/index/main')
+    await page.locator('[data-path="/pages/index/main"]').getByText('搜索商品').tap()
+    const search = screenAt(page, SEARCH)
+    const field = search.getByPlaceholder('商品搜索')
+    await expect.poll(() => field.evaluate((el) => el === document.activeElement)).toBe(true)
+
+    await field.pressSequentially('声浪耳机', { delay: 60 })
+    const tips = search.locator('[data-tips] li')
+    await expect.poll(() => tips.allTextContents()).toEqual(expect.arrayContaining([expect.stringContaining('声浪')]))
+    await field.press('Enter')
+    const results = search.locator('[data-results]')
+    await expect.poll(() => results.locator('.goods-card__name').count()).toBeGreaterThan(0)
+    expect(await search.locator('[data-history] .search__word').allTextContents()).toEqual(['溪光 X1 智能手机', '数码', '声浪耳机'])
+    expect(await search.locator('[data-hot] .search__word').count()).toBeGreaterThan(0)
+    await settled(page)
+    await shot('search-unspaced')
+
+    // The same goods the shop finds for the two words with a space between them.
+    const { res: spaced } = await signedCall<{ res: { name: string }[] }>(journey.shop.url, 'App.Search.searchHelperApi', { keyword: '声浪 耳机', order: '', page: 1, num: '' })
+    expect(await results.locator('.goods-card__name').allTextContents()).toEqual(spaced.map((g) => g.name))
+  })
+
   it('goes from the brand list to a brand and on to one of its goods', async () => {
     const { page, shot } = journey.phone
     await freshLaunch(page, journey.shop.url)

@@ -14,6 +14,7 @@ const PRIVACY = '/apiUtil/meteorshower/main'
 const SETTINGS = '/apiMember/set/main'
 const FEEDBACK = '/apiUtil/feedback/main'
 const TIMELINE = '/apiUtil/timeline/main'
+const AGENT = '/apiMember/agent/main'
 
 describe('the member centre', () => {
   const journey = useJourney()
@@ -190,5 +191,44 @@ describe('the member centre', () => {
     expect(await timeline.locator('[data-release]').first().innerText()).toContain('V1.1.9')
     await settled(page)
     await journey.phone.shot('timeline')
+  })
+
+  it('shows the second page of the points record and of the downline under a first page that does not fill the screen', async () => {
+    const { page } = journey.phone
+    // Six changes and ten invited members more than the demo brings: the oldest change (the
+    // registration gift) and the first member invited (小雨) are each on page 2.
+    const [{ id: demo }] = await shopQuery<{ id: number }>(journey.shop, 'SELECT id FROM members WHERE phone = ?', '13800138000')
+    const hoursAgo = (h: number) => new Date(Date.now() - h * 3_600_000).toISOString()
+    for (let i = 1; i <= 6; i++) {
+      await shopQuery(journey.shop, 'INSERT INTO point_logs (member_id, change, reason, created_at) VALUES (?, ?, ?, ?)', demo, 5, '每日签到', hoursAgo(i))
+    }
+    for (let i = 1; i <= 10; i++) {
+      await shopQuery(
+        journey.shop,
+        'INSERT INTO members (phone, username, nickname, parent_id, invite_code, created_at) VALUES (?, ?, ?, ?, ?, ?)',
+        `1390000${String(i).padStart(4, '0')}`,
+        `invited${i}`,
+        `好友${i}`,
+        demo,
+        `INV${String(i).padStart(3, '0')}`,
+        hoursAgo(i),
+      )
+    }
+
+    // No scrolling: 390x844 holds more than ten rows of either list.
+    const points = await openFromMy(page, screen(page, MY).locator('[data-figure="point"]'), POINT)
+    await expect.poll(() => points.locator('[data-record]').count()).toBe(12)
+    expect(await points.locator('[data-record]').last().innerText()).toContain('新人注册赠送')
+    expect(await points.evaluate((el) => el.scrollTop)).toBe(0)
+    await settled(page)
+    await journey.phone.shot('points-two-pages')
+
+    const agent = await openFromMy(page, screen(page, MY).getByText('我的下级', { exact: true }), AGENT)
+    await expect.poll(() => agent.locator('[data-count]').innerText()).toBe('共11人')
+    await expect.poll(() => agent.locator('[data-member]').count()).toBe(11)
+    expect(await agent.locator('[data-member]').last().innerText()).toContain('小雨')
+    expect(await agent.evaluate((el) => el.scrollTop)).toBe(0)
+    await settled(page)
+    await journey.phone.shot('agent-two-pages')
   })
 })

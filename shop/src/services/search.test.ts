@@ -86,7 +86,6 @@ describe('finding goods by a part of their texts', () => {
     '%',
     '_',
     '\\',
-    '智能手机智能手机智能手机智能手机',
   ])('searches %j as text, never as query syntax', async (keyword) => {
     const reply = await shop.call('App.Search.searchHelperApi', { keyword, order: '', num: '', page: 1 })
     expect(reply).toMatchObject({ code: 0, data: { res: [] } })
@@ -101,6 +100,36 @@ describe('finding goods by a part of their texts', () => {
   it('refuses a keyword longer than a search can be, and unknown sort orders', async () => {
     expect(await shop.call('App.Search.searchHelperApi', { keyword: '耳'.repeat(65), order: '', num: '', page: 1 })).toMatchObject({ code: 1, msg: KEYWORD_TOO_LONG })
     expect(await shop.call('App.Search.searchHelperApi', { keyword: '耳机', order: 'price', num: '', page: 1 })).toMatchObject({ code: 1, msg: '参数错误：order' })
+  })
+})
+
+describe('a keyword written without spaces between its words', () => {
+  const ids = async (keyword: string) => (await allPages(keyword, {})).map((g) => g.id).sort()
+
+  it.each([
+    ['two words', '声浪耳机', '声浪 耳机'],
+    ['three words', '无线降噪耳机', '无线 降噪 耳机'],
+    ['one term of a spaced keyword', '声浪耳机 降噪', '声浪 耳机 降噪'],
+    ['the same words again and again', '智能手机智能手机智能手机', '智能 手机'],
+  ])('finds what its words find: %s', async (_, unspaced, spaced) => {
+    const found = await ids(spaced)
+    expect(found.length).toBeGreaterThan(0)
+    expect(await ids(unspaced)).toEqual(found)
+  })
+
+  it('suggests the goods its words find', async () => {
+    const { msg, res } = await suggestions('声浪耳机')
+    expect(msg).toBe('')
+    expect((res as Row[]).map((s) => s.name)).toContain('声浪 Air 无线降噪耳机')
+  })
+
+  it('keeps to the keyword as typed while that finds goods: a short term is not widened to its characters', async () => {
+    // 家电 is two characters to the dictionary; as typed it finds the goods that hold 家电.
+    const scattered = await addGoods('居家收纳盒', '电池供电的感应灯')
+    const found = await names('家电')
+    expect(found.length).toBeGreaterThan(0)
+    expect((await allPages('家电', {})).map((g) => g.id)).not.toContain(scattered)
+    expect(await names('居家 收纳')).toEqual(['居家收纳盒'])
   })
 })
 

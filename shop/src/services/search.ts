@@ -6,7 +6,7 @@ import { guestService, type HandlerContext, type ServiceGroup } from '../context
 import type { Database } from '../db/schema'
 import { yuan } from '../money'
 import { fail, int, ok, ServiceError, text } from '../protocol'
-import { like, likePattern, matchingGoods, termsOf } from './search/match'
+import { like, likePattern, matchingGoods, searchTerms, termsOf } from './search/match'
 
 export const SEARCH_PAGE_SIZE = 6
 export const SUGGESTIONS = 10
@@ -60,7 +60,7 @@ async function suggestionsFor(db: Kysely<Database>, keyword: string): Promise<st
   const shopWords = words
     .map((w) => w.word)
     .sort((a, b) => Number(startsWith(b)) - Number(startsWith(a)) || [...a].length - [...b].length || a.localeCompare(b))
-  const goods = await matchingGoods(db, keyword)
+  const goods = await matchingGoods(db, await searchTerms(db, keyword))
     .select('goods.name')
     .orderBy('relevance')
     .orderBy('goods.sales_count', 'desc')
@@ -92,7 +92,8 @@ export async function searchHelperApi({ params, db }: HandlerContext) {
 
   const byPrice = order(params, 'order')
   const bySales = order(params, 'num')
-  let query = matchingGoods(db, keyword).select(['goods.id', 'goods.name', 'goods.thumb', 'goods.shop_price_cents'])
+  const terms = await searchTerms(db, keyword)
+  let query = matchingGoods(db, terms).select(['goods.id', 'goods.name', 'goods.thumb', 'goods.shop_price_cents'])
   if (byPrice) query = query.orderBy('goods.shop_price_cents', byPrice)
   else if (bySales) query = query.orderBy('goods.sales_count', bySales)
   else query = query.orderBy('relevance').orderBy('goods.sales_count', 'desc').orderBy('goods.sort')
@@ -101,7 +102,7 @@ export async function searchHelperApi({ params, db }: HandlerContext) {
     .limit(SEARCH_PAGE_SIZE)
     .offset((page - 1) * SEARCH_PAGE_SIZE)
     .execute()
-  const { n } = await matchingGoods(db, keyword)
+  const { n } = await matchingGoods(db, terms)
     .clearSelect()
     .select((eb) => eb.fn.countAll<number>().as('n'))
     .executeTakeFirstOrThrow()

@@ -98,3 +98,19 @@ describe('the favourites', () => {
     expect(page(COLLECT).find('[data-empty]').exists()).toBe(true)
   })
 })
+
+describe('the count each page of the points and the balance records brings', () => {
+  const balanceRow = (page: number, n: number) => ({ id: page * 10 + n, mtime: `2026-12-0${page} 10:00:00`, message: `变动 ${page}-${n}`, do_money: '+1.00' })
+  it.each([
+    ['the points record, from 0 to 3', POINT, 'pointListApi', 'a', record, [0, 3]],
+    ['the points record, from 3 to 0', POINT, 'pointListApi', 'a', record, [3, 0]],
+    ['the balance records, from 0 to 3', ADVANCE, 'advancelistActionApi', 'count', balanceRow, [0, 3]],
+    ['the balance records, from 3 to 0', ADVANCE, 'advancelistActionApi', 'count', balanceRow, [3, 0]],
+  ] as const)('is taken from the latest page: %s', async (_, path, service, field, row, counts) => {
+    await open(path, { [service]: (sent: Record<string, string>) => ({ data: [row(+sent.page, 1)], [field]: counts[+sent.page - 1], pagetotal: 2 }) })
+    expect(page(path).find('[data-empty]').exists()).toBe(counts[0] === 0)
+    await reachBottom()
+    expect(page(path).find('[data-empty]').exists()).toBe(counts[1] === 0)
+    expect(rows(path)).toHaveLength(counts[1] === 0 ? 0 : 2)
+  })
+})

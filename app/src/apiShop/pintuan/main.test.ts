@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import { memoryPlatform } from '../../platform/memory'
-import { fullServiceOf, scriptReplies, sentOf } from '../../platform/memoryShop'
+import { fullServiceOf, refusal, scriptReplies, sentOf } from '../../platform/memoryShop'
 import { defaultAvatar } from '../../server/config'
 import { currentPages, navigateBack, topPage } from '../../shell/navigation'
 import { raisePageEvent } from '../../shell/pageContext'
@@ -18,14 +18,21 @@ afterEach(() => {
 
 const line = (n: number, avator = '/images/face.svg') => ({ order_id: n, consignee: `团长${n}`, avator, hour: 5, min: 3, sec: 9 })
 
+/** While set, the shop refuses the list. */
+let refusing = false
+
 async function open() {
+  refusing = false
   const p = memoryPlatform({ address: `${PATH}?id=12` })
   scriptReplies(p, {
-    [SERVICE]: (sent: Record<string, string>) => ({
-      goods_data: { goods_thumb: '/images/nuts.svg', goods_name: '每日坚果', pt_price: '89.00', shop_price: '119.00' },
-      pt_list: sent.page === '1' ? [line(1, ''), line(2)] : [line(3)],
-      pagetotal: 2,
-    }),
+    [SERVICE]: (sent: Record<string, string>) =>
+      refusing
+        ? refusal('系统繁忙')
+        : {
+            goods_data: { goods_thumb: '/images/nuts.svg', goods_name: '每日坚果', pt_price: '89.00', shop_price: '119.00' },
+            pt_list: sent.page === '1' ? [line(1, ''), line(2)] : [line(3)],
+            pagetotal: 2,
+          },
   })
   shell = await mountShell({ platform: p, screens: { [PATH]: Groups } })
   await settle()
@@ -59,5 +66,19 @@ describe('the group list', () => {
     await settle()
     expect(asked()).toEqual([['12', '1'], ['12', '2'], ['12', '1']])
     expect(view().findAll('[data-group]').map((g) => g.find('.line__name').text())).toEqual(['团长1', '团长2'])
+  })
+
+  it('coming back while the shop refuses the list keeps the goods head and every line shown', async () => {
+    const view = await open()
+    raisePageEvent(topPage.value.id, 'reachBottom')
+    await settle()
+    await view().findAll('[data-group]')[0].find('button').trigger('click')
+    await settle()
+    refusing = true
+    navigateBack()
+    await settle()
+    expect(asked()).toEqual([['12', '1'], ['12', '2'], ['12', '1']])
+    expect(view().find('[data-pt-price]').text()).toBe('拼团价：￥89.00')
+    expect(view().findAll('[data-group]').map((g) => g.find('.line__name').text())).toEqual(['团长1', '团长2', '团长3'])
   })
 })

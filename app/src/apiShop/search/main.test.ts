@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import { memoryPlatform } from '../../platform/memory'
-import { fullServiceOf, scriptReplies, sentOf } from '../../platform/memoryShop'
+import { fullServiceOf, refusal, scriptReplies, sentOf } from '../../platform/memoryShop'
 import { topPage } from '../../shell/navigation'
 import { raisePageEvent } from '../../shell/pageContext'
 import { type MountedShell, mountShell, settle } from '../../shell/testing'
@@ -21,6 +21,8 @@ interface Script {
   /** Suggestions for a text: their names, a reason (a text), or a promise of either. */
   tips?: (keyword: string) => string[] | string | Promise<string[] | string>
   pages?: number
+  /** Results requests the shop refuses. */
+  refuse?: (sent: Record<string, string>) => boolean
 }
 
 async function open(script: Script = {}, storage: Record<string, unknown> = {}): Promise<MountedShell> {
@@ -33,6 +35,7 @@ async function open(script: Script = {}, storage: Record<string, unknown> = {}):
         const answer = script.tips?.(sent.keyword ?? '') ?? []
         return answer instanceof Promise ? answer.then(tip) : tip(answer)
       }
+      if (script.refuse?.(sent)) return refusal('系统繁忙')
       const page = Number(sent.page)
       return { res: page <= (script.pages ?? 3) ? [goods(page, 1), goods(page, 2)] : [], pagetotal: script.pages ?? 3 }
     },
@@ -162,6 +165,24 @@ describe('searching', () => {
     const sales = screen().findAll('[role="tab"]')[2]
     expect(sales.attributes('aria-selected')).toBe('true')
     expect(sales.find('.sort-bar__arrows').classes()).toEqual(expect.arrayContaining(['desc', 'active']))
+  })
+
+  it('keeps the history and the popular keywords above the results, and a refused sort keeps the results and the sort bar', async () => {
+    await open({ refuse: (s) => s.order === 'asc' }, { history: ['杯'] })
+    await type('耳机')
+    await confirm()
+    const history = screen().find('[data-history]')
+    expect(history.findAll('.search__word').map((w) => w.text())).toEqual(['杯', '耳机'])
+    expect(screen().find('[data-hot]').exists()).toBe(true)
+    expect(resultNames()).toEqual(['商品1-1', '商品1-2'])
+    const grid = screen().find('[data-results]').element
+    expect(history.element.compareDocumentPosition(grid) & Node.DOCUMENT_POSITION_FOLLOWING).toBeTruthy()
+
+    await screen().findAll('[role="tab"]')[1].trigger('click')
+    await settle()
+    expect(results()).toContainEqual(expect.objectContaining({ order: 'asc' }))
+    expect(resultNames()).toEqual(['商品1-1', '商品1-2'])
+    expect(screen().findAll('[role="tab"]')).toHaveLength(3)
   })
 
   it('the clear icon empties the field, results and suggestions and shows the history; its clear control removes it', async () => {

@@ -1,5 +1,6 @@
 // Which goods a member's keyword finds: those whose name, brief or keywords hold every term of it
-// somewhere. Terms of three characters or more go to the trigram index; a shorter term has no
+// somewhere. Chinese is written without spaces between words, so a keyword whose terms find nothing
+// as typed is searched again by the words of each term ("声浪耳机" as 声浪 and 耳机). Terms of three characters or more go to the trigram index; a shorter term has no
 // trigram to look up, so a keyword with one is matched by LIKE instead. Either way the member's
 // text is data, never query syntax: a term reaches the index as a quoted phrase and LIKE as an
 // escaped pattern.
@@ -15,6 +16,27 @@ export const termsOf = (keyword: string): string[] => keyword.trim().split(/\s+/
 
 const length = (term: string) => [...term].length
 
+const segmenter = new Intl.Segmenter('zh', { granularity: 'word' })
+
+/**
+ * The words of one term by the segmenter's dictionary, and the marks between them, each once: a
+ * mark stays a term of its own, so that `耳机*` still asks for a `*` and is not widened to 耳机.
+ */
+export const wordsOf = (term: string): string[] => [...new Set([...segmenter.segment(term)].map((s) => s.segment).filter((s) => s.trim() !== ''))]
+
+/**
+ * The terms the keyword is searched by: its own, unless they find nothing and its words differ
+ * from them; then its words. A keyword that finds goods as typed (spaced, or a short term such as
+ * 家电, which the dictionary splits) keeps its results.
+ */
+export async function searchTerms(db: Kysely<Database>, keyword: string): Promise<string[]> {
+  const typed = termsOf(keyword)
+  const words = [...new Set(typed.flatMap(wordsOf))]
+  if (words.length === typed.length && words.every((w, i) => w === typed[i])) return typed
+  const found = await matchingGoods(db, typed).select('goods.id').limit(1).executeTakeFirst()
+  return found ? typed : words
+}
+
 /** A term as a full-text phrase: quoted, its own quotes doubled, so that `*`, `OR`, `NEAR(` … are text. */
 export const ftsPhrase = (term: string): string => `"${term.replaceAll('"', '""')}"`
 
@@ -28,12 +50,11 @@ export const like = (column: string, pattern: string): Expression<SqlBool> => sq
 const ilike = (column: string, pattern: string): Expression<SqlBool> => sql<SqlBool>`${sql.ref(column)} ilike ${pattern} escape '\\'`
 
 /**
- * The goods on sale that the keyword finds, each with its `relevance` (lower is closer): the index's
+ * The goods on sale that hold every term, each with its `relevance` (lower is closer): the index's
  * score, where a hit in the name weighs most, then the keywords, then the brief; for LIKE, a hit in
- * the name before one in the keywords before one in the brief. An empty keyword finds every goods.
+ * the name before one in the keywords before one in the brief. No terms find every goods.
  */
-export function matchingGoods(db: Kysely<Database>, keyword: string) {
-  const terms = termsOf(keyword)
+export function matchingGoods(db: Kysely<Database>, terms: string[]) {
   const onSale = db.selectFrom('goods').where('goods.is_on_sale', '=', 1)
   if (terms.length === 0) return onSale.select(sql<number>`0`.as('relevance'))
 
