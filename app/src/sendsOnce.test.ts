@@ -2,7 +2,7 @@
 // reply: one call goes out. The shop refuses a signature it has seen (a repeat within the second)
 // and would otherwise make the change twice (a second withdrawal, a second order).
 import type { DOMWrapper } from '@vue/test-utils'
-import { afterEach, describe, expect, it } from 'vitest'
+import { afterEach, describe, expect, it, vi } from 'vitest'
 import type { Component } from 'vue'
 import { memoryPlatform, type MemoryPlatform } from './platform/memory'
 import { scriptReplies, serviceOf, type ScriptedReply } from './platform/memoryShop'
@@ -374,5 +374,38 @@ describe('a button that sends a change, tapped twice quickly and once more after
     await control.trigger('click')
     await settle()
     expect(p.requests.filter((r) => serviceOf(r) === service)).toHaveLength(1)
+  })
+})
+
+describe('a value control tapped twice quickly', () => {
+  // Each tap is a change of its own: the second goes out once the first has been answered, and
+  // starts from what the first made of it.
+  it.each([
+    ['the cart stepper "+"', 'cartUpdateNumApi', 'number', ['3', '4'], (s: Screen) => s.findAll('[data-cart-line] .stepper__btn')[1]],
+    ['the cart line check box', 'cartCheckApi', 'ischecked', ['0', '1'], (s: Screen) => s.find('[data-cart-line] .cart-check')],
+  ])('%s sends both taps, one after the other', async (_, service, field, sent, control) => {
+    let quantity = 2
+    let checked = 'true'
+    const held: (() => void)[] = []
+    const later = <T>(reply: T) => new Promise<T>((resolve) => held.push(() => resolve(reply)))
+    const p = memoryPlatform({ address: '/pages/cart/main', storage: MEMBER })
+    scriptReplies(p, {
+      cartListApi: () => ({ info: { goods_list: [{ ...CART_LINES.info.goods_list[0], goods_number: quantity, is_checked: checked }], total: { check_goods_price: '20.00' } } }),
+      cartUpdateNumApi: (s: Record<string, string>) => ((quantity = Number(s.number)), later({ update_cart: true, totalPrice: '30.00' })),
+      cartCheckApi: (s: Record<string, string>) => ((checked = s.ischecked === '1' ? 'true' : 'false'), later({ total: '0.00' })),
+    })
+    const { default: component } = await cart()
+    shell = await mountShell({ platform: p, screens: { '/pages/cart/main': component } })
+    await settle()
+    const screen = shell.wrapper.find('.page-host[data-path="/pages/cart/main"]')
+    const values = () => p.requests.filter((r) => serviceOf(r) === service).map((r) => new URLSearchParams(r.body ?? '').get(field))
+    await control(screen).trigger('click')
+    await control(screen).trigger('click')
+    await shell.settle()
+    expect(values()).toEqual(sent.slice(0, 1))
+    held.shift()!()
+    await vi.waitFor(() => expect(values()).toEqual(sent))
+    held.shift()!()
+    await settle()
   })
 })
