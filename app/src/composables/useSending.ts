@@ -32,7 +32,16 @@ interface Run {
   repliedAt: number | null
 }
 
-export function useSending(): Sending {
+export interface SendingOptions {
+  /**
+   * Whether a reply keeps the button busy while its toast stands (default true). Off where the
+   * action ends in a payment sheet the member may cancel and try again at once: the shop takes a
+   * repeated payment request.
+   */
+  holdAfterReply?: boolean
+}
+
+export function useSending({ holdAfterReply = true }: SendingOptions = {}): Sending {
   const busy = ref(false)
   let hidden = false
   let showWaiters: (() => void)[] = []
@@ -87,7 +96,7 @@ export function useSending(): Sending {
   async function after(mine: Run): Promise<void> {
     // A repeat of what was just accepted would be refused as a replay within the second, and its
     // refusal would replace the toast telling what happened: the button waits out that toast.
-    const left = mine.repliedAt === null ? 0 : mine.repliedAt + TOAST_DURATION - Date.now()
+    const left = mine.repliedAt === null || !holdAfterReply ? 0 : mine.repliedAt + TOAST_DURATION - Date.now()
     if (left > 0) await new Promise((resolve) => setTimeout(resolve, left))
     await shownAgain()
   }
