@@ -81,26 +81,34 @@ describe('distribution', () => {
     await page.getByText('提现金额为空或金额不准确！').waitFor()
     expect(await cash.getByPlaceholder('请输入金额').inputValue()).toBe('')
 
-    await cash.getByPlaceholder('请输入金额').fill('42.70')
+    await cash.getByPlaceholder('请输入金额').fill('20.00')
     await settled(page)
     await journey.phone.shot('cash')
-    await cash.getByRole('button', { name: '提现' }).tap()
+    // A member unsure the first tap took taps again a second later: one withdrawal all the same.
+    const submit = cash.getByRole('button', { name: '提现' })
+    await submit.tap()
     await page.getByText('提现申请已提交，等待审核').waitFor()
-    // The downline screen opens on top two seconds after the answer.
+    await page.waitForTimeout(1000)
+    await submit.tap()
+    // The downline screen opens on top two seconds after the answer, once.
     await expect.poll(() => topPath(page), { timeout: 5000 }).toBe(AGENT)
+    await settled(page)
+    expect(await page.locator(`.page-host[data-path="${AGENT}"]`).count()).toBe(2)
     // Back on the withdrawal screen, both requests wait for the operator, the newest first.
     await page.goBack()
     await expect.poll(() => topPath(page)).toBe(CASH)
+    await expect.poll(() => cash.locator('[data-available]').innerText()).toBe('可提现金额：22.70元')
     const records = () => screen(page, CASH).locator('[data-withdrawal]').allInnerTexts()
-    await expect.poll(records).toEqual([expect.stringMatching(/￥42\.70[\s\S]*审核中/), expect.stringMatching(/￥30\.00[\s\S]*审核中/)])
+    await expect.poll(records).toEqual([expect.stringMatching(/￥20\.00[\s\S]*审核中/), expect.stringMatching(/￥30\.00[\s\S]*审核中/)])
 
     // The operator pays the new request out and refuses the older one with a note.
     await page.goto(`${journey.shop.url}/sandbox/withdrawals`)
-    const request = page.locator('li[data-withdrawal]').filter({ hasText: '42.70' })
+    const request = page.locator('li[data-withdrawal]').filter({ hasText: '20.00' })
+    expect(await request.count()).toBe(1)
     expect(await request.innerText()).toContain('**** 7890')
     await request.getByRole('button', { name: '打款' }).click()
     await page.getByText('已打款').first().waitFor()
-    expect(await page.locator('li[data-withdrawal]').filter({ hasText: '42.70' }).innerText()).toContain('已打款')
+    expect(await page.locator('li[data-withdrawal]').filter({ hasText: '20.00' }).innerText()).toContain('已打款')
     const older = page.locator('li[data-withdrawal]').filter({ hasText: '￥30.00' })
     await older.getByLabel('备注').fill('开户行与卡号不符')
     await older.getByRole('button', { name: '拒绝' }).click()
@@ -108,8 +116,8 @@ describe('distribution', () => {
 
     // The member reads both outcomes where the withdrawal was made; the refused 30.00 is back.
     await page.goto(`${journey.shop.url}${CASH}`)
-    await expect.poll(() => screen(page, CASH).locator('[data-available]').innerText()).toBe('可提现金额：30.00元')
-    await expect.poll(records).toEqual([expect.stringMatching(/￥42\.70[\s\S]*已打款/), expect.stringMatching(/￥30\.00[\s\S]*开户行与卡号不符[\s\S]*已拒绝/)])
+    await expect.poll(() => screen(page, CASH).locator('[data-available]').innerText()).toBe('可提现金额：52.70元')
+    await expect.poll(records).toEqual([expect.stringMatching(/￥20\.00[\s\S]*已打款/), expect.stringMatching(/￥30\.00[\s\S]*开户行与卡号不符[\s\S]*已拒绝/)])
     await screen(page, CASH).locator('[data-withdrawals]').scrollIntoViewIfNeeded()
     await settled(page)
     await journey.phone.shot('cash-withdrawals')

@@ -123,7 +123,8 @@ describe('the member centre', () => {
     await bonus.getByRole('button', { name: '激活红包' }).tap()
     await page.getByText('添加成功').waitFor()
 
-    await expect.poll(() => topPath(page)).toBe(COUPON)
+    // The red-packet list replaces the screen a second after the toast: the poll's own second is too short.
+    await expect.poll(() => topPath(page), { timeout: 3000 }).toBe(COUPON)
     const coupons = screen(page, COUPON)
     await coupons.locator('[data-coupon-row]', { hasText: '春季焕新红包' }).waitFor()
     await settled(page)

@@ -26,11 +26,13 @@ export interface ServiceReply<T = unknown> {
 
 export const LOADING_TEXT = '加载中'
 export const REQUEST_TIMEOUT = 60000
+/** How long the channel's toasts stand. */
+export const TOAST_DURATION = 1500
 const CONTENT_TYPE = 'application/x-www-form-urlencoded;charset=UTF-8'
 
 function toast(message: unknown): void {
   if (isEmpty(message)) return
-  platform().ui.toast({ title: String(message), icon: 'none', duration: 1500 })
+  platform().ui.toast({ title: String(message), icon: 'none', duration: TOAST_DURATION })
 }
 
 /** The parameter set as it is sent, common parameters added and signed. */
@@ -75,6 +77,25 @@ export function whenEnded(call: Promise<unknown>): Promise<void> {
     else resolve()
     void call.then(() => resolve())
   })
+}
+
+/**
+ * Resolves when the call is refused or lost with the connection, the two ends after which whatever
+ * awaits it never runs; never when it completes.
+ */
+export function whenFailed(call: Promise<unknown>): Promise<void> {
+  return new Promise((resolve) => {
+    const waiters = endWaiters.get(call)
+    if (waiters) waiters.push(resolve)
+  })
+}
+
+const startWatchers = new Set<(call: Promise<unknown>) => void>()
+
+/** Tells `watcher` of every call started until the returned function is called. */
+export function watchCalls(watcher: (call: Promise<unknown>) => void): () => void {
+  startWatchers.add(watcher)
+  return () => void startWatchers.delete(watcher)
 }
 
 function ended(call: Promise<unknown>): void {
@@ -184,5 +205,6 @@ export function post<T = unknown>(service: string, callerParams: Params = {}): P
   })
   refusalWaiters.set(call, [])
   endWaiters.set(call, [])
+  for (const watcher of [...startWatchers]) watcher(call)
   return call
 }

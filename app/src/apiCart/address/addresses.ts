@@ -3,6 +3,7 @@
 // screens differ only in which taps choose and which go back.
 import { reactive } from 'vue'
 import { useFirstReply } from '../../composables/useFirstReply'
+import { useSending } from '../../composables/useSending'
 import { provideSwipeList } from '../../composables/useSwipeDelete'
 import { platform } from '../../platform'
 import { addressDeleteApi, addressGetListApi } from '../../server/catalogue'
@@ -39,6 +40,7 @@ export function useAddressList() {
   const state = reactive({ listData: [] as AddressRow[] })
   const swipe = provideSwipeList(() => state.listData)
   const { pending, track } = useFirstReply()
+  const deleting = useSending()
 
   /** Guard first (a guest gets the login screen on top), then the list goes out all the same.
    *  `beforeLoad` runs between the two. */
@@ -82,5 +84,5 @@ export function useAddressList() {
     await getList()
   }
 
-  return { state, swipe, pending, showList, choose, edit, addNew, remove }
+  return { state, swipe, pending, showList, choose, edit, addNew, remove: (row: AddressRow) => deleting.send(() => remove(row)) }
 }

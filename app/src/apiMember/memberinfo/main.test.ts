@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import { openScreen, type OpenedScreen } from '../../apiPam/testing'
 import { refusal } from '../../platform/memoryShop'
-import { whenIdle } from '../../server/api'
+import { TOAST_DURATION, whenIdle } from '../../server/api'
 import { genderIndex } from './choices'
 import MemberInfo from './main.vue'
 
@@ -44,6 +44,8 @@ describe('member info screen', () => {
     await s.shell.settle()
     await s.shell.wrapper.find('.van-picker__confirm').trigger('click')
     expect(value(s, '性别')).toBe('保密')
+    // The button is free again once the first save's toast has gone.
+    await new Promise((resolve) => setTimeout(resolve, TOAST_DURATION))
     await s.tap('保存信息')
     expect(s.sent('App.User.memberinfoSaveApi')).toMatchObject({ sex: '0' })
   })

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import { memoryPlatform, type MemoryPlatform } from '../../platform/memory'
-import { whenIdle } from '../../server/api'
+import { TOAST_DURATION, whenIdle } from '../../server/api'
 import { currentPages, navigateBack, navigateTo, topPage } from '../../shell/navigation'
 import { raisePageEvent } from '../../shell/pageContext'
 import { type MountedShell, mountShell, settle } from '../../shell/testing'
@@ -139,6 +139,8 @@ describe('the order list', () => {
     expect(listCalls()).toEqual(['status=1 page=1'])
 
     cancelled = true
+    // Tapped again once the refusal's button is free.
+    await new Promise((resolve) => setTimeout(resolve, TOAST_DURATION))
     await button(0, 'cancel').trigger('click')
     await settle()
     expect(listCalls()).toEqual(['status=1 page=1', 'status=1 page=1'])
