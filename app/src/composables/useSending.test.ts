@@ -104,6 +104,19 @@ describe('a button that sends a change', () => {
     expect(sent()).toEqual(['withdrawalApi'])
   })
 
+  it('is free before the toast has gone once the member types into a field: the next request is no repeat', async () => {
+    await open(() => envelope({ res: false, msg: '该手机号已被其他账号使用' }))
+    void sending.send(withdraw)
+    await tick(200)
+    expect(sending.busy.value).toBe(true)
+    document.body.dispatchEvent(new Event('input', { bubbles: true }))
+    await tick()
+    expect(sending.busy.value).toBe(false)
+    void sending.send(withdraw)
+    await tick()
+    expect(sent()).toEqual(['withdrawalApi', 'withdrawalApi'])
+  })
+
   it('is free at once after a local check fails, so the next tap checks again', async () => {
     await open(() => envelope({}))
     let checks = 0

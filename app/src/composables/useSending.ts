@@ -41,6 +41,25 @@ export interface SendingOptions {
   holdAfterReply?: boolean
 }
 
+/**
+ * Waits out a reply's toast, or less: once the member has typed into a field, the next tap sends
+ * another request, which is no replay (a new number after "该手机号已被其他账号使用", say).
+ */
+function toastOrInput(ms: number): Promise<void> {
+  return new Promise((resolve) => {
+    const root = typeof document === 'undefined' ? null : document
+    const done = () => {
+      clearTimeout(timer)
+      root?.removeEventListener('input', done)
+      resolve()
+    }
+    const timer = setTimeout(done, ms)
+    // Heard as the event bubbles, after the field's own listener has handed its value up: a
+    // redraw of the field before that would write the old value back into it.
+    root?.addEventListener('input', done)
+  })
+}
+
 export function useSending({ holdAfterReply = true }: SendingOptions = {}): Sending {
   const busy = ref(false)
   let hidden = false
@@ -97,7 +116,7 @@ export function useSending({ holdAfterReply = true }: SendingOptions = {}): Send
     // A repeat of what was just accepted would be refused as a replay within the second, and its
     // refusal would replace the toast telling what happened: the button waits out that toast.
     const left = mine.repliedAt === null || !holdAfterReply ? 0 : mine.repliedAt + TOAST_DURATION - Date.now()
-    if (left > 0) await new Promise((resolve) => setTimeout(resolve, left))
+    if (left > 0) await toastOrInput(left)
     await shownAgain()
   }
 
