@@ -9,6 +9,7 @@ import { scriptReplies, serviceOf, type ScriptedReply } from './platform/memoryS
 import { whenIdle } from './server/api'
 import { navigateTo } from './shell/navigation'
 import { mountShell, settle, type MountedShell } from './shell/testing'
+import { PLAIN_GOODS_REPLY } from './apiShop/goods/testing'
 
 const MEMBER = { accesstoken: 'tok', user_id: 7, openId: 'oid-7', userInfo: { nickName: '小溪', avatarUrl: '', language: 'zh_CN' } }
 const WECHAT_GUEST = { openId: 'wx-open-1', unionid: 'wx-union-1' }
@@ -59,12 +60,7 @@ const GOODS_DETAIL = {
   gallery: ['/images/tea-1.jpg'],
   collected: false,
   allnumber: 0,
-  activeSkuValId: {},
-  defaultSkuData: [],
-  defaultSkuStore: 9,
-  goodsSkuNameList: [],
-  goodsSkuList: [],
-  active: { pintuan: { is_pintuan: '0' } },
+  ...PLAIN_GOODS_REPLY,
 }
 const ORDER = (type: string) => ({
   order_list: [{ order_id: 9, order_sn: '2026122300009', type, type_status: '', total_amount: '88.00', goods_list: [] }],

@@ -3,6 +3,7 @@ import { installPlatform } from '../../platform'
 import { memoryPlatform, type MemoryPlatform } from '../../platform/memory'
 import { applyDetailReply, fitPictures, nextHistory, readQuery, type GoodsDetailReply } from './detail'
 import { newGoodsState, type GoodsState } from './state'
+import { PLAIN_GOODS_REPLY } from './testing'
 
 let phone: MemoryPlatform
 beforeEach(() => {
@@ -31,12 +32,7 @@ function reply(over: Partial<GoodsDetailReply> = {}, info: Record<string, unknow
     allnumber: 3,
     url_fenxiang: 'https://shop.ombrel.test/apiShop/goods/main?id=12',
     kefu_qq: '800800',
-    activeSkuValId: {},
-    defaultSkuData: [],
-    defaultSkuStore: 9,
-    goodsSkuNameList: [],
-    goodsSkuList: [],
-    active: { pintuan: { is_pintuan: '0' } },
+    ...PLAIN_GOODS_REPLY,
     ...over,
   }
 }

@@ -7,6 +7,7 @@ import { raisePageEvent } from '../../shell/pageContext'
 import { type MountedShell, mountShell, settle } from '../../shell/testing'
 import Goods from './main.vue'
 import { refusal, scriptReplies, sentOf, serviceOf } from '../../platform/memoryShop'
+import { PLAIN_GOODS_REPLY } from './testing'
 
 let shell: MountedShell | undefined
 afterEach(() => {
@@ -39,12 +40,7 @@ function detail(over: Record<string, unknown> = {}, info: Record<string, unknown
     allnumber: 2,
     url_fenxiang: 'https://shop.ombrel.test/apiShop/goods/main?id=12',
     kefu_qq: '800800',
-    activeSkuValId: {},
-    defaultSkuData: [],
-    defaultSkuStore: 9,
-    goodsSkuNameList: [],
-    goodsSkuList: [],
-    active: { pintuan: { is_pintuan: '0' } },
+    ...PLAIN_GOODS_REPLY,
     ...over,
   }
 }
