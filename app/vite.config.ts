@@ -1,3 +1,4 @@
+import { resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
@@ -35,7 +36,8 @@ export default defineConfig({
   ],
   css: { postcss: { plugins: [rpxPostcss] } },
   build: {
-    outDir: fileURLToPath(new URL('../dist/app', import.meta.url)),
+    // OMBREL_APP_DIR: see scripts/appBuild.ts.
+    outDir: resolve(root, '..', process.env.OMBREL_APP_DIR || 'dist/app'),
     emptyOutDir: true,
     target: 'es2020',
     assetsInlineLimit: 2048,

@@ -1,13 +1,20 @@
 // Builds the app when its build is missing, older than its sources, or made with other settings.
 import { existsSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs'
-import { join, relative } from 'node:path'
+import { join, relative, resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { readReleaseBuild } from '../config/release'
 import { readDeploymentSettings } from '../config/settings'
 
 export const projectRoot = fileURLToPath(new URL('..', import.meta.url))
-export const appDist = join(projectRoot, 'dist/app')
-const stampFile = join(appDist, '.build-settings.json')
+
+/**
+ * Where the app is built and served from: `OMBREL_APP_DIR`, or dist/app. The journeys build into a
+ * folder of their own, so that a build made beside them never swaps the app under their shops.
+ */
+export function appDist(): string {
+  return resolve(projectRoot, process.env.OMBREL_APP_DIR || 'dist/app')
+}
+const stampFile = () => join(appDist(), '.build-settings.json')
 // The region file is made from the shop's region data; the page rows and the wire live in protocol/.
 const sources = ['app', 'config', 'protocol', 'package-lock.json', 'shop/src/db/regions.ts']
 const generated = ['app/public/fonts']
@@ -21,9 +28,9 @@ function newestSource(path: string): number {
 }
 
 function buildIsCurrent(settingsText: string): boolean {
-  const index = join(appDist, 'index.html')
-  if (!existsSync(index) || !existsSync(stampFile)) return false
-  if (readFileSync(stampFile, 'utf8') !== settingsText) return false
+  const index = join(appDist(), 'index.html')
+  if (!existsSync(index) || !existsSync(stampFile())) return false
+  if (readFileSync(stampFile(), 'utf8') !== settingsText) return false
   const built = statSync(index).mtimeMs
   return sources.every((source) => {
     const path = join(projectRoot, source)
@@ -40,6 +47,6 @@ export async function buildApp(options: { force?: boolean; quiet?: boolean } = {
     configFile: join(projectRoot, 'app/vite.config.ts'),
     logLevel: options.quiet ? 'warn' : 'info',
   })
-  writeFileSync(stampFile, settingsText)
+  writeFileSync(stampFile(), settingsText)
   return true
 }

@@ -37,7 +37,7 @@ if (cluster.isPrimary) {
     })
   }
 } else {
-  const shop = await startShop({ port: portFrom(process.env.PORT), hostname: hostFrom(process.env.HOST), dbFile, appDir: appDist })
+  const shop = await startShop({ port: portFrom(process.env.PORT), hostname: hostFrom(process.env.HOST), dbFile, appDir: appDist() })
   for (const signal of ['SIGINT', 'SIGTERM'] as const) {
     process.on(signal, () => void shop.close().finally(() => process.exit(0)))
   }

@@ -17,12 +17,12 @@ interface ManifestChunk {
 const ENTRY_SCREEN = 'src/pages/index/main.vue'
 const PLACEHOLDER = 'src/shell/PlaceholderScreen.vue'
 
-const gzipSize = (file: string) => gzipSync(readFileSync(join(appDist, file)), { level: 9 }).length
+const gzipSize = (file: string) => gzipSync(readFileSync(join(appDist(), file)), { level: 9 }).length
 const kib = (bytes: number) => `${(bytes / 1024).toFixed(1)} KiB`
 const bytesAndKib = (bytes: number) => `${bytes} B (${kib(bytes)})`
 
 await buildApp({ force: true, quiet: true })
-const manifest: Record<string, ManifestChunk> = JSON.parse(readFileSync(join(appDist, '.vite/manifest.json'), 'utf8'))
+const manifest: Record<string, ManifestChunk> = JSON.parse(readFileSync(join(appDist(), '.vite/manifest.json'), 'utf8'))
 
 /** Every file a chunk pulls in before it runs: itself, its static imports and their styles. */
 function closure(key: string, files = new Set<string>()): Set<string> {
@@ -40,7 +40,7 @@ const firstScreen = manifest[ENTRY_SCREEN] ? ENTRY_SCREEN : PLACEHOLDER
 const entryFiles = closure(entryKey)
 if (manifest[firstScreen]) closure(firstScreen, entryFiles)
 
-const assetDir = join(appDist, 'assets')
+const assetDir = join(appDist(), 'assets')
 const emitted = readdirSync(assetDir)
   .filter((name) => /\.(js|css)$/.test(name))
   .map((name) => `assets/${name}`)

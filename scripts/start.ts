@@ -6,7 +6,7 @@ const port = portFrom(process.env.PORT)
 const buildStarted = performance.now()
 // Vite's chunk table is for `npm run build`; starting says only that the app was built.
 if (await buildApp({ quiet: true })) console.log(`Ombrel: app built in ${((performance.now() - buildStarted) / 1000).toFixed(1)} s`)
-const shop = await startShop({ port, hostname: hostFrom(process.env.HOST), dbFile: process.env.OMBREL_DB || DEFAULT_DB_FILE, appDir: appDist })
+const shop = await startShop({ port, hostname: hostFrom(process.env.HOST), dbFile: process.env.OMBREL_DB || DEFAULT_DB_FILE, appDir: appDist() })
 console.log(`Ombrel shop: ${shop.url}`)
 
 for (const signal of ['SIGINT', 'SIGTERM'] as const) {

@@ -128,7 +128,7 @@ const ms = (n: number) => n.toFixed(1)
 
 const dir = mkdtempSync(join(tmpdir(), 'ombrel-deck-'))
 await buildApp({ quiet: true })
-const shop = await startShop({ port: 0, dbFile: join(dir, 'shop.db'), appDir: appDist, log: () => {} })
+const shop = await startShop({ port: 0, dbFile: join(dir, 'shop.db'), appDir: appDist(), log: () => {} })
 const browser = await chromium.launch({ executablePath: chromiumPath(), headless: true })
 try {
   const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true, locale: 'zh-CN' })

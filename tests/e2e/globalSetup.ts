@@ -13,6 +13,9 @@ export default async function setup(): Promise<() => void> {
   process.env.OMBREL_RELEASE_KEY = join(keyDir, 'release-ed25519.pem')
   delete process.env.OMBREL_RELEASE_PUBLIC_KEY
   releaseKey(process.env.OMBREL_RELEASE_KEY)
+  // An app of the journeys' own, which their shops serve: `npm run build` or `npm start` beside them
+  // rebuilds dist/app, never this.
+  process.env.OMBREL_APP_DIR = 'dist/journeys-app'
   await buildApp({ quiet: true })
   return () => rmSync(keyDir, { recursive: true, force: true })
 }
