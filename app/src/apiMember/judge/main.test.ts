@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import { memoryPlatform, type MemoryPlatform } from '../../platform/memory'
-import { scriptReplies, sentOf, serviceOf } from '../../platform/memoryShop'
+import { refusal, scriptReplies, sentOf, serviceOf, type ScriptedReply } from '../../platform/memoryShop'
 import { whenIdle } from '../../server/api'
 import { currentPages, navigateTo } from '../../shell/navigation'
 import { type MountedShell, mountShell, settle } from '../../shell/testing'
@@ -9,6 +9,7 @@ import Judge from './main.vue'
 const PATH = '/apiMember/judge/main'
 const DETAIL = '/apiMember/orderdetail/main'
 const MEMBER = { accesstoken: 'tok', user_id: 7 }
+const LINE = { list_pic_url: '/p/12.svg', goods_name: '大豆香薰蜡烛', number: 2, goods_specifition_name_value: '白茶', retail_price: '89' }
 
 let shell: MountedShell | undefined
 let p: MemoryPlatform
@@ -18,12 +19,9 @@ afterEach(async () => {
   shell = undefined
 })
 
-async function open(status: unknown): Promise<void> {
+async function open(status: unknown, line: ScriptedReply = LINE): Promise<void> {
   p = memoryPlatform({ address: '/apiMember/orderlist/main', storage: MEMBER })
-  scriptReplies(p, {
-    goodsdetailGetApi: { list_pic_url: '/p/12.svg', goods_name: '大豆香薰蜡烛', number: 2, goods_specifition_name_value: '白茶', retail_price: '89' },
-    addGoodsCommentApi: { status },
-  })
+  scriptReplies(p, { goodsdetailGetApi: line, addGoodsCommentApi: { status } })
   shell = await mountShell({ platform: p, screens: { [PATH]: Judge } })
   navigateTo(`${DETAIL}?id=31`)
   navigateTo(`${PATH}?orderId=31&goodsId=12`)
@@ -58,5 +56,11 @@ describe('the goods review', () => {
     expect(comments()[0]).toMatchObject({ comment: '香味淡雅', comment_rank: '3', anonymous: 'false' })
     expect(currentPages().at(-1)!.path).toBe(PATH)
     expect((screen().find('textarea').element as HTMLTextAreaElement).value).toBe('香味淡雅')
+  })
+
+  it('shows no line, and no price it was never given, when the shop refuses the line', async () => {
+    await open('1', () => refusal('订单不存在'))
+    expect(screen().find('[data-goods]').exists()).toBe(false)
+    expect(screen().text()).not.toMatch(/NaN|undefined/)
   })
 })
