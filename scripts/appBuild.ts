@@ -42,6 +42,9 @@ export async function buildApp(options: { force?: boolean; quiet?: boolean } = {
   // The release key comes and goes with its file: a build made before it existed is rebuilt.
   const settingsText = JSON.stringify({ ...readDeploymentSettings(process.env), release: readReleaseBuild(process.env) })
   if (!options.force && buildIsCurrent(settingsText)) return false
+  // The journeys' shops serve the app built once before them, even when a source changes meanwhile:
+  // several shops rebuilding one folder at once would pull it from under each other.
+  if (!options.force && process.env.OMBREL_APP_BUILD === 'off' && existsSync(join(appDist(), 'index.html'))) return false
   const { build } = await import('vite')
   await build({
     configFile: join(projectRoot, 'app/vite.config.ts'),

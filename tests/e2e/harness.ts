@@ -112,7 +112,7 @@ export async function startShop(options: ShopOptions = {}): Promise<RunningShop>
   const clock = options.clock === undefined ? {} : { OMBREL_CLOCK: options.clock }
   const child: ChildProcess = spawn('npm', ['start', '--silent'], {
     cwd: root,
-    env: { ...process.env, PORT: '0', OMBREL_DB: database, ...clock },
+    env: { ...process.env, PORT: '0', OMBREL_DB: database, OMBREL_APP_BUILD: 'off', ...clock },
     stdio: ['ignore', 'pipe', 'pipe'],
     detached: true,
   })
