@@ -1,6 +1,7 @@
 // For component tests: the whole shell (launch hook, page stack, bars) mounted on the in-memory
 // platform, with stub or real screens put in for chosen paths. Not part of the app's bundle.
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
+import { vi } from 'vitest'
 import type { Component } from 'vue'
 import App from '../App.vue'
 import { setScreenComponents } from '../pages'
@@ -69,5 +70,16 @@ export async function mountShell(
 /** Waits until no call to the shop is in flight and the mounted shell has rendered what followed. */
 export async function settle(): Promise<void> {
   await whenIdle()
+  await current?.settle()
+}
+
+/**
+ * Waits until the control found by `find` no longer says it is busy (the reply's toast has gone),
+ * as a member waits before tapping again: the hold is timed from the reply, not from the test.
+ */
+export async function whenFree(find: () => { attributes(name: string): string | undefined }): Promise<void> {
+  await vi.waitFor(() => {
+    if (find().attributes('aria-busy') === 'true') throw new Error('still busy')
+  }, { timeout: 5000, interval: 20 })
   await current?.settle()
 }

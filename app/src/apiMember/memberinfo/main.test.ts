@@ -1,7 +1,8 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import { openScreen, type OpenedScreen } from '../../apiPam/testing'
 import { refusal } from '../../platform/memoryShop'
-import { TOAST_DURATION, whenIdle } from '../../server/api'
+import { whenIdle } from '../../server/api'
+import { whenFree } from '../../shell/testing'
 import { genderIndex } from './choices'
 import MemberInfo from './main.vue'
 
@@ -45,7 +46,7 @@ describe('member info screen', () => {
     await s.shell.wrapper.find('.van-picker__confirm').trigger('click')
     expect(value(s, '性别')).toBe('保密')
     // The button is free again once the first save's toast has gone.
-    await new Promise((resolve) => setTimeout(resolve, TOAST_DURATION))
+    await whenFree(() => s.screen.findAll('button').find((b) => b.text() === '保存信息')!)
     await s.tap('保存信息')
     expect(s.sent('App.User.memberinfoSaveApi')).toMatchObject({ sex: '0' })
   })

@@ -1,9 +1,9 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import { memoryPlatform, type MemoryPlatform } from '../../platform/memory'
-import { TOAST_DURATION, whenIdle } from '../../server/api'
+import { whenIdle } from '../../server/api'
 import { currentPages, navigateBack, navigateTo, topPage } from '../../shell/navigation'
 import { raisePageEvent } from '../../shell/pageContext'
-import { type MountedShell, mountShell, settle } from '../../shell/testing'
+import { type MountedShell, mountShell, settle, whenFree } from '../../shell/testing'
 import OrderList from './main.vue'
 import { envelope, scriptReplies, sentOf, serviceOf, type ScriptedReply } from '../../platform/memoryShop'
 
@@ -140,7 +140,7 @@ describe('the order list', () => {
 
     cancelled = true
     // Tapped again once the refusal's button is free.
-    await new Promise((resolve) => setTimeout(resolve, TOAST_DURATION))
+    await whenFree(() => button(0, 'cancel'))
     await button(0, 'cancel').trigger('click')
     await settle()
     expect(listCalls()).toEqual(['status=1 page=1', 'status=1 page=1'])
