@@ -143,8 +143,10 @@ describe('hot update in the browser', () => {
 
       // The shop still announces package 107: older than its build, it is downloaded but not installed.
       expect(await publish(journey.phone, journey.shop.url, packages.genuine)).toContain('版本 107 已发布')
-      // Once the package is saved and verified, the page asks the shop's page which build it serves.
-      const asked = page.waitForResponse((r) => r.request().resourceType() === 'fetch' && new URL(r.url()).pathname === '/')
+      // Once the package is saved and verified, the page asks the shop's page (not a service at "/?service=…")
+      // which build it serves.
+      const shopPage = (url: URL) => url.pathname === '/' && url.search === ''
+      const asked = page.waitForResponse((r) => r.request().resourceType() === 'fetch' && shopPage(new URL(r.url())))
       await page.reload()
       await asked
       // Refused, it is deleted; an installed one would stay saved until the restart.

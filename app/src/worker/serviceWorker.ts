@@ -31,6 +31,7 @@ interface ExtendableMessageEvent extends ExtendableEvent {
 }
 interface WorkerScope {
   location: Location
+  registration: { installing: unknown; waiting: unknown }
   skipWaiting(): Promise<void>
   clients: { claim(): Promise<void> }
   addEventListener(type: 'install' | 'activate', listener: (event: ExtendableEvent) => void): void
@@ -185,6 +186,13 @@ async function file(request: Request, path: string): Promise<Response> {
   }
 }
 
+/**
+ * A worker of a newer build is installing or about to take over. Taking over stops this worker, and
+ * Chromium then leaves a page load this worker had promised to answer waiting for good. Meanwhile
+ * the browser loads the page itself: the shop was reached just now, for the newer worker's script.
+ */
+const beingReplaced = () => scope.registration.installing !== null || scope.registration.waiting !== null
+
 scope.addEventListener('install', (event) => {
   event.waitUntil(precache().then(() => scope.skipWaiting()))
 })
@@ -204,7 +212,7 @@ scope.addEventListener('fetch', (event) => {
   if (url.origin !== scope.location.origin) return
   const path = url.pathname
   if (path === '/' || path === '/index.html' || SCREEN_PATH.test(path)) {
-    if (request.mode === 'navigate') event.respondWith(page(request))
+    if (request.mode === 'navigate' && !beingReplaced()) event.respondWith(page(request))
     return
   }
   const name = path.slice(1)
