@@ -50,6 +50,13 @@ async function publish(phone: Phone, shopUrl: string, file: string): Promise<str
 const firstTab = (page: Page) => page.getByRole('tab').first()
 const installedRecord = (page: Page) => page.evaluate(async () => (await (await caches.open('ombrel-state')).match('/.ombrel/installed')) !== undefined)
 const pageBuild = (page: Page) => page.evaluate(() => document.querySelector('meta[name="ombrel-build"]')?.getAttribute('content'))
+/** The site's worker is active with none installing or waiting behind it. */
+const workerSettled = (page: Page) =>
+  page.evaluate(async () => {
+    const registration = await navigator.serviceWorker.getRegistration()
+    return Boolean(registration?.active) && !registration?.installing && !registration?.waiting
+  })
+const siteCaches = (page: Page) => page.evaluate(async () => (await caches.keys()).filter((name) => name.startsWith('ombrel-site-')))
 const savedFiles = (page: Page) => page.evaluate(async () => (await (await caches.open('ombrel-files')).keys()).length)
 
 describe('hot update in the browser', () => {
@@ -126,16 +133,25 @@ describe('hot update in the browser', () => {
     expect(plain.policyViolations).toEqual([])
   })
 
-  it('runs a newer build the shop deploys in place of the package installed before, and does not take that package again', async () => {
+  it('runs a newer build the shop deploys in place of the package installed before, and does not take that package again', { timeout: 120_000 }, async () => {
     const { page, shot } = journey.phone
     expect(await pageBuild(page)).toBe('107')
     // The shop is deployed again, on the same address, with a build newer than package 107.
     const port = Number(new URL(journey.shop.url).port)
+    const [earlierSite] = await siteCaches(page)
     await journey.shop.stop()
     const database = await freshDatabase()
     const deployed = await serveShop({ port, dbFile: database.address, appDir: newerSite, log: () => undefined })
     try {
-      await page.reload()
+      // The newer build brings a worker of its own, which installs and takes over (dropping the files
+      // the earlier one kept) while the member goes on reloading: every one of those loads ends. The
+      // browser looks for that worker once the page has been quiet for a moment, hence the pause.
+      await expect
+        .poll(async () => {
+          await page.reload()
+          return (await workerSettled(page)) && !(await siteCaches(page)).includes(earlierSite)
+        }, { timeout: 60_000, interval: 1000 })
+        .toBe(true)
       await expect.poll(() => pageBuild(page)).toBe('110')
       await expect.poll(() => firstTab(page).textContent()).toBe('首页')
       await expect.poll(() => installedRecord(page)).toBe(false)
