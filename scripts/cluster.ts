@@ -2,6 +2,7 @@
 // connection to one of them), all on one database: OMBREL_DB, a postgres:// address for trying
 // the shop past one process (a SQLite file works as well, one writer at a time). The shop keeps
 // no state in memory, so any process may answer any request. OMBREL_WORKERS sets how many (4).
+// The primary replaces a process that ends, and stops them all on SIGINT or SIGTERM.
 import cluster from 'node:cluster'
 import { buildApp, appDist } from './appBuild'
 import { closeDatabase, openDatabase } from '../shop/src/db/connection'
@@ -20,19 +21,49 @@ if (cluster.isPrimary) {
   await seedDemo(db, readClock(process.env)())
   await closeDatabase(db)
 
-  let listening = 0
+  // A process that ends is replaced, after a pause that doubles while replacements keep ending
+  // soon (a shop that cannot start, its database away), so that a crash loop does not spin.
+  const FIRST_PAUSE_MS = 1000
+  const LONGEST_PAUSE_MS = 30_000
+  /** A process that lived this long did start well: its replacement waits the first pause again. */
+  const LIVED_WELL_MS = 60_000
+  const slots = Array.from({ length: workers }, () => ({ pause: FIRST_PAUSE_MS, startedAt: 0 }))
+  const slotOf = new Map<number, number>()
+  const restarts = new Set<NodeJS.Timeout>()
   let stopping = false
+  let listening = 0
+  const start = (slot: number) => {
+    const worker = cluster.fork()
+    slotOf.set(worker.id, slot)
+    slots[slot].startedAt = Date.now()
+  }
   cluster.on('listening', (_worker, address) => {
     listening += 1
     if (listening === workers) console.log(`Ombrel shop: http://${address.address ?? '127.0.0.1'}:${address.port}/ (${workers} processes)`)
   })
-  cluster.on('exit', (worker, code) => {
-    if (!stopping) console.error(`shop process ${worker.process.pid} ended (${code}); the others go on`)
+  cluster.on('exit', (worker, code, signal) => {
+    const slot = slotOf.get(worker.id)!
+    slotOf.delete(worker.id)
+    if (stopping) {
+      if (slotOf.size === 0) process.exit(0)
+      return
+    }
+    const state = slots[slot]
+    if (Date.now() - state.startedAt >= LIVED_WELL_MS) state.pause = FIRST_PAUSE_MS
+    console.error(`shop process ${worker.process.pid} ended (${signal ?? code}); another starts in ${state.pause / 1000} s`)
+    const timer = setTimeout(() => {
+      restarts.delete(timer)
+      start(slot)
+    }, state.pause)
+    restarts.add(timer)
+    state.pause = Math.min(state.pause * 2, LONGEST_PAUSE_MS)
   })
-  for (let i = 0; i < workers; i++) cluster.fork()
+  for (let slot = 0; slot < workers; slot++) start(slot)
   for (const signal of ['SIGINT', 'SIGTERM'] as const) {
     process.on(signal, () => {
       stopping = true
+      for (const timer of restarts) clearTimeout(timer)
+      if (slotOf.size === 0) process.exit(0)
       for (const worker of Object.values(cluster.workers ?? {})) worker?.kill('SIGTERM')
     })
   }

@@ -40,6 +40,8 @@ import { appPageFor } from './appPage'
 import { firstPictures, inlinePicture } from './firstPictures'
 import { runTallies, type Tally } from './tallies'
 import { COMPRESS_MIN_BYTES, chooseEncoding, compress } from './compression'
+import { errorPage } from './errorPage'
+import { mountHealth } from './health'
 
 export { BUSY } from './protocol'
 export const UNKNOWN_SERVICE = '未知服务'
@@ -279,6 +281,7 @@ export function createShopApp(options: ShopAppOptions): Hono<Env> {
     })
   }
 
+  mountHealth(app, db)
   mountPromotionCodes(app, { db, settings })
   mountReleases(app, { db })
 
@@ -303,7 +306,7 @@ export function createShopApp(options: ShopAppOptions): Hono<Env> {
     // Any route's body read past its limit (the sandbox's JSON and forms).
     if (error instanceof BodyTooLarge) return c.text(TOO_LARGE, 413, { 'cache-control': 'no-store' })
     log(errorLine(c.get('service') ?? `${c.req.method} ${new URL(c.req.url).pathname}`, error))
-    return c.text('Internal error', 500)
+    return errorPage(c, error)
   })
 
   return app

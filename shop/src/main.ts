@@ -39,13 +39,7 @@ export async function startShop(options: StartOptions): Promise<RunningShop> {
   const settings = options.settings ?? readDeploymentSettings(process.env)
   const now = options.now ?? readClock(process.env)
   const shop = readShopSettings(process.env)
-  const db = await openDatabase(options.dbFile, { poolSize: shop.dbPoolSize })
-  try {
-    await seedDemo(db, now())
-  } catch (error) {
-    await closeDatabase(db)
-    throw error
-  }
+  const db = await openDatabase(options.dbFile, { poolSize: shop.dbPoolSize, limits: shop.dbLimits, setUp: (setup) => seedDemo(setup, now()) })
   const sandbox = process.env.OMBREL_SANDBOX !== 'off'
   const requestClock = () => new Date()
   const app = createShopApp({ db, settings, now, requestClock, appDir: options.appDir, log: options.log, sandbox, shop })

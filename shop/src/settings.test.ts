@@ -1,15 +1,33 @@
 import { expect, it } from 'vitest'
 import { defaultShopSettings, readShopSettings } from './settings'
 
-it('reads the time window, the proxy setting and the pool size, refusing values of the wrong form', () => {
+it('reads the time window, the proxy setting, the pool size and the database waits, refusing values of the wrong form', () => {
   expect(readShopSettings({})).toEqual(defaultShopSettings)
-  expect(defaultShopSettings).toMatchObject({ timestampWindowMs: 86_400_000, trustProxy: false, dbPoolSize: 10 })
-  expect(readShopSettings({ OMBREL_TIMESTAMP_WINDOW: '600', OMBREL_TRUST_PROXY: 'on', OMBREL_DB_POOL: '25' })).toMatchObject({
+  expect(defaultShopSettings).toMatchObject({
+    timestampWindowMs: 86_400_000,
+    trustProxy: false,
+    dbPoolSize: 10,
+    dbLimits: { statementTimeoutMs: 10_000, connectTimeoutMs: 5000 },
+  })
+  const env = { OMBREL_TIMESTAMP_WINDOW: '600', OMBREL_TRUST_PROXY: 'on', OMBREL_DB_POOL: '25', OMBREL_DB_STATEMENT_TIMEOUT_MS: '1500', OMBREL_DB_CONNECT_TIMEOUT_MS: '800' }
+  expect(readShopSettings(env)).toMatchObject({
     timestampWindowMs: 600_000,
     trustProxy: true,
     dbPoolSize: 25,
+    dbLimits: { statementTimeoutMs: 1500, connectTimeoutMs: 800 },
   })
-  const wrong = [{ OMBREL_TIMESTAMP_WINDOW: '-1' }, { OMBREL_TIMESTAMP_WINDOW: '1h' }, { OMBREL_TRUST_PROXY: 'yes' }, { OMBREL_DB_POOL: '0' }, { OMBREL_DB_POOL: '1.5' }, { OMBREL_DB_POOL: '1000' }]
+  const wrong = [
+    { OMBREL_TIMESTAMP_WINDOW: '-1' },
+    { OMBREL_TIMESTAMP_WINDOW: '1h' },
+    { OMBREL_TRUST_PROXY: 'yes' },
+    { OMBREL_DB_POOL: '0' },
+    { OMBREL_DB_POOL: '1.5' },
+    { OMBREL_DB_POOL: '1000' },
+    // Under a tenth of a second nothing would answer; past 30 s the app gives up first.
+    { OMBREL_DB_STATEMENT_TIMEOUT_MS: '99' },
+    { OMBREL_DB_STATEMENT_TIMEOUT_MS: '30001' },
+    { OMBREL_DB_CONNECT_TIMEOUT_MS: '5s' },
+  ]
   for (const env of wrong) {
     expect(() => readShopSettings(env)).toThrow()
   }

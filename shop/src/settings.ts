@@ -1,5 +1,6 @@
 // The shop's own settings (the app never sees them), read from the environment when it starts.
 import { defaultLoginLimits, type LoginLimits } from './auth/loginLimits'
+import type { DatabaseLimits } from './db/postgresPool'
 import { DEFAULT_TIMESTAMP_WINDOW_MS } from './protocol/timestamp'
 
 export interface ShopSettings {
@@ -13,13 +14,27 @@ export interface ShopSettings {
   loginLimits: LoginLimits
   /** How many connections one shop process keeps open to PostgreSQL at most (OMBREL_DB_POOL). */
   dbPoolSize: number
+  /** How long the shop waits for PostgreSQL (OMBREL_DB_STATEMENT_TIMEOUT_MS, OMBREL_DB_CONNECT_TIMEOUT_MS). */
+  dbLimits: DatabaseLimits
 }
+
+/** The longest wait a setting may ask for: a request must end well before the app's 60 s time-out. */
+const MAX_DB_WAIT_MS = 30_000
 
 export const defaultShopSettings: ShopSettings = {
   timestampWindowMs: DEFAULT_TIMESTAMP_WINDOW_MS,
   trustProxy: false,
   loginLimits: defaultLoginLimits,
   dbPoolSize: 10,
+  dbLimits: { statementTimeoutMs: 10_000, connectTimeoutMs: 5000 },
+}
+
+function waitSetting(env: Record<string, string | undefined>, name: string, fallback: number): number {
+  const value = env[name]
+  if (value === undefined || value === '') return fallback
+  const ms = /^[1-9]\d{0,5}$/.test(value) ? Number(value) : NaN
+  if (!(ms >= 100 && ms <= MAX_DB_WAIT_MS)) throw new Error(`${name} must be a number of milliseconds from 100 to ${MAX_DB_WAIT_MS}`)
+  return ms
 }
 
 export function readShopSettings(env: Record<string, string | undefined>): ShopSettings {
@@ -38,6 +53,10 @@ export function readShopSettings(env: Record<string, string | undefined>): ShopS
   if (pool !== undefined && pool !== '') {
     if (!/^[1-9]\d{0,2}$/.test(pool)) throw new Error('OMBREL_DB_POOL must be a number of connections from 1 to 999')
     out.dbPoolSize = Number(pool)
+  }
+  out.dbLimits = {
+    statementTimeoutMs: waitSetting(env, 'OMBREL_DB_STATEMENT_TIMEOUT_MS', defaultShopSettings.dbLimits.statementTimeoutMs),
+    connectTimeoutMs: waitSetting(env, 'OMBREL_DB_CONNECT_TIMEOUT_MS', defaultShopSettings.dbLimits.connectTimeoutMs),
   }
   return out
 }

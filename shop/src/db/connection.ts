@@ -23,7 +23,8 @@ function isMemory(file: string): boolean {
 /**
  * Opens (creating when missing) and migrates the database at `file`; ':memory:' for a private
  * one; a postgres:// address for a PostgreSQL database. `log` sees every query Kysely runs (the
- * query-plan checks read them); `poolSize` bounds PostgreSQL's connections (SQLite has one).
+ * query-plan checks read them); `poolSize` bounds PostgreSQL's connections (SQLite has one);
+ * `limits` bound PostgreSQL's waits (SQLite's are its busy timeout); `setUp` runs before it is returned.
  */
 export async function openDatabase(file: string, options: PostgresOptions = {}): Promise<Kysely<Database>> {
   if (isPostgresAddress(file)) return openPostgres(file, options)
@@ -42,6 +43,7 @@ export async function openDatabase(file: string, options: PostgresOptions = {}):
   const db = new Kysely<Database>({ dialect: new SqliteDialect({ database: withStatementCache(sqlite) }), log: options.log })
   try {
     await migrateToLatest(db, sqlite)
+    await options.setUp?.(db)
   } catch (error) {
     await db.destroy()
     throw error

@@ -1,9 +1,11 @@
 // The shop on PostgreSQL: a `pg` pool under Kysely's PostgreSQL dialect, migrated by Kysely's
 // migrator (one transaction under an advisory lock, so several processes starting at once
 // migrate once), and the serialisable transactions that stand in for SQLite's single writer.
+// What happens when the server goes away or stops answering: ./postgresPool.ts.
 import { Kysely, Migrator, PostgresDialect, sql, type LogConfig } from 'kysely'
 import pg from 'pg'
 import { isSerializationFailure } from './dialect'
+import { guardedPool, type DatabaseLimits } from './postgresPool'
 import { defaultShopSettings } from '../settings'
 import { migrationProvider } from './migrations'
 import type { Database } from './schema'
@@ -25,30 +27,69 @@ export interface PostgresOptions {
   log?: LogConfig
   /** The most connections the pool opens (the shop's OMBREL_DB_POOL). */
   poolSize?: number
+  /** The time-outs of a serving shop; without them nothing is bounded (tools, tests, start-up work). */
+  limits?: DatabaseLimits
+  /** Work done once the schema is ready and before serving (the demo seed), free of `limits`. */
+  setUp?: (db: Kysely<Database>) => Promise<void>
 }
 
+/** The transaction budget of a database opened with limits: its statement time-out. */
+const transactionBudgets = new WeakMap<Kysely<Database>, number>()
+
 export async function openPostgres(address: string, options: PostgresOptions = {}): Promise<Kysely<Database>> {
-  const pool = new pg.Pool({ connectionString: address, max: options.poolSize ?? defaultShopSettings.dbPoolSize, types: postgresTypes })
-  // An idle connection that the server ends (a restart, an administrator, a dropped database) is
-  // taken out of the pool, and the next query opens a new one; without a listener the pool's error
-  // would end the whole process.
-  pool.on('error', (error: Error & { code?: string }) => {
-    process.stderr.write(`database connection closed by the server${error.code ? ` (${error.code})` : ''}\n`)
-  })
-  const db = new Kysely<Database>({ dialect: new PostgresDialect({ pool }), log: options.log })
-  try {
-    const migrator = new Migrator({ db, provider: migrationProvider, allowUnorderedMigrations: true })
-    const { error, results } = await migrator.migrateToLatest()
-    if (error) {
-      const failed = results?.find((r) => r.status === 'Error')?.migrationName
-      throw new Error(`database migration ${failed ?? ''} failed: ${String((error as Error)?.message ?? error)}`, { cause: error })
-    }
-  } catch (error) {
-    await db.destroy()
-    throw error
+  const { limits, setUp } = options
+  const open = (poolLimits?: DatabaseLimits, poolSize = options.poolSize ?? defaultShopSettings.dbPoolSize) =>
+    new Kysely<Database>({
+      dialect: new PostgresDialect({ pool: guardedPool({ connectionString: address, max: poolSize, types: postgresTypes }, poolLimits) }),
+      log: options.log,
+    })
+  const prepare = async (db: Kysely<Database>) => {
+    await migrateToLatest(db)
+    await setUp?.(db)
   }
+  if (!limits) {
+    const db = open()
+    await prepare(db).catch(async (error: unknown) => {
+      await db.destroy()
+      throw error
+    })
+    return db
+  }
+  // A migration that builds an index, or the first seed, may take longer than any request may:
+  // they run on a connection of their own without the limits, closed before serving starts.
+  const setup = open(undefined, 1)
+  try {
+    await prepare(setup)
+  } finally {
+    await setup.destroy()
+  }
+  const db = open(limits)
+  transactionBudgets.set(db, limits.statementTimeoutMs)
   return db
 }
+
+async function migrateToLatest(db: Kysely<Database>): Promise<void> {
+  const migrator = new Migrator({ db, provider: migrationProvider, allowUnorderedMigrations: true })
+  const { error, results } = await migrator.migrateToLatest()
+  if (error) {
+    const failed = results?.find((r) => r.status === 'Error')?.migrationName
+    throw new Error(`database migration ${failed ?? ''} failed: ${String((error as Error)?.message ?? error)}`, { cause: error })
+  }
+}
+
+/**
+ * COMMIT, unless the transaction began longer than `ms` ago by the server's own clock, sent as
+ * one message. A request that stops waiting for its commit answers the busy envelope, and the
+ * statement may still be waiting in a paused server's socket: run later, it must not commit what
+ * the caller was told had failed. This side gives up only the statement time-out plus a grace
+ * after sending it, later than the transaction's own start plus `ms`, so the check refuses any
+ * commit that would come after that answer. The error rolls the transaction back as every other does.
+ */
+const commitWithin = (ms: number) =>
+  sql.raw(
+    `do $$ begin if clock_timestamp() - now() > interval '${Math.floor(ms)} milliseconds' then ` +
+      `raise exception 'transaction ran past its time limit' using errcode = '57014'; end if; end $$; commit`,
+  )
 
 /**
  * Runs `work` in a SERIALIZABLE transaction on one connection of the pool. The shop's guarded
@@ -72,13 +113,14 @@ export async function serializableTransaction<T>(
   work: (trx: Kysely<Database>) => Promise<T>,
 ): Promise<T> {
   const deadline = Date.now() + RETRY_FOR_MS
+  const budget = transactionBudgets.get(db)
   for (let pause = 2; ; pause = Math.min(pause * 2, 50)) {
     try {
       return await db.connection().execute(async (conn) => {
         await sql`begin isolation level serializable`.execute(conn)
         try {
           const result = await work(conn)
-          await sql`commit`.execute(conn)
+          await (budget === undefined ? sql`commit` : commitWithin(budget)).execute(conn)
           return result
         } catch (error) {
           await sql`rollback`.execute(conn).catch(() => undefined)

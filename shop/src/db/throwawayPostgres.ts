@@ -1,9 +1,9 @@
 // A throw-away PostgreSQL for tests and CI: a fresh cluster in a temporary folder on a free local
 // port, with a random password, removed again by `stop`. PostgreSQL refuses to run as root, so
 // under root (CI) the server runs as the `postgres` user that Debian's package creates.
-import { execFileSync } from 'node:child_process'
+import { execFile, execFileSync } from 'node:child_process'
 import { randomBytes } from 'node:crypto'
-import { chmodSync, chownSync, existsSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs'
+import { chmodSync, chownSync, existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs'
 import { createServer } from 'node:net'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
@@ -41,12 +41,40 @@ function userIds(name: string): { uid: number; gid: number } {
  * as the server user when we are root.
  */
 function run(program: string, args: string[], cwd: string): void {
-  const path = join(POSTGRES_BIN, program)
-  const asRoot = process.getuid?.() === 0
-  execFileSync(asRoot ? 'runuser' : path, asRoot ? ['-u', SERVER_USER, '--', path, ...args] : args, { stdio: 'pipe', cwd })
+  execFileSync(...command(program, args), { stdio: 'pipe', cwd })
 }
 
-export async function startThrowawayPostgres(): Promise<ThrowawayPostgres> {
+function command(program: string, args: string[]): [string, string[]] {
+  const path = join(POSTGRES_BIN, program)
+  return process.getuid?.() === 0 ? ['runuser', ['-u', SERVER_USER, '--', path, ...args]] : [path, args]
+}
+
+/**
+ * Restarts the cluster as after a crash (`-m immediate`: every connection is cut at once, nothing
+ * is shut down cleanly), with its options of before; the caller's event loop runs on meanwhile.
+ */
+export function restartThrowawayPostgres(server: Pick<ThrowawayPostgres, 'dir'>): Promise<void> {
+  const [file, args] = command('pg_ctl', ['-D', join(server.dir, 'data'), '-m', 'immediate', '-w', '-t', '60', 'restart'])
+  return new Promise((done, failed) => {
+    // pg_ctl's server inherits its output: nobody waits for it to close.
+    const child = execFile(file, args, { cwd: server.dir }, () => undefined)
+    child.once('exit', (code) => (code === 0 ? done() : failed(new Error(`pg_ctl restart ended with ${code}`))))
+    child.once('error', failed)
+  })
+}
+
+/** The cluster's processes: its postmaster and every process it started (backends included). */
+export function serverProcesses(server: Pick<ThrowawayPostgres, 'dir'>): number[] {
+  const postmaster = Number(readFileSync(join(server.dir, 'data', 'postmaster.pid'), 'utf8').split('\n')[0])
+  const children = execFileSync('ps', ['-o', 'pid=', '--ppid', String(postmaster)], { encoding: 'utf8' })
+  return [postmaster, ...children.split('\n').filter((line) => line.trim() !== '').map(Number)]
+}
+
+/**
+ * `crashSafe` keeps each commit's record written before the commit is acknowledged, for tests that
+ * crash the server and count what it acknowledged; otherwise a crash loses the last commits.
+ */
+export async function startThrowawayPostgres(options: { crashSafe?: boolean } = {}): Promise<ThrowawayPostgres> {
   if (!existsSync(join(POSTGRES_BIN, 'initdb'))) {
     throw new Error(`PostgreSQL 15 is not installed (no ${POSTGRES_BIN}/initdb): apt-get install postgresql-15`)
   }
@@ -67,10 +95,11 @@ export async function startThrowawayPostgres(): Promise<ThrowawayPostgres> {
     // Several tries: another process may take the port between finding and binding it.
     for (let attempt = 1; ; attempt++) {
       const port = await freePort()
-      // Durability is worth nothing in a cluster that is thrown away.
-      const options = `-p ${port} -k ${dir} -c listen_addresses=127.0.0.1 -c fsync=off -c synchronous_commit=off -c full_page_writes=off -c max_connections=300`
+      // Durability is worth nothing in a cluster that is thrown away; the machine does not crash.
+      const commits = options.crashSafe ? '' : ' -c synchronous_commit=off'
+      const serverOptions = `-p ${port} -k ${dir} -c listen_addresses=127.0.0.1 -c fsync=off${commits} -c full_page_writes=off -c max_connections=300`
       try {
-        run('pg_ctl', ['-D', data, '-o', options, '-l', join(dir, 'server.log'), '-w', '-t', '60', 'start'], dir)
+        run('pg_ctl', ['-D', data, '-o', serverOptions, '-l', join(dir, 'server.log'), '-w', '-t', '60', 'start'], dir)
         return { address: `postgres://ombrel:${password}@127.0.0.1:${port}/postgres`, dir, port }
       } catch (error) {
         if (attempt >= 3) throw error
