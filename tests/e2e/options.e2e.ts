@@ -25,8 +25,8 @@ describe("the order's option screens", () => {
     const path = '/apiCart/orderdelivery/main'
     await openAt(page, path)
     const methods = screen(page, path).locator('[data-method]')
-    // The first method and the first of its pick-up points are preselected.
-    await expect.poll(() => methods.allInnerTexts()).toEqual(['门店自提----(望京自提点)', '快递配送'])
+    // The first method and the first of its pick-up points are preselected; the place reads under its method.
+    await expect.poll(() => methods.allInnerTexts()).toEqual(['门店自提\n望京自提点', '快递配送'])
     expect(await stored(page, 'delivery_id')).not.toBe('')
 
     // The courier lists the areas that reach the default address (Shenzhen).
@@ -35,7 +35,7 @@ describe("the order's option screens", () => {
     const placeNames = () => places.locator('.places__name').allInnerTexts()
     await expect.poll(placeNames).toEqual(['全国快递', '深圳同城速达'])
     await places.nth(1).tap()
-    await expect.poll(() => methods.allInnerTexts()).toEqual(['门店自提', '快递配送----(深圳同城速达)'])
+    await expect.poll(() => methods.allInnerTexts()).toEqual(['门店自提', '快递配送\n深圳同城速达'])
     // Nothing was priced, so nothing tells that every line may go by courier.
     await confirm(page, path)
     await page.getByText('订单中存在，不允许快递配送的商品，请选择其他配送方式').waitFor()
@@ -45,7 +45,7 @@ describe("the order's option screens", () => {
     await expect.poll(placeNames).toEqual(['望京自提点', '陆家嘴自提点', '南山科技园自提点'])
     expect(await places.nth(1).innerText()).toContain('上海市浦东新区陆家嘴环路166号')
     await places.nth(1).tap()
-    await expect.poll(() => methods.allInnerTexts()).toEqual(['门店自提----(陆家嘴自提点)', '快递配送'])
+    await expect.poll(() => methods.allInnerTexts()).toEqual(['门店自提\n陆家嘴自提点', '快递配送'])
     await settled(page)
     await journey.phone.shot('options')
     await confirm(page, path)

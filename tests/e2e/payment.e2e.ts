@@ -209,8 +209,8 @@ describe.each(CUT_OFF_SIDES)('the typical road, from the home page to a paid ord
     await expect.poll(() => detail.locator('.detail__money-line--total').innerText()).toContain(amount)
     // Its lines, from the goods amount down, add up to the total.
     const values = (await detail.locator('.detail__money-line .detail__money-value').allInnerTexts()).slice(1)
-    const cents = (value: string) => Math.round(Number(value.replace(/^￥[+-]?/, '').replace(/ \(.*\)$/, '')) * 100)
-    const sum = values.slice(0, -1).reduce((total, value) => total + (value.startsWith('￥-') ? -1 : 1) * cents(value), 0)
+    const cents = (value: string) => Math.round(Number(value.replace(/^[+-]?￥/, '').replace(/ \(.*\)$/, '')) * 100)
+    const sum = values.slice(0, -1).reduce((total, value) => total + (value.startsWith('-') ? -1 : 1) * cents(value), 0)
     expect(sum).toBe(made.total_cents)
     expect(await detail.locator('[data-facts]').innerText()).toContain(made.order_sn)
     await detail.locator('[data-money]').scrollIntoViewIfNeeded()

@@ -40,7 +40,11 @@ async function open(storage: Record<string, unknown>): Promise<void> {
 }
 
 const screen = () => shell!.wrapper.find(`[data-path="${DELIVERY}"]`)
-const rowTexts = () => screen().findAll('[data-method]').map((row) => row.text())
+/** Each method's name, and the chosen place beside it when the row shows one. */
+const rowTexts = () =>
+  screen()
+    .findAll('[data-method]')
+    .map((row) => [row.find('[data-method-name]').text(), ...row.findAll('[data-method-place]').map((place) => place.text())])
 const dialogRows = () => screen().findAll('[data-place]').filter((row) => row.isVisible())
 const top = () => currentPages().at(-1)!.path
 
@@ -48,7 +52,7 @@ describe('the delivery method screen', () => {
   it('shows the chosen place after its method, keeps the dialog open until a place is tapped, and goes back on confirm', async () => {
     await open({ addressId: 5, goods_status: 1 })
     expect(screen().text()).toContain('请选择配送方式')
-    expect(rowTexts()).toEqual(['门店自提----(望京自提点)', '快递配送'])
+    expect(rowTexts()).toEqual([['门店自提', '望京自提点'], ['快递配送']])
     expect(dialogRows()).toHaveLength(0)
 
     await screen().findAll('[data-method]')[1].trigger('click')
@@ -62,7 +66,7 @@ describe('the delivery method screen', () => {
     await dialogRows()[1].trigger('click')
     await settle()
     expect(dialogRows()).toHaveLength(0)
-    expect(rowTexts()).toEqual(['门店自提', '快递配送----(上海同城速达)'])
+    expect(rowTexts()).toEqual([['门店自提'], ['快递配送', '上海同城速达']])
 
     await screen().find('[data-confirm]').trigger('click')
     await settle()

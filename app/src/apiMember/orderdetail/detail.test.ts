@@ -46,28 +46,36 @@ describe('the money breakdown', () => {
   const shown = (extension_code: string, a: MoneyBreakdown) => moneyLines({ extension_code }, a).map((l) => l.label + l.value)
 
   it('holds only the method, goods amount, freight and total when nothing else applies', () => {
-    expect(shown('', plain)).toEqual(['支付方式：余额支付', '商品金额：￥+299.00', '运费：￥+10.00', '订单合计：￥309.00'])
+    expect(shown('', plain)).toEqual(['支付方式：余额支付', '商品金额：￥299.00', '运费：+￥10.00', '订单合计：￥309.00'])
   })
 
   it('adds each deduction and fee that applies, and names a points exchange', () => {
     const a = { ...plain, bonus: '5.00', pack_fee: '8.00', integral_money: '1.00', tax: '17.94', inv_type: '企业发票', cost: '328.94' }
     expect(shown('exchange_goods', a)).toEqual([
       '支付方式：积分兑换',
-      '商品金额：￥+299.00',
-      '运费：￥+10.00',
-      '红包：￥-5.00',
-      '包装费：￥+8.00',
-      '积分抵扣：￥-1.00',
-      '税额：￥+17.94 (企业发票)',
+      '商品金额：￥299.00',
+      '运费：+￥10.00',
+      '红包：-￥5.00',
+      '包装费：+￥8.00',
+      '积分抵扣：-￥1.00',
+      '税额：+￥17.94 (企业发票)',
       '订单合计：￥328.94',
     ])
+  })
+
+  it('writes a sign before the "￥" as the order confirmation does, and none on the goods amount, the total and a refund', () => {
+    const a = { ...plain, discount: '30.00', rank_discount: '13.45', exchange_money: '1.00', bonus: '5.00', pack_fee: '8.00', integral_money: '1.00', tax: '17.94', inv_type: '企业发票', refund: '10.00' }
+    const values = moneyLines({}, a).slice(1).map((l) => l.value)
+    for (const value of values) expect(value).toMatch(/^[+-]?￥\d/)
+    const unsigned = moneyLines({}, a).filter((l) => !/^[+-]/.test(l.value)).map((l) => l.label)
+    expect(unsigned).toEqual(['支付方式：', '商品金额：', '订单合计：', '已退款：'])
   })
 
   /** The signed sum of a breakdown's lines, in cents, beside its total. */
   const sums = (a: MoneyBreakdown) => {
     const lines = moneyLines({}, a)
-    const cents = (v: string) => Math.round(Number(v.replace(/^￥[+-]?/, '').replace(/ \(.*\)$/, '')) * 100)
-    const parts = lines.slice(1, -1).map((l) => (l.value.startsWith('￥-') ? -1 : 1) * cents(l.value))
+    const cents = (v: string) => Math.round(Number(v.replace(/^[+-]?￥/, '').replace(/ \(.*\)$/, '')) * 100)
+    const parts = lines.slice(1, -1).map((l) => (l.value.startsWith('-') ? -1 : 1) * cents(l.value))
     return [parts.reduce((x, y) => x + y, 0), cents(lines.at(-1)!.value)]
   }
 
@@ -82,15 +90,15 @@ describe('the money breakdown', () => {
 
   it.each([
     ['a refund', '177.00', ['订单合计：￥309.00', '已退款：￥177.00']],
-    ['no refund', '', ['运费：￥+10.00', '订单合计：￥309.00']],
-    ['a refund of nothing', '0.00', ['运费：￥+10.00', '订单合计：￥309.00']],
-    ['an older reply without the field', undefined, ['运费：￥+10.00', '订单合计：￥309.00']],
+    ['no refund', '', ['运费：+￥10.00', '订单合计：￥309.00']],
+    ['a refund of nothing', '0.00', ['运费：+￥10.00', '订单合计：￥309.00']],
+    ['an older reply without the field', undefined, ['运费：+￥10.00', '订单合计：￥309.00']],
   ])('tells what was given back below the total: %s', (_, refund, last) => {
     expect(shown('', { ...plain, refund }).slice(-2)).toEqual(last)
   })
 
   it('names the promotions, the rank discount and the goods paid with points', () => {
     const a = { ...plain, discount: '30.00', rank_discount: '13.45', exchange_money: '1.00' }
-    expect(shown('', a).slice(3, 6)).toEqual(['促销优惠：￥-30.00', '会员折扣：￥-13.45', '积分兑换商品：￥-1.00'])
+    expect(shown('', a).slice(3, 6)).toEqual(['促销优惠：-￥30.00', '会员折扣：-￥13.45', '积分兑换商品：-￥1.00'])
   })
 })

@@ -87,23 +87,28 @@ export interface MoneyLine {
 /** An amount with nothing in it: "0.00", or no value yet (before the reply). */
 const none = (value: unknown) => text(value) === '' || Number(text(value)) === 0
 
+/** An amount added to the goods amount, and one taken off: the sign before the "￥", as the order confirmation writes them. */
+const plus = (value: unknown) => `+￥${text(value)}`
+const minus = (value: unknown) => `-￥${text(value)}`
+
 /**
  * The money breakdown, one line each, from the payment method down to the order total. Every
- * amount taken off or added has its line, so that the lines add up to the total.
+ * amount taken off or added has its line, so that the lines add up to the total. The goods
+ * amount, the total and a refund are amounts of their own, without a sign.
  */
 export function moneyLines(info: OrderInfo, a: MoneyBreakdown): MoneyLine[] {
   const lines: MoneyLine[] = [
     { label: '支付方式：', value: info.extension_code === 'exchange_goods' ? '积分兑换' : text(a.path) },
-    { label: '商品金额：', value: `￥+${text(a.goods_amount)}` },
-    { label: '运费：', value: `￥+${text(a.deliver_cost)}` },
+    { label: '商品金额：', value: `￥${text(a.goods_amount)}` },
+    { label: '运费：', value: plus(a.deliver_cost) },
   ]
-  if (!none(a.discount)) lines.push({ label: '促销优惠：', value: `￥-${text(a.discount)}` })
-  if (!none(a.rank_discount)) lines.push({ label: '会员折扣：', value: `￥-${text(a.rank_discount)}` })
-  if (!none(a.exchange_money)) lines.push({ label: '积分兑换商品：', value: `￥-${text(a.exchange_money)}` })
-  if (!none(a.bonus)) lines.push({ label: '红包：', value: `￥-${text(a.bonus)}` })
-  if (!none(a.pack_fee)) lines.push({ label: '包装费：', value: `￥+${text(a.pack_fee)}` })
-  if (!none(a.integral_money)) lines.push({ label: '积分抵扣：', value: `￥-${text(a.integral_money)}` })
-  if (text(a.inv_type) !== '') lines.push({ label: '税额：', value: `￥+${text(a.tax)} (${text(a.inv_type)})` })
+  if (!none(a.discount)) lines.push({ label: '促销优惠：', value: minus(a.discount) })
+  if (!none(a.rank_discount)) lines.push({ label: '会员折扣：', value: minus(a.rank_discount) })
+  if (!none(a.exchange_money)) lines.push({ label: '积分兑换商品：', value: minus(a.exchange_money) })
+  if (!none(a.bonus)) lines.push({ label: '红包：', value: minus(a.bonus) })
+  if (!none(a.pack_fee)) lines.push({ label: '包装费：', value: plus(a.pack_fee) })
+  if (!none(a.integral_money)) lines.push({ label: '积分抵扣：', value: minus(a.integral_money) })
+  if (text(a.inv_type) !== '') lines.push({ label: '税额：', value: `${plus(a.tax)} (${text(a.inv_type)})` })
   lines.push({ label: '订单合计：', value: `￥${text(a.cost)}` })
   if (!none(a.refund)) lines.push({ label: '已退款：', value: `￥${text(a.refund)}` })
   return lines

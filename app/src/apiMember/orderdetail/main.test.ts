@@ -57,7 +57,7 @@ describe('the order detail', () => {
     expect(screen().find('[data-aftersale]').text()).toBe('售后服务')
     expect(screen().find('[data-facts]').text()).toBe('下单时间：2026-12-20 10:00:00订单编号：2026122300031')
     expect(screen().find('[data-group]').exists()).toBe(false)
-    expect(screen().findAll('.detail__money-line').map((l) => l.text())).toEqual(['支付方式：余额支付', '商品金额：￥+206.00', '运费：￥+0.00', '订单合计：￥206.00'])
+    expect(screen().findAll('.detail__money-line').map((l) => l.text())).toEqual(['支付方式：余额支付', '商品金额：￥206.00', '运费：+￥0.00', '订单合计：￥206.00'])
 
     // Coming back from a screen above does not ask again.
     await screen().find('[data-review="查看评价"]').trigger('click')
@@ -78,7 +78,7 @@ describe('the order detail', () => {
       money: screen().findAll('.detail__money-line').map((l) => l.text()),
       track: screen().find('[data-action="track"]').text(),
     })
-    const empty = { facts: '下单时间：订单编号：', money: ['支付方式：', '商品金额：￥+', '运费：￥+', '订单合计：￥'], track: '物流跟踪' }
+    const empty = { facts: '下单时间：订单编号：', money: ['支付方式：', '商品金额：￥', '运费：+￥', '订单合计：￥'], track: '物流跟踪' }
     expect(screen().find('[data-page-skeleton]').exists()).toBe(true)
     expect(screen().find('[data-facts]').exists()).toBe(false)
     p.pending[0].answer(refusal('订单不存在'))

@@ -1,5 +1,5 @@
 // The privacy policy's text: what the app keeps on the phone, what the shop keeps, and what goes
-// nowhere else. It names the storage keys and the shop's records as they are in this system.
+// nowhere else, each said in the member's words (what is kept, not the names it is kept under).
 
 export const POLICY_NAME = 'Ombrel 隐私政策'
 export const SALUTATION = '尊敬的 Ombrel 用户：'
@@ -21,8 +21,8 @@ export const sections: PolicySection[] = [
   {
     heading: '一、应用在您手机上保存的信息',
     paragraphs: [
-      '应用只在手机本地存储中保存少量内容，键名均以“ombrel:”开头：登录状态（accesstoken、user_id、openId、unionid、userInfo，其中 userInfo 为昵称与头像地址）；是否已看过引导页和同意本政策（launchFlag）；应用更新记录（updated）；搜索历史（history）与最近浏览的商品（historyGoods，最多 10 件）；邀请人编号（parent_id）；我的页面交给结算使用的积分与余额（point、advance）；以及下单过程中各页面之间传递的选择，如所购商品、收货地址、配送方式与时间、包装、发票和红包（productId、addressId、shipping、delivery、package、tax_type、bonus_id 等）。',
-      '退出登录时，除 launchFlag 外的全部内容都会被清除。应用不读取您的通讯录、相册或设备标识。',
+      '应用只在您的手机上保存少量内容：登录状态（登录凭证、会员编号、微信登录时的账号标识，以及您的昵称与头像地址）；是否已看过引导页、是否已同意本政策；应用更新的安装记录；搜索历史与最近浏览的商品（最多 10 件）；邀请您注册的会员编号；我的页面交给结算使用的积分与余额；以及下单过程中各页面之间传递的选择，如所购商品、收货地址、配送方式与时间、包装、发票和红包。',
+      '退出登录时，除“是否已看过引导页、是否已同意本政策”这一项外，其余内容都会从手机上清除。应用不读取您的通讯录、相册或设备标识。',
       '位置：只有当您编辑收货地址时点“附近位置”，并在地点选择中点“当前位置”，应用才会读取手机当前的位置（经纬度）。它随即发送给商城，仅用于查出该位置所在的省份、城市、区县和街道门牌，填入正在编辑的地址；商城查完即弃，不保存这一位置，也不写入日志。此后保存的只有您确认保存的收货地址本身。选择列表中的示例地点不读取您的位置。',
     ],
   },

@@ -33,11 +33,12 @@ async function reachBottom(): Promise<void> {
 }
 
 describe('the live list', () => {
-  it('shows each room’s cover and its line, a start time of ten digits read as seconds', async () => {
+  it('shows each room’s cover, its name as the title and its start time below, ten digits read as seconds', async () => {
     const page = await open(() => ({ status: 'success', curr_page: 1, total_page: 1, live_list: [room(1, { live_status: 101 })] }))
     expect(page.find('.cu-custom').text()).toContain('直播')
     expect(page.find('[data-room] img').attributes('src')).toBe('/c1.svg')
-    expect(page.find('[data-room] p').text()).toBe(`直播间名字：直播间1 -- 直播开始时间：${timeFormat(1767225601000)}`)
+    expect(page.find('[data-room-name]').text()).toBe('直播间名字：直播间1')
+    expect(page.find('[data-room-time]').text()).toBe(`直播开始时间：${timeFormat(1767225601000)}`)
     expect(page.find('[data-state]').text()).toBe('直播中')
   })
 

@@ -4,12 +4,14 @@ import { badgeText, type Shortcut } from './badges'
 describe('order shortcut badges', () => {
   it.each<[Shortcut, unknown, string | null]>([
     ['waitPay', undefined, null],
-    ['waitPay', 0, '0'],
+    ['waitPay', 0, null],
+    ['waitPay', '0', null],
     ['waitPay', 99, '99'],
     ['waitPay', 100, '99+'],
     ['waitPay', '100', '99+'],
     ['waitShip', undefined, null],
-    ['waitShip', 0, '0'],
+    ['waitShip', 0, null],
+    ['waitReceive', '0', null],
     ['waitShip', 100, '100'],
     ['waitReceive', 1234, '1234'],
     ['waitReview', 5, null],

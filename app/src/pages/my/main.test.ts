@@ -84,7 +84,7 @@ describe('the my page for a member', () => {
     expect(['waitPay', 'waitShip', 'waitReceive', 'waitReview', 'afterSale'].map(badge)).toEqual([
       '99+',
       '100',
-      '0',
+      null,
       null,
       null,
     ])
@@ -216,7 +216,7 @@ describe('the my page for a guest', () => {
     figures: figures(),
     badges: ['waitPay', 'waitShip', 'waitReceive', 'afterSale'].map(badge),
   })
-  const INITIAL = { name: '请登录', portrait: defaultAvatar(), figures: ['0.00', '0', '0'], badges: ['0', '0', '0', null] }
+  const INITIAL = { name: '请登录', portrait: defaultAvatar(), figures: ['0.00', '0', '0'], badges: [null, null, null, null] }
 
   it('pushes the login screen on every show and sends nothing', async () => {
     await open({})

@@ -151,8 +151,8 @@ describe('the amount of an order on every screen', () => {
 
     // The detail's lines, as the screen draws them, add up to its total.
     const lines = moneyLines(detail.data.orderInfo, detail.data.a)
-    const cents = (value: string) => Math.round(Number(value.replace(/^￥[+-]?/, '').replace(/ \(.*\)$/, '')) * 100)
-    const sum = lines.slice(1, -1).reduce((s, l) => s + (l.value.startsWith('￥-') ? -1 : 1) * cents(l.value), 0)
+    const cents = (value: string) => Math.round(Number(value.replace(/^[+-]?￥/, '').replace(/ \(.*\)$/, '')) * 100)
+    const sum = lines.slice(1, -1).reduce((s, l) => s + (l.value.startsWith('-') ? -1 : 1) * cents(l.value), 0)
     expect({ sum, lines: lines.length }).toEqual({ sum: row.total_cents, lines: lines.length })
   })
 })
