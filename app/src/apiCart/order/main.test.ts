@@ -320,14 +320,12 @@ describe('confirming the order', () => {
     pt_num: 3,
   }
 
-  it('tells a wrong points figure as it is typed: reset where the rule says, kept and refused otherwise', async () => {
+  it('tells a points figure above a limit as it is typed: reset above the member’s points, kept and refused above the order’s', async () => {
     // The member holds 300 points; the order takes at most 50.
     await open(ORDER, CHOSEN)
     const field = page().find('[data-points] input')
     const shown = () => (field.element as HTMLInputElement).value
     for (const [typed, title, after] of [
-      ['05', '积分只能为大于0的整数', '0'],
-      ['1.5', '积分只能为大于0的整数', '0'],
       ['99999', '用户积分不足', '0'],
       ['51', '请填写正确的积分数', '51'],
     ]) {
@@ -336,13 +334,19 @@ describe('confirming the order', () => {
       expect(p.toasts, typed).toEqual([expect.objectContaining({ title, duration: 2000, mask: true })])
       expect(shown()).toBe(after)
     }
-    // A figure above the order's most is not sent either.
     await page().find('.order-bar__confirm').trigger('click')
     expect(p.toasts.at(-1)?.title).toBe('请填写正确的积分数')
+    // A text that is no whole number is judged by "确认订单", and goes back to 0 there.
+    for (const typed of ['05', '1.5', '-1']) {
+      p.toasts.length = 0
+      await field.setValue(typed)
+      expect(p.toasts, typed).toEqual([])
+      await page().find('.order-bar__confirm').trigger('click')
+      expect(p.toasts.at(-1), typed).toMatchObject({ title: '积分只能为大于0的整数', duration: 2000, mask: true })
+      expect(shown()).toBe('0')
+    }
     expect(calls()).not.toContain('orderSaveCartApi')
-    // Emptying the field while typing says nothing; a figure within both limits says nothing.
     p.toasts.length = 0
-    await field.setValue('')
     await field.setValue('50')
     expect(p.toasts).toEqual([])
   })
