@@ -330,9 +330,12 @@ describe('confirming the order', () => {
       ['51', '请填写正确的积分数', '51'],
     ]) {
       p.toasts.length = 0
+      ;(field.element as HTMLInputElement).focus()
       await field.setValue(typed)
       expect(p.toasts, typed).toEqual([expect.objectContaining({ title, duration: 2000, mask: true })])
       expect(shown()).toBe(after)
+      // Reset, the field gives up the keyboard: further keys cannot write behind the 0.
+      expect(document.activeElement === field.element, typed).toBe(after !== '0')
     }
     await page().find('.order-bar__confirm').trigger('click')
     expect(p.toasts.at(-1)?.title).toBe('请填写正确的积分数')
