@@ -146,6 +146,10 @@ export type StorageKey = keyof StorageValues
 /** The keys of the group purchase, removed by the goods page each time it is opened. */
 export const GROUP_BUY_KEYS = [PT_GOODS_ID, PT_PRODUCT_ID, PT_NUM, PT_ORDER_ID] as const
 
+/** What an order confirmation buys, in each mode: gone once its order exists, so that nothing read
+ *  from storage afterwards can price or create that purchase a second time. */
+export const ORDER_PURCHASE_KEYS = [PRODUCT_ID, INTEGRAL_GOODS_ID, SUPER_GOODS_ID, ...GROUP_BUY_KEYS] as const
+
 /** The keys the order confirmation removes when it is closed; invoice, red packet and group-buy
  *  choices stay for the next order. */
 export const ORDER_CLOSE_KEYS = [

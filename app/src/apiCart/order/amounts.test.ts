@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import type { PackageChoice } from '../../server/storageKeys'
-import { amountDue, applyDiscount, computeAmounts, pointsOff, type AmountChoices, type PricingTotals } from './amounts'
+import { amountDue, applyDiscount, computeAmounts, pointsLimit, pointsOff, type AmountChoices, type PricingTotals } from './amounts'
 import type { OrderMode } from './state'
 
 const TOTAL: PricingTotals = {
@@ -18,29 +18,30 @@ const choices = (mode: OrderMode, over: Partial<AmountChoices> = {}): AmountChoi
   type_money: 0,
   package: undefined,
   discount: 0,
-  pmtOrder: 0,
-  pmtAmount: 0,
   ...over,
 })
 
 describe('the amounts of the order confirmation', () => {
-  it.each<[string, OrderMode, Partial<AmountChoices>, number]>([
-    ['ordinary, nothing chosen', 'ordinary', {}, 110],
-    ['a red packet comes off', 'ordinary', { type_money: '20.00' }, 90],
-    ['packaging below its threshold is paid', 'ordinary', { package: pack('5.00', '200.00') }, 115],
-    ['packaging at its threshold is free', 'ordinary', { package: pack('5.00', '100.00') }, 110],
-    ['packaging above its threshold is free', 'ordinary', { package: pack('5.00', '99.99') }, 110],
-    ['red packet and paid packaging', 'ordinary', { type_money: 10, package: pack('5.00', '200.00') }, 105],
-    ['group purchase as ordinary', 'group', { package: pack('5.00', '200.00') }, 115],
-    ['timed sale as ordinary', 'spike', { type_money: '10.00' }, 100],
-    ['gift package carries its fee above the threshold', 'gift', { package: pack('5.00', '1.00') }, 115],
-    ['gift package carries its fee once below the threshold', 'gift', { package: pack('5.00', '500.00') }, 115],
-    ['gift package without packaging', 'gift', {}, 110],
-    ['points: the goods price comes off', 'points', {}, 30],
-    ['points: the packaging fee is added once', 'points', { package: pack('5.00', '500.00') }, 35],
-    ['points: a known discount comes off', 'points', { discount: '3.00' }, 27],
-  ])('%s', (_, mode, over, finalAmount) => {
-    expect(computeAmounts(TOTAL, choices(mode, over)).finalAmount).toBe(finalAmount)
+  // The packaging fee and the red packet as charged: what "实付" counts is what the lines show.
+  it.each<[string, OrderMode, Partial<AmountChoices>, number, number, number]>([
+    ['ordinary, nothing chosen', 'ordinary', {}, 110, 0, 0],
+    ['a red packet comes off', 'ordinary', { type_money: '20.00' }, 90, 0, 20],
+    ['packaging below its threshold is paid', 'ordinary', { package: pack('5.00', '200.00') }, 115, 5, 0],
+    ['packaging at its threshold is free', 'ordinary', { package: pack('5.00', '100.00') }, 110, 0, 0],
+    ['packaging above its threshold is free', 'ordinary', { package: pack('5.00', '99.99') }, 110, 0, 0],
+    ['red packet and paid packaging', 'ordinary', { type_money: 10, package: pack('5.00', '200.00') }, 105, 5, 10],
+    ['group purchase as ordinary', 'group', { package: pack('5.00', '200.00') }, 115, 5, 0],
+    ['timed sale as ordinary', 'spike', { type_money: '10.00' }, 100, 0, 10],
+    ['gift package carries its fee above the threshold', 'gift', { package: pack('5.00', '1.00') }, 115, 5, 0],
+    ['gift package carries its fee once below the threshold', 'gift', { package: pack('5.00', '500.00') }, 115, 5, 0],
+    ['gift package without packaging', 'gift', {}, 110, 0, 0],
+    ['gift package takes no red packet left from another order', 'gift', { type_money: '10.00' }, 110, 0, 0],
+    ['points: the goods price comes off', 'points', {}, 30, 0, 0],
+    ['points: the packaging fee is added once', 'points', { package: pack('5.00', '500.00') }, 35, 5, 0],
+    ['points: a known discount comes off', 'points', { discount: '3.00' }, 27, 0, 0],
+    ['points: no red packet either', 'points', { type_money: '10.00' }, 30, 0, 0],
+  ])('%s', (_, mode, over, finalAmount, packCharged, bonusOff) => {
+    expect(computeAmounts(TOTAL, choices(mode, over))).toMatchObject({ finalAmount, pack_charged: packCharged, bonus_off: bonusOff })
   })
 
   it('takes the goods total, or the goods price for a gift package', () => {
@@ -54,11 +55,11 @@ describe('the amounts of the order confirmation', () => {
     expect(computeAmounts(total, choices('ordinary', { type_money: '0.10', package: pack('0.20', '999') })).finalAmount).toBe(0.4)
   })
 
-  it('keeps the shown promotions when the shop gives none, and never subtracts them', () => {
+  it('takes each pricing’s promotions from the shop and never subtracts them: one that lapsed is gone', () => {
     const first = computeAmounts({ ...TOTAL, pmtOrder: '4.00', pmtAmount: '10.00' }, choices('ordinary'))
     expect(first).toMatchObject({ pmtOrder: '4.00', pmtAmount: '10.00', finalAmount: 110 })
-    const again = computeAmounts({ ...TOTAL, pmtOrder: '0.00', pmtAmount: 0 }, choices('ordinary', { pmtOrder: '4.00', pmtAmount: '10.00' }))
-    expect(again).toMatchObject({ pmtOrder: '4.00', pmtAmount: '10.00' })
+    const again = computeAmounts({ ...TOTAL, pmtOrder: '0.00', pmtAmount: 0 }, choices('ordinary'))
+    expect(again).toMatchObject({ pmtOrder: '0.00', pmtAmount: 0 })
   })
 
   it('takes the order points limit, delivery fee and tax from the shop', () => {
@@ -74,6 +75,16 @@ describe('the promotion arriving after the amounts', () => {
     ['nothing known and nothing replied', 115, 0, undefined, { discount: 0, finalAmount: 115 }],
   ])('%s', (_, finalAmount, known, replied, expected) => {
     expect(applyDiscount(finalAmount as number, known as number, replied)).toEqual(expected)
+  })
+})
+
+describe('the most points offered', () => {
+  it.each([
+    ['the member holds fewer than the order takes', 1400, 4590, 1400],
+    ['the order takes fewer than the member holds', 1400, 500, 500],
+    ['nothing stored for the member', '', 4590, 0],
+  ])('%s', (_, user_point, max_integral, most) => {
+    expect(pointsLimit({ user_point, max_integral })).toBe(most)
   })
 })
 

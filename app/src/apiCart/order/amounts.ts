@@ -31,9 +31,6 @@ export interface AmountChoices {
   package: PackageChoice | undefined
   /** The promotion activity's amount known so far. */
   discount: Id
-  /** The promotions shown until now, kept when the shop gives none. */
-  pmtOrder: Id
-  pmtAmount: Id
 }
 
 export interface Amounts {
@@ -46,58 +43,76 @@ export interface Amounts {
   tax: Id
   rank_discount: Id
   points_per_yuan: Id
+  /** The packaging fee this order is charged: 0 when none is chosen or the fee is waived. */
+  pack_charged: number
+  /** The red packet taken off: only the modes that offer one take it. */
+  bonus_off: number
 }
 
 /** A reply value as a number; what is no number counts as 0. */
 export const amount = amountOf
-
-const nonZero = (value: unknown) => amount(value) !== 0
 
 export function computeAmounts(total: PricingTotals, choices: AmountChoices): Amounts {
   const { mode } = choices
   const packFee = choices.package ? cents(choices.package.pack_fee) : 0
   let costItem: Id = total.goods_amount ?? ''
   let final = cents(total.total_fee)
+  // A points exchange and a gift package offer no red packet, and the shop takes none off them: a
+  // choice left in storage from another order must not count there.
+  const bonus = mode === 'points' || mode === 'gift' ? 0 : cents(choices.type_money)
+  let packCharged = 0
 
-  final -= cents(choices.type_money)
+  final -= bonus
   if (mode === 'gift') {
     // A gift package always carries its packaging fee, whatever the goods total.
     costItem = total.goods_price ?? ''
-    final += packFee
+    packCharged = packFee
   } else if (mode === 'points') {
     // The goods are paid with points: their price comes off, the packaging fee is added once.
-    final = final - cents(choices.discount) - cents(total.goods_price) + packFee
+    final = final - cents(choices.discount) - cents(total.goods_price)
+    packCharged = packFee
   } else if (choices.package && amount(costItem) < amount(choices.package.free_money)) {
-    // Below the packaging's threshold the member pays its fee.
-    final += packFee
+    // Below the packaging's threshold the member pays its fee; from it on the fee is waived.
+    packCharged = packFee
   }
+  final += packCharged
 
   return {
     costItem,
     finalAmount: yuan(final),
     max_integral: total.integral ?? 0,
-    pmtOrder: nonZero(total.pmtOrder) ? (total.pmtOrder as Id) : choices.pmtOrder,
-    pmtAmount: nonZero(total.pmtAmount) ? (total.pmtAmount as Id) : choices.pmtAmount,
+    // The shop's total holds this pricing's promotions: one that lapsed since is no longer shown.
+    pmtOrder: total.pmtOrder ?? 0,
+    pmtAmount: total.pmtAmount ?? 0,
     money: total.shipping_fee ?? '',
     tax: total.tax ?? 0,
     rank_discount: total.rank_discount ?? 0,
     points_per_yuan: total.points_per_yuan ?? 0,
+    pack_charged: yuan(packCharged),
+    bonus_off: yuan(bonus),
   }
 }
 
 /** A single 0, or a whole number without leading zeros: the only points the order accepts. */
 export const WHOLE_POINTS = /^(0|[1-9]\d*)$/
 
+type PointsLimits = { user_point: unknown; max_integral: unknown }
+
+/** The most points the member can use on this order: what they hold or what the order takes, the lesser. */
+export function pointsLimit(limits: PointsLimits): number {
+  return Math.max(0, Math.min(amount(limits.user_point), amount(limits.max_integral)))
+}
+
 /**
  * What the typed points take off, in yuan, the way the shop charges them (rounded down to the
  * cent): nothing while the text is not points the order would accept.
  */
-export function pointsOff(point: unknown, limits: { user_point: unknown; max_integral: unknown; points_per_yuan: unknown }): number {
+export function pointsOff(point: unknown, limits: PointsLimits & { points_per_yuan: unknown }): number {
   const typed = typeof point === 'number' ? String(point) : typeof point === 'string' ? point : ''
   const perYuan = amount(limits.points_per_yuan)
   if (!WHOLE_POINTS.test(typed) || perYuan <= 0) return 0
   const points = Number(typed)
-  if (points > amount(limits.user_point) || points > amount(limits.max_integral)) return 0
+  if (points > pointsLimit(limits)) return 0
   return yuan(Math.floor((points * 100) / perYuan))
 }
 

@@ -131,15 +131,33 @@ describe('showing the order confirmation', () => {
     expect(p.storage.get('goods_status')).toBe(1)
   })
 
-  it('shows the rank discount, and "实付" takes the typed points off as the shop will charge them', async () => {
+  it('lists the rank discount and the typed points, and the lines add up to "实付"', async () => {
     await open(ORDER, { point: 1500 }, { orderDetailListApi: pricing({}, { rank_discount: '4.50', total_fee: '105.50', points_per_yuan: 100 }) })
-    expect(amountTexts()).toContain('会员折扣-￥4.50')
+    expect(amountTexts()).toEqual(['商品合计￥100.00', '运费+￥10.00', '会员折扣-￥4.50'])
     expect(final()).toBe('实付:￥105.50')
     await page().find('[data-points] input').setValue('50')
+    expect(amountTexts()).toEqual(['商品合计￥100.00', '积分抵扣-￥0.50', '运费+￥10.00', '会员折扣-￥4.50'])
     expect(final()).toBe('实付:￥105.00')
-    // Points the confirmation would refuse take nothing off.
+    // Points the confirmation would refuse take nothing off, and are not listed.
     await page().find('[data-points] input').setValue('51')
+    expect(amountTexts().some((line) => line.startsWith('积分抵扣'))).toBe(false)
     expect(final()).toBe('实付:￥105.50')
+  })
+
+  it('offers at most the points the member holds or the order takes, the lesser', async () => {
+    const offered = () => page().find('[data-points]').text()
+    await open(ORDER, { point: 1400 }, { orderDetailListApi: pricing({}, { integral: 4590 }) })
+    expect(offered()).toContain('(本订单最多可使用1400积分)')
+    shell!.unmount()
+    await open(ORDER, { point: 1400 }, { orderDetailListApi: pricing({}, { integral: 500 }) })
+    expect(offered()).toContain('(本订单最多可使用500积分)')
+  })
+
+  it('lists no red packet where the mode takes none, though one is left in storage', async () => {
+    await open(`${ORDER}?super=true`, { superGoodsid: 5, bonusName: '满100减10', bonus_id: 21, bonusMoney: '10.00' })
+    expect(amountTexts().some((line) => line.startsWith('红包抵扣'))).toBe(false)
+    // 110 from the shop, the red packet not taken.
+    expect(final()).toBe('实付:￥110.00')
   })
 
   it('reads storage again and prices anew when the member comes back', async () => {
@@ -154,8 +172,8 @@ describe('showing the order confirmation', () => {
     expect(calls().filter((name) => name === 'orderDetailListApi')).toHaveLength(2)
     expect(lastCall('orderDetailListApi').get('address_id')).toBe('3')
     expect(row('商品包装').text()).toContain('简装')
-    // The goods total reaches the packaging's threshold: the fee is shown but not paid.
-    expect(amountTexts()[1]).toBe('包装费+￥3.00')
+    // The goods total reaches the packaging's threshold: the fee is waived, so it is not listed.
+    expect(amountTexts()).toEqual(['商品合计￥100.00', '运费+￥10.00'])
     expect(final()).toBe('实付:￥110.00')
   })
 
@@ -302,20 +320,38 @@ describe('confirming the order', () => {
     pt_num: 3,
   }
 
-  it('resets a wrong points figure and sends nothing', async () => {
+  it('tells a points figure above a limit as it is typed: reset above the member’s points, kept and refused above the order’s', async () => {
+    // The member holds 300 points; the order takes at most 50.
     await open(ORDER, CHOSEN)
     const field = page().find('[data-points] input')
-    for (const [typed, title] of [['05', '积分只能为大于0的整数'], ['301', '用户积分不足']]) {
+    const shown = () => (field.element as HTMLInputElement).value
+    for (const [typed, title, after] of [
+      ['99999', '用户积分不足', '0'],
+      ['51', '请填写正确的积分数', '51'],
+    ]) {
+      p.toasts.length = 0
+      ;(field.element as HTMLInputElement).focus()
       await field.setValue(typed)
-      await page().find('.order-bar__confirm').trigger('click')
-      expect(p.toasts.at(-1)).toMatchObject({ title, duration: 2000, mask: true })
-      expect((field.element as HTMLInputElement).value).toBe('0')
+      expect(p.toasts, typed).toEqual([expect.objectContaining({ title, duration: 2000, mask: true })])
+      expect(shown()).toBe(after)
+      // Reset, the field gives up the keyboard: further keys cannot write behind the 0.
+      expect(document.activeElement === field.element, typed).toBe(after !== '0')
     }
-    await field.setValue('51')
     await page().find('.order-bar__confirm').trigger('click')
     expect(p.toasts.at(-1)?.title).toBe('请填写正确的积分数')
-    expect((field.element as HTMLInputElement).value).toBe('51')
+    // A text that is no whole number is judged by "确认订单", and goes back to 0 there.
+    for (const typed of ['05', '1.5', '-1']) {
+      p.toasts.length = 0
+      await field.setValue(typed)
+      expect(p.toasts, typed).toEqual([])
+      await page().find('.order-bar__confirm').trigger('click')
+      expect(p.toasts.at(-1), typed).toMatchObject({ title: '积分只能为大于0的整数', duration: 2000, mask: true })
+      expect(shown()).toBe('0')
+    }
     expect(calls()).not.toContain('orderSaveCartApi')
+    p.toasts.length = 0
+    await field.setValue('50')
+    expect(p.toasts).toEqual([])
   })
 
   it('creates the order with every choice, empties the red packet and opens the payment screen', async () => {
@@ -352,14 +388,31 @@ describe('confirming the order', () => {
     expect(top().query).toEqual({ orderId: '88' })
     expect(p.storage.get('bonusName')).toBe('')
     expect(p.storage.get('bonus_id')).toBe('')
-    // Opening the payment screen does not close this one: its choices stay.
+    // Opening the payment screen does not close this one: its choices stay, what it bought is spent.
     expect(p.storage.get('shipping')).toEqual(CHOSEN.shipping)
+    expect(p.storage.get('productId')).toBe('')
+  })
 
-    // Back from payment, the spent red packet is no longer offered.
+  it('back from the payment screen, tells that its order was placed and neither prices nor orders again', async () => {
+    await open(ORDER, { ...CHOSEN, pt_goods_id: 12, integralGoodsid: 12 }, { orderSaveCartApi: { gen_order: true, info: { order_id: 88 } } })
+    await page().find('.order-bar__confirm').trigger('click')
+    await settle()
+    for (const key of ['productId', 'integralGoodsid', 'pt_goods_id', 'pt_num']) expect(p.storage.get(key), key).toBe('')
+    // The goods page or the cart may name another purchase meanwhile; this screen takes none of it.
+    p.storage.set('productId', 40)
+    const asked = calls().length
     navigateBack()
     await settle()
-    expect(row('使用红包').text()).toBe('使用红包')
-    expect(amountTexts().some((line) => line.startsWith('红包抵扣'))).toBe(false)
+    expect(calls().slice(asked)).toEqual([])
+    expect(page().find('[data-order-placed]').text()).toContain('订单已提交')
+    expect(page().find('.order-bar__confirm').exists()).toBe(false)
+    expect(page().find('[data-amounts]').exists()).toBe(false)
+
+    await page().findAll('[data-order-placed] button').find((b) => b.text() === '查看订单')!.trigger('click')
+    expect(top().path).toBe('/apiMember/orderdetail/main')
+    expect(top().query).toEqual({ id: '88' })
+    // The detail took this screen's place: going back from it steps past the placed order.
+    expect(currentPages().map((page) => page.path)).not.toContain(ORDER)
   })
 
   it('shows the shop’s refusal and keeps every choice', async () => {

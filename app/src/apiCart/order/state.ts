@@ -98,6 +98,11 @@ export interface OrderState {
   /** The member's rank discount and the points rate, from the pricing reply. */
   rank_discount: Id
   points_per_yuan: Id
+  /** What this pricing charges for the packaging and takes off for the red packet. */
+  pack_charged: number
+  bonus_off: number
+  /** The order this confirmation created: from then on it prices and creates nothing. */
+  placedOrderId: string
   end_status: string
   end_time: string
   prompt: string
@@ -148,6 +153,9 @@ export function initialOrderState(): OrderState {
     discount: 0,
     rank_discount: 0,
     points_per_yuan: 0,
+    pack_charged: 0,
+    bonus_off: 0,
+    placedOrderId: '',
     end_status: '',
     end_time: '',
     prompt: '',

@@ -3,7 +3,8 @@
 // detail's total and the order's row; and the detail's lines add up to it. Over the five modes.
 import { describe, expect, it } from 'vitest'
 import { amountDue, applyDiscount, computeAmounts, pointsOff } from '../../../../app/src/apiCart/order/amounts'
-import type { OrderMode as ScreenMode } from '../../../../app/src/apiCart/order/state'
+import { amountLines } from '../../../../app/src/apiCart/order/display'
+import { initialOrderState, type OrderMode as ScreenMode } from '../../../../app/src/apiCart/order/state'
 import { moneyLines } from '../../../../app/src/apiMember/orderdetail/detail'
 import { giftPackageId, useTestShop } from '../../testing'
 
@@ -110,14 +111,25 @@ describe('the amount of an order on every screen', () => {
     expect(priced.data.cart_init).toBe(1)
     const total = priced.data.info.total
     const typeMoney = bonus ? (bonus.amount_cents / 100).toFixed(2) : 0
-    let shown = computeAmounts(total, { mode: c.mode, type_money: typeMoney, package: pack, discount: 0, pmtOrder: 0, pmtAmount: 0 }).finalAmount
+    const computed = computeAmounts(total, { mode: c.mode, type_money: typeMoney, package: pack, discount: 0 })
+    let shown = computed.finalAmount
+    let discount: unknown = 0
     if (c.mode !== 'points' && c.mode !== 'gift') {
       const discountParams = { product_id: pricing.productId ?? '', result_spike: pricing.result_spike, goods_id: c.mode === 'group' ? pricing.pintuanGoodsId : pricing.goods_id }
       const d = await shop.call('App.Order.getDiscountApi', discountParams, login)
-      shown = Number(applyDiscount(shown, 0, d.data.discount).finalAmount)
+      ;({ finalAmount: shown, discount } = applyDiscount(shown, 0, d.data.discount) as { finalAmount: number; discount: unknown })
+      shown = Number(shown)
     }
     const point = c.point ?? '0'
     const due = amountDue(shown, pointsOff(point, { user_point: member.points, max_integral: total.integral, points_per_yuan: total.points_per_yuan }))
+
+    // The confirmation's lines, as the screen draws them, add up to its "实付".
+    const flags = { points: { ral: 'true' }, gift: { superpack: 'true' }, spike: { result_spike: 'true' }, group: { pintuan: 'true' }, ordinary: {} }[c.mode]
+    const screen = { ...initialOrderState(), ...flags, ...computed, discount: discount as string, type_money: typeMoney, point, user_point: member.points, tax_type: taxType, package: pack ?? [] }
+    const signed = amountLines(screen)
+      .filter((l) => !l.cutOff)
+      .reduce((sum, l) => sum + (l.value.startsWith('-') ? -1 : 1) * Math.round(Number(l.value.replace(/^[+-]?￥/, '')) * 100), 0)
+    expect(signed, amountLines(screen).map((l) => l.label + l.value).join(' ')).toBe(Math.round(due * 100))
 
     const created = await shop.call(
       'App.Order.orderSaveCartApi',

@@ -37,7 +37,7 @@ export interface Pricing {
   rankDiscountCents: number
   /** Goods + shipping + tax − promotions − rank discount: the pricing reply's `total_fee`. */
   totalFeeCents: number
-  /** The most points the order accepts as part payment. */
+  /** The most points the order accepts as part payment: never more than the member holds. */
   integral: number
   /** Points the exchange costs (points mode). */
   exchangePoints: number
@@ -131,8 +131,9 @@ export async function priceOrder(db: Db, member: Buyer, req: OrderRequest, now: 
   const perYuan = await pointsPerYuan(db)
   const payableGoods = afterPromotions - rankCents
   const usable = mode === 'normal' || mode === 'pintuan' ? purchase.lines.reduce((sum, l) => sum + l.points_usable * l.quantity, 0) : 0
-  // Never more points than the goods left to pay are worth.
-  const integral = Math.min(usable, Math.floor((payableGoods * perYuan) / 100))
+  // Never more points than the goods left to pay are worth, nor than the member holds: the
+  // confirmation offers this figure as the most the member can use.
+  const integral = Math.max(0, Math.min(usable, Math.floor((payableGoods * perYuan) / 100), member.points))
 
   return {
     mode,

@@ -26,12 +26,13 @@ async function buyNow(name: string, sku = '', num = '1') {
 describe('pricing of each mode from the demo shop', () => {
   // Demo facts: courier 10 yuan, free from 99; invoice kinds 3 %, 6 %, 13 %; shop-wide 满299减30;
   // the phone has its own 50 yuan promotion; 100 points are one yuan; the demo member's gold rank
-  // takes 5 % off what the promotions leave of an ordinary order's goods.
+  // takes 5 % off what the promotions leave of an ordinary order's goods. The member holds 1500
+  // points, fewer than the lamp (1990) or the nuts (2380) would take.
   it.each([
     {
       mode: 'cart lines (the selected lamp), courier, company invoice',
       params: async () => ({ shipping_id: await placeId(shop.db, '全国快递'), tax_type: '2' }),
-      total: { goods_amount: '199.00', total_fee: '200.99', shipping_fee: '0.00', tax: '11.94', rank_discount: '9.95', integral: 1990, pmtOrder: '0.00', goods_status: 1 },
+      total: { goods_amount: '199.00', total_fee: '200.99', shipping_fee: '0.00', tax: '11.94', rank_discount: '9.95', integral: 1500, pmtOrder: '0.00', goods_status: 1 },
       lines: [['199.00', 1]],
     },
     {
@@ -58,7 +59,7 @@ describe('pricing of each mode from the demo shop', () => {
         const p = await product(shop.db, '每日坚果')
         return { pintuan: 'true', productId: p.id, number: '2', pintuanGoodsId: p.goods_id }
       },
-      total: { goods_amount: '178.00', total_fee: '178.00', integral: 2380 },
+      total: { goods_amount: '178.00', total_fee: '178.00', integral: 1500 },
       lines: [['89.00', 2]],
     },
   ])('$mode', async ({ params, total, lines }) => {
@@ -67,6 +68,17 @@ describe('pricing of each mode from the demo shop', () => {
     expect(r.data.info.total).toMatchObject(total)
     expect(r.data.info.goods_list.map((l: Row) => [l.package_price, l.goods_number])).toEqual(lines)
     expect(r.data.info.address_list).toMatchObject({ consignee: '小溪', is_default: 'true' })
+  })
+
+  it.each([
+    ['the member holds fewer points than the order takes', 1400, 1400],
+    ['the order takes fewer than the member holds', 1_000_000, 1990],
+    ['the member holds none', 0, 0],
+  ])('the most points offered: %s', async (_, held, most) => {
+    const login = await shop.login()
+    await shop.db.updateTable('members').set({ points: held }).where('id', '=', login.id).execute()
+    const r = await shop.call('App.Order.orderDetailListApi', {}, login)
+    expect(r.data.info.total.integral).toBe(most)
   })
 
   it('buy now: the phone is priced alone, the shop-wide promotion is in the total and its own one is the activity', async () => {
