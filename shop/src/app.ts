@@ -35,7 +35,7 @@ import { mountSandbox } from './sandbox/routes'
 import { mountPromotionCodes } from './services/distribution/qrCode'
 import { mountReleases } from './releases'
 import { defaultShopSettings, type ShopSettings } from './settings'
-import { shopOrigin } from './webOrigin'
+import { shopOriginOf } from './webOrigin'
 import { CACHE, readStaticFile } from './static'
 import { appPageFor } from './appPage'
 import { firstPictures, inlinePicture } from './firstPictures'
@@ -174,7 +174,7 @@ export function createShopApp(options: ShopAppOptions): Hono<Env> {
 
     const token = typeof params.accesstoken === 'string' && params.accesstoken !== '' ? params.accesstoken : null
     const userId = typeof params.user_id === 'string' ? params.user_id : ''
-    const origin = shopOrigin(settings.webDomain, { url: c.req.url, forwardedProto: c.req.header('x-forwarded-proto') }, shop.trustProxy)
+    const origin = shopOriginOf(c.req, settings.webDomain, shop.trustProxy)
     const base = { params, now: at, settings, origin, providers, token, client, shop }
     // Checked above: a real time within the window, after which a replay is refused by its time.
     const expires = new Date(parseTimestamp(params.timestamp as string)!.getTime() + shop.timestampWindowMs)

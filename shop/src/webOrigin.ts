@@ -44,3 +44,8 @@ export function requestOrigin(request: RequestAddress, trustProxy: boolean): str
 export function shopOrigin(webDomain: string, request: RequestAddress, trustProxy: boolean): string {
   return webDomain.trim() === '' ? requestOrigin(request, trustProxy) : webOrigin(webDomain)
 }
+
+/** The shop's web origin for a request as Hono gives it. */
+export function shopOriginOf(request: { url: string; header(name: string): string | undefined }, webDomain: string, trustProxy: boolean): string {
+  return shopOrigin(webDomain, { url: request.url, forwardedProto: request.header('x-forwarded-proto') }, trustProxy)
+}

@@ -9,7 +9,7 @@ import type { Database } from '../../db/schema'
 import { rowId } from '../../ids'
 import { CACHE } from '../../static'
 import { promotionUrl } from '../user'
-import { shopOrigin } from '../../webOrigin'
+import { shopOriginOf } from '../../webOrigin'
 
 export function promotionCode(link: string): Promise<Buffer> {
   // Error correction M and a quiet zone of four modules: what phone cameras read at a glance.
@@ -24,8 +24,7 @@ export function mountPromotionCodes<E extends Env>(app: Hono<E>, options: { db: 
         ? undefined
         : await options.db.selectFrom('members').select('id').where('id', '=', memberId).where('status', '=', 'active').executeTakeFirst()
     if (!member) return c.text('Not found', 404)
-    const origin = shopOrigin(options.settings.webDomain, { url: c.req.url, forwardedProto: c.req.header('x-forwarded-proto') }, options.trustProxy)
-    const png = await promotionCode(promotionUrl(origin, member.id))
+    const png = await promotionCode(promotionUrl(shopOriginOf(c.req, options.settings.webDomain, options.trustProxy), member.id))
     return c.body(new Uint8Array(png), 200, { 'content-type': 'image/png', 'cache-control': CACHE.day, 'x-content-type-options': 'nosniff' })
   })
 }
