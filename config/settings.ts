@@ -12,7 +12,10 @@ export interface DeploymentSettings {
   appSecret: string
   /** Signing prefix: six upper-case letters, signed, never sent. */
   signPrefix: string
-  /** The shop's web domain (the QQ chat link). */
+  /**
+   * The shop's web domain, which its links name (invitations, goods shares, the QQ chat link).
+   * Empty: the origin the app is served from (the sandbox on a laptop or a LAN address).
+   */
   webDomain: string
   /** Image host (default avatar). Empty: the app's own origin. */
   imageHost: string
@@ -24,7 +27,7 @@ export const sandboxSettings: DeploymentSettings = {
   appKey: 'ombr202612001',
   appSecret: 'OmbrelSandboxKey2026ab',
   signPrefix: 'OMBREL',
-  webDomain: 'shop.ombrel.test',
+  webDomain: '',
   imageHost: '',
 }
 

@@ -35,6 +35,7 @@ import { mountSandbox } from './sandbox/routes'
 import { mountPromotionCodes } from './services/distribution/qrCode'
 import { mountReleases } from './releases'
 import { defaultShopSettings, type ShopSettings } from './settings'
+import { shopOriginOf } from './webOrigin'
 import { CACHE, readStaticFile } from './static'
 import { appPageFor } from './appPage'
 import { firstPictures, inlinePicture } from './firstPictures'
@@ -126,7 +127,7 @@ export function createShopApp(options: ShopAppOptions): Hono<Env> {
   const registry = options.services ?? serviceRegistry
   const shop = options.shop ?? defaultShopSettings
   const failedSignatures = new FailedSignatureWork()
-  const providers = options.providers ?? sandboxProviders(settings)
+  const providers = options.providers ?? sandboxProviders()
 
   const app = new Hono<Env>()
 
@@ -175,7 +176,8 @@ export function createShopApp(options: ShopAppOptions): Hono<Env> {
 
     const token = typeof params.accesstoken === 'string' && params.accesstoken !== '' ? params.accesstoken : null
     const userId = typeof params.user_id === 'string' ? params.user_id : ''
-    const base = { params, now: at, settings, providers, token, client, shop }
+    const origin = shopOriginOf(c.req, settings.webDomain, shop.trustProxy)
+    const base = { params, now: at, settings, origin, providers, token, client, shop }
     // Checked above: a real time within the window, after which a replay is refused by its time.
     const expires = new Date(parseTimestamp(params.timestamp as string)!.getTime() + shop.timestampWindowMs)
     const replayed = async (conn: Kysely<Database>) => definition.changes && !(await firstUse(conn, params.sign as string, expires))
@@ -282,7 +284,7 @@ export function createShopApp(options: ShopAppOptions): Hono<Env> {
   }
 
   mountHealth(app, db)
-  mountPromotionCodes(app, { db, settings })
+  mountPromotionCodes(app, { db, settings, trustProxy: shop.trustProxy })
   mountReleases(app, { db })
 
   app.get('/images/*', async (c) => {

@@ -31,6 +31,8 @@ export interface HandlerContext {
   /** The time of the request; handlers take "now" from here, never from the clock. */
   now: Date
   settings: DeploymentSettings
+  /** The shop's web origin that the links it hands out start with (see webOrigin.ts). */
+  origin: string
   /** The outside services (payment, identity, SMS): services reach them only through here. */
   providers: Providers
   /** The session token the request carried (`accesstoken`), or null. */

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { freshLaunch, settled, useJourney } from './harness'
+import { freshLaunch, loginAsDemo, settled, shopRow, useJourney } from './harness'
 
 describe('the goods page with the demo shop', () => {
   const journey = useJourney()
@@ -128,8 +128,9 @@ describe('the goods page with the demo shop', () => {
   it('renders a description that carries scripts without running them', async () => {
     const { page } = journey.phone
     const violationsBefore = journey.phone.policyViolations.length
+    const detailCall = (url: URL) => url.searchParams.get('service') === 'App.Goods.goodsDetailActionApi'
     await page.route(
-      (url) => url.searchParams.get('service') === 'App.Goods.goodsDetailActionApi',
+      detailCall,
       async (route) => {
         const response = await route.fetch()
         const body = await response.json()
@@ -157,6 +158,52 @@ describe('the goods page with the demo shop', () => {
       'script-src-attr inline at /apiShop/goods/main',
       'style-src-elem inline at /apiShop/goods/main',
     ])
-    await page.unroute(() => true)
+    // The very matcher: the journeys after this one read the goods as the shop gives it.
+    await page.unroute(detailCall)
+  })
+
+  it("shares the goods on the shop's sandbox sheet, which shows the message each target would send, and copies its link", async () => {
+    const { page, context } = journey.phone
+    const shop = journey.shop.url
+    await context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: shop })
+    await freshLaunch(page, shop)
+    await loginAsDemo(page)
+    await page.goto(`${shop}/apiShop/goods/main?id=${openedId}`)
+    const goods = page.locator('[data-path="/apiShop/goods/main"]').filter({ visible: true })
+    await expect.poll(() => goods.locator('.price-block__name').textContent()).not.toBe('')
+    const name = (await goods.locator('.price-block__name').textContent())!.trim()
+    const demo = (await shopRow<{ id: number }>(journey.shop, 'select id from members where phone = ?', '13800138000'))!
+    // The member's own link, on the shop's address: it opens the goods with the member as inviter.
+    const link = `${shop}/apiShop/goods/main?id=${openedId}&parent_id=${demo.id}`
+    const menuEntry = (target: string) => page.locator(`[data-share-sheet] [data-share-target="${target}"]`)
+
+    for (const [target, title, kind] of [
+      ['weixin', '沙箱 · 分享给微信好友', '网页'],
+      ['moments', '沙箱 · 分享到朋友圈', '网页'],
+      ['weibo', '沙箱 · 分享到微博', '视频'],
+      ['qq', '沙箱 · 分享给QQ好友', '文字'],
+    ]) {
+      await goods.locator('[data-share]').tap()
+      await menuEntry(target).tap()
+      const sheet = page.getByRole('dialog', { name: title })
+      await sheet.waitFor()
+      expect(await sheet.innerText()).toContain('这是商城的沙箱')
+      expect(await sheet.locator('[data-share-title]').innerText()).toBe(name)
+      expect(await sheet.locator('[data-share-link]').innerText()).toBe(link)
+      expect(await sheet.locator('[data-share-kind]').innerText()).toBe(kind)
+      const picture = sheet.locator('[data-share-picture]')
+      await expect.poll(() => picture.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth)).toBeGreaterThan(0)
+      if (target === 'weixin') {
+        await settled(page)
+        await journey.phone.shot('goods-share-sandbox')
+      }
+      await sheet.getByRole('button', { name: '发送' }).tap()
+      await sheet.waitFor({ state: 'detached' })
+    }
+
+    await goods.locator('[data-share]').tap()
+    await menuEntry('copy').tap()
+    await page.getByText('已复制到剪贴板').waitFor()
+    expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(link)
   })
 })

@@ -166,13 +166,19 @@ export interface Phone {
   close(): Promise<void>
 }
 
-/** A phone-sized page with touch, speaking Chinese, watching for requests to other hosts. */
-export async function openPhone(shopUrl: string): Promise<Phone> {
-  const browser = await chromium.launch({
-    executablePath: findChromium(),
-    headless: true,
-    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
-  })
+/**
+ * A phone-sized page with touch, speaking Chinese, watching for requests to other hosts. Given the
+ * browser of another phone, it is a second phone in a context of its own there (its own storage
+ * and cookies), closed without that browser.
+ */
+export async function openPhone(shopUrl: string, options: { browser?: Browser } = {}): Promise<Phone> {
+  const browser =
+    options.browser ??
+    (await chromium.launch({
+      executablePath: findChromium(),
+      headless: true,
+      args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+    }))
   const context = await browser.newContext({
     viewport: { width: 390, height: 844 },
     deviceScaleFactor: 2,
@@ -209,7 +215,7 @@ export async function openPhone(shopUrl: string): Promise<Phone> {
       return path
     },
     async close() {
-      await browser.close()
+      await (options.browser ? context.close() : browser.close())
     },
   }
 }

@@ -1,10 +1,12 @@
 import type { Page } from 'playwright-core'
-import { describe, expect, it } from 'vitest'
-import { CUT_OFF_SIDES, agreeToNextDay, buyTheShoesNow, freshLaunch, loginAsDemo, settled, shopRow, smsCode, topPath, useJourney } from './harness'
+import jsQR from 'jsqr'
+import { PNG } from 'pngjs'
+import { describe, expect, it, onTestFinished } from 'vitest'
+import { CUT_OFF_SIDES, agreeToNextDay, buyTheShoesNow, freshLaunch, loginAsDemo, openPhone, settled, shopRow, smsCode, topPath, useJourney } from './harness'
 
 const NEWCOMER = { phone: '13600136066', password: 'newpass1' }
 
-describe('an invitation that pays: a newcomer registers through the link, buys, receives, and the inviter withdraws the commission', () => {
+describe('an invitation that pays: a newcomer scans the link on a phone of their own, registers below the inviter, buys, receives, and the inviter withdraws the commission', () => {
   const { clock, afterCutOff } = CUT_OFF_SIDES[0]
   const journey = useJourney({ clock })
 
@@ -21,20 +23,32 @@ describe('an invitation that pays: a newcomer registers through the link, buys, 
   }
 
   it('walks the whole road', { timeout: 180_000 }, async () => {
-    const { page } = journey.phone
+    const inviter = journey.phone.page
     const shop = journey.shop.url
 
-    // The inviter's link, as the promotion screen shows it.
-    await freshLaunch(page, shop)
-    await loginAsDemo(page)
-    await myMenu(page, '分享').tap()
-    const linkLine = screen(page, '/apiMember/promote/main').locator('[data-link]')
+    // The inviter's link, as the promotion screen shows it, and as its QR code reads to a camera.
+    await freshLaunch(inviter, shop)
+    await loginAsDemo(inviter)
+    await myMenu(inviter, '分享').tap()
+    const promote = screen(inviter, '/apiMember/promote/main')
+    const linkLine = promote.locator('[data-link]')
     await expect.poll(() => linkLine.innerText()).toMatch(/^推广链接：https?:\/\//)
-    const link = new URL((await linkLine.innerText()).replace(/^推广链接：/, ''))
+    const link = (await linkLine.innerText()).replace(/^推广链接：/, '')
+    // The sandbox names no web domain: the link is on the shop's own address.
+    expect(link).toMatch(new RegExp(`^${shop}/apiPam/register/main\\?parent_id=\\d+$`))
+    const qr = promote.locator('[data-qr]')
+    await expect.poll(() => qr.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth)).toBeGreaterThan(0)
+    const png = PNG.sync.read(await qr.screenshot())
+    const scanned = jsQR(new Uint8ClampedArray(png.data), png.width, png.height)?.data
+    expect(scanned).toBe(link)
+    await settled(inviter)
+    await journey.phone.shot('invitation-promote')
 
-    // The newcomer opens it on another phone (here: the same browser, its storage wiped).
-    await freshLaunch(page, shop)
-    await page.goto(`${shop}${link.pathname}${link.search}`)
+    // The newcomer opens the scanned link on a phone of their own, never having opened the shop.
+    const newcomer = await openPhone(shop, { browser: journey.phone.browser })
+    onTestFinished(() => newcomer.close())
+    const { page } = newcomer
+    await page.goto(scanned!)
     await expect.poll(() => topPath(page)).toBe('/apiPam/register/main')
     const register = screen(page, '/apiPam/register/main')
     await register.getByPlaceholder('手机号', { exact: true }).fill(NEWCOMER.phone)
@@ -42,12 +56,23 @@ describe('an invitation that pays: a newcomer registers through the link, buys, 
     await register.getByText('获取验证码').tap()
     await visible(page, /^\d+s后重发$/).waitFor()
     await register.getByPlaceholder('验证码', { exact: true }).fill(await smsCode(shop, NEWCOMER.phone))
+    await settled(page)
+    await newcomer.shot('invitation-register')
     await register.locator('.w-button', { hasText: '注 册' }).tap()
     await expect.poll(() => topPath(page)).toBe('/pages/my/main')
 
+    // The inviter's team shows the newcomer at once.
+    await inviter.goto(`${shop}/pages/my/main`)
+    await myMenu(inviter, '我的下级').tap()
+    const agent = screen(inviter, '/apiMember/agent/main')
+    await expect.poll(() => agent.locator('[data-count]').innerText()).toBe('共2人')
+    await agent.locator('[data-member]', { hasText: '136****6066' }).waitFor()
+    await inviter.goBack()
+    await expect.poll(() => topPath(inviter)).toBe('/pages/my/main')
+
     // The newcomer buys the shoes at once, with a first address made on the way.
-    // Registration wiped the phone's storage: the home page asks for consent again, then offers the
-    // new member the gift, which this one puts away for now.
+    // The newcomer's phone has not agreed to the terms yet: the home page asks for consent, then
+    // offers the new member the gift, which this one puts away for now.
     await page.getByRole('tab', { name: '首页' }).tap()
     const consent = page.getByRole('dialog', { name: '用户协议与隐私政策' })
     await consent.getByRole('button', { name: '同意' }).tap()
@@ -112,21 +137,22 @@ describe('an invitation that pays: a newcomer registers through the link, buys, 
     await expect.poll(async () => (await commissionOf(orderId))?.state).toBe('settled')
     const earned = ((await commissionOf(orderId))!.money_cents / 100).toFixed(2)
 
-    // The inviter sees the newcomer, the order and its commission, and withdraws it all.
-    await freshLaunch(page, shop)
-    await loginAsDemo(page)
-    await myMenu(page, '我的下级').tap()
-    const agent = screen(page, '/apiMember/agent/main')
+    expect(newcomer.foreignRequests).toEqual([])
+    expect(newcomer.policyViolations).toEqual([])
+
+    // The inviter sees the newcomer's order and its commission, and withdraws it all.
+    await inviter.goto(`${shop}/pages/my/main`)
+    await myMenu(inviter, '我的下级').tap()
     await expect.poll(() => agent.locator('[data-count]').innerText()).toBe('共2人')
     await agent.locator('[data-member]', { hasText: '136****6066' }).tap()
-    const teamOrders = screen(page, '/apiMember/lowerorder/main')
+    const teamOrders = screen(inviter, '/apiMember/lowerorder/main')
     await expect.poll(() => teamOrders.locator('[data-order]').first().innerText()).toContain(orderSn)
     expect(await teamOrders.locator('[data-order]').first().locator('[data-money]').innerText()).toBe(`分成：￥${earned}`)
-    await settled(page)
+    await settled(inviter)
     await journey.phone.shot('invitation-team-order')
-    await page.goBack()
+    await inviter.goBack()
     await agent.getByRole('button', { name: '去提现 >>' }).tap()
-    const cash = screen(page, '/apiMember/cash/main')
+    const cash = screen(inviter, '/apiMember/cash/main')
     const available = (42.7 + Number(earned)).toFixed(2)
     await expect.poll(() => cash.locator('[data-available]').innerText()).toBe(`可提现金额：${available}元`)
     await cash.getByPlaceholder('银行卡号').fill('6222021234567890123')
@@ -134,8 +160,8 @@ describe('an invitation that pays: a newcomer registers through the link, buys, 
     await cash.getByPlaceholder('开户行地址').fill('上海市徐汇区宜山路700号')
     await cash.getByPlaceholder('请输入金额').fill(available)
     await cash.getByRole('button', { name: '提现' }).tap()
-    await visible(page, '提现申请已提交，等待审核').waitFor()
-    await expect.poll(() => topPath(page), { timeout: 5000 }).toBe('/apiMember/agent/main')
+    await visible(inviter, '提现申请已提交，等待审核').waitFor()
+    await expect.poll(() => topPath(inviter), { timeout: 5000 }).toBe('/apiMember/agent/main')
     expect(journey.phone.foreignRequests).toEqual([])
   })
 })

@@ -323,6 +323,7 @@ export function memoryPlatform(options: { storage?: Record<string, unknown>; add
       setTitle(title) {
         p.title = title
       },
+      host: () => '',
     },
   }
   return p

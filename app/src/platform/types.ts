@@ -120,20 +120,34 @@ export interface Identity {
   userInfo(provider: LoginProvider): Promise<Record<string, unknown>>
 }
 
+/** What a share is sent as: a web page, a text, or a video (its address in `mediaUrl`). */
+export type ShareKind = 'web' | 'text' | 'video'
+
 export interface ShareOptions {
   /** 'weixin' (scene chat or moments), 'sinaweibo', 'qq'. */
-  provider: string
+  provider: 'weixin' | 'sinaweibo' | 'qq'
   scene?: 'WXSceneSession' | 'WXSceneTimeline'
+  kind: ShareKind
   title?: string
   summary?: string
   href?: string
   imageUrl?: string
+  mediaUrl?: string
+}
+
+export interface SystemShareOptions {
+  title?: string
+  text?: string
+  url?: string
+  /** The one thumbnail the sheet shows. */
+  imageUrl?: string
 }
 
 export interface Share {
+  /** Rejects when the share fails or the member cancels it. */
   share(options: ShareOptions): Promise<void>
-  /** The system share sheet; rejects where there is none. */
-  systemShare(options: { title?: string; text?: string; url?: string }): Promise<void>
+  /** The system share sheet; rejects where there is none, or when the member cancels it. */
+  systemShare(options: SystemShareOptions): Promise<void>
 }
 
 export interface MapPlace {
@@ -172,6 +186,8 @@ export interface AddressBar {
   onPop(listener: (url: string, state: unknown) => void): void
   /** The title of the browser's tab (a phone shell shows none). */
   setTitle(title: string): void
+  /** The host (name and port) the app is served from; empty where there is none (a phone shell). */
+  host(): string
 }
 
 export interface Platform {

@@ -173,3 +173,36 @@ describe('web action sheet', () => {
     },
   )
 })
+
+describe('web share', () => {
+  const options = { title: '云雾绿茶', text: '云雾绿茶', url: 'http://127.0.0.1:8360/apiShop/goods/main?id=12', imageUrl: '/images/tea-1.jpg' }
+  const browserShare = (share: unknown) => Object.defineProperty(navigator, 'share', { value: share, configurable: true, writable: true })
+  afterEach(() => {
+    delete (navigator as { share?: unknown }).share
+  })
+
+  it("hands 更多 to the browser's own share sheet, without the picture it cannot take", async () => {
+    const share = vi.fn(async () => {})
+    browserShare(share)
+    await webPlatform().share.systemShare(options)
+    expect(share).toHaveBeenCalledWith({ title: '云雾绿茶', text: '云雾绿茶', url: options.url })
+    expect(document.querySelector('[data-share-message]')).toBeNull()
+  })
+
+  it("shows the shop's sandbox sheet where the browser has none, and for a QQ share", async () => {
+    browserShare(undefined)
+    // The sheet's module loads on first use; loaded here, the sheets below show at once.
+    await import('./sandbox/share')
+    const { share } = webPlatform()
+    for (const [shared, title] of [
+      [share.systemShare(options), '沙箱 · 系统分享'],
+      [share.share({ provider: 'qq', kind: 'text', title: '云雾绿茶', href: options.url }), '沙箱 · 分享给QQ好友'],
+    ] as const) {
+      await vi.waitFor(() => expect(document.querySelector(`[aria-label="${title}"]`)).not.toBeNull())
+      const sheet = document.querySelector(`[aria-label="${title}"]`)!
+      expect(sheet.querySelector('[data-share-link]')?.textContent).toBe(options.url)
+      ;[...sheet.querySelectorAll('button')].find((b) => b.textContent?.trim() === '取消')!.click()
+      await expect(shared).rejects.toThrow('cancelled')
+    }
+  })
+})

@@ -218,6 +218,7 @@ const address: AddressBar = {
   setTitle(title) {
     document.title = title
   },
+  host: () => window.location.host,
 }
 
 export function webPlatform(): Platform {
@@ -244,10 +245,14 @@ export function webPlatform(): Platform {
       login: (provider) => import('./sandbox/identity').then((m) => m.sandboxIdentity.login(provider)),
       userInfo: (provider) => import('./sandbox/identity').then((m) => m.sandboxIdentity.userInfo(provider)),
     },
+    // The shop's sandbox stands in for WeChat, Weibo and QQ, and for the system share sheet where
+    // the browser has none; its sheet loads only when first asked for.
     share: {
-      share: () => unavailable('share.share'),
-      systemShare: (options) =>
-        typeof navigator.share === 'function' ? navigator.share(options) : unavailable('share.systemShare'),
+      share: (options) => import('./sandbox/share').then((m) => m.sandboxShare.share(options)),
+      systemShare: ({ title, text, url, imageUrl }) =>
+        typeof navigator.share === 'function'
+          ? navigator.share({ title, text, url })
+          : import('./sandbox/share').then((m) => m.sandboxShare.systemShare({ title, text, url, imageUrl })),
     },
   }
 }

@@ -9,7 +9,7 @@ import { MAX_WRONG_CODES, isMobile, sendSmsCode, verifySmsCode } from './smsCode
 let db: Kysely<Database>
 const phone = '13800138000'
 const t0 = new Date('2026-03-01T08:00:00Z')
-const { sms } = sandboxProviders({ webDomain: 'shop.ombrel.test' })
+const { sms } = sandboxProviders()
 const later = (ms: number) => new Date(t0.getTime() + ms)
 
 beforeEach(async () => {

@@ -19,6 +19,8 @@ export interface PaymentRequest {
   orderSn: string
   /** What the member sees the payment is for. */
   subject: string
+  /** The shop's web origin, where the provider's notification of the payment is addressed. */
+  shopOrigin: string
 }
 
 export interface PreparedPayment {

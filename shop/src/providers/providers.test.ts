@@ -85,7 +85,7 @@ describe('another set of providers', () => {
     const login = { accesstoken: await createSession(db, member.id, SEEDED), user_id: String(member.id) }
     const money = (order.total_cents / 100).toFixed(2)
     const reply = await call('App.Pay.payDopaymentApi', { order_id: order.id, money, pay_type: 'bankcard' }, login)
-    expect(prepared).toEqual([{ channel: 'bankcard', outTradeNo: expect.any(String), amountCents: order.total_cents, orderSn: order.order_sn, subject: `Ombrel 订单 ${order.order_sn}` }])
+    expect(prepared).toEqual([{ channel: 'bankcard', outTradeNo: expect.any(String), amountCents: order.total_cents, orderSn: order.order_sn, subject: `Ombrel 订单 ${order.order_sn}`, shopOrigin: 'http://shop.test' }])
     expect(reply.data).toEqual({ response: { other_pay: prepared[0].outTradeNo } })
     const payment = await db.selectFrom('payments').select(['trade_no', 'status']).where('out_trade_no', '=', prepared[0].outTradeNo).executeTakeFirstOrThrow()
     expect(payment).toEqual({ trade_no: `OTHER-${prepared[0].outTradeNo}`, status: 'pending' })

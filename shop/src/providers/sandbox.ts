@@ -9,15 +9,15 @@ import { sandboxRefund } from '../sandbox/refunds'
 import { yuan } from '../money'
 import type { PaymentProvider, Providers } from '.'
 
-/** The address the sandbox Alipay notifies; the shop's web domain, as a real deployment's would be. */
-const alipayNotifyUrl = (webDomain: string) => `https://${webDomain}/sandbox/alipay/notify`
+/** The address the sandbox Alipay notifies: on the shop's web origin, as a real deployment's would be. */
+const alipayNotifyUrl = (shopOrigin: string) => `${shopOrigin}/sandbox/alipay/notify`
 
-function sandboxPayment(webDomain: string): PaymentProvider {
+function sandboxPayment(): PaymentProvider {
   return {
-    async prepare(db, { channel, outTradeNo, amountCents, orderSn, subject }, now) {
+    async prepare(db, { channel, outTradeNo, amountCents, orderSn, subject, shopOrigin }, now) {
       if (channel === 'alipayApp') {
         const key = await alipayPrivateKey(db)
-        const payInfo = alipayOrderString({ outTradeNo, totalAmount: yuan(amountCents), subject }, key, now, alipayNotifyUrl(webDomain))
+        const payInfo = alipayOrderString({ outTradeNo, totalAmount: yuan(amountCents), subject }, key, now, alipayNotifyUrl(shopOrigin))
         return { tradeNo: null, response: { payInfo, out_trade_no: outTradeNo } }
       }
       if (channel === 'wxpayApp') {
@@ -32,9 +32,9 @@ function sandboxPayment(webDomain: string): PaymentProvider {
   }
 }
 
-export function sandboxProviders(settings: { webDomain: string }): Providers {
+export function sandboxProviders(): Providers {
   return {
-    payment: sandboxPayment(settings.webDomain),
+    payment: sandboxPayment(),
     identity: { wechatGrant, redeemAppleCode },
     sms: { signature: SMS_SIGNATURE, send: deliverSms },
     geocoder: { reverse: reverseGeocode },

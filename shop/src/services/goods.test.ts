@@ -197,9 +197,9 @@ describe('goodsDetailActionApi', () => {
     const demo = await login(DEMO_MEMBER.phone)
     const id = await goodsId('phone')
     const guest = await detail('phone')
-    expect(guest).toMatchObject({ collected: false, allnumber: 0, kefu_qq: '800820882', url_fenxiang: `https://shop.ombrel.test/apiShop/goods/main?id=${id}` })
+    expect(guest).toMatchObject({ collected: false, allnumber: 0, kefu_qq: '800820882', url_fenxiang: `http://shop.test/apiShop/goods/main?id=${id}` })
     const mine = await detail('phone', demo)
-    expect(mine).toMatchObject({ collected: true, allnumber: 3, url_fenxiang: `https://shop.ombrel.test/apiShop/goods/main?id=${id}&parent_id=${demo.id}` })
+    expect(mine).toMatchObject({ collected: true, allnumber: 3, url_fenxiang: `http://shop.test/apiShop/goods/main?id=${id}&parent_id=${demo.id}` })
     expect((await detail('lamp', demo)).collected).toBe(false)
   })
 

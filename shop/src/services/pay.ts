@@ -133,7 +133,7 @@ async function paySubject({ params, member: me, db }: MemberContext): Promise<Pa
  * can still be paid.
  */
 export async function payDopaymentApi(ctx: MemberContext) {
-  const { params, db, now, providers } = ctx
+  const { params, db, now, providers, origin } = ctx
   const payType = text(params, 'pay_type') as PayType
   if (!Object.hasOwn(PAY_TYPES, payType)) throw new ServiceError('参数错误：pay_type')
   const amount = money(params, 'money', { required: true })
@@ -147,7 +147,7 @@ export async function payDopaymentApi(ctx: MemberContext) {
   await (subject.order_id !== null ? pending.where('order_id', '=', subject.order_id) : pending.where('recharge_id', '=', subject.recharge_id)).execute()
 
   const outTradeNo = tradeNumber(now)
-  const prepared = await providers.payment.prepare(db, { channel: payType, outTradeNo, amountCents: amount, orderSn: subject.sn, subject: subject.subject }, now)
+  const prepared = await providers.payment.prepare(db, { channel: payType, outTradeNo, amountCents: amount, orderSn: subject.sn, subject: subject.subject, shopOrigin: origin }, now)
   await db
     .insertInto('payments')
     .values({

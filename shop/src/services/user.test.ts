@@ -3,8 +3,8 @@ import { sandboxSettings } from '../../../config/settings'
 import { DEMO_DOWNLINE, DEMO_MEMBER } from '../db/seed'
 import { sandboxProviders } from '../providers/sandbox'
 import type { ClientLogin } from '../protocol'
-import { SEEDED, testSettings, useTestShop } from '../testing'
-import { BONUS_ALREADY_RECEIVED, BONUS_EXPIRED, BONUS_NEW_MEMBERS_ONLY, BONUS_NOT_OFFERED, BONUS_RECEIVED, memberInfoApi, webOrigin } from './user'
+import { SEEDED, useTestShop } from '../testing'
+import { BONUS_ALREADY_RECEIVED, BONUS_EXPIRED, BONUS_NEW_MEMBERS_ONLY, BONUS_NOT_OFFERED, BONUS_RECEIVED, memberInfoApi } from './user'
 import { discountText } from './rank'
 import { defaultShopSettings } from '../settings'
 
@@ -127,7 +127,8 @@ describe('memberInfoApi', () => {
       db: shop.db,
       now: shop.clock,
       settings: sandboxSettings,
-      providers: sandboxProviders(sandboxSettings),
+      origin: 'http://shop.test',
+      providers: sandboxProviders(),
       token: null,
       client: '',
       shop: defaultShopSettings,
@@ -184,18 +185,10 @@ describe('logo', () => {
 })
 
 describe('GetPromoteApi', () => {
-  it("gives the member's own registration link", async () => {
+  it("gives the member's own registration link, on the shop's address when no web domain is set", async () => {
     const demo = await login(DEMO_MEMBER.phone)
     const { data } = await call('GetPromoteApi', {}, demo)
-    expect(data.url).toBe(`https://${testSettings.webDomain}/apiPam/register/main?parent_id=${demo.id}`)
+    expect(data.url).toBe(`http://shop.test/apiPam/register/main?parent_id=${demo.id}`)
     expect(await call('GetPromoteApi')).toMatchObject({ ret: 403 })
-  })
-
-  it.each([
-    ['shop.example.com', 'https://shop.example.com'],
-    ['shop.example.com/', 'https://shop.example.com'],
-    ['http://localhost:8360', 'http://localhost:8360'],
-  ])('takes the origin from the web domain %s', (domain, origin) => {
-    expect(webOrigin(domain)).toBe(origin)
   })
 })

@@ -117,15 +117,9 @@ export async function memberInfoApi({ member, db, now }: MemberContext) {
   })
 }
 
-/** The shop's web origin from the deployment setting (a bare domain gets https). */
-export function webOrigin(webDomain: string): string {
-  const trimmed = webDomain.trim().replace(/\/+$/, '')
-  return /^https?:\/\//i.test(trimmed) ? trimmed : `https://${trimmed}`
-}
-
-/** The member's invitation link: the registration screen with the member as `parent_id`. */
-export function promotionUrl(webDomain: string, memberId: number): string {
-  return `${webOrigin(webDomain)}/apiPam/register/main?parent_id=${memberId}`
+/** The member's invitation link on the shop's web origin: the registration screen with the member as `parent_id`. */
+export function promotionUrl(origin: string, memberId: number): string {
+  return `${origin}/apiPam/register/main?parent_id=${memberId}`
 }
 
 

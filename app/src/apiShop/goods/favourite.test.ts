@@ -61,6 +61,11 @@ describe('the customer-service chat', () => {
     expect(qqChatLink('1&uin=2', 'shop.example.com')).toContain('uin=1%26uin%3D2&version=1')
   })
 
+  it("names the app's own host when no web domain is set", () => {
+    phone.address.host = () => '192.168.1.20:8360'
+    expect(qqChatLink(800800)).toMatch(/&web_src=192\.168\.1\.20%3A8360$/)
+  })
+
   it('opens the link, or says that QQ is missing', async () => {
     const opened: string[] = []
     phone.device.openAppLink = async (url) => void opened.push(url)
@@ -95,11 +100,11 @@ describe('the share menu', () => {
     for (const target of ['weixin', 'moments', 'weibo', 'qq', 'more'] as const) await shareTo(target, shareContent(state))
     const content = { href: state.url_fenxiang, title: '云雾绿茶', summary: '云雾绿茶', imageUrl: '/images/tea-1.jpg' }
     expect(shared).toEqual([
-      { provider: 'weixin', scene: 'WXSceneSession', ...content },
-      { provider: 'weixin', scene: 'WXSceneTimeline', ...content },
-      { provider: 'sinaweibo', ...content },
-      { provider: 'qq', ...content },
-      { title: '云雾绿茶', text: '云雾绿茶', url: state.url_fenxiang },
+      { provider: 'weixin', scene: 'WXSceneSession', kind: 'web', ...content },
+      { provider: 'weixin', scene: 'WXSceneTimeline', kind: 'web', ...content },
+      { provider: 'sinaweibo', kind: 'video', mediaUrl: '/images/tea-1.jpg', ...content },
+      { provider: 'qq', kind: 'text', ...content },
+      { title: '云雾绿茶', text: '云雾绿茶', url: state.url_fenxiang, imageUrl: '/images/tea-1.jpg' },
     ])
   })
 

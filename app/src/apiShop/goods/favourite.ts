@@ -14,8 +14,8 @@ export async function toggleFavourite(state: GoodsState): Promise<void> {
   state.collectFlag = res === true || res === 'true' || res === 1 || res === '1'
 }
 
-/** The QQ app's chat address for the shop's customer-service number. */
-export function qqChatLink(kefuQq: unknown, webDomain: string = __OMBREL_SETTINGS__.webDomain): string {
+/** The QQ app's chat address for the shop's customer-service number; the web domain without a setting is the app's own host. */
+export function qqChatLink(kefuQq: unknown, webDomain: string = __OMBREL_SETTINGS__.webDomain || platform().address.host()): string {
   const uin = encodeURIComponent(textOf(kefuQq))
   return `mqqwpa://im/chat?chat_type=wpa&uin=${uin}&version=1&src_type=web&web_src=${encodeURIComponent(webDomain)}`
 }
@@ -61,23 +61,24 @@ export async function shareTo(target: ShareTarget, content: ShareContent): Promi
   try {
     switch (target) {
       case 'weixin':
-        await share.share({ provider: 'weixin', scene: 'WXSceneSession', ...content })
+        await share.share({ provider: 'weixin', scene: 'WXSceneSession', kind: 'web', ...content })
         break
       case 'moments':
-        await share.share({ provider: 'weixin', scene: 'WXSceneTimeline', ...content })
+        await share.share({ provider: 'weixin', scene: 'WXSceneTimeline', kind: 'web', ...content })
         break
       case 'weibo':
-        await share.share({ provider: 'sinaweibo', ...content })
+        // Weibo takes the goods as a video share whose media is the picture.
+        await share.share({ provider: 'sinaweibo', kind: 'video', mediaUrl: content.imageUrl, ...content })
         break
       case 'qq':
-        await share.share({ provider: 'qq', ...content })
+        await share.share({ provider: 'qq', kind: 'text', ...content })
         break
       case 'copy':
         await device.setClipboard(content.href)
         ui.toast({ title: '已复制到剪贴板', icon: 'none', duration: 1500 })
         break
       case 'more':
-        await share.systemShare({ title: content.title, text: content.summary, url: content.href })
+        await share.systemShare({ title: content.title, text: content.summary, url: content.href, imageUrl: content.imageUrl })
         break
     }
   } catch {

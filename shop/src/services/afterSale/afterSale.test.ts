@@ -261,7 +261,7 @@ describe('the operator’s decision', () => {
     expect(order.pay_method).toBe('wxpayappplus')
     const { data } = await apply(login, order.id, [[lines[0].goods_id, 1]])
     const before = await snapshot()
-    const sandbox = sandboxProviders(sandboxSettings)
+    const sandbox = sandboxProviders()
     const refusing = createShopApp({
       db: shop.db, settings: sandboxSettings, now: () => shop.clock, log: () => {},
       providers: { ...sandbox, payment: { ...sandbox.payment, refund: async () => { throw new RefundRefused('too old') } } },

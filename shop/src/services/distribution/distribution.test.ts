@@ -5,9 +5,10 @@ import { describe, expect, it } from 'vitest'
 import { createShopApp } from '../../app'
 import { immediateTransaction } from '../../db/connection'
 import { DEMO_DOWNLINE, DEMO_MEMBER } from '../../db/seed'
+import { clientRequestBody } from '../../protocol'
+import { defaultShopSettings } from '../../settings'
 import { testSettings, useTestShop } from '../../testing'
 import { receiveOrder, shipOrder } from '../order/transitions'
-import { promotionUrl } from '../user'
 import { commissionOf, takeBackCommission } from './commission'
 import { NOT_YOUR_DOWNLINE } from './team'
 import { WITHDRAWAL_MESSAGES, decideWithdrawal } from './withdrawal'
@@ -221,19 +222,44 @@ describe('the member’s withdrawals on the account reply', () => {
   })
 })
 
-describe('the promotion QR code', () => {
-  it("is a PNG that reads as the member's promotion link; an unknown member has none", async () => {
-    const demo = await shop.login(DEMO_MEMBER.phone)
-    const { data } = await shop.call('App.User.GetPromoteApi', {}, demo)
-    const app = createShopApp({ db: shop.db, settings: testSettings, now: () => shop.clock, log: () => {} })
-    const response = await app.fetch(new Request(`http://shop.test${data.code_url}`))
-    expect(response.status).toBe(200)
-    expect(response.headers.get('content-type')).toBe('image/png')
-    const png = PNG.sync.read(Buffer.from(await response.arrayBuffer()))
-    const decoded = jsQR(new Uint8ClampedArray(png.data), png.width, png.height)
-    expect(decoded?.data).toBe(data.url)
-    expect(data.url).toBe(promotionUrl(testSettings.webDomain, demo.id))
+describe('the promotion link and its QR code', () => {
+  async function readPromotion(options: { webDomain?: string; trustProxy?: boolean; origin: string; headers?: Record<string, string> }) {
+    const settings = { ...testSettings, webDomain: options.webDomain ?? '' }
+    const shopSettings = { ...defaultShopSettings, trustProxy: options.trustProxy ?? false }
+    const app = createShopApp({ db: shop.db, settings, shop: shopSettings, now: () => shop.clock, log: () => {} })
+    const login = await shop.login(DEMO_MEMBER.phone)
+    const reply = await app.fetch(
+      new Request(`${options.origin}/?service=App.User.GetPromoteApi`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/x-www-form-urlencoded', ...options.headers },
+        body: clientRequestBody({}, settings, login, shop.clock),
+      }),
+    )
+    const { data } = (await reply.json()) as { data: { url: string; code_url: string } }
+    const picture = await app.fetch(new Request(`${options.origin}${data.code_url}`, { headers: options.headers }))
+    expect(picture.headers.get('content-type')).toBe('image/png')
+    const png = PNG.sync.read(Buffer.from(await picture.arrayBuffer()))
+    return { login, link: data.url, code: jsQR(new Uint8ClampedArray(png.data), png.width, png.height)?.data }
+  }
 
+  it.each([
+    ['the sandbox on its own address', { origin: 'http://shop.test' }, 'http://shop.test'],
+    ['the sandbox reached on a LAN address', { origin: 'http://192.168.1.20:8360' }, 'http://192.168.1.20:8360'],
+    ['a shop with a web domain, whatever address it is reached on', { webDomain: 'shop.example.com', origin: 'http://10.0.0.5:8360' }, 'https://shop.example.com'],
+    [
+      "the sandbox behind its own TLS proxy",
+      { trustProxy: true, origin: 'http://shop.example.org', headers: { 'x-forwarded-proto': 'https' } },
+      'https://shop.example.org',
+    ],
+    ["a forwarded scheme from no proxy of the shop's", { origin: 'http://shop.test', headers: { 'x-forwarded-proto': 'https' } }, 'http://shop.test'],
+  ])('%s: the link opens the registration with the member as inviter, and the code reads as it', async (_, options, origin) => {
+    const { login, link, code } = await readPromotion(options)
+    expect(link).toBe(`${origin}/apiPam/register/main?parent_id=${login.id}`)
+    expect(code).toBe(link)
+  })
+
+  it('has no picture for an unknown member', async () => {
+    const app = createShopApp({ db: shop.db, settings: testSettings, now: () => shop.clock, log: () => {} })
     for (const path of ['/images/promote/1.png', '/images/promote/99999999.png']) {
       expect((await app.fetch(new Request(`http://shop.test${path}`))).status).toBe(404)
     }

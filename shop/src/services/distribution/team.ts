@@ -19,8 +19,8 @@ export const NOT_YOUR_DOWNLINE = '该会员不是您的下级'
 /** The picture of a member's promotion QR code, drawn by the shop (see qrCode.ts). */
 export const promotionCodePath = (memberId: number) => `/images/promote/${memberId}.png`
 
-export async function GetPromoteApi({ member, settings }: MemberContext) {
-  return ok({ url: promotionUrl(settings.webDomain, member.id), code_url: promotionCodePath(member.id) })
+export async function GetPromoteApi({ member, origin }: MemberContext) {
+  return ok({ url: promotionUrl(origin, member.id), code_url: promotionCodePath(member.id) })
 }
 
 const page = (params: MemberContext['params']) => int(params, 'page', { min: 1, max: 100_000, fallback: 1 })

@@ -6,7 +6,6 @@ import type { Database, Goods } from '../../db/schema'
 import { yuan } from '../../money'
 import { id, ok } from '../../protocol'
 import { readSettings, timeLeft } from '../home'
-import { webOrigin } from '../user'
 import { groupRows } from './groupRows'
 import { goodsOnSale, groupDeal, groupPrices, openGroups, runningSalePrices, salePriceOf, saleState, type SaleState } from './shared'
 
@@ -16,8 +15,8 @@ type Db = Kysely<Database>
 export const RELATED_LIMIT = 6
 
 /** The share link of a goods page; a member's link names the member as the inviter. */
-export function goodsShareUrl(webDomain: string, goodsId: number, memberId: number | null): string {
-  const base = `${webOrigin(webDomain)}/apiShop/goods/main?id=${goodsId}`
+export function goodsShareUrl(origin: string, goodsId: number, memberId: number | null): string {
+  const base = `${origin}/apiShop/goods/main?id=${goodsId}`
   return memberId === null ? base : `${base}&parent_id=${memberId}`
 }
 
@@ -161,7 +160,7 @@ async function memberFigures(db: Db, memberId: number, goodsId: number) {
   return { collected: favourite !== undefined, allnumber: Number(cart.n) }
 }
 
-export async function goodsDetailActionApi({ params, member, db, now, settings, tally }: HandlerContext) {
+export async function goodsDetailActionApi({ params, member, db, now, origin, tally }: HandlerContext) {
   const goodsId = id(params, 'goods_id')
   const goods = await goodsOnSale(db, goodsId)
   // Counted after the reply's transaction, so that members viewing the same goods do not collide.
@@ -208,7 +207,7 @@ export async function goodsDetailActionApi({ params, member, db, now, settings, 
     issue,
     productLookList: await relatedGoods(db, goods, now),
     ...mine,
-    url_fenxiang: goodsShareUrl(settings.webDomain, goods.id, member?.id ?? null),
+    url_fenxiang: goodsShareUrl(origin, goods.id, member?.id ?? null),
     kefu_qq: kefuQq,
     goodsSkuNameList: sku.goodsSkuNameList,
     goodsSkuList: sku.goodsSkuList,
