@@ -49,7 +49,7 @@ describe('every paged list', () => {
   it.each(lists)('the %s end in one "没有更多了" once the last page is in', async (_name, address, screen, service, reply) => {
     const path = address.split('?')[0]
     const p = memoryPlatform({ address: '/pages/index/main', storage: MEMBER })
-    scriptReplies(p, { [service]: (sent) => reply(Number(sent.page ?? sent.pages)) }, { otherwise: {} })
+    scriptReplies(p, { [service]: (sent: Record<string, string>) => reply(Number(sent.page ?? sent.pages)) }, { otherwise: {} })
     shell = await mountShell({ platform: p, screens: { [path]: screen } })
     navigateTo(address)
     await settle()
@@ -70,7 +70,7 @@ describe('every paged list', () => {
     const p = memoryPlatform({ address: '/pages/index/main', storage: MEMBER })
     scriptReplies(p, {
       searchIndexActionApi: { hotKeywordList: [{ keyword: '耳机' }] },
-      searchHelperApi: (sent) => (sent.order === undefined ? { res: [] } : { res: Number(sent.page) === 1 ? [{ id: 1, name: '耳机', retail_price: '9.90' }] : [], pagetotal: 1 }),
+      searchHelperApi: (sent: Record<string, string>) => (sent.order === undefined ? { res: [] } : { res: Number(sent.page) === 1 ? [{ id: 1, name: '耳机', retail_price: '9.90' }] : [], pagetotal: 1 }),
     })
     shell = await mountShell({ platform: p, screens: { '/apiShop/search/main': Search } })
     navigateTo('/apiShop/search/main')
