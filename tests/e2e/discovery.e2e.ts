@@ -133,7 +133,8 @@ describe('finding goods, brands, articles and live rooms in a phone browser', ()
     await settled(page)
     await shot('brand-page')
 
-    const goods = brand.locator('[data-goods]').last()
+    // Pinned by its place: once it is in view the next page comes, and "the last card" would be another.
+    const goods = brand.locator('[data-goods]').nth((await brand.locator('[data-goods]').count()) - 1)
     await goods.scrollIntoViewIfNeeded()
     const name = (await goods.locator('.goods-card__name').textContent())!.trim()
     await goods.tap()
