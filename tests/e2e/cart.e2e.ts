@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core'
 import { describe, expect, it } from 'vitest'
-import { freshLaunch, loginAsDemo, sessionOf, settled, signedCall, swipeAlong, useJourney, type Session } from './harness'
+import { backUntil, freshLaunch, loginAsDemo, sessionOf, settled, signedCall, swipeAlong, topPath, useJourney, type Session } from './harness'
 
 describe('the cart tab', () => {
   const journey = useJourney()
@@ -11,13 +11,16 @@ describe('the cart tab', () => {
   const total = (page: Page) => cart(page).locator('.cart-bar__price').innerText()
   const yuan = (text: string) => Number(text.replace(/[^\d.]/g, ''))
 
-  /** A guest's cart loads nothing; then the demo member logs in. */
+  /** A guest's cart loads nothing and offers "去逛逛", which leads to the home tab; then the demo member logs in. */
   async function logIn(page: Page): Promise<Session> {
     await freshLaunch(page, journey.shop.url)
     await page.getByRole('tab', { name: '购物车' }).tap()
     await cart(page).locator('[data-cart-empty]').waitFor()
     await settled(page)
     await journey.phone.shot('cart-empty')
+    await cart(page).getByRole('button', { name: '去逛逛' }).tap()
+    await expect.poll(() => topPath(page)).toBe('/pages/index/main')
+    await page.locator('[data-path="/pages/index/main"]').filter({ visible: true }).waitFor()
     await loginAsDemo(page)
     return sessionOf(page)
   }
@@ -56,6 +59,8 @@ describe('the cart tab', () => {
     await selected.getByRole('button', { name: '增加数量' }).tap()
     await expect.poll(async () => yuan(await total(page))).toBeCloseTo(was + price, 2)
     await expect.poll(() => selected.locator('.stepper__input').inputValue()).toBe(String(Number(lamp.goods_number) + 1))
+    // The stepper changes the quantity only: the cart stays on top.
+    expect(topPath(page)).toBe('/pages/cart/main')
 
     // A swipe to the left reveals "删除"; confirming the dialog deletes the line.
     const bottle = '保温杯'
@@ -77,6 +82,23 @@ describe('the cart tab', () => {
     const after = await call<CartList>('App.Cart.cartListApi', {}, login)
     expect(after.info.goods_list.some((l) => String(l.goods_name).includes(bottle))).toBe(false)
     expect(journey.phone.foreignRequests).toEqual([])
+  })
+
+  it("opens a line's goods page from its picture and from its name", async () => {
+    const { page } = journey.phone
+    const login = await sessionOf(page)
+    const inCart = (await call<CartList>('App.Cart.cartListApi', {}, login)).info.goods_list
+    for (const [index, target] of [[0, '.cart-line__thumb'], [inCart.length - 1, '.cart-line__name']] as const) {
+      const { goods_id, goods_name } = inCart[index]
+      await page.getByRole('tab', { name: '购物车' }).tap()
+      await expect.poll(() => lines(page).count()).toBe(inCart.length)
+      await lines(page).nth(index).locator(target).tap()
+      await expect.poll(() => topPath(page)).toBe('/apiShop/goods/main')
+      expect(new URL(page.url()).searchParams.get('id')).toBe(String(goods_id))
+      const goods = page.locator('[data-path="/apiShop/goods/main"]').filter({ visible: true })
+      await expect.poll(() => goods.locator('.cu-custom').first().innerText()).toContain(String(goods_name))
+      await backUntil(page, '/pages/cart/main')
+    }
   })
 })
 

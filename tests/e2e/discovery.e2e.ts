@@ -133,7 +133,8 @@ describe('finding goods, brands, articles and live rooms in a phone browser', ()
     await settled(page)
     await shot('brand-page')
 
-    const goods = brand.locator('[data-goods]').last()
+    // Pinned by its place: once it is in view the next page comes, and "the last card" would be another.
+    const goods = brand.locator('[data-goods]').nth((await brand.locator('[data-goods]').count()) - 1)
     await goods.scrollIntoViewIfNeeded()
     const name = (await goods.locator('.goods-card__name').textContent())!.trim()
     await goods.tap()
@@ -168,7 +169,7 @@ describe('finding goods, brands, articles and live rooms in a phone browser', ()
     }
   })
 
-  it('opens the articles tab and an article with its pictures', async () => {
+  it('opens the articles tab and an article with its title, its pictures and its goods, which open their goods pages', async () => {
     const { page, shot } = journey.phone
     await freshLaunch(page, journey.shop.url)
     await page.getByRole('tab', { name: '精选' }).tap()
@@ -191,8 +192,27 @@ describe('finding goods, brands, articles and live rooms in a phone browser', ()
     const widths = await body.locator('img').evaluateAll((imgs) => imgs.map((img) => img.getBoundingClientRect().right <= document.documentElement.clientWidth))
     expect(widths.every(Boolean)).toBe(true)
     expect(await body.locator('p').count()).toBeGreaterThan(2)
+    expect((await article.locator('[data-title]').innerText()).trim()).toBe(title)
     await settled(page)
     await shot('article')
+
+    // The goods the article presents, each as a card that opens its goods page.
+    const cards = body.locator('.article-goods')
+    await expect.poll(() => cards.count()).toBe(2)
+    const card = cards.last()
+    await card.scrollIntoViewIfNeeded()
+    await settled(page)
+    await shot('article-goods')
+    const name = (await card.locator('.article-goods__name').innerText()).trim()
+    await card.tap()
+    await expect.poll(() => topPath(page)).toBe('/apiShop/goods/main')
+    const goodsId = Number(new URL(page.url()).searchParams.get('id'))
+    expect((await shopRow<{ name: string }>(journey.shop, 'SELECT name FROM goods WHERE id = ?', goodsId))?.name).toBe(name)
+    const goods = screenAt(page, '/apiShop/goods/main')
+    await expect.poll(() => goods.locator('.cu-custom').first().innerText()).toContain(name)
+    // Back to the article, in the app: the link was not followed by the web view.
+    await backUntil(page, '/apiShop/topicdetail/main')
+    expect(new URL(page.url()).pathname).toBe('/apiShop/topicdetail/main')
   })
 
   it('lists the live rooms with their state, and says where a room plays when its cover is tapped', async () => {

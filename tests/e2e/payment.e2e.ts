@@ -89,9 +89,20 @@ describe.each(CUT_OFF_SIDES)('the typical road, from the home page to a paid ord
     expect((await recorded(orderId)).status).toBe('unpaid')
   }
 
+  /** The result says what was paid for which order: the order's amount and its public number. */
+  async function resultShowsTheOrder(page: Page, orderId: string): Promise<void> {
+    const result = screen(page, RESULT)
+    const { order_sn, total_cents } = await recorded(orderId)
+    await expect.poll(() => result.locator('[data-order-number]').innerText()).toMatch(new RegExp(`订单编号\\s*${order_sn}`))
+    const amount = await result.locator('[data-amount]').innerText()
+    expect(amount).toContain('实付金额')
+    expect(Math.round(Number(amount.replace(/[^\d.]/g, '')) * 100)).toBe(total_cents)
+  }
+
   async function viewPaidOrder(page: Page, orderId: string): Promise<void> {
     const result = screen(page, RESULT)
     await result.getByText('付款成功').waitFor()
+    await resultShowsTheOrder(page, orderId)
     await result.getByRole('button', { name: '查看订单' }).tap()
     await expect.poll(() => path(page)).toBe(DETAIL)
     expect(query(page, 'id')).toBe(orderId)
@@ -121,6 +132,7 @@ describe.each(CUT_OFF_SIDES)('the typical road, from the home page to a paid ord
     expect(query(page, 'status')).toBe('1')
     expect(query(page, 'paytype')).toBe('deposit')
     expect(query(page, 'money')).toBe(shownAmount)
+    await resultShowsTheOrder(page, orderId)
     await settled(page)
     await journey.phone.shot('payresult')
     await viewPaidOrder(page, orderId)

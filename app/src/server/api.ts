@@ -3,6 +3,7 @@
 // never completes, so the lines after `await someApi(...)` do not run.
 import { platform } from '../platform'
 import { currentPages, navigateTo, topPage } from '../shell/navigation'
+import { pageContext } from '../shell/pageContext'
 import { noteReached, noteUnreached } from './network'
 import { ServiceConfig, signingKeys } from './config'
 import { formBody } from '../../../protocol/form'
@@ -138,13 +139,18 @@ export function post<T = unknown>(service: string, callerParams: Params = {}): P
   const call: Promise<ServiceReply<T>> = new Promise<ServiceReply<T>>((resolve) => {
     const ui = platform().ui
     const caller = topPage.value?.id
-    ui.showLoading(LOADING_TEXT)
+    // While the screen's pull-down indicator shows, its head says the loading: nothing over the page.
+    const inHead = caller !== undefined && pageContext(caller)?.refreshing.value === true
+    const hideLoading = () => {
+      if (!inHead) ui.hideLoading()
+    }
+    if (!inHead) ui.showLoading(LOADING_TEXT)
     const asGuest = !isLoggedIn()
     let params: Params
     try {
       params = requestParams(callerParams)
     } catch (error) {
-      ui.hideLoading()
+      hideLoading()
       throw error
     }
 
@@ -165,7 +171,7 @@ export function post<T = unknown>(service: string, callerParams: Params = {}): P
     sent.then(
       ({ body }) => {
         try {
-          ui.hideLoading()
+          hideLoading()
           noteReached()
           if (!isRecord(body)) {
             resolve(body as ServiceReply<T>)
@@ -194,7 +200,7 @@ export function post<T = unknown>(service: string, callerParams: Params = {}): P
       () => {
         // No connection or a time-out: the loading goes away and the call never completes.
         try {
-          ui.hideLoading()
+          hideLoading()
           noteUnreached(caller)
           ended(call)
         } finally {

@@ -12,6 +12,7 @@ import {
   stopPullDownRefresh,
 } from './events'
 import { navigateBack, navigateTo, redirectTo, switchTab } from './navigation'
+import PullDown from './PullDown.vue'
 import { mountShell, type MountedShell } from './testing'
 
 const HOME = '/pages/index/main'
@@ -23,8 +24,11 @@ const LOGIN = '/apiPam/login/main'
 let log: string[] = []
 let shell: MountedShell | undefined
 
-/** A screen that writes down its events as "name:event"; `extra` registers hooks of its own first. */
-function recorder(name: string, extra?: () => void) {
+/**
+ * A screen that writes down its events as "name:event"; `extra` registers hooks of its own first.
+ * With `pullDown` it draws itself inside the pull-down indicator, as the home page does.
+ */
+function recorder(name: string, extra?: () => void, pullDown = false) {
   return defineComponent({
     setup() {
       extra?.()
@@ -33,15 +37,15 @@ function recorder(name: string, extra?: () => void) {
       onHide(() => log.push(`${name}:hide`))
       onUnload(() => log.push(`${name}:unload`))
       onReachBottom(() => log.push(`${name}:bottom`))
-      return () => h('div', { class: 'stub' }, name)
+      return () => (pullDown ? h(PullDown, null, () => h('div', { class: 'stub' }, name)) : h('div', { class: 'stub' }, name))
     },
   })
 }
 
 const screens = () => ({
-  [HOME]: recorder('home', () => onPullDownRefresh(() => log.push('home:refresh'))),
+  [HOME]: recorder('home', () => onPullDownRefresh(() => log.push('home:refresh')), true),
   [CART]: recorder('cart'),
-  [GOODS]: recorder('goods', () => onShareAppMessage(() => ({ title: '分享', path: `${GOODS}?id=3` }))),
+  [GOODS]: recorder('goods', () => onShareAppMessage(() => ({ title: '分享', path: `${GOODS}?id=3` })), true),
   [ORDER]: recorder('order'),
   [LOGIN]: recorder('login'),
 })
@@ -145,7 +149,7 @@ describe('pull-down refresh and share', () => {
     expect(pull.props('modelValue')).toBe(false)
   })
 
-  it('puts no pull-down indicator on other screens', async () => {
+  it('puts no pull-down indicator on other screens, even where they place one', async () => {
     await start(`${GOODS}?id=3`)
     const goods = shell!.wrapper.find(`.page-host[data-path="${GOODS}"]`)
     expect(goods.find('.stub').exists()).toBe(true)

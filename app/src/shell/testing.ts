@@ -36,8 +36,8 @@ export async function mountShell(
   } = {},
 ): Promise<MountedShell> {
   current?.unmount()
-  // The home page's pull-down wrapper and the placeholder are chunks of their own; have them at hand
-  // so that settling is quick.
+  // The pull-down indicator (with Vant's PullRefresh) and the placeholder load lazily; have them at
+  // hand so that settling is quick.
   await Promise.all([import('./PullDown.vue'), import('./PlaceholderScreen.vue')])
   const platform = installPlatform(options.platform ?? memoryPlatform({ address: options.address })) as MemoryPlatform
   resetPageStack()

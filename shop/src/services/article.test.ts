@@ -31,6 +31,19 @@ describe('articles', () => {
     expect(views).toBe(article.views + 1)
   })
 
+  it('gives the title, and a link to the goods page of every goods the article presents', async () => {
+    for (const article of await shop.db.selectFrom('articles').select(['id', 'title']).execute()) {
+      const { data } = await shop.call('App.Article.topicdetailListApi', { id: article.id })
+      expect(data.title).toBe(article.title)
+      const cards = [...data.content.matchAll(/<a class="article-goods" href="\/apiShop\/goods\/main\?id=(\d+)">.*?article-goods__name">([^<]+)</g)]
+      expect(cards.length, article.title).toBe(2)
+      for (const [, id, name] of cards) {
+        const goods = await shop.db.selectFrom('goods').select(['name', 'is_on_sale']).where('id', '=', Number(id)).executeTakeFirstOrThrow()
+        expect(goods).toEqual({ name, is_on_sale: 1 })
+      }
+    }
+  })
+
   it('answers an unknown or hidden article with an empty body', async () => {
     const article = await firstArticle()
     await shop.db.updateTable('articles').set({ is_show: 0 }).where('id', '=', article.id).execute()

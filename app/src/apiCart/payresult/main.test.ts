@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import { memoryPlatform } from '../../platform/memory'
+import { scriptReplies, sentOf, serviceOf } from '../../platform/memoryShop'
 import { currentPages } from '../../shell/navigation'
 import { mountShell, type MountedShell } from '../../shell/testing'
 import ResultScreen from './main.vue'
@@ -15,6 +16,7 @@ afterEach(() => {
 
 async function open(query: string) {
   const p = memoryPlatform({ address: `${RESULT}${query}`, storage: { accesstoken: 'tok', user_id: 7 } })
+  scriptReplies(p, { payDetailApi: { pay_detail: true, info: { order_id: 9, order_sn: '2026060112345678', total_fee: '88.00', pay_status: 2 } } })
   shell = await mountShell({ address: `${RESULT}${query}`, platform: p, screens: { [RESULT]: ResultScreen } })
   return p
 }
@@ -48,6 +50,18 @@ describe('the payment result', () => {
     }
     // No back control on this screen's bar.
     expect(page().find('.cu-custom').text()).not.toContain('返回')
+  })
+
+  it.each([
+    ['the balance road', '?status=1&orderId=9&money=12.3&paytype=deposit', 'paid', '实付金额￥12.30'],
+    ['the Alipay road, without the amount', '?status=1&orderId=9', 'paid', '实付金额￥88.00'],
+    ['a refused balance payment', '?status=0&orderId=9&money=12.30&paytype=deposit', 'interrupted', '订单金额￥12.30'],
+  ])('%s shows the amount and the order number', async (_road, query, block, amount) => {
+    const p = await open(query)
+    expect(p.requests.filter((r) => serviceOf(r) === 'payDetailApi').map((r) => sentOf(r).order_id)).toEqual(['9'])
+    const shown = page().find(`[data-result="${block}"]`)
+    expect(shown.find('[data-amount]').text().replace(/\s+/g, '')).toBe(amount)
+    expect(shown.find('[data-order-number]').text().replace(/\s+/g, '')).toBe('订单编号2026060112345678')
   })
 
   it('replaces itself with the order detail, or with a fresh payment screen', async () => {

@@ -117,6 +117,35 @@ describe('the cart tab', () => {
     await find('.cart-bar__order').trigger('click')
     expect(toasts()).toEqual([['请选择商品', 1500]])
     expect(currentPages().at(-1)?.path).toBe(CART)
+
+    // "去逛逛" leads to the home tab.
+    expect(find('[data-go-shopping]').text()).toBe('去逛逛')
+    await find('[data-go-shopping]').trigger('click')
+    await settle()
+    expect(currentPages().map((page) => page.path)).toEqual(['/pages/index/main'])
+  })
+
+  it('opens a line’s goods page from its picture or its name, and not from its mark or stepper', async () => {
+    reset([line(1, 2, 'false'), line(2, 1, 'false')], '0.00')
+    replies.cartCheckApi = () => ({ data: { total: { goods_price: '20.00' } } })
+    replies.cartUpdateNumApi = () => ({ update_cart: true, totalPrice: '30.00' })
+    await open()
+    expect(find('[data-go-shopping]').exists()).toBe(false)
+    for (const control of ['.cart-check', '.stepper__btn--plus', '.stepper__btn--minus', '.stepper__input']) {
+      await rows()[0].find(control).trigger('click')
+      await settle()
+      expect(currentPages().at(-1)?.path, control).toBe(CART)
+    }
+    const opened: string[] = []
+    for (const [row, target] of [[1, '.cart-line__thumb'], [0, '.cart-line__name']] as const) {
+      switchTab(CART)
+      await settle()
+      await rows()[row].find(target).trigger('click')
+      await settle()
+      const top = currentPages().at(-1)!
+      opened.push(`${top.path}?id=${top.query.id}`)
+    }
+    expect(opened).toEqual(['/apiShop/goods/main?id=12', '/apiShop/goods/main?id=11'])
   })
 
   it('marks and unmarks one line and all lines, taking the shop’s new total', async () => {

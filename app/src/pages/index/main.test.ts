@@ -303,10 +303,18 @@ describe('timers', () => {
     platform.respond(null)
     vi.useFakeTimers({ toFake: [...FAKE] })
     const context = pageContext(topPage.value.id)!
+    // The bar stays fixed above the indicator: the pull moves what is under it.
+    expect(home().find('.van-pull-refresh .cu-custom').exists()).toBe(false)
+    expect(home().find('.van-pull-refresh .search-row').exists()).toBe(true)
+    const logged = platform.log.length
     context.refreshing.value = true
     raisePageEvent(context.id, 'pullDownRefresh')
     await vi.advanceTimersByTimeAsync(999)
     expect(context.refreshing.value).toBe(true)
+    // The reload says so in the indicator's head, not in a loading over the page.
+    expect(platform.requests.at(-1)?.url).toContain('indexListApi')
+    expect(home().find('.van-pull-refresh__head').text()).toBe('加载中…')
+    expect(platform.log.slice(logged).filter((line) => line.startsWith('loading:'))).toEqual([])
     await vi.advanceTimersByTimeAsync(1)
     expect(context.refreshing.value).toBe(false)
     expect(home().text()).toContain('坚果礼盒')

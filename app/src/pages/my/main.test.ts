@@ -92,6 +92,7 @@ describe('the my page for a member', () => {
       'https://img.test/g12.jpg',
       'https://img.test/g5.jpg',
     ])
+    expect(findAll('[data-history-empty]')).toHaveLength(0)
     expect(menu()).toEqual(['我的钱包', '红包激活', '地址管理', '我的下级', '分享', '我的收藏', '联系客服', '设置'])
     expect(find('.list-cell__tips').text()).toBe('邀请好友赢大礼')
     expect(p.storage.get('point')).toBe(320)
@@ -235,5 +236,6 @@ describe('the my page for a guest', () => {
     expect(topPath()).toBe('/apiPam/login/main')
     expect(initial()).toEqual(INITIAL)
     expect(findAll('[data-history]')).toHaveLength(0)
+    expect(findAll('[data-history-empty]').map((empty) => empty.text())).toEqual(['暂无浏览记录'])
   })
 })

@@ -32,12 +32,23 @@ export async function seedDiscovery(db: Kysely<Database>): Promise<void> {
   await searchWords(db)
   // The brand list and the brand page set the brand's name over a picture without words.
   for (const b of brands) await db.updateTable('brands').set({ picture: picture(`brand-${b.slug}-cover`) }).where('name', '=', b.name).execute()
-  for (const a of articles) await db.updateTable('articles').set({ content: articleBody(a) }).where('title', '=', a.title).execute()
+  const goodsIds = new Map((await db.selectFrom('goods').select(['id', 'name']).execute()).map((g) => [g.name, g.id]))
+  for (const a of articles) await db.updateTable('articles').set({ content: articleBody(a, goodsIds) }).where('title', '=', a.title).execute()
 }
 
-/** An article's body: its lead and cover, then each goods it presents with its story and pictures. */
-function articleBody(a: (typeof articles)[number]): string {
+/** Where a goods of an article leads: its goods page in the app. */
+export const goodsLink = (goodsId: number) => `/apiShop/goods/main?id=${goodsId}`
+
+/**
+ * An article's body: its lead and cover, then each goods it presents with its story, its pictures
+ * and a card that opens its goods page.
+ */
+function articleBody(a: (typeof articles)[number], goodsIds: Map<string, number>): string {
   const presented = a.goods.map((slug) => catalogueGoods.find((g) => g.slug === slug)!)
+  const card = (g: (typeof presented)[number]) =>
+    `<p><a class="article-goods" href="${goodsLink(goodsIds.get(g.name)!)}">` +
+    `<img src="${goodsPicture(g.slug, 1)}" alt=""><span class="article-goods__name">${g.name}</span>` +
+    `<span class="article-goods__brief">${g.brief}</span><span class="article-goods__go">去看看</span></a></p>`
   return [
     `<p>${a.summary}。好物不在多，选对了，日子就会轻松许多。下面是编辑部这段时间反复使用、愿意推荐给你的两件好物。</p>`,
     `<p><img src="${picture(a.file)}" alt="${a.title}"></p>`,
@@ -47,6 +58,7 @@ function articleBody(a: (typeof articles)[number]): string {
       `<p><img src="${goodsPicture(g.slug, 1)}" alt="${g.name}"></p>`,
       `<p>${g.story[1] ?? g.brief}</p>`,
       `<p><strong>参数速览：</strong>${g.attrs.map(([name, value]) => `${name} ${value}`).join('；')}。</p>`,
+      card(g),
     ]),
     '<p>更多好物，尽在 Ombrel。喜欢这篇文章的话，也欢迎分享给身边的朋友。</p>',
   ].join('')
