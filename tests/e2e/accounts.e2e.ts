@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core'
 import { beforeEach, describe, expect, it } from 'vitest'
-import { freshLaunch, settled, shopRow, smsCode, topPath, useJourney } from './harness'
+import { freshLaunch, settled, shopRow, smsCode, topPath, useJourney, untilOnTop } from './harness'
 
 describe('registering and cancelling an account', () => {
   const journey = useJourney()
@@ -38,7 +38,7 @@ describe('registering and cancelling an account', () => {
       await journey.phone.shot(shot)
     }
     await button(page, '注 册').tap()
-    await expect.poll(() => topPath(page)).toBe('/pages/my/main')
+    await untilOnTop(page, '/pages/my/main')
     await visible(page, phone).first().waitFor()
   }
 
@@ -90,7 +90,7 @@ describe('registering and cancelling an account', () => {
     await page.getByRole('button', { name: '微信登录' }).tap()
     await visible(page, '沙箱 · 微信授权').waitFor()
     await visible(page, '同意').tap()
-    await expect.poll(() => topPath(page)).toBe('/pages/my/main')
+    await untilOnTop(page, '/pages/my/main')
     await visible(page, /微信用户/).first().waitFor()
 
     // No control leads here: the screen is reached by its path.
@@ -103,7 +103,7 @@ describe('registering and cancelling an account', () => {
     await visible(page, '获取短信成功').waitFor()
     await field(page, '验证码').fill(await smsCode(journey.shop.url, '13300133000'))
     await button(page, '绑定手机号').tap()
-    await expect.poll(() => topPath(page)).toBe('/pages/my/main')
+    await untilOnTop(page, '/pages/my/main')
     // Binding wiped the stored profile: the my page asks for a login by name, the session holds.
     await visible(page, '请登录').first().waitFor()
     const row = await shopRow(journey.shop, "select m.phone from members m join identities i on i.member_id = m.id where i.provider = 'wechat'")

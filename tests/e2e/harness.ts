@@ -272,6 +272,14 @@ export function topPath(page: Page): string {
 }
 
 /**
+ * Waits until the screen at `path` is on top, however long the shop takes over the reply that leads
+ * there (a password is hashed on purpose slowly).
+ */
+export async function untilOnTop(page: Page, path: string): Promise<void> {
+  await page.waitForURL((url) => (url.pathname === '/' ? '/pages/index/main' : url.pathname) === path)
+}
+
+/**
  * Goes back by the top screen's "返回" until the screen at `path` is on top, each step waiting for
  * the screen it left to be gone; nothing happens when `path` is on top already.
  */

@@ -2,7 +2,7 @@ import type { Page } from 'playwright-core'
 import jsQR from 'jsqr'
 import { PNG } from 'pngjs'
 import { describe, expect, it, onTestFinished } from 'vitest'
-import { CUT_OFF_SIDES, agreeToNextDay, buyTheShoesNow, freshLaunch, loginAsDemo, openPhone, settled, shopRow, smsCode, topPath, useJourney } from './harness'
+import { CUT_OFF_SIDES, agreeToNextDay, buyTheShoesNow, freshLaunch, loginAsDemo, openPhone, settled, shopRow, smsCode, topPath, useJourney, untilOnTop } from './harness'
 
 const NEWCOMER = { phone: '13600136066', password: 'newpass1' }
 
@@ -59,7 +59,7 @@ describe('an invitation that pays: a newcomer scans the link on a phone of their
     await settled(page)
     await newcomer.shot('invitation-register')
     await register.locator('.w-button', { hasText: '注 册' }).tap()
-    await expect.poll(() => topPath(page)).toBe('/pages/my/main')
+    await untilOnTop(page, '/pages/my/main')
 
     // The inviter's team shows the newcomer at once.
     await inviter.goto(`${shop}/pages/my/main`)
@@ -68,7 +68,7 @@ describe('an invitation that pays: a newcomer scans the link on a phone of their
     await expect.poll(() => agent.locator('[data-count]').innerText()).toBe('共2人')
     await agent.locator('[data-member]', { hasText: '136****6066' }).waitFor()
     await inviter.goBack()
-    await expect.poll(() => topPath(inviter)).toBe('/pages/my/main')
+    await untilOnTop(inviter, '/pages/my/main')
 
     // The newcomer buys the shoes at once, with a first address made on the way.
     // The newcomer's phone has not agreed to the terms yet: the home page asks for consent, then

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { freshLaunch, heldScreens, loginAsDemo, settled, topPath, useJourney, watchToasts } from './harness'
+import { freshLaunch, heldScreens, loginAsDemo, settled, topPath, useJourney, watchToasts, untilOnTop } from './harness'
 
 const prices = (texts: string[]) => texts.map((t) => Number(t.replace(/[^\d.]/g, '').split('￥').at(-1)))
 
@@ -144,7 +144,7 @@ describe('browsing the categories and the listings', () => {
     await page.getByPlaceholder('用户名/手机号', { exact: true }).filter({ visible: true }).fill('13800138000')
     await page.getByPlaceholder('密码', { exact: true }).filter({ visible: true }).fill('ombrel123')
     await page.locator('.w-button:visible', { hasText: '登 录' }).tap()
-    await expect.poll(() => topPath(page)).toBe('/pages/my/main')
+    await untilOnTop(page, '/pages/my/main')
   })
 
   it('buys a gift package from its listing into the order confirmation in gift mode', async () => {

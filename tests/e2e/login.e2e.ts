@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core'
 import { beforeEach, describe, expect, it } from 'vitest'
-import { freshLaunch, settled, useJourney } from './harness'
+import { freshLaunch, settled, useJourney, untilOnTop } from './harness'
 
 describe('logging in from the my tab', () => {
   const journey = useJourney()
@@ -29,7 +29,7 @@ describe('logging in from the my tab', () => {
 
 
   async function expectMyPage(page: Page, name: string | RegExp): Promise<void> {
-    await expect.poll(() => new URL(page.url()).pathname).toBe('/pages/my/main')
+    await untilOnTop(page, '/pages/my/main')
     await visible(page, name).first().waitFor()
     for (const figure of ['余额', '红包', '积分']) await visible(page, figure).first().waitFor()
     expect(await page.getByRole('tab').count()).toBe(5)

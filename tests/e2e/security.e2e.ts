@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core'
 import { describe, expect, it } from 'vitest'
-import { freshLaunch, heldScreens, loginAsDemo, settled, smsCode, topPath, useJourney, watchToasts } from './harness'
+import { freshLaunch, heldScreens, loginAsDemo, settled, smsCode, topPath, useJourney, watchToasts, untilOnTop } from './harness'
 
 const visible = (page: Page, text: string | RegExp) => page.getByText(text, { exact: typeof text === 'string' }).filter({ visible: true })
 const field = (page: Page, placeholder: string) => page.getByPlaceholder(placeholder, { exact: true }).filter({ visible: true })
@@ -60,7 +60,7 @@ describe('changing the password', () => {
     await visible(page, '用户名/密码错误').waitFor()
     await field(page, '密码').fill('changed-pass1')
     await button(page, '登 录').tap()
-    await expect.poll(() => topPath(page)).toBe('/pages/my/main')
+    await untilOnTop(page, '/pages/my/main')
     await visible(page, '2000.00').first().waitFor()
   })
 })
@@ -101,7 +101,7 @@ describe('changing the phone number', () => {
     await visible(page, '用户名/密码错误').waitFor()
     await field(page, '用户名/手机号').fill('13500135000')
     await button(page, '登 录').tap()
-    await expect.poll(() => topPath(page)).toBe('/pages/my/main')
+    await untilOnTop(page, '/pages/my/main')
     await visible(page, '2000.00').first().waitFor()
   })
 })
