@@ -1,14 +1,14 @@
-// The two toast slots of the browser platform: one text toast and one loading indicator, each a Vant
-// toast of its own that stays mounted once first used and is shown or hidden. A message shown just
-// before a call stays for its whole duration, and hiding the indicator never takes it away. An
-// indicator that starts while a message shows stands higher up, so that both can be read. A newer
-// message takes the older one's place, as on a phone.
+// The browser platform's one toast overlay, as on a phone: it shows a message or the loading
+// indicator, never both. A message takes the indicator's place; an indicator asked for while a
+// message stands waits under it, so a message shown just before a call is read for its whole
+// duration, and the indicator shows once the message has gone if the call still runs. A newer
+// message takes the older one's place. Each is a Vant toast that stays mounted once first used.
 import { createApp, h, reactive, type VNode } from 'vue'
 import { Toast } from 'vant'
 import 'vant/es/toast/style'
 import type { ToastOptions } from './types'
 
-/** Above every popup and the loading indicator, whichever opened last. */
+/** Above every popup, whichever opened last. */
 const TEXT_Z_INDEX = 9000
 
 const text = reactive({
@@ -18,7 +18,8 @@ const text = reactive({
   position: 'middle' as NonNullable<ToastOptions['position']>,
   forbidClick: false,
 })
-const loading = reactive({ show: false, message: '', position: 'middle' as 'middle' | 'top' })
+/** `wanted`: a call asked for the indicator and it was not hidden since; it shows when no message stands. */
+const loading = reactive({ wanted: false, message: '' })
 let textTimer: ReturnType<typeof setTimeout> | undefined
 
 /**
@@ -47,13 +48,11 @@ function toastSlot(render: () => VNode): { readonly built: boolean; mount(): voi
 
 const loadingSlot = toastSlot(() =>
   h(Toast, {
-    show: loading.show,
+    show: loading.wanted && !text.show,
     type: 'loading',
     message: loading.message,
-    position: loading.position,
     forbidClick: true,
     duration: 0,
-    'onUpdate:show': (show: boolean) => (loading.show = show),
   }),
 )
 
@@ -64,7 +63,8 @@ const textSlot = toastSlot(() =>
     type: text.type,
     message: text.message,
     position: text.position,
-    forbidClick: text.forbidClick,
+    // A message standing over a running call holds taps back as the indicator would.
+    forbidClick: text.forbidClick || loading.wanted,
     duration: 0,
     zIndex: TEXT_Z_INDEX,
     'onUpdate:show': (show: boolean) => (text.show = show),
@@ -110,10 +110,8 @@ function mountByNextFrame(): void {
 export function showLoading(message: string): void {
   cancelHide()
   mountByNextFrame()
-  // It keeps its place while it shows.
-  if (!loading.show) loading.position = text.show && text.position === 'middle' ? 'top' : 'middle'
   loading.message = message
-  loading.show = true
+  loading.wanted = true
 }
 
 /**
@@ -124,6 +122,6 @@ export function showLoading(message: string): void {
 export function hideLoading(): void {
   cancelHide()
   hideFrame = requestAnimationFrame(() => {
-    hideTimer = setTimeout(() => (loading.show = false))
+    hideTimer = setTimeout(() => (loading.wanted = false))
   })
 }
