@@ -126,6 +126,8 @@ describe('web toasts', () => {
     // …and holds taps back as the indicator would, then the indicator follows while the call runs.
     expect(document.body.classList.contains('van-toast--unclickable')).toBe(true)
     await vi.waitFor(() => expect(overlay()).toEqual(['加载中']), { timeout: 2000 })
+    // One element for both: nothing fades out beside what fades in.
+    expect(document.querySelectorAll('.van-toast')).toHaveLength(1)
     ui.hideLoading()
     await vi.waitFor(() => expect(overlay()).toEqual([]))
   })
@@ -148,8 +150,8 @@ describe('web toasts', () => {
     await vi.waitFor(() => expect(visible('.van-toast--text')).toEqual(['二']))
     await new Promise((resolve) => setTimeout(resolve, 700))
     expect(visible('.van-toast--text')).toEqual(['二'])
-    // One element per slot, however many toasts were shown.
-    expect(document.querySelectorAll('.van-toast--text')).toHaveLength(1)
+    // One element, however many toasts were shown.
+    expect(document.querySelectorAll('.van-toast')).toHaveLength(1)
   })
 })
 

@@ -1,15 +1,15 @@
-// The browser platform's one toast overlay, as on a phone: it shows a message or the loading
-// indicator, never both. A message takes the indicator's place; an indicator asked for while a
-// message stands waits under it, so a message shown just before a call is read for its whole
-// duration, and the indicator shows once the message has gone if the call still runs. A newer
-// message takes the older one's place. Each is a Vant toast that stays mounted once first used.
-import { createApp, h, reactive, type VNode } from 'vue'
+// The browser platform's one toast overlay, as on a phone: a single Vant toast that shows a message
+// or the loading indicator, never both. A message takes the indicator's place; an indicator asked
+// for while a message stands waits under it, so a message shown just before a call is read for its
+// whole duration, and the indicator shows once the message has gone if the call still runs. A newer
+// message takes the older one's place. The toast stays mounted once first used.
+import { computed, createApp, h, reactive } from 'vue'
 import { Toast } from 'vant'
 import 'vant/es/toast/style'
 import type { ToastOptions } from './types'
 
 /** Above every popup, whichever opened last. */
-const TEXT_Z_INDEX = 9000
+const Z_INDEX = 9000
 
 const text = reactive({
   show: false,
@@ -22,57 +22,34 @@ const text = reactive({
 const loading = reactive({ wanted: false, message: '' })
 let textTimer: ReturnType<typeof setTimeout> | undefined
 
+const shown = computed(() =>
+  text.show
+    ? // A message standing over a running call holds taps back as the indicator would.
+      { show: true, type: text.type, message: text.message, position: text.position, forbidClick: text.forbidClick || loading.wanted }
+    : { show: loading.wanted, type: 'loading' as const, message: loading.message, position: 'middle' as const, forbidClick: true },
+)
+
 /**
- * A toast slot: a small app of its own, built the first time the slot is used. Most starts show only
- * the loading indicator, and building a toast the member never sees would lengthen the start.
+ * The overlay is a small app of its own, built the first time it is used: building a toast while
+ * the app itself mounts would lengthen the start.
  */
-function toastSlot(render: () => VNode): { readonly built: boolean; mount(): void } {
-  let root: HTMLElement | undefined
-  return {
-    get built() {
-      return root !== undefined
-    },
-    mount() {
-      if (root) {
-        // Put back should the page have been emptied around it.
-        if (!root.isConnected) document.body.appendChild(root)
-        return
-      }
-      root = document.createElement('div')
-      root.className = 'ombrel-toasts'
-      document.body.appendChild(root)
-      createApp({ render }).mount(root)
-    },
+let root: HTMLElement | undefined
+
+function mount(): void {
+  if (root) {
+    // Put back should the page have been emptied around it.
+    if (!root.isConnected) document.body.appendChild(root)
+    return
   }
+  root = document.createElement('div')
+  root.className = 'ombrel-toasts'
+  document.body.appendChild(root)
+  // The timers are ours: a repeated message starts its duration again.
+  createApp({ render: () => h(Toast, { ...shown.value, duration: 0, zIndex: Z_INDEX }) }).mount(root)
 }
 
-const loadingSlot = toastSlot(() =>
-  h(Toast, {
-    show: loading.wanted && !text.show,
-    type: 'loading',
-    message: loading.message,
-    forbidClick: true,
-    duration: 0,
-  }),
-)
-
-// The timer is ours: a repeated message starts its duration again.
-const textSlot = toastSlot(() =>
-  h(Toast, {
-    show: text.show,
-    type: text.type,
-    message: text.message,
-    position: text.position,
-    // A message standing over a running call holds taps back as the indicator would.
-    forbidClick: text.forbidClick || loading.wanted,
-    duration: 0,
-    zIndex: TEXT_Z_INDEX,
-    'onUpdate:show': (show: boolean) => (text.show = show),
-  }),
-)
-
 export function showText({ title, icon, duration = 1500, position = 'middle', mask = false }: ToastOptions): void {
-  textSlot.mount()
+  mount()
   clearTimeout(textTimer)
   Object.assign(text, {
     show: true,
@@ -103,8 +80,8 @@ function cancelHide(): void {
  * indicator shows in the same frame either way.
  */
 function mountByNextFrame(): void {
-  if (loadingSlot.built) loadingSlot.mount()
-  else requestAnimationFrame(() => loadingSlot.mount())
+  if (root) mount()
+  else requestAnimationFrame(mount)
 }
 
 export function showLoading(message: string): void {
