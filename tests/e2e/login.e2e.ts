@@ -95,6 +95,15 @@ describe('logging in from the my tab', () => {
     await visible(page, '获取验证码').tap()
     await visible(page, '获取短信成功').waitFor()
     await visible(page, /\d+s后重发/).waitFor()
+    // The sandbox sends no SMS: the field says where the code is, and the sandbox page shows it.
+    const outboxLink = page.getByRole('link', { name: '/sandbox/' }).filter({ visible: true })
+    expect(new URL((await outboxLink.getAttribute('href'))!).pathname).toBe('/sandbox/')
+    await journey.phone.shot('login-code-sent')
+    const sandbox = await page.context().newPage()
+    await sandbox.goto(`${journey.shop.url}/sandbox/`)
+    await sandbox.getByText(/您的登录验证码为\d{6}/).first().waitFor()
+    await sandbox.getByRole('link', { name: '← 返回商城' }).waitFor()
+    await sandbox.close()
 
     const outbox = (await (await fetch(`${journey.shop.url}/sandbox/sms.json?mobile=13900139000`)).json()) as { text: string }[]
     const code = /验证码为(\d+)/.exec(outbox[0]?.text ?? '')?.[1]
