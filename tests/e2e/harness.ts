@@ -432,27 +432,75 @@ export async function buyTheShoesNow(page: Page): Promise<Locator> {
   return screen('/apiCart/order/main')
 }
 
+/** Writes down, in the page, every toast text that shows from now on; run in the page itself. */
+function recordToasts(): void {
+  const seen: string[] = []
+  const last = new WeakMap<Element, string>()
+  // The loading indicator is no message; a toast already showing is not new.
+  const look = (record: boolean) => {
+    for (const toast of document.querySelectorAll<HTMLElement>('.van-toast:not(.van-toast--loading)')) {
+      const text = toast.checkVisibility() ? (toast.textContent?.trim() ?? '') : ''
+      if (record && text && last.get(toast) !== text) seen.push(text)
+      last.set(toast, text)
+    }
+  }
+  look(false)
+  new MutationObserver(() => look(true)).observe(document, { subtree: true, childList: true, characterData: true, attributes: true })
+  ;(window as unknown as { __toastsSeen: string[] }).__toastsSeen = seen
+}
+
+const readToasts = (page: Page) => () => page.evaluate(() => [...(window as unknown as { __toastsSeen: string[] }).__toastsSeen])
+
 /**
  * Starts writing down every toast text that shows from now on in this page (until it reloads), so
  * that a journey can tell that a message never showed, however briefly. Gives the reader.
  */
 export async function watchToasts(page: Page): Promise<() => Promise<string[]>> {
+  await page.evaluate(recordToasts)
+  return readToasts(page)
+}
+
+/**
+ * Opens `url` with every toast written down from the page's first line on, before the app's first
+ * calls are answered. Gives the reader.
+ */
+export async function gotoWatchingToasts(page: Page, url: string): Promise<() => Promise<string[]>> {
+  const watching = await page.context().newCDPSession(page)
+  await watching.send('Page.enable')
+  // The test's compiler may wrap functions in a helper that names them, which the page lacks.
+  const source = `(() => { const __name = (fn) => fn; (${recordToasts.toString()})() })()`
+  const { identifier } = await watching.send('Page.addScriptToEvaluateOnNewDocument', { source })
+  try {
+    await page.goto(url)
+  } finally {
+    await watching.send('Page.removeScriptToEvaluateOnNewDocument', { identifier })
+    await watching.detach()
+  }
+  return readToasts(page)
+}
+
+/**
+ * Starts writing down what the toast overlay shows from now on in this page: each change, as the
+ * texts of the toasts visible together (the loading indicator included) joined by " + ". Gives the
+ * reader.
+ */
+export async function watchOverlay(page: Page): Promise<() => Promise<string[]>> {
   await page.evaluate(() => {
     const seen: string[] = []
-    const last = new WeakMap<Element, string>()
-    // The loading indicator is no message; a toast already showing is not new.
-    const look = (record: boolean) => {
-      for (const toast of document.querySelectorAll<HTMLElement>('.van-toast:not(.van-toast--loading)')) {
-        const text = toast.checkVisibility() ? (toast.textContent?.trim() ?? '') : ''
-        if (record && text && last.get(toast) !== text) seen.push(text)
-        last.set(toast, text)
-      }
+    let last = ''
+    const look = () => {
+      const shown = [...document.querySelectorAll<HTMLElement>('.van-toast')]
+        .filter((toast) => toast.checkVisibility())
+        .map((toast) => toast.textContent?.trim() ?? '')
+        .join(' + ')
+      if (shown !== last && shown) seen.push(shown)
+      last = shown
     }
-    look(false)
-    new MutationObserver(() => look(true)).observe(document.body, { subtree: true, childList: true, characterData: true, attributes: true })
-    ;(window as unknown as { __toastsSeen: string[] }).__toastsSeen = seen
+    look()
+    new MutationObserver(look).observe(document, { subtree: true, childList: true, characterData: true, attributes: true })
+    ;(window as unknown as { __overlaySeen: string[] }).__overlaySeen = seen
   })
-  return () => page.evaluate(() => [...(window as unknown as { __toastsSeen: string[] }).__toastsSeen])
+  return () => page.evaluate(() => [...(window as unknown as { __overlaySeen: string[] }).__overlaySeen])
 }
 
 /** The paths of the screens the app holds, bottom first: the loaded tabs, then the screens above the current tab. */

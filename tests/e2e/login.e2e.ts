@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core'
 import { beforeEach, describe, expect, it } from 'vitest'
-import { freshLaunch, settled, useJourney, untilOnTop } from './harness'
+import { freshLaunch, gotoWatchingToasts, settled, untilOnTop, useJourney, watchToasts } from './harness'
 
 describe('logging in from the my tab', () => {
   const journey = useJourney()
@@ -58,10 +58,33 @@ describe('logging in from the my tab', () => {
       put('userInfo', { nickName: '小溪', avatarUrl: '', language: 'zh_CN' })
       put('historyGoods', [{ id: 3, img: '/images/goods-phone-1.svg' }])
     })
+    const toasts = await watchToasts(page)
     await page.getByRole('tab', { name: '我的' }).tap()
     await expect.poll(() => new URL(page.url()).pathname).toBe('/apiPam/login/main')
     const kept = await page.evaluate(() => Object.keys(window.localStorage).filter((key) => key.startsWith('ombrel:')))
     expect(kept).toEqual(['ombrel:launchFlag'])
+    // This member had a session, which the shop no longer takes: the shop's word says so.
+    await visible(page, '登录已过期，请重新登录').waitFor()
+    expect(await toasts()).toContain('登录已过期，请重新登录')
+  })
+
+  // A guest had no session that could have expired: each member screen opened at its address sends
+  // them to log in, and says nothing of an expired login.
+  it.each([
+    '/apiMember/orderlist/main?status=0',
+    '/apiMember/coupon/main',
+    '/apiCart/address/main',
+    '/apiMember/deposit/main',
+    '/apiUtil/feedback/main',
+    '/pages/my/main',
+  ])('sends a guest who opens %s at its address to log in, with no word of an expired login', async (path) => {
+    const { page } = journey.phone
+    const toasts = await gotoWatchingToasts(page, `${journey.shop.url}${path}`)
+    await expect.poll(() => new URL(page.url()).pathname).toBe('/apiPam/login/main')
+    await page.locator('[data-path="/apiPam/login/main"]').filter({ visible: true }).getByText('账号登录').waitFor()
+    await settled(page)
+    expect(await toasts()).toEqual([])
+    if (path === '/apiMember/orderlist/main?status=0') await journey.phone.shot('guest-orderlist-login')
   })
 
   it('logs in with the SMS code the sandbox outbox received', async () => {
@@ -72,6 +95,15 @@ describe('logging in from the my tab', () => {
     await visible(page, '获取验证码').tap()
     await visible(page, '获取短信成功').waitFor()
     await visible(page, /\d+s后重发/).waitFor()
+    // The sandbox sends no SMS: the field says where the code is, and the sandbox page shows it.
+    const outboxLink = page.getByRole('link', { name: '/sandbox/' }).filter({ visible: true })
+    expect(new URL((await outboxLink.getAttribute('href'))!).pathname).toBe('/sandbox/')
+    await journey.phone.shot('login-code-sent')
+    const sandbox = await page.context().newPage()
+    await sandbox.goto(`${journey.shop.url}/sandbox/`)
+    await sandbox.getByText(/您的登录验证码为\d{6}/).first().waitFor()
+    await sandbox.getByRole('link', { name: '← 返回商城' }).waitFor()
+    await sandbox.close()
 
     const outbox = (await (await fetch(`${journey.shop.url}/sandbox/sms.json?mobile=13900139000`)).json()) as { text: string }[]
     const code = /验证码为(\d+)/.exec(outbox[0]?.text ?? '')?.[1]
@@ -107,10 +139,28 @@ describe('logging in from the my tab', () => {
     await expectMyPage(page, /微信用户/)
   })
 
-  it('signs in with Apple on an iPhone through the sandbox sheet', async () => {
+  it('signs in with Apple on an iPhone through the sandbox sheet; refusing there says nothing', async () => {
     const { page } = journey.phone
     await page.getByRole('tab', { name: '我的' }).tap()
-    await visible(page, '\uF8FF sign in with apple').tap()
+    const apple = page.getByRole('button', { name: 'sign in with apple', exact: true }).filter({ visible: true })
+    await apple.waitFor()
+    // Apple's mark is drawn beside the words, not a character the page's fonts lack.
+    expect(await apple.textContent()).toBe('sign in with apple')
+    expect(await apple.locator('svg').count()).toBe(1)
+    await settled(page)
+    await journey.phone.shot('login-apple-button')
+
+    await apple.tap()
+    await visible(page, '沙箱 · 通过 Apple 登录').waitFor()
+    const toasts = await watchToasts(page)
+    await visible(page, '拒绝').tap()
+    // The refusal is told, if at all, as the sheet starts to close; it is gone once it has.
+    await expect.poll(() => visible(page, '沙箱 · 通过 Apple 登录').count()).toBe(0)
+    await settled(page)
+    expect(await toasts()).toEqual([])
+    expect(new URL(page.url()).pathname).toBe('/apiPam/login/main')
+
+    await apple.tap()
     await visible(page, '沙箱 · 通过 Apple 登录').waitFor()
     await visible(page, '同意').tap()
     await expectMyPage(page, /^Apple用户/)

@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core'
 import { describe, expect, it } from 'vitest'
-import { freshLaunch, loginAsDemo, settled, shopRow, useJourney } from './harness'
+import { freshLaunch, holdReplies, loginAsDemo, settled, shopRow, useJourney, watchOverlay } from './harness'
 
 const LIST = '/apiMember/orderlist/main'
 const DETAIL = '/apiMember/orderdetail/main'
@@ -71,8 +71,21 @@ describe('following orders', () => {
     await page.goto(`${journey.shop.url}${LIST}?status=3`)
     await expect.poll(() => orderCard(page, id).count()).toBe(1)
     const card = orderCard(page, id)
+    // The list opened after the receipt loads on a slow network: its loading is asked for while
+    // the success message still stands.
+    const overlay = await watchOverlay(page)
+    const reload = await holdReplies(page, 'App.Order.orderlistActionApi')
     await card.getByRole('button', { name: '确认收货' }).tap()
     await page.getByText('收货成功').waitFor()
+    await reload.asked
+    await journey.phone.shot('orderlist-received')
+    // The message is read to its end, alone; the loading shows only once it has gone.
+    await page.getByText('加载中').filter({ visible: true }).waitFor()
+    await reload.release()
+    await settled(page)
+    const shown = await overlay()
+    expect(shown).toContain('收货成功')
+    expect(shown.filter((texts) => texts.includes(' + '))).toEqual([])
     await expect.poll(() => path(page)).toBe(LIST)
     await expect.poll(() => new URL(page.url()).searchParams.get('status')).toBe('0')
     await expect.poll(() => tab(page, '全部').getAttribute('aria-selected')).toBe('true')

@@ -84,18 +84,23 @@ describe('memory ui and address', () => {
 })
 
 describe('memory toasts', () => {
-  it('keeps the text toast and the loading indicator in two slots', async () => {
+  it('shows a message or the loading indicator in one overlay, a message for its whole duration', async () => {
     vi.useFakeTimers()
     try {
       const p = memoryPlatform()
-      p.ui.toast({ title: '数量输入有误', duration: 2000 })
       p.ui.showLoading('加载中')
+      expect(p.loadingVisible).toBe(true)
+      p.ui.toast({ title: '数量输入有误', duration: 2000 })
+      expect(p.loadingVisible).toBe(false)
       p.ui.hideLoading()
-      expect(p.toastVisible?.title).toBe('数量输入有误')
+      p.ui.showLoading('加载中')
+      expect([p.toastVisible?.title, p.loadingVisible]).toEqual(['数量输入有误', false])
       vi.advanceTimersByTime(1999)
       expect(p.toastVisible?.title).toBe('数量输入有误')
       vi.advanceTimersByTime(1)
-      expect(p.toastVisible).toBeNull()
+      // The call still runs once the message has gone: the indicator follows.
+      expect([p.toastVisible, p.loadingVisible]).toEqual([null, true])
+      p.ui.hideLoading()
 
       p.ui.toast({ title: '一' })
       p.ui.toast({ title: '二' })

@@ -26,11 +26,12 @@ export interface MemoryPlatform extends Platform {
   log: string[]
   /** Every toast shown, in order. */
   toasts: ToastOptions[]
-  /** The text toast on screen now, in its own slot beside the loading indicator: it goes when its
-   *  duration (1500 ms by default) has passed, when hidden, or when a newer toast replaces it. */
+  /** The message on screen now: it goes when its duration (1500 ms by default) has passed, when
+   *  hidden, or when a newer toast replaces it. */
   toastVisible: ToastOptions | null
-  /** Is the loading indicator up now. */
-  loadingVisible: boolean
+  /** Is the loading indicator up now. Message and indicator share one overlay, as on a phone: an
+   *  indicator asked for and not hidden shows only while no message stands. */
+  readonly loadingVisible: boolean
   modals: ModalOptions[]
   /** Every HTTP request sent, in order. */
   requests: HttpRequest[]
@@ -76,6 +77,7 @@ export function memoryPlatform(options: { storage?: Record<string, unknown>; add
   const placeAnswers: (MapPlace | null)[] = []
   const popListeners: ((url: string, state: unknown) => void)[] = []
   let toastTimer: ReturnType<typeof setTimeout> | undefined
+  let loadingWanted = false
   const tempFiles = new Map<string, Uint8Array<ArrayBuffer>>()
   let savedCount = 0
   const failed = (operation: string) => Promise.reject(new Error(`${operation} failed`))
@@ -93,7 +95,9 @@ export function memoryPlatform(options: { storage?: Record<string, unknown>; add
     log: [],
     toasts: [],
     toastVisible: null,
-    loadingVisible: false,
+    get loadingVisible() {
+      return loadingWanted && p.toastVisible === null
+    },
     modals: [],
     requests: [],
     pending: [],
@@ -224,11 +228,11 @@ export function memoryPlatform(options: { storage?: Record<string, unknown>; add
         p.toastVisible = null
       },
       showLoading(title) {
-        p.loadingVisible = true
+        loadingWanted = true
         p.log.push(`loading:show:${title}`)
       },
       hideLoading() {
-        p.loadingVisible = false
+        loadingWanted = false
         p.log.push('loading:hide')
       },
       modal(modal) {

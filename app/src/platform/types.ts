@@ -114,7 +114,8 @@ export interface Payment {
 export type LoginProvider = 'weixin' | 'apple'
 
 export interface Identity {
-  /** The provider's authorisation result; rejects when the member refuses. */
+  /** The provider's authorisation result; rejects with `LoginCancelled` when the member refuses or
+   *  closes the provider's screen, with another error when the authorisation fails. */
   login(provider: LoginProvider): Promise<Record<string, unknown>>
   /** The provider's profile of the member who just authorised. */
   userInfo(provider: LoginProvider): Promise<Record<string, unknown>>
@@ -208,5 +209,13 @@ export class PlatformUnavailable extends Error {
   constructor(service: string) {
     super(`${service}: not available on this platform`)
     this.name = 'PlatformUnavailable'
+  }
+}
+
+/** The member refused or closed a provider's authorisation: nothing failed, nothing needs saying. */
+export class LoginCancelled extends Error {
+  constructor(provider: string) {
+    super(`${provider}: authorisation cancelled`)
+    this.name = 'LoginCancelled'
   }
 }

@@ -109,20 +109,38 @@ describe('web toasts', () => {
     await vi.waitFor(() => expect(visible('.van-toast--text')).toEqual([]))
   })
 
+  // One overlay, as on a phone: the indicator never shows beside a message.
+  it('shows a message in place of the indicator, which waits under a standing message', async () => {
+    const { ui } = webPlatform()
+    const overlay = () => visible('.van-toast')
+    ui.showLoading('加载中')
+    await vi.waitFor(() => expect(overlay()).toEqual(['加载中']))
+    // A message takes the indicator's place at once, even while its call still runs.
+    ui.toast({ title: '收货成功', icon: 'success', duration: 400 })
+    await vi.waitFor(() => expect(overlay()).toEqual(['收货成功']))
+    // The next screen's call starts while the message stands: the message is read to its end…
+    ui.hideLoading()
+    ui.showLoading('加载中')
+    await new Promise((resolve) => setTimeout(resolve, 200))
+    expect(overlay()).toEqual(['收货成功'])
+    // …and holds taps back as the indicator would, then the indicator follows while the call runs.
+    expect(document.body.classList.contains('van-toast--unclickable')).toBe(true)
+    await vi.waitFor(() => expect(overlay()).toEqual(['加载中']), { timeout: 2000 })
+    // One element for both: nothing fades out beside what fades in.
+    expect(document.querySelectorAll('.van-toast')).toHaveLength(1)
+    ui.hideLoading()
+    await vi.waitFor(() => expect(overlay()).toEqual([]))
+  })
+
   it('keeps a message for its whole duration while a call starts and ends after it', async () => {
     const { ui } = webPlatform()
+    const overlay = () => visible('.van-toast')
     ui.toast({ title: '数量输入有误', duration: 400 })
     ui.showLoading('加载中')
-    await vi.waitFor(() => expect(visible('.van-toast--loading')).toEqual(['加载中']))
-    expect(visible('.van-toast--text')).toEqual(['数量输入有误'])
-    // The indicator that started after the message stands apart from it, and below it in the stack.
-    expect(document.querySelector('.van-toast--loading')?.classList.contains('van-toast--top')).toBe(true)
-    const zOf = (selector: string) => Number(document.querySelector<HTMLElement>(selector)?.style.zIndex)
-    expect(zOf('.van-toast--text')).toBeGreaterThan(zOf('.van-toast--loading'))
     ui.hideLoading()
-    await vi.waitFor(() => expect(visible('.van-toast--loading')).toEqual([]))
-    expect(visible('.van-toast--text')).toEqual(['数量输入有误'])
-    await vi.waitFor(() => expect(visible('.van-toast--text')).toEqual([]), { timeout: 2000 })
+    await new Promise((resolve) => setTimeout(resolve, 100))
+    expect(overlay()).toEqual(['数量输入有误'])
+    await vi.waitFor(() => expect(overlay()).toEqual([]), { timeout: 2000 })
   })
 
   it('lets a newer message take the place of an older one, with a duration of its own', async () => {
@@ -132,8 +150,8 @@ describe('web toasts', () => {
     await vi.waitFor(() => expect(visible('.van-toast--text')).toEqual(['二']))
     await new Promise((resolve) => setTimeout(resolve, 700))
     expect(visible('.van-toast--text')).toEqual(['二'])
-    // One element per slot, however many toasts were shown.
-    expect(document.querySelectorAll('.van-toast--text')).toHaveLength(1)
+    // One element, however many toasts were shown.
+    expect(document.querySelectorAll('.van-toast')).toHaveLength(1)
   })
 })
 

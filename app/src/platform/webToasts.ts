@@ -1,15 +1,15 @@
-// The two toast slots of the browser platform: one text toast and one loading indicator, each a Vant
-// toast of its own that stays mounted once first used and is shown or hidden. A message shown just
-// before a call stays for its whole duration, and hiding the indicator never takes it away. An
-// indicator that starts while a message shows stands higher up, so that both can be read. A newer
-// message takes the older one's place, as on a phone.
-import { createApp, h, reactive, type VNode } from 'vue'
+// The browser platform's one toast overlay, as on a phone: a single Vant toast that shows a message
+// or the loading indicator, never both. A message takes the indicator's place; an indicator asked
+// for while a message stands waits under it, so a message shown just before a call is read for its
+// whole duration, and the indicator shows once the message has gone if the call still runs. A newer
+// message takes the older one's place. The toast stays mounted once first used.
+import { computed, createApp, h, reactive } from 'vue'
 import { Toast } from 'vant'
 import 'vant/es/toast/style'
 import type { ToastOptions } from './types'
 
-/** Above every popup and the loading indicator, whichever opened last. */
-const TEXT_Z_INDEX = 9000
+/** Above every popup, whichever opened last. */
+const Z_INDEX = 9000
 
 const text = reactive({
   show: false,
@@ -18,61 +18,38 @@ const text = reactive({
   position: 'middle' as NonNullable<ToastOptions['position']>,
   forbidClick: false,
 })
-const loading = reactive({ show: false, message: '', position: 'middle' as 'middle' | 'top' })
+/** `wanted`: a call asked for the indicator and it was not hidden since; it shows when no message stands. */
+const loading = reactive({ wanted: false, message: '' })
 let textTimer: ReturnType<typeof setTimeout> | undefined
 
+const shown = computed(() =>
+  text.show
+    ? // A message standing over a running call holds taps back as the indicator would.
+      { show: true, type: text.type, message: text.message, position: text.position, forbidClick: text.forbidClick || loading.wanted }
+    : { show: loading.wanted, type: 'loading' as const, message: loading.message, position: 'middle' as const, forbidClick: true },
+)
+
 /**
- * A toast slot: a small app of its own, built the first time the slot is used. Most starts show only
- * the loading indicator, and building a toast the member never sees would lengthen the start.
+ * The overlay is a small app of its own, built the first time it is used: building a toast while
+ * the app itself mounts would lengthen the start.
  */
-function toastSlot(render: () => VNode): { readonly built: boolean; mount(): void } {
-  let root: HTMLElement | undefined
-  return {
-    get built() {
-      return root !== undefined
-    },
-    mount() {
-      if (root) {
-        // Put back should the page have been emptied around it.
-        if (!root.isConnected) document.body.appendChild(root)
-        return
-      }
-      root = document.createElement('div')
-      root.className = 'ombrel-toasts'
-      document.body.appendChild(root)
-      createApp({ render }).mount(root)
-    },
+let root: HTMLElement | undefined
+
+function mount(): void {
+  if (root) {
+    // Put back should the page have been emptied around it.
+    if (!root.isConnected) document.body.appendChild(root)
+    return
   }
+  root = document.createElement('div')
+  root.className = 'ombrel-toasts'
+  document.body.appendChild(root)
+  // The timers are ours: a repeated message starts its duration again.
+  createApp({ render: () => h(Toast, { ...shown.value, duration: 0, zIndex: Z_INDEX }) }).mount(root)
 }
 
-const loadingSlot = toastSlot(() =>
-  h(Toast, {
-    show: loading.show,
-    type: 'loading',
-    message: loading.message,
-    position: loading.position,
-    forbidClick: true,
-    duration: 0,
-    'onUpdate:show': (show: boolean) => (loading.show = show),
-  }),
-)
-
-// The timer is ours: a repeated message starts its duration again.
-const textSlot = toastSlot(() =>
-  h(Toast, {
-    show: text.show,
-    type: text.type,
-    message: text.message,
-    position: text.position,
-    forbidClick: text.forbidClick,
-    duration: 0,
-    zIndex: TEXT_Z_INDEX,
-    'onUpdate:show': (show: boolean) => (text.show = show),
-  }),
-)
-
 export function showText({ title, icon, duration = 1500, position = 'middle', mask = false }: ToastOptions): void {
-  textSlot.mount()
+  mount()
   clearTimeout(textTimer)
   Object.assign(text, {
     show: true,
@@ -103,17 +80,15 @@ function cancelHide(): void {
  * indicator shows in the same frame either way.
  */
 function mountByNextFrame(): void {
-  if (loadingSlot.built) loadingSlot.mount()
-  else requestAnimationFrame(() => loadingSlot.mount())
+  if (root) mount()
+  else requestAnimationFrame(mount)
 }
 
 export function showLoading(message: string): void {
   cancelHide()
   mountByNextFrame()
-  // It keeps its place while it shows.
-  if (!loading.show) loading.position = text.show && text.position === 'middle' ? 'top' : 'middle'
   loading.message = message
-  loading.show = true
+  loading.wanted = true
 }
 
 /**
@@ -124,6 +99,6 @@ export function showLoading(message: string): void {
 export function hideLoading(): void {
   cancelHide()
   hideFrame = requestAnimationFrame(() => {
-    hideTimer = setTimeout(() => (loading.show = false))
+    hideTimer = setTimeout(() => (loading.wanted = false))
   })
 }

@@ -13,6 +13,7 @@ import {
   quit,
   toLogin,
 } from './login'
+import { post, whenIdle } from './api'
 import { getStorage, removeStorage, setStorage } from './storage'
 import { HISTORY_GOODS, LAUNCH_FLAG, SHIPPING, UPDATED } from './storageKeys'
 
@@ -71,6 +72,23 @@ describe('login state', () => {
     expect(isLoggedIn()).toBe(loggedIn)
     expect(toLogin()).toBe(loggedIn)
     expect(currentPages().some((page) => page.path === '/apiPam/login/main')).toBe(!loggedIn)
+    // The guard itself says nothing: the login screen is word enough.
+    expect(p.toasts).toEqual([])
+  })
+
+  // What a member screen does when shown: the guard, then its calls, which the shop rejects.
+  it.each([
+    ['a guest', {}, [], ['/pages/index/main', '/apiPam/login/main']],
+    ['a member whose token the shop dropped', { accesstoken: 'gone', user_id: 7 }, ['登录已过期，请重新登录'], ['/pages/index/main', '/apiPam/login/main']],
+  ])('a member screen shown to %s: one login screen, and the words that fit', async (_case, storage, toasts, pages) => {
+    setup(storage)
+    toLogin()
+    void post('App.User.couponListApi', {})
+    void post('App.User.memberInfoApi', {})
+    for (const call of [...p.pending]) call.answer({ status: 200, body: { ret: 403, code: 1, msg: '登录已过期，请重新登录', data: {} } })
+    await whenIdle()
+    expect([...new Set(p.toasts.map((t) => t.title))]).toEqual(toasts)
+    expect(currentPages().map((page) => page.path)).toEqual(pages)
   })
 
   it('quit leaves exactly launchFlag = true', () => {

@@ -35,6 +35,17 @@ describe('issuing', () => {
     expect(rows[0].code_hash).not.toContain(code)
   })
 
+  it.each([
+    ['login', '登录验证码'],
+    ['securitypwd', '安全验证码'],
+    ['phone_after', '绑定新手机号验证码'],
+  ] as const)('names the %s code once, as %s', async (purpose, name) => {
+    expect(await sendSmsCode(db, sms, phone, purpose, t0)).toBe('sent')
+    const [message] = await latestSms(db, { mobile: phone })
+    expect(message.text).toMatch(new RegExp(`^【Ombrel】您的${name}为\\d{6}，5分钟内有效。$`))
+    expect(message.text.match(/验证/g)).toHaveLength(1)
+  })
+
   it('sends at most one message per number a minute, whatever the purpose', async () => {
     await send('login')
     expect(await sendSmsCode(db, sms, phone, 'register', later(59_999))).toBe('too_soon')

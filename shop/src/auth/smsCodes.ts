@@ -24,15 +24,15 @@ export function isMobile(text: string): boolean {
   return /^1\d{10}$/.test(text)
 }
 
-/** What the member is told the code is for. */
-const purposeText: Record<SmsPurpose, string> = {
-  login: '登录',
-  register: '注册',
-  forget: '找回密码',
-  binding: '绑定手机号',
-  securitypwd: '安全验证',
-  phone_before: '更换手机号',
-  phone_after: '绑定新手机号',
+/** What the message calls the code, which says what it is for ("您的登录验证码为…"). */
+const codeName: Record<SmsPurpose, string> = {
+  login: '登录验证码',
+  register: '注册验证码',
+  forget: '找回密码验证码',
+  binding: '绑定手机号验证码',
+  securitypwd: '安全验证码',
+  phone_before: '更换手机号验证码',
+  phone_after: '绑定新手机号验证码',
 }
 
 function hashCode(code: string, salt: string): string {
@@ -76,7 +76,7 @@ export async function sendSmsCode(db: Kysely<Database>, sms: SmsProvider, phone:
     })
     .execute()
   const minutes = CODE_LIFETIME_MS / 60_000
-  await sms.send(db, phone, `${sms.signature}您的${purposeText[purpose]}验证码为${code}，${minutes}分钟内有效。`, now)
+  await sms.send(db, phone, `${sms.signature}您的${codeName[purpose]}为${code}，${minutes}分钟内有效。`, now)
   return 'sent'
 }
 

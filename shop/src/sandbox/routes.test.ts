@@ -126,6 +126,11 @@ describe('the SMS outbox', () => {
       expect(html).toContain('沙箱</span>')
       expect(html).toContain('&lt;script&gt;alert(&quot;x&quot;)&lt;/script&gt;&amp;')
       expect(html).not.toContain('<script>')
+      // It names what it stands in for, and leads back to the app.
+      for (const service of ['短信', '微信登录', 'Apple 登录', '微信支付', '支付宝', '银行卡', '地图', '物流', '应用更新']) {
+        expect(html).toContain(service)
+      }
+      expect(html).toContain('<a class="back" href="/">← 返回商城</a>')
     }
   })
 })

@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { platform } from '../../platform'
 import { memoryPlatform, type MemoryPlatform } from '../../platform/memory'
+import { LoginCancelled } from '../../platform/types'
 import { whenIdle } from '../../server/api'
 import { defaultAvatar } from '../../server/config'
 import { currentPages } from '../../shell/navigation'
@@ -50,19 +51,26 @@ describe('login screen', () => {
     const screen = await open(options)
     const apple = screen.find('.login__apple')
     expect(apple.exists()).toBe(options.shown)
-    if (options.shown) expect(apple.text()).toBe('\uF8FF sign in with apple')
+    // Apple's mark is drawn, not a private-use character that other fonts show as a box.
+    if (options.shown) {
+      expect(apple.text()).toBe('sign in with apple')
+      expect(apple.find('svg').exists()).toBe(true)
+    }
   })
 
   it.each([
     { failing: 'login', toast: '登录失败,请稍后再试' },
     { failing: 'userInfo', toast: '登录失败' },
+    { failing: 'refused', toast: undefined },
   ] as const)('stops with "$toast" when the Apple $failing call fails', async ({ failing, toast }) => {
     const screen = await open({ storage: { historyGoods: [{ id: 1, img: '' }] } })
     const identity = platform().identity
     if (failing === 'userInfo') vi.spyOn(identity, 'login').mockResolvedValue({ user: 'apple-1', authorizationCode: 'c' })
+    // The member said no on Apple's screen: nothing failed, so nothing is said.
+    if (failing === 'refused') vi.spyOn(identity, 'login').mockRejectedValue(new LoginCancelled('apple'))
     await screen.find('.login__apple').trigger('click')
     await settle()
-    expect(p.toasts.at(-1)!.title).toBe(toast)
+    expect(p.toasts.at(-1)?.title).toBe(toast)
     expect(p.requests).toHaveLength(1)
     expect(platform().storage.keys()).toEqual(['historyGoods'])
   })

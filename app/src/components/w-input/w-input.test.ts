@@ -43,9 +43,15 @@ describe('w-input', () => {
     await button().trigger('click')
     expect(wrapper.emitted('setCode')).toHaveLength(1)
 
+    // No code sent yet: nothing to look for on the sandbox page.
+    expect(wrapper.find('.w-input__sandbox').exists()).toBe(false)
     wrapper.vm.runCode()
     await vi.advanceTimersByTimeAsync(1000)
     expect(button().text()).toBe('2s后重发')
+    // The sandbox delivers no SMS: the field says where the sent code can be read.
+    const note = wrapper.find('.w-input__sandbox')
+    expect(note.text()).toContain('沙箱')
+    expect(new URL(note.find('a').attributes('href')!).pathname).toBe('/sandbox/')
     expect(button().classes()).toContain('w-input__code--running')
     await button().trigger('click')
     expect(wrapper.emitted('setCode')).toHaveLength(1)

@@ -1,6 +1,7 @@
 import { flushPromises } from '@vue/test-utils'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { DEVICE_KEY, sandboxIdentity } from './identity'
+import { LoginCancelled } from '../types'
 
 let calls: { url: string; init?: RequestInit }[]
 
@@ -65,10 +66,10 @@ describe('sandbox identity', () => {
     ])
   })
 
-  it('rejects and asks the sandbox nothing when the member refuses', async () => {
+  it('rejects as cancelled and asks the sandbox nothing when the member refuses', async () => {
     const refused = sandboxIdentity.login('apple')
     await answer('拒绝', '沙箱 · 通过 Apple 登录')
-    await expect(refused).rejects.toThrow('refused')
+    await expect(refused).rejects.toBeInstanceOf(LoginCancelled)
     expect(calls).toEqual([])
   })
 

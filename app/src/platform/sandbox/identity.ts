@@ -2,7 +2,7 @@
 // The member answers a sandbox authorisation sheet; on agreeing, the sandbox issues an identity for
 // this browser's device id, which lives outside the app's storage so that a logout keeps it.
 import { createApp } from 'vue'
-import type { Identity, LoginProvider } from '../types'
+import { LoginCancelled, type Identity, type LoginProvider } from '../types'
 import IdentitySheet from './IdentitySheet.vue'
 import { isRecord, textOf } from '../../server/reply'
 import { sandboxUrl } from './sandboxUrl'
@@ -10,7 +10,7 @@ import { sandboxUrl } from './sandboxUrl'
 export const DEVICE_KEY = 'ombrel-sandbox:device'
 const TIMEOUT = 60000
 
-/** The sandbox answered nothing usable, or the member refused. */
+/** The sandbox answered nothing usable. */
 export class SandboxIdentityError extends Error {
   constructor(message: string) {
     super(message)
@@ -65,7 +65,7 @@ const last: Partial<Record<LoginProvider, Record<string, unknown>>> = {}
 
 export const sandboxIdentity: Identity = {
   async login(provider) {
-    if (!(await ask(provider))) throw new SandboxIdentityError('authorisation refused')
+    if (!(await ask(provider))) throw new LoginCancelled(provider)
     const result = await requestJson(sandboxUrl(`/sandbox/${provider}/authorize`), {
       method: 'POST',
       headers: { 'content-type': 'application/json' },
