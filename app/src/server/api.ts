@@ -3,7 +3,7 @@
 // never completes, so the lines after `await someApi(...)` do not run.
 import { platform } from '../platform'
 import { currentPages, navigateTo, topPage } from '../shell/navigation'
-import { noteReached, noteUnreached } from './network'
+import { currentOpening, noteReached, noteUnreached } from './network'
 import { ServiceConfig, signingKeys } from './config'
 import { formBody } from '../../../protocol/form'
 import { getStorageAccesstoken, getStorageOpenid, getStorageUserId, isEmpty, isLoggedIn, LOGIN_PATH, quit } from './login'
@@ -138,6 +138,7 @@ export function post<T = unknown>(service: string, callerParams: Params = {}): P
   const call: Promise<ServiceReply<T>> = new Promise<ServiceReply<T>>((resolve) => {
     const ui = platform().ui
     const caller = topPage.value?.id
+    const during = currentOpening()
     ui.showLoading(LOADING_TEXT)
     const asGuest = !isLoggedIn()
     let params: Params
@@ -195,7 +196,7 @@ export function post<T = unknown>(service: string, callerParams: Params = {}): P
         // No connection or a time-out: the loading goes away and the call never completes.
         try {
           ui.hideLoading()
-          noteUnreached(caller)
+          noteUnreached(caller, during)
           ended(call)
         } finally {
           settled()
