@@ -1,8 +1,9 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { defineComponent, getCurrentInstance, h } from 'vue'
+import { defineComponent, getCurrentInstance, h, ref, type Component } from 'vue'
 import { memoryPlatform } from './platform/memory'
 import { fullServiceOf } from './platform/memoryShop'
 import { post } from './server/api'
+import { onLoad, onShow } from './shell/events'
 import { currentPages, navigateBack, navigateTo } from './shell/navigation'
 import { mountShell, type MountedShell } from './shell/testing'
 
@@ -59,6 +60,55 @@ describe('no network', () => {
     void post('App.Index.indexApi', {})
     shell.platform.pending[0].answer({ status: 200, body: { ret: 200, code: 0, msg: '', data: {} } })
     await vi.waitFor(() => expect(state().exists()).toBe(false))
+  })
+})
+
+describe('the network coming back', () => {
+  const OK = { status: 200, body: { ret: 200, code: 0, msg: '', data: { text: '店铺的回复' } } }
+  /** A screen that asks the shop on load (or on every show) and shows the reply's text. */
+  const asking = (on: 'load' | 'show'): Component => ({
+    setup() {
+      const text = ref('')
+      const ask = () => void post<{ text: string }>('App.Index.indexApi', {}).then((reply) => (text.value = reply.data.text))
+      if (on === 'load') onLoad(ask)
+      else onShow(ask)
+      return () => h('p', { class: 'asked' }, text.value)
+    },
+  })
+  const asked = () => shell!.wrapper.find('.asked').text()
+  const noNetwork = () => shell!.wrapper.find('[data-no-network]')
+
+  it.each(['load', 'show'] as const)('opens again by itself a screen whose %s lost its call, and clears the no-network state', async (on) => {
+    shell = await mountShell({ screens: { '/pages/index/main': asking(on) } })
+    shell.platform.pending[0].fail()
+    await vi.waitFor(() => expect(noNetwork().exists()).toBe(true), { timeout: 10_000 })
+    expect(asked()).toBe('')
+
+    shell.platform.goOnline()
+    await shell.settle()
+    expect(noNetwork().exists()).toBe(false)
+    expect(shell.platform.pending).toHaveLength(1)
+    shell.platform.pending[0].answer(OK)
+    await shell.settle()
+    expect(asked()).toBe('店铺的回复')
+    // Once it worked, the network's return asks nothing again.
+    shell.platform.goOnline()
+    await shell.settle()
+    expect(shell.platform.requests).toHaveLength(2)
+  })
+
+  it('leaves a screen that opened with its reply as it is when a later call is lost', async () => {
+    shell = await mountShell({ screens: { '/pages/index/main': asking('load') } })
+    shell.platform.pending[0].answer(OK)
+    await shell.settle()
+    void post('App.Cart.cartAddApi', {})
+    shell.platform.pending[0].fail()
+    await vi.waitFor(() => expect(noNetwork().exists()).toBe(true), { timeout: 10_000 })
+    shell.platform.goOnline()
+    await shell.settle()
+    expect(noNetwork().exists()).toBe(false)
+    expect(shell.platform.requests).toHaveLength(2)
+    expect(asked()).toBe('店铺的回复')
   })
 })
 

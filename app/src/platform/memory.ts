@@ -22,7 +22,7 @@ export interface PendingRequest {
 export interface MemoryPlatform extends Platform {
   /** Everything the app did, in order, as short lines: 'toast:TEXT', 'loading:show:TEXT', 'loading:hide',
    *  'modal:TITLE|CONTENT', 'sheet:A,B', 'request:METHOD URL', 'address:push URL', 'address:replace URL',
-   *  'address:go N', 'dismiss', 'open:URL', 'clipboard:TEXT', 'download:URL', 'save:TEMP', 'remove:PATH', 'album:PATH', 'call:NUMBER', 'location', 'install:PATH', 'restart', 'portrait' */
+   *  'address:go N', 'dismiss', 'open:URL', 'clipboard:TEXT', 'download:URL', 'save:TEMP', 'remove:PATH', 'album:PATH', 'call:NUMBER', 'location', 'install:PATH', 'restart', 'portrait', 'online' */
   log: string[]
   /** Every toast shown, in order. */
   toasts: ToastOptions[]
@@ -47,6 +47,8 @@ export interface MemoryPlatform extends Platform {
   answerPlaces(place: MapPlace | null): void
   /** Mutable; default: platform 'ios', system '17.0', statusBarHeight 20, 375x812. */
   systemInfo: SystemInfo
+  /** Simulates the network coming back: calls the onOnline listeners. */
+  goOnline(): void
   /** Simulates the browser's back button: pops the in-memory address history and calls the onPop listeners. */
   browserBack(): void
   /** The browser tab's title, as last set (the empty text before). */
@@ -76,6 +78,7 @@ export function memoryPlatform(options: { storage?: Record<string, unknown>; add
   const sheetAnswers: (number | null)[] = []
   const placeAnswers: (MapPlace | null)[] = []
   const popListeners: ((url: string, state: unknown) => void)[] = []
+  const onlineListeners = new Set<() => void>()
   let toastTimer: ReturnType<typeof setTimeout> | undefined
   let loadingWanted = false
   const tempFiles = new Map<string, Uint8Array<ArrayBuffer>>()
@@ -130,6 +133,10 @@ export function memoryPlatform(options: { storage?: Record<string, unknown>; add
     },
     browserBack() {
       popTo(1)
+    },
+    goOnline() {
+      p.log.push('online')
+      for (const listener of [...onlineListeners]) listener()
     },
 
     storage: {
@@ -256,6 +263,10 @@ export function memoryPlatform(options: { storage?: Record<string, unknown>; add
       info: () => Promise.resolve({ ...p.systemInfo }),
       lockPortrait() {
         p.log.push('portrait')
+      },
+      onOnline(listener) {
+        onlineListeners.add(listener)
+        return () => void onlineListeners.delete(listener)
       },
     },
 

@@ -101,6 +101,8 @@ export interface SystemInfo {
 export interface System {
   info(): Promise<SystemInfo>
   lockPortrait(): void
+  /** Calls `listener` each time the phone's network comes back; gives the function that stops it. */
+  onOnline(listener: () => void): () => void
 }
 
 /** The phone's payment SDKs: WeChat Pay, Alipay and the bank card's payment control. */

@@ -141,6 +141,10 @@ const system: System = {
     const orientation = window.screen.orientation as (ScreenOrientation & { lock?: (o: string) => Promise<void> }) | undefined
     orientation?.lock?.('portrait').catch(() => {})
   },
+  onOnline(listener) {
+    window.addEventListener('online', listener)
+    return () => window.removeEventListener('online', listener)
+  },
 }
 
 function unavailable(service: string): Promise<never> {

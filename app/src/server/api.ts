@@ -4,7 +4,7 @@
 import { platform } from '../platform'
 import { currentPages, navigateTo, topPage } from '../shell/navigation'
 import { pageContext } from '../shell/pageContext'
-import { noteReached, noteUnreached } from './network'
+import { currentOpening, noteReached, noteUnreached } from './network'
 import { ServiceConfig, signingKeys } from './config'
 import { formBody } from '../../../protocol/form'
 import { getStorageAccesstoken, getStorageOpenid, getStorageUserId, isEmpty, isLoggedIn, LOGIN_PATH, quit } from './login'
@@ -144,6 +144,7 @@ export function post<T = unknown>(service: string, callerParams: Params = {}): P
     const hideLoading = () => {
       if (!inHead) ui.hideLoading()
     }
+    const during = currentOpening()
     if (!inHead) ui.showLoading(LOADING_TEXT)
     const asGuest = !isLoggedIn()
     let params: Params
@@ -201,7 +202,7 @@ export function post<T = unknown>(service: string, callerParams: Params = {}): P
         // No connection or a time-out: the loading goes away and the call never completes.
         try {
           hideLoading()
-          noteUnreached(caller)
+          noteUnreached(caller, during)
           ended(call)
         } finally {
           settled()

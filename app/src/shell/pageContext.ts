@@ -3,6 +3,7 @@
 // is mounted. Events are delivered through one queue, so a hook that navigates (a login guard in
 // on show) sees its own events after those of the step that is still being delivered.
 import { ref, type InjectionKey, type Ref } from 'vue'
+import { asOpening } from '../server/network'
 
 export type PageEventKind = 'load' | 'show' | 'hide' | 'unload' | 'reachBottom' | 'pullDownRefresh'
 
@@ -87,7 +88,9 @@ function deliver(id: number, kind: PageEventKind): void {
     if (context.loaded) return
     context.loaded = true
     const query = { ...context.query }
-    for (const hook of [...context.hooks.load]) run(() => hook(query))
+    asOpening(id, 'load', () => {
+      for (const hook of [...context.hooks.load]) run(() => hook(query))
+    })
     return
   }
   if (kind === 'unload') {
@@ -96,7 +99,8 @@ function deliver(id: number, kind: PageEventKind): void {
     contexts.delete(id)
   }
   if (!context.loaded) return
-  for (const hook of [...context.hooks[kind]]) run(hook)
+  if (kind === 'show') asOpening(id, 'show', () => [...context.hooks.show].forEach((hook) => run(hook)))
+  else for (const hook of [...context.hooks[kind]]) run(hook)
 }
 
 // A failing hook must not keep the other screens from their events; its error still surfaces.

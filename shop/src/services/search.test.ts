@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { useTestShop, type Row } from '../testing'
-import { KEYWORD_TOO_LONG, NOTHING_TO_SUGGEST, SEARCH_PAGE_SIZE } from './search'
+import { HOT_MIN_SEARCHES, KEYWORD_TOO_LONG, NOTHING_TO_SUGGEST, SEARCH_PAGE_SIZE } from './search'
 
 const shop = useTestShop()
 
@@ -181,16 +181,31 @@ describe('suggestions', () => {
 })
 
 describe('popular keywords', () => {
-  it('start from the seeded searches and count every first page of results that found goods', async () => {
-    expect(await hot()).toEqual(['耳机', '龙井', '运动鞋', '保温杯', '台灯', '双肩包'])
+  it('are the shop’s own and those searched often: one search, paging or sorting makes none', async () => {
+    const seeded = ['耳机', '龙井', '运动鞋', '保温杯', '台灯', '双肩包']
+    expect(await hot()).toEqual(seeded)
+    await results('耳')
     await suggestions('行者')
     await results('火星车')
-    await results('行者', { page: 2 })
-    expect(await hot()).not.toContain('行者')
+    for (let i = 0; i < HOT_MIN_SEARCHES; i++) {
+      await results('行者', { page: 2 })
+      await results('行者', { order: i % 2 ? 'asc' : 'desc' })
+      await results('行者', { num: 'asc' })
+    }
+    for (let i = 0; i < HOT_MIN_SEARCHES - 1; i++) await results(' 行者 ')
+    expect(await hot()).toEqual(seeded)
 
-    await results(' 行者 ')
+    await results('行者')
     expect((await hot()).at(-1)).toBe('行者')
-    for (let i = 0; i < 100; i++) await results('双肩包', { order: i % 2 ? 'asc' : 'desc' })
+    for (let i = 0; i < 100; i++) await results('双肩包')
     expect((await hot()).slice(0, 2)).toEqual(['双肩包', '耳机'])
+  })
+
+  it('keep a keyword the shop shows from the start before anyone has searched for it', async () => {
+    await shop.db.insertInto('search_keywords').values({ keyword: '茶具', is_hot: 1, sort: 50 }).execute()
+    await shop.db.insertInto('search_keywords').values({ keyword: '茶杯', sort: 51 }).execute()
+    const shown = await hot()
+    expect(shown).toContain('茶具')
+    expect(shown).not.toContain('茶杯')
   })
 })

@@ -15,6 +15,8 @@ export const HOT_KEYWORDS = 10
 export const KEYWORD_MAX = 64
 /** The longest keyword counted among the popular ones: what the app's field holds. */
 const COUNTED_MAX = 13
+/** How many searches make a member's keyword popular: one member's search, or a few, make none. */
+export const HOT_MIN_SEARCHES = 10
 
 export const NOTHING_TO_SUGGEST = '没有找到相关商品'
 export const KEYWORD_TOO_LONG = '搜索关键词过长'
@@ -27,12 +29,15 @@ function order(params: HandlerContext['params'], name: string): Order {
   return value
 }
 
-/** Popular first; a keyword shown from the start (`is_hot`) is listed before anyone has searched for it. */
+/**
+ * The shop's popular keywords, most searched first: those it shows from the start (`is_hot`) and
+ * those searched often enough since. What members search goes to their own history on the phone.
+ */
 export async function searchIndexActionApi({ db }: HandlerContext) {
   const hotKeywordList = await db
     .selectFrom('search_keywords')
     .select('keyword')
-    .where((eb) => eb.or([eb('is_hot', '=', 1), eb('search_count', '>', 0)]))
+    .where((eb) => eb.or([eb('is_hot', '=', 1), eb('search_count', '>=', HOT_MIN_SEARCHES)]))
     .orderBy('search_count', 'desc')
     .orderBy('sort')
     .orderBy('id')
@@ -70,7 +75,8 @@ async function suggestionsFor(db: Kysely<Database>, keyword: string): Promise<st
   return [...new Set([...shopWords, ...goods.map((g) => g.name)])].slice(0, SUGGESTIONS)
 }
 
-/** A search counts towards the popular keywords when it found goods. */
+/** A search counts towards the popular keywords when it found goods (its first page, unsorted:
+ *  sorting or paging the same results is no new search). */
 async function countSearch(db: Kysely<Database>, keyword: string): Promise<void> {
   await db
     .insertInto('search_keywords')
@@ -108,7 +114,8 @@ export async function searchHelperApi({ params, db }: HandlerContext) {
     .executeTakeFirstOrThrow()
 
   const counted = termsOf(keyword).join(' ')
-  if (page === 1 && Number(n) > 0 && counted !== '' && [...counted].length <= COUNTED_MAX) await countSearch(db, counted)
+  const newSearch = page === 1 && !byPrice && !bySales
+  if (newSearch && Number(n) > 0 && counted !== '' && [...counted].length <= COUNTED_MAX) await countSearch(db, counted)
 
   return ok({
     res: rows.map((r) => ({ id: r.id, name: r.name, list_pic_url: r.thumb, retail_price: yuan(r.shop_price_cents) })),

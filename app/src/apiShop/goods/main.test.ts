@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it } from 'vitest'
+import { afterEach, describe, expect, it, vi } from 'vitest'
 import { memoryPlatform } from '../../platform/memory'
 import { whenIdle } from '../../server/api'
 import { sharePage } from '../../shell/events'
@@ -47,14 +47,20 @@ function detail(over: Record<string, unknown> = {}, info: Record<string, unknown
 
 async function open(
   address: string,
-  { data = detail(), storage = {} }: { data?: Record<string, unknown> | null; storage?: Record<string, unknown> } = {},
+  {
+    data = detail(),
+    storage = {},
+    network = { up: true },
+  }: { data?: Record<string, unknown> | null; storage?: Record<string, unknown>; network?: { up: boolean } } = {},
 ) {
   const platform = memoryPlatform({ address, storage })
+  // While the network is down every call is lost on the way.
+  const lostOr = (reply: unknown) => () => (network.up ? reply : Promise.reject(new Error('network error')))
   scriptReplies(platform, {
     // null: the shop knows no such goods on sale.
-    'App.Goods.goodsDetailActionApi': data === null ? refusal('商品不存在或已下架') : data,
-    'App.Goods.GoodsDiscountApi': { discount: '满299减30' },
-    'App.Goods.getGoodsintegral': { exchange_integral: 1200 },
+    'App.Goods.goodsDetailActionApi': lostOr(data === null ? refusal('商品不存在或已下架') : data),
+    'App.Goods.GoodsDiscountApi': lostOr({ discount: '满299减30' }),
+    'App.Goods.getGoodsintegral': lostOr({ exchange_integral: 1200 }),
   })
   // The sanitiser is a chunk of its own; at hand, it arrives within the settling.
   await import('../../components/rich-text/sanitise')
@@ -99,6 +105,40 @@ describe('opening the goods page', () => {
     await gone.find('button').trigger('click')
     await shell!.settle()
     expect(currentPages().map((p) => p.path)).toEqual(['/pages/index/main'])
+  })
+
+  it('offline offers nothing to buy and shows no empty price, then loads by itself once the network is back', async () => {
+    const network = { up: false }
+    await open('/apiShop/goods/main?id=12', { network })
+    await vi.waitFor(() => expect(shell!.wrapper.find('[data-no-network]').exists()).toBe(true), { timeout: 10_000 })
+    expect(page().find('[data-bottom-bar]').exists()).toBe(false)
+    expect(page().html()).not.toContain('NaN')
+    expect(page().find('.cu-custom').text()).toContain('商品')
+
+    network.up = true
+    shell!.platform.goOnline()
+    await settle()
+    expect(calls()).toEqual([
+      ['goodsDetailActionApi', '12'],
+      ['GoodsDiscountApi', '12'],
+      ['goodsDetailActionApi', '12'],
+      ['GoodsDiscountApi', '12'],
+    ])
+    expect(shell!.wrapper.find('[data-no-network]').exists()).toBe(false)
+    expect(page().find('.cu-custom').text()).toContain('云雾绿茶')
+    expect(page().find('[data-price]').text()).toBe('￥88.00')
+    expect(buttons()).toEqual(['立即购买', '加入购物车'])
+  })
+
+  it('opens the pictures full screen at the one tapped', async () => {
+    await open('/apiShop/goods/main?id=12')
+    await page().findAll('[data-zoom]')[1].trigger('click')
+    const preview = () => document.querySelector<HTMLElement>('[data-picture-preview]')
+    // The preview is a chunk of its own, fetched at the first tap.
+    await vi.waitFor(() => expect(preview()?.querySelector('.van-image-preview__index')?.textContent).toBe('2 / 2'), { timeout: 10_000 })
+    expect([...preview()!.querySelectorAll('.van-image-preview__image img')].map((img) => img.getAttribute('src'))).toContain('/images/tea-2.jpg')
+    expect(preview()!.querySelector('[data-preview-prev]')).not.toBeNull()
+    expect(preview()!.querySelector('[data-preview-next]')).toBeNull()
   })
 
   it('in points mode shows the points, no shop price or promotion, and only "立即兑换"', async () => {

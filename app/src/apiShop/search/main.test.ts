@@ -120,21 +120,36 @@ describe('searching', () => {
     expect(screen().find('[data-tips]').exists()).toBe(false)
   })
 
-  it('records an empty keyword confirmed on the keyboard, and asks for page 1 again after scrolling to page 3', async () => {
-    await open({}, { history: ['a', 'b', 'c', 'd'] })
+  it.each([
+    ['an empty field', ''],
+    ['spaces only', '   '],
+  ])('does not search %s confirmed on the keyboard: no request, no history entry, the field kept', async (_, words) => {
+    await open({}, { history: ['a'] })
+    if (words) await type(words)
     await confirm()
-    expect(shell!.platform.storage.get('history')).toEqual(['b', 'c', 'd', ''])
+    expect(results()).toEqual([])
+    expect(shell!.platform.storage.get('history')).toEqual(['a'])
+    expect((input().element as HTMLInputElement).value).toBe(words)
+    expect(screen().find('[data-results-block]').exists()).toBe(false)
+  })
+
+  it('asks for page 1 again after scrolling to page 3', async () => {
+    await open({}, { history: ['a', 'b', 'c', 'd'] })
+    await type('e')
+    await confirm()
+    expect(shell!.platform.storage.get('history')).toEqual(['b', 'c', 'd', 'e'])
     await reachBottom()
     await reachBottom()
     await reachBottom()
     expect(results().map((r) => r.page)).toEqual(['1', '2', '3'])
     expect(resultNames()).toHaveLength(6)
 
-    // Back in the field: the results make way for the history and the popular keywords.
+    // Back in the field, emptied: the results make way for the history and the popular keywords.
+    await type('')
     await input().trigger('focus')
     await settle()
     expect(resultNames()).toEqual([])
-    expect(screen().findAll('[data-history] .search__word').map((w) => w.text())).toEqual(['b', 'c', 'd', ''])
+    expect(screen().findAll('[data-history] .search__word').map((w) => w.text())).toEqual(['b', 'c', 'd', 'e'])
     expect(screen().find('[data-hot] .search__word--first').text()).toBe('耳机')
     await screen().findAll('[data-hot] .search__word')[0].trigger('click')
     await settle()

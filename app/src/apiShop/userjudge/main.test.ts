@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it } from 'vitest'
+import { afterEach, describe, expect, it, vi } from 'vitest'
 import { memoryPlatform } from '../../platform/memory'
 import { timeFormat } from '../../shell/format'
 import { topPage } from '../../shell/navigation'
@@ -58,6 +58,16 @@ describe('reviews screen', () => {
     expect(cards[1].findAll('[role="radio"][aria-checked="true"]')).toHaveLength(4)
     expect(contents()).toEqual(['第1条评价', '第2条评价'])
     expect(screen().find('[data-empty]').exists()).toBe(false)
+  })
+
+  it('opens a review\'s pictures full screen at the one tapped', async () => {
+    await open(() => ({ data: [review(1, { pictures: ['/images/a.jpg', '/images/b.jpg', '/images/c.jpg'] }), review(2)], score: 5, page_total: 1 }))
+    const zooms = screen().findAll('[data-review]')[0].findAll('[data-zoom]')
+    expect(zooms).toHaveLength(3)
+    expect(screen().findAll('[data-review]')[1].findAll('[data-zoom]')).toHaveLength(0)
+    await zooms[2].trigger('click')
+    // The preview is a chunk of its own, fetched at the first tap.
+    await vi.waitFor(() => expect(document.querySelector('[data-picture-preview] .van-image-preview__index')?.textContent).toBe('3 / 3'), { timeout: 10_000 })
   })
 
   it.each([
