@@ -1,11 +1,14 @@
 import { describe, expect, it } from 'vitest'
-import { rowId } from './ids'
+import { PAST_EVERY_ROW, rowId } from './ids'
 
 describe('rowId', () => {
   it.each([
     ['1', 1],
     ['42', 42],
-    ['9007199254740991', 9_007_199_254_740_991],
+    ['2147483647', 2_147_483_647],
+    // Past what an id column holds: an id of no row, on either database.
+    ['2147483648', PAST_EVERY_ROW],
+    ['9007199254740991', PAST_EVERY_ROW],
     ['0', null],
     ['042', null],
     ['-1', null],

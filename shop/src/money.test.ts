@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { parseYuan, yuan } from './money'
+import { parseStoredYuan, parseYuan, yuan } from './money'
 
 describe('yuan', () => {
   it.each([
@@ -35,6 +35,13 @@ describe('parseYuan', () => {
     ['.5', null],
   ])('%j → %j', (text, cents) => {
     expect(parseYuan(text)).toBe(cents)
+  })
+
+  it('reads an amount for a query only as far as a money column holds', () => {
+    expect(parseStoredYuan('21474836.47')).toBe(2147483647)
+    expect(parseStoredYuan('21474836.48')).toBeNull()
+    expect(parseYuan('21474836.48')).toBe(2147483648)
+    expect(parseStoredYuan('x')).toBeNull()
   })
 
   it('reads back what it writes', () => {

@@ -1,5 +1,6 @@
 // Money as the shop keeps it (integer cents) and as it travels (yuan texts with two decimals).
 // Integer arithmetic only: 0.1 + 0.2 never reaches a price.
+import { INT_COLUMN_MAX } from './columnRange'
 
 /** 1250 → "12.50", -5 → "-0.05". A fractional or unsafe amount is a programming fault and throws. */
 export function yuan(cents: number): string {
@@ -17,4 +18,13 @@ export function parseYuan(text: string): number | null {
   if (!m) return null
   const cents = Number(m[1]) * 100 + Number((m[2] ?? '').padEnd(2, '0'))
   return Number.isSafeInteger(cents) ? cents : null
+}
+
+/**
+ * An amount that goes into a query, as `parseYuan` reads it; null past what a money column holds
+ * (21 474 836.47 yuan), which PostgreSQL would refuse in the query itself.
+ */
+export function parseStoredYuan(text: string): number | null {
+  const cents = parseYuan(text)
+  return cents !== null && cents <= INT_COLUMN_MAX ? cents : null
 }

@@ -1,8 +1,9 @@
 // Three shop processes on one PostgreSQL (a throw-away server of this file's own), called at once
 // through different processes: buyers of the last pieces, one order paid three times, one signed
 // request replayed to every process, one red packet and one member's points spent by two orders,
-// one member's commission withdrawn twice and the withdrawal refused three times. One order per
-// piece, paid once, spent once, given back once, and the ledgers add up.
+// one member's commission withdrawn twice and the withdrawal refused three times, one casual deck
+// dealt by every process at once. One order per piece, paid once, spent once, given back once,
+// and the ledgers add up.
 import type { Kysely } from 'kysely'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { readDeploymentSettings } from '../../config/settings'
@@ -171,6 +172,24 @@ describe('several shop processes on one PostgreSQL', () => {
         { change_cents: 50_00, reason: 'withdrawal_refused' },
       ],
     ])
+  }, 60_000)
+
+  it("deal one member's casual deck to callers of every process at once, one batch after another", async () => {
+    const member = buyers[10]
+    const dealt: number[] = []
+    for (let round = 0; round < 3; round++) {
+      const replies = await Promise.all(Array.from({ length: 12 }, (_, n) => post(n, 'App.Goods.casualPurchaseApi', signed({}, member.login))))
+      expect(replies.map((r) => r.code)).toEqual(Array(12).fill(0))
+      for (const reply of replies) {
+        const batch = (reply.data as { goods_id: number }[]).map((card) => card.goods_id)
+        expect(batch.length).toBeGreaterThan(0)
+        expect(new Set(batch).size).toBe(batch.length)
+        dealt.push(...batch)
+      }
+    }
+    // One deck for the session, and its count of cards dealt is every card its callers got.
+    const decks = await db.selectFrom('casual_decks').select('dealt').execute()
+    expect(decks).toEqual([{ dealt: dealt.length }])
   }, 60_000)
 })
 

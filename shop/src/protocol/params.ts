@@ -1,5 +1,7 @@
 // Readers that take typed values out of the form, refusing what a handler cannot use.
+import { fitsIntColumn } from '../columnRange'
 import { rowId } from '../ids'
+import { parseStoredYuan } from '../money'
 import { ServiceError } from './envelope'
 import type { FormValue } from './form'
 
@@ -17,8 +19,28 @@ function scalar(params: Params, name: string): string {
   return value
 }
 
-export function text(params: Params, name: string, options: { required?: boolean; max?: number } = {}): string {
-  const value = scalar(params, name)
+const NUL = /\0/g
+
+interface TextOptions {
+  required?: boolean
+  max?: number
+  /**
+   * The text is only checked and compared with stored values, never stored itself (a login name,
+   * an open id, a code, an order number). A NUL character, which no stored value holds, then
+   * reads as U+FFFD: a text that fails the same checks and matches no row, so the service answers
+   * as for any other wrong value.
+   */
+  compared?: true
+}
+
+/**
+ * A text. A NUL character is refused, as PostgreSQL's texts cannot hold it (SQLite's can): both
+ * databases then answer alike, unless the field is `compared`.
+ */
+export function text(params: Params, name: string, options: TextOptions = {}): string {
+  const raw = scalar(params, name)
+  if (raw.includes('\0') && !options.compared) throw badParam(name)
+  const value = raw.replace(NUL, '\uFFFD')
   if (value === '' && options.required) throw badParam(name)
   if (options.max !== undefined && [...value].length > options.max) throw badParam(name)
   return value
@@ -40,13 +62,17 @@ export function int(params: Params, name: string, options: NumberOptions = {}): 
   }
   if (!/^-?\d{1,16}$/.test(value)) throw badParam(name)
   const n = Number(value)
-  if (!Number.isSafeInteger(n)) throw badParam(name)
+  // A number no integer column holds is refused on both databases alike.
+  if (!fitsIntColumn(n)) throw badParam(name)
   if (options.min !== undefined && n < options.min) throw badParam(name)
   if (options.max !== undefined && n > options.max) throw badParam(name)
   return n === 0 ? 0 : n
 }
 
-/** A row id: a positive integer. An optional id reads '' and "0" (the app's "none") as null. */
+/**
+ * A row id: a positive integer. An optional id reads '' and "0" (the app's "none") as null. An id
+ * past the column's range reads as an id of no row, so the service answers as for any unknown id.
+ */
 export function id(params: Params, name: string, options?: { required?: true }): number
 export function id(params: Params, name: string, options: { required: false }): number | null
 export function id(params: Params, name: string, options: { required?: boolean } = {}): number | null {
@@ -57,17 +83,19 @@ export function id(params: Params, name: string, options: { required?: boolean }
   return n
 }
 
-/** An amount in yuan ("12", "12.5", "12.50"), returned in integer cents; never negative. */
+/**
+ * An amount in yuan ("12", "12.5", "12.50"), returned in integer cents; never negative, never
+ * more than a money column holds.
+ */
 export function money(params: Params, name: string, options: NumberOptions = {}): number {
   const value = scalar(params, name)
   if (value === '') {
     if (options.required) throw badParam(name)
     return options.fallback ?? 0
   }
-  const m = /^(\d{1,13})(?:\.(\d{1,2}))?$/.exec(value)
-  if (!m) throw badParam(name)
-  const cents = Number(m[1]) * 100 + Number((m[2] ?? '').padEnd(2, '0'))
-  if (!Number.isSafeInteger(cents)) throw badParam(name)
+  // Spaces around the amount are not the app's: refused, as before.
+  const cents = value.trim() === value ? parseStoredYuan(value) : null
+  if (cents === null) throw badParam(name)
   if (options.min !== undefined && cents < options.min) throw badParam(name)
   if (options.max !== undefined && cents > options.max) throw badParam(name)
   return cents
@@ -85,17 +113,17 @@ export function bool(params: Params, name: string, options: { required?: boolean
   throw badParam(name)
 }
 
-/** A list parameter; an empty list arrives as ''. */
+/** A list parameter; an empty list arrives as ''. An element with a NUL is refused, as a text is. */
 export function list(params: Params, name: string, options: { required?: boolean; max?: number } = {}): string[] {
   const value = params[name]
   const items = value === undefined || value === '' ? [] : Array.isArray(value) ? value : null
-  if (items === null) throw badParam(name)
+  if (items === null || items.some((item) => item.includes('\0'))) throw badParam(name)
   if (items.length === 0 && options.required) throw badParam(name)
   if (options.max !== undefined && items.length > options.max) throw badParam(name)
   return items
 }
 
-/** A record parameter; an empty record arrives as "[object Object]". */
+/** A record parameter; an empty record arrives as "[object Object]". A field with a NUL is refused, as a text is. */
 export function record(params: Params, name: string, options: { required?: boolean } = {}): Record<string, string> {
   const value = params[name]
   if (value === undefined || value === '' || value === '[object Object]') {
@@ -103,5 +131,6 @@ export function record(params: Params, name: string, options: { required?: boole
     return {}
   }
   if (typeof value !== 'object' || Array.isArray(value)) throw badParam(name)
+  if (Object.values(value).some((field) => field.includes('\0'))) throw badParam(name)
   return value
 }

@@ -79,16 +79,16 @@ async function regionNamed(db: Db, names: [string, string, string]): Promise<Reg
 
 /** Reads and checks the form, in the editor's order; the first problem refuses the save. */
 async function readAddress({ params, db }: HandlerContext) {
-  const consignee = text(params, 'consignee')
+  const consignee = text(params, 'consignee', { compared: true })
   if (!NAME.test(consignee)) throw new ServiceError(NAME_INVALID)
-  const mobile = text(params, 'mobile')
+  const mobile = text(params, 'mobile', { compared: true })
   if (!MOBILE.test(mobile)) throw new ServiceError(MOBILE_INVALID)
   const detail = text(params, 'address').trim()
   if (detail === '') throw new ServiceError(DETAIL_EMPTY)
   if ([...detail].length > MAX_DETAIL) throw new ServiceError(DETAIL_TOO_LONG)
   const email = text(params, 'email').trim()
   if (email !== '' && !EMAIL.test(email)) throw new ServiceError(EMAIL_INVALID)
-  const names = [text(params, 'province'), text(params, 'city'), text(params, 'district')] as [string, string, string]
+  const names = [text(params, 'province', { compared: true }), text(params, 'city', { compared: true }), text(params, 'district', { compared: true })] as [string, string, string]
   if (names.some((name) => name === '')) throw new ServiceError(REGION_MISSING)
   const region = await regionNamed(db, names)
   if (!region) throw new ServiceError(REGION_UNKNOWN)
@@ -104,7 +104,7 @@ async function readAddress({ params, db }: HandlerContext) {
  */
 export async function addaddressDetailActionApi(ctx: MemberContext) {
   const { params, member, db, now } = ctx
-  const rawId = text(params, 'address_id')
+  const rawId = text(params, 'address_id', { compared: true })
   const addressId = rawId === '' || rawId === '0' ? null : rowId(rawId)
   if (rawId !== '' && rawId !== '0' && addressId === null) throw new ServiceError('参数错误：address_id')
   const form = await readAddress(ctx)
@@ -168,7 +168,7 @@ function readPoint(value: string): { latitude: number; longitude: number } | nul
  * sits at the top of the reply, beside the envelope's fields.
  */
 export async function GetRealyAddressApi({ params, providers }: MemberContext) {
-  const point = readPoint(text(params, 'params'))
+  const point = readPoint(text(params, 'params', { compared: true }))
   if (!point) throw new ServiceError(POINT_INVALID)
   const result = await providers.geocoder.reverse(point.latitude, point.longitude)
   if (!result) throw new ServiceError(POINT_NOT_COVERED)

@@ -129,7 +129,7 @@ async function addPurchase({ params, member, db, now }: MemberContext, kind: Car
   const memberId = member.id
   const goodsId = id(params, 'goods_id')
   const productId = id(params, 'product_id', { required: false })
-  const sku = text(params, 'sku')
+  const sku = text(params, 'sku', { compared: true })
   const refuse = (msg: string) => ok({ add_cart: false, msg })
 
   const goods = await db.selectFrom('goods').select('id').where('id', '=', goodsId).where('is_on_sale', '=', 1).executeTakeFirst()
@@ -142,7 +142,7 @@ async function addPurchase({ params, member, db, now }: MemberContext, kind: Car
     .where('goods_id', '=', goodsId)
     .executeTakeFirst()
   if (!product || !skuMatches(sku, product.spec_key)) return refuse(SPEC_NOT_FOUND)
-  const num = wholeQuantity(text(params, 'num'))
+  const num = wholeQuantity(text(params, 'num', { compared: true }))
   if (num === null) return refuse(BAD_QUANTITY)
 
   const at = now.toISOString()
@@ -247,7 +247,7 @@ export async function cartUpdateNumApi({ params, member, db, now }: MemberContex
     .where('cart_lines.product_id', '=', productId)
     .executeTakeFirst()
   if (!line) return refuse(LINE_NOT_IN_CART)
-  const num = wholeQuantity(text(params, 'number'))
+  const num = wholeQuantity(text(params, 'number', { compared: true }))
   if (num === null) return refuse(BAD_QUANTITY)
   if (num > line.stock) return refuse(OUT_OF_STOCK)
 

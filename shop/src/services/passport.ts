@@ -48,8 +48,8 @@ type Checked = { refusal: ServiceReplyBody } | { member: Member | undefined; att
  * second transaction. Meanwhile the shop serves everyone else.
  */
 export async function logincommonAccountApi({ params, db, now, client, shop }: HandlerContext) {
-  const login = text(params, 'username', { max: 64 })
-  const password = text(params, 'password', { max: 128 })
+  const login = text(params, 'username', { max: 64, compared: true })
+  const password = text(params, 'password', { max: 128, compared: true })
   if (login === '' || password === '') return refused()
   const limits = shop.loginLimits
 
@@ -85,8 +85,8 @@ export async function logincommonAccountApi({ params, db, now, client, shop }: H
 
 /** `mobile` and `verCode`: the login code sent to that number. */
 export async function logincommonPhoneApi({ params, db, now }: HandlerContext) {
-  const mobile = text(params, 'mobile', { max: 32 })
-  const code = text(params, 'verCode', { max: 32 })
+  const mobile = text(params, 'mobile', { max: 32, compared: true })
+  const code = text(params, 'verCode', { max: 32, compared: true })
   if (!isMobile(mobile) || code === '') return refused()
   const member = await memberByPhone(db, mobile)
   if (!member) return refused()
@@ -146,9 +146,9 @@ async function memberOfIdentity(
 
 /** `openid`, `unionid`, `access_token`: the result of the WeChat authorisation. */
 export async function wechatAppLogin({ params, db, now, providers }: HandlerContext) {
-  const openid = text(params, 'openid', { max: 128 })
-  const unionid = text(params, 'unionid', { max: 128 })
-  const accessToken = text(params, 'access_token', { max: 512 })
+  const openid = text(params, 'openid', { max: 128, compared: true })
+  const unionid = text(params, 'unionid', { max: 128, compared: true })
+  const accessToken = text(params, 'access_token', { max: 512, compared: true })
   const grant = await providers.identity.wechatGrant(db, openid, accessToken, now)
   if (!grant || (unionid !== '' && unionid !== grant.unionid)) return fail(WECHAT_INVALID)
   const member = await memberOfIdentity(db, 'wechat', grant, now)
@@ -164,8 +164,8 @@ export async function wechatAppLogin({ params, db, now, providers }: HandlerCont
 
 /** `openid` (the Apple user identifier) and `code` (the authorisation code). */
 export async function appleAccountLoginApi({ params, db, now, providers }: HandlerContext) {
-  const user = text(params, 'openid', { max: 128 })
-  const code = text(params, 'code', { max: 512 })
+  const user = text(params, 'openid', { max: 128, compared: true })
+  const code = text(params, 'code', { max: 512, compared: true })
   const grant = await providers.identity.redeemAppleCode(db, user, code, now)
   if (!grant) return fail(APPLE_INVALID)
   const member = await memberOfIdentity(db, 'apple', grant, now)

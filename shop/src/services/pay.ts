@@ -20,7 +20,7 @@ export const RECHARGE_PAID = '充值订单已支付'
 
 /** The amount due of the member's own order; `pay_detail` false for any other id. */
 export async function payDetailApi({ params, member, db }: MemberContext) {
-  const order = await ownOrder(db, member.id, text(params, 'order_id', { max: 32 }))
+  const order = await ownOrder(db, member.id, text(params, 'order_id', { max: 32, compared: true }))
   if (!order) return ok({ pay_detail: false })
   return ok({
     pay_detail: true,
@@ -57,9 +57,9 @@ export async function getPaymentIsUseApi({ db }: HandlerContext) {
  * see the first one's writes, and the conditional updates make it pay nothing.
  */
 export async function doPaymentBalanceApi({ params, member: me, db, now }: MemberContext) {
-  if (text(params, 'pay_id') !== 'deposit') throw new ServiceError('参数错误：pay_id')
+  if (text(params, 'pay_id', { compared: true }) !== 'deposit') throw new ServiceError('参数错误：pay_id')
   const amount = money(params, 'money', { required: true })
-  const order = await ownOrder(db, me.id, text(params, 'order_id', { max: 32 }))
+  const order = await ownOrder(db, me.id, text(params, 'order_id', { max: 32, compared: true }))
   const refusal = orderRefusal(order)
   if (refusal) return ok({ dopay: false }, refusal)
   if (amount !== order!.total_cents) return ok({ dopay: false }, AMOUNT_MISMATCH)
@@ -113,8 +113,8 @@ interface PaySubject {
 
 /** What `order_id` names: the member's order, or with `passback_params` "deposit" a recharge order number. */
 async function paySubject({ params, member: me, db }: MemberContext): Promise<PaySubject> {
-  const named = text(params, 'order_id', { max: 32 })
-  if (text(params, 'passback_params') === 'deposit') {
+  const named = text(params, 'order_id', { max: 32, compared: true })
+  if (text(params, 'passback_params', { compared: true }) === 'deposit') {
     const recharge = await db.selectFrom('recharges').selectAll().where('order_sn', '=', named).where('member_id', '=', me.id).executeTakeFirst()
     if (!recharge) throw new ServiceError(RECHARGE_NOT_FOUND)
     if (recharge.status !== 'unpaid') throw new ServiceError(RECHARGE_PAID)
@@ -134,7 +134,7 @@ async function paySubject({ params, member: me, db }: MemberContext): Promise<Pa
  */
 export async function payDopaymentApi(ctx: MemberContext) {
   const { params, db, now, providers, origin } = ctx
-  const payType = text(params, 'pay_type') as PayType
+  const payType = text(params, 'pay_type', { compared: true }) as PayType
   if (!Object.hasOwn(PAY_TYPES, payType)) throw new ServiceError('参数错误：pay_type')
   const amount = money(params, 'money', { required: true })
   const method = PAY_TYPES[payType]
@@ -185,7 +185,7 @@ function rechargeAmount(typed: string): number {
 
 /** A recharge order awaiting payment; `data` is its number, which `payDopaymentApi` pays. */
 export async function createOrderApi({ params, member, db, now }: MemberContext) {
-  const amount = rechargeAmount(text(params, 'money', { max: 32 }))
+  const amount = rechargeAmount(text(params, 'money', { max: 32, compared: true }))
   const orderSn = `R${tradeNumber(now).slice(1)}`
   await db.insertInto('recharges').values({ order_sn: orderSn, member_id: member.id, amount_cents: amount, status: 'unpaid', created_at: now.toISOString() }).execute()
   return ok(orderSn)

@@ -24,7 +24,7 @@ export const KEYWORD_TOO_LONG = '搜索关键词过长'
 type Order = '' | 'asc' | 'desc'
 
 function order(params: HandlerContext['params'], name: string): Order {
-  const value = text(params, name)
+  const value = text(params, name, { compared: true })
   if (value !== '' && value !== 'asc' && value !== 'desc') throw new ServiceError(`参数错误：${name}`)
   return value
 }

@@ -22,7 +22,7 @@ export async function versionApi({ db }: HandlerContext) {
 
 /** `mobile`: sends a login code when an active member has that number (`is_login` true). */
 export async function logincommonSendSmsApi({ params, db, now, providers }: HandlerContext) {
-  const mobile = text(params, 'mobile', { max: 32 })
+  const mobile = text(params, 'mobile', { max: 32, compared: true })
   if (!isMobile(mobile)) return fail(MOBILE_INVALID)
   const member = await db
     .selectFrom('members')

@@ -203,7 +203,7 @@ const COUPON_FILTERS = ['showvalid', 'showinvalid'] as const
 const COUPON_PAGE_SIZE = 100
 
 export async function couponListApi({ params, member, db, now }: MemberContext) {
-  const status = text(params, 'status') || 'showvalid'
+  const status = text(params, 'status', { compared: true }) || 'showvalid'
   if (!(COUPON_FILTERS as readonly string[]).includes(status)) throw new ServiceError('参数错误：status')
   const page = int(params, 'page', { min: 1, max: 10_000, fallback: 1 })
   const valid = status === 'showvalid'

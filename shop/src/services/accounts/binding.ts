@@ -41,7 +41,7 @@ async function ownsWechat(db: Kysely<Database>, member: Member, openid: string, 
 
 /** `mobile`: a binding code, for the logged-in member, to a number it may bind (`res` true). */
 export async function bindingSendSmsApi({ params, member, db, now, providers }: HandlerContext) {
-  const phone = text(params, 'mobile', { max: 32 })
+  const phone = text(params, 'mobile', { max: 32, compared: true })
   if (!member) return fail(WECHAT_LOGIN_FIRST)
   const problem = await bindingProblem(db, member, phone, now)
   if (problem) return fail(problem)
@@ -54,10 +54,10 @@ export async function bindingSendSmsApi({ params, member, db, now, providers }: 
  * no `unionid`). Binds the number to the member whose WeChat account it is and gives a new session.
  */
 export async function bindingWechatApi({ params, member, db, now }: HandlerContext) {
-  const phone = text(params, 'mobile', { max: 32 })
-  const code = text(params, 'verCode', { max: 32 })
-  const openid = text(params, 'openId', { max: 128 })
-  const unionid = text(params, 'unionid', { max: 128 })
+  const phone = text(params, 'mobile', { max: 32, compared: true })
+  const code = text(params, 'verCode', { max: 32, compared: true })
+  const openid = text(params, 'openId', { max: 128, compared: true })
+  const unionid = text(params, 'unionid', { max: 128, compared: true })
   const refused = (msg: string) => ok({ res: false, msg })
   if (!member) return refused(WECHAT_LOGIN_FIRST)
   if (!(await ownsWechat(db, member, openid, unionid))) return refused(WECHAT_NOT_YOURS)
@@ -74,9 +74,9 @@ export async function bindingWechatApi({ params, member, db, now }: HandlerConte
 
 /** `openid`, `unionid` (and `platform`): "跳过", a session without binding a number. */
 export async function nextBingdingMobile({ params, member, db, now }: HandlerContext) {
-  const openid = text(params, 'openid', { max: 128 })
-  const unionid = text(params, 'unionid', { max: 128 })
-  text(params, 'platform', { max: 32 })
+  const openid = text(params, 'openid', { max: 128, compared: true })
+  const unionid = text(params, 'unionid', { max: 128, compared: true })
+  text(params, 'platform', { max: 32, compared: true })
   if (!member) return fail(WECHAT_LOGIN_FIRST)
   if (!(await ownsWechat(db, member, openid, unionid))) return fail(WECHAT_NOT_YOURS)
   return ok({ sess_id: await createSession(db, member.id, now), user_id: member.id })

@@ -22,9 +22,9 @@ export const CANCELLED = '账号已注销'
  * passwords count towards the account's password lockout, as at the login.
  */
 export async function ZhzhuxiaoApi({ params, member, db, now, client, shop }: MemberContext) {
-  const name = text(params, 'user_name', { max: 64 }).trim()
-  const password = text(params, 'password', { max: 128 })
-  const confirm = text(params, 'confirmPassword', { max: 128 })
+  const name = text(params, 'user_name', { max: 64, compared: true }).trim()
+  const password = text(params, 'password', { max: 128, compared: true })
+  const confirm = text(params, 'confirmPassword', { max: 128, compared: true })
   if (name === '') return fail(ACCOUNT_NAME_MISSING)
   if (name !== member.phone && name !== member.username) return fail(ACCOUNT_NAME_WRONG)
   if (password === '') return fail(PASSWORD_MISSING)

@@ -29,8 +29,8 @@ function isBirthday(value: string): boolean {
 
 /** `birthdaytime` and `sex` (-1 not chosen, 0 保密, 1 男, 2 女). */
 export async function memberinfoSaveApi({ params, member, db }: MemberContext) {
-  const sex = text(params, 'sex', { max: 8 })
-  const birthday = text(params, 'birthdaytime', { max: 16 })
+  const sex = text(params, 'sex', { max: 8, compared: true })
+  const birthday = text(params, 'birthdaytime', { max: 16, compared: true })
   if (!['-1', '0', '1', '2'].includes(sex)) return fail(SEX_INVALID)
   if (!isBirthday(birthday)) return fail(BIRTHDAY_INVALID)
   await db.updateTable('members').set({ sex: Number(sex), birthday }).where('id', '=', member.id).execute()

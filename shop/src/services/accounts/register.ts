@@ -25,7 +25,7 @@ async function registrationProblem(db: Kysely<Database>, phone: string, now: Dat
 
 /** `user_name`: the number to register. `is_send` false with the reason in `msg`. */
 export async function registerSendSmsApi({ params, db, now, providers }: HandlerContext) {
-  const phone = text(params, 'user_name', { max: 32 })
+  const phone = text(params, 'user_name', { max: 32, compared: true })
   const problem = await registrationProblem(db, phone, now)
   if (problem) return ok({ is_send: false, msg: problem })
   if ((await sendSmsCode(db, providers.sms, phone, 'register', now)) === 'too_soon') return ok({ is_send: false, msg: SMS_TOO_SOON })
@@ -64,12 +64,12 @@ async function inviter(db: Kysely<Database>, recode: string, parentId: string): 
  * (the inviter, either way; `tagtype` is not used). The newcomer is logged in at once.
  */
 export async function registerPhoneApi({ params, db, now }: HandlerContext) {
-  const phone = text(params, 'user_name', { max: 32 })
+  const phone = text(params, 'user_name', { max: 32, compared: true })
   const password = text(params, 'password', { max: 64 })
-  const code = text(params, 'vcode', { max: 32 })
-  const recode = text(params, 'recode', { max: 32 }).trim()
-  const parentId = text(params, 'parent_id', { max: 32 })
-  text(params, 'tagtype', { max: 32 })
+  const code = text(params, 'vcode', { max: 32, compared: true })
+  const recode = text(params, 'recode', { max: 32, compared: true }).trim()
+  const parentId = text(params, 'parent_id', { max: 32, compared: true })
+  text(params, 'tagtype', { max: 32, compared: true })
   const refused = (msg: string) => ok({ is_register: false, msg })
 
   const before = (trx: Kysely<Database>) => registrationProblem(trx, phone, now)
@@ -109,7 +109,7 @@ async function activeMemberByPhone(db: Kysely<Database>, phone: string) {
 
 /** `mobile`: a recovery code to a member's number; `is_lost` false when no member has it. */
 export async function forgetSendSmsApi({ params, db, now, providers }: HandlerContext) {
-  const phone = text(params, 'mobile', { max: 32 })
+  const phone = text(params, 'mobile', { max: 32, compared: true })
   if (!isMobile(phone) || !(await activeMemberByPhone(db, phone))) return ok({ is_lost: false })
   if ((await sendSmsCode(db, providers.sms, phone, 'forget', now)) === 'too_soon') return fail(SMS_TOO_SOON)
   return ok({ is_lost: true })
@@ -120,9 +120,9 @@ export async function forgetSendSmsApi({ params, db, now, providers }: HandlerCo
  * is shown; a refusal is a failure with its reason. Every session of the member ends.
  */
 export async function forgetPhoneApi({ params, db, now }: HandlerContext) {
-  const phone = text(params, 'mobile', { max: 32 })
+  const phone = text(params, 'mobile', { max: 32, compared: true })
   const password = text(params, 'passData', { max: 64 })
-  const code = text(params, 'verCode', { max: 32 })
+  const code = text(params, 'verCode', { max: 32, compared: true })
   if (!isMobile(phone)) return fail(MOBILE_INVALID)
   const problem = newPasswordProblem(password)
   if (problem) return fail(problem)

@@ -30,7 +30,7 @@ async function sendCode(db: Kysely<Database>, sms: SmsProvider, phone: string, p
 
 /** `mobile`: the bound number, which gets the code for a new password. */
 export async function securitypwdSendSmsApi({ params, member, db, now, providers }: MemberContext) {
-  const mobile = text(params, 'mobile', { max: 32 })
+  const mobile = text(params, 'mobile', { max: 32, compared: true })
   const problem = notBound(member, mobile)
   if (problem) return refused(problem)
   return sendCode(db, providers.sms, mobile, 'securitypwd', now)
@@ -38,9 +38,9 @@ export async function securitypwdSendSmsApi({ params, member, db, now, providers
 
 /** `mobile` (the bound number), `passData` (the new password) and `verCode`. */
 export async function securitypwdUpdateApi({ params, member, db, now }: MemberContext) {
-  const mobile = text(params, 'mobile', { max: 32 })
+  const mobile = text(params, 'mobile', { max: 32, compared: true })
   const password = text(params, 'passData', { max: 64 })
-  const code = text(params, 'verCode', { max: 32 })
+  const code = text(params, 'verCode', { max: 32, compared: true })
   const problem = notBound(member, mobile) ?? newPasswordProblem(password)
   if (problem) return refused(problem)
   const hash = await hashAfterCode(db, mobile, 'securitypwd', code, password, now)
@@ -73,8 +73,8 @@ async function newNumberProblem(db: Kysely<Database>, member: Member, mobile: st
 
 /** `mobile` and `status`: "before" the bound number, "after" the new one (once the first is proven). */
 export async function securityphoneSendBeforeApi({ params, member, db, now, providers }: MemberContext) {
-  const mobile = text(params, 'mobile', { max: 32 })
-  const status = text(params, 'status')
+  const mobile = text(params, 'mobile', { max: 32, compared: true })
+  const status = text(params, 'status', { compared: true })
   if (status === 'before') {
     const problem = notBound(member, mobile)
     return problem ? refused(problem) : sendCode(db, providers.sms, mobile, 'phone_before', now)
@@ -86,8 +86,8 @@ export async function securityphoneSendBeforeApi({ params, member, db, now, prov
 
 /** `mobile` (the bound number) and `verCode`: the first step, whose proof the second requires. */
 export async function securityphoneUpdateBeforeApi({ params, member, db, now }: MemberContext) {
-  const mobile = text(params, 'mobile', { max: 32 })
-  const code = text(params, 'verCode', { max: 32 })
+  const mobile = text(params, 'mobile', { max: 32, compared: true })
+  const code = text(params, 'verCode', { max: 32, compared: true })
   const problem = notBound(member, mobile)
   if (problem) return refused(problem)
   if (code === '' || !(await verifySmsCode(db, mobile, 'phone_before', code, now))) return refused(CODE_WRONG)
@@ -102,8 +102,8 @@ export async function securityphoneUpdateBeforeApi({ params, member, db, now }: 
 
 /** `mobile` (the new number) and `verCode`: the second step. The member's user name follows its number. */
 export async function securityphoneUpdateAfterApi({ params, member, db, now }: MemberContext) {
-  const mobile = text(params, 'mobile', { max: 32 })
-  const code = text(params, 'verCode', { max: 32 })
+  const mobile = text(params, 'mobile', { max: 32, compared: true })
+  const code = text(params, 'verCode', { max: 32, compared: true })
   const problem = await newNumberProblem(db, member, mobile, now)
   if (problem) return refused(problem)
   if (code === '' || !(await verifySmsCode(db, mobile, 'phone_after', code, now))) return refused(CODE_WRONG)

@@ -2,6 +2,7 @@
 // transaction holds the write lock, so two applications for the same lines cannot both pass the
 // checks.
 import type { Kysely } from 'kysely'
+import { rowId } from '../../ids'
 import type { AfterSaleKind, Database, Order, OrderLine } from '../../db/schema'
 
 type Db = Kysely<Database>
@@ -49,8 +50,9 @@ export function readClaims(goodsIds: string, goodsNums: string): { goodsId: numb
   const nums = items(goodsNums)
   if (ids.length !== nums.length || ids.length > MAX_LINES) return null
   const claims = ids.map((id, i) => ({ id: id.trim(), num: nums[i].trim() }))
-  if (claims.some(({ id, num }) => !/^[1-9]\d{0,9}$/.test(id) || !/^[1-9]\d{0,4}$/.test(num))) return null
-  return claims.map(({ id, num }) => ({ goodsId: Number(id), quantity: Number(num) }))
+  if (claims.some(({ num }) => !/^[1-9]\d{0,4}$/.test(num))) return null
+  const read = claims.map(({ id, num }) => ({ goodsId: rowId(id), quantity: Number(num) }))
+  return read.every((claim): claim is { goodsId: number; quantity: number } => claim.goodsId !== null) ? read : null
 }
 
 /** Why the order takes no application now, or null. */

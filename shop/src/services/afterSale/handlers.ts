@@ -44,7 +44,7 @@ export async function submitAfterSaleApi({ params, member, db, now }: MemberCont
   if (orderClosed) return refused(orderClosed)
   if ([...note.content].length > MAX_CONTENT) return refused(CONTENT_TOO_LONG)
 
-  const claims = readClaims(text(params, 'goods_id', { max: 1200 }), text(params, 'goods_num', { max: 700 }))
+  const claims = readClaims(text(params, 'goods_id', { max: 1200, compared: true }), text(params, 'goods_num', { max: 700, compared: true }))
   if (claims === null) return refused(GOODS_INVALID)
   if (claims.length === 0) return refused(NO_GOODS)
   const lines = await db.selectFrom('order_lines').selectAll().where('order_id', '=', order.id).orderBy('id').execute()

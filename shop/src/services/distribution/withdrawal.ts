@@ -5,7 +5,7 @@
 import type { Kysely } from 'kysely'
 import type { MemberContext } from '../../context'
 import type { Database, WithdrawalState } from '../../db/schema'
-import { parseYuan, yuan } from '../../money'
+import { parseStoredYuan, parseYuan, yuan } from '../../money'
 import { ok, text } from '../../protocol'
 import { readSettings } from '../home'
 import { shopTime } from '../order/following'
@@ -72,15 +72,15 @@ const refused = (msg: string) => ok({ status: false, msg })
  * and moves on, as it does for an accepted request); nothing is held then.
  */
 export async function withdrawalApi({ params, member, db, now }: MemberContext) {
-  const card = text(params, 'card').trim()
+  const card = text(params, 'card', { compared: true }).trim()
   const bank = text(params, 'bank_account').trim()
   const bankAddr = text(params, 'bank_addr').trim()
-  const amountText = text(params, 'withdrawal').trim()
+  const amountText = text(params, 'withdrawal', { compared: true }).trim()
   // `withdrawalFee` is not the member's to set: the shop charges no fee.
   if (!CARD_NO.test(card)) return refused(WITHDRAWAL_MESSAGES.card)
   if (bank === '' || [...bank].length > MAX_BANK) return refused(WITHDRAWAL_MESSAGES.bank)
   if (bankAddr === '' || [...bankAddr].length > MAX_BANK_ADDR) return refused(WITHDRAWAL_MESSAGES.bankAddr)
-  const amount = parseYuan(amountText)
+  const amount = parseStoredYuan(amountText)
   if (amount === null || amount === 0) return refused(WITHDRAWAL_MESSAGES.amount)
   const min = await minimumCents(db)
   if (amount < min) return refused(WITHDRAWAL_MESSAGES.tooLittle(yuan(min)))

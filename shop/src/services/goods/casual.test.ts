@@ -155,3 +155,44 @@ describe('casualPurchaseApi', () => {
     expect(deals.map((d) => d.goods_id).sort()).toEqual([...fresh].sort())
   })
 })
+
+describe('casualPurchaseApi called at once for one deck', () => {
+  it.each([
+    ['a guest', false],
+    ['a member', true],
+  ])('deals %s one batch after another: every caller served, no goods twice in a round, every card counted', async (_who, asMember) => {
+    const login = asMember ? await shop.login() : undefined
+    const eligible = await sellable()
+    const callers = 16
+    let handedOut = 0
+    for (let round = 0; round < 3; round++) {
+      const replies: Reply[] = await Promise.all(Array.from({ length: callers }, () => shop.call('App.Goods.casualPurchaseApi', {}, login)))
+      expect(replies.map((r) => r.code)).toEqual(Array(callers).fill(0))
+      const batches = replies.map((r) => ids(r.data as Card[]))
+      for (const batch of batches) {
+        expect(batch).toHaveLength(CASUAL_BATCH)
+        expect(new Set(batch).size).toBe(CASUAL_BATCH)
+      }
+      handedOut += callers * CASUAL_BATCH
+      // The deck's own record agrees with what its callers got: one deck, each batch counted once,
+      // and this round's deals never name a goods twice.
+      const decks = await shop.db.selectFrom('casual_decks').select(['id', 'dealt']).execute()
+      expect(decks).toHaveLength(1)
+      expect(decks[0].dealt).toBe(handedOut)
+      const deals = await shop.db.selectFrom('casual_deals').select(['goods_id', 'seq']).execute()
+      expect(deals.length).toBeGreaterThan(0)
+      expect(deals.length).toBeLessThanOrEqual(eligible.length)
+      expect(new Set(deals.map((d) => d.goods_id)).size).toBe(deals.length)
+      expect(Math.max(...deals.map((d) => d.seq))).toBe(handedOut - 1)
+    }
+  })
+
+  it('gives callers at once goods no other caller got while the round lasts', async () => {
+    await keepOnSale(CASUAL_BATCH * 4)
+    const replies: Reply[] = await Promise.all(Array.from({ length: 4 }, () => shop.call('App.Goods.casualPurchaseApi', {})))
+    expect(replies.map((r) => r.code)).toEqual([0, 0, 0, 0])
+    const dealt = replies.flatMap((r) => ids(r.data as Card[]))
+    expect(dealt).toHaveLength(CASUAL_BATCH * 4)
+    expect(new Set(dealt).size).toBe(dealt.length)
+  })
+})

@@ -46,12 +46,19 @@ export function deckKey({ member, token, client, settings }: Pick<HandlerContext
   return createHmac('sha256', settings.appSecret).update(named, 'utf8').digest('hex')
 }
 
-/** The session's deck; one idle too long starts a new round with nothing dealt. */
+/**
+ * The session's deck, held for this call: the upsert creates it or locks its row, so calls for one
+ * deck at once (the screen asks twice when its stack runs low) deal one after another, each the
+ * batch after the last, in this process or another. One idle too long starts a new round.
+ */
 async function openDeck(db: Db, key: string, now: Date) {
-  const deck = await db.selectFrom('casual_decks').select(['id', 'dealt', 'used_at']).where('deck_key', '=', key).executeTakeFirst()
-  if (!deck) {
-    return db.insertInto('casual_decks').values({ deck_key: key, used_at: now.toISOString() }).returning(['id', 'dealt']).executeTakeFirstOrThrow()
-  }
+  const deck = await db
+    .insertInto('casual_decks')
+    .values({ deck_key: key, used_at: now.toISOString() })
+    // Writes the row as it stands: the lock without a change, and the stored time of last use.
+    .onConflict((oc) => oc.column('deck_key').doUpdateSet((eb) => ({ used_at: eb.ref('casual_decks.used_at') })))
+    .returning(['id', 'dealt', 'used_at'])
+    .executeTakeFirstOrThrow()
   if (new Date(deck.used_at).getTime() < now.getTime() - DECK_IDLE_MS) {
     await db.deleteFrom('casual_deals').where('deck_id', '=', deck.id).execute()
   }

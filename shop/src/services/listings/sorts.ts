@@ -14,8 +14,8 @@ const TYPES: readonly string[] = ['', 'price', 'sales']
 const ORDERS: readonly string[] = ['', 'asc', 'desc']
 
 export function sortParam(params: Record<string, FormValue>): Sort {
-  const type = text(params, 'type')
-  const order = text(params, 'order')
+  const type = text(params, 'type', { compared: true })
+  const order = text(params, 'order', { compared: true })
   if (!TYPES.includes(type)) throw new ServiceError('参数错误：type')
   if (!ORDERS.includes(order)) throw new ServiceError('参数错误：order')
   return { type: type as SortType, order: order === 'desc' ? 'desc' : 'asc' }

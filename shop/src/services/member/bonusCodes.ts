@@ -46,7 +46,7 @@ async function wrongCodesLately(db: Db, memberId: number, now: Date): Promise<nu
 /** `msg` "success": the red packet is the member's now; "def": no such code, used, or expired. */
 export async function activeBonusApi({ params, member, db, now }: MemberContext) {
   // Far longer than any code: refused unread. Anything shorter that is no live code counts as wrong.
-  const code = normaliseCode(text(params, 'bonus_id', { max: 64 }))
+  const code = normaliseCode(text(params, 'bonus_id', { max: 64, compared: true }))
   if ((await wrongCodesLately(db, member.id, now)) >= MAX_WRONG_CODES) throw new ServiceError(TOO_MANY_CODES)
 
   const found = code === '' ? undefined : await db

@@ -176,10 +176,10 @@ async function createOrder({ params, member: me, db, now }: MemberContext): Prom
   const p = await priceOrder(db, me, req, now)
   const address = p.address!
   const delivery = checkDelivery(p, req.delivery)
-  const slot = await deliverySlot(db, p, text(params, 'o_time'), now)
+  const slot = await deliverySlot(db, p, text(params, 'o_time', { compared: true }), now)
   const invoice = checkInvoice(p, params)
-  const pack = await packaging(db, text(params, 'pack_name'))
-  const points = pointsUsed(p, me, text(params, 'point'))
+  const pack = await packaging(db, text(params, 'pack_name', { compared: true }))
+  const points = pointsUsed(p, me, text(params, 'point', { compared: true }))
   const bonus = await redPacket(db, p, me.id, id(params, 'bonus_id', { required: false }), now)
   const joinedGroup = await groupJoined(db, p, me.id, params, now)
   const pay = payable(p, { packaging: pack && { fee_cents: pack.fee_cents, free_money_cents: pack.free_money_cents }, bonusCents: bonus?.cents ?? 0, points })

@@ -53,7 +53,7 @@ export function timeline(events: TimelineEvent[]) {
 
 /** The tracking of the member's order with this order number (`order_id`). */
 export async function LogisticsInfoApi({ params, member, db, now, providers }: MemberContext) {
-  const sn = text(params, 'order_id', { required: true, max: 32 })
+  const sn = text(params, 'order_id', { required: true, max: 32, compared: true })
   const order = await db.selectFrom('orders').selectAll().where('order_sn', '=', sn).where('member_id', '=', member.id).executeTakeFirst()
   if (!order) throw new ServiceError(ORDER_NOT_FOUND)
   const shipment = await db.selectFrom('shipments').selectAll().where('order_id', '=', order.id).executeTakeFirst()

@@ -90,7 +90,7 @@ export async function orderDetailListApi({ params, member, db, now }: MemberCont
 export async function getDiscountApi({ params, member, db, now }: MemberContext) {
   const goodsId = id(params, 'product_id', { required: false })
   const none = ok({ discount: yuan(0) })
-  if (bool(params, 'result_spike') || text(params, 'goods_id') !== '' || goodsId === null) return none
+  if (bool(params, 'result_spike') || text(params, 'goods_id', { compared: true }) !== '' || goodsId === null) return none
   const { fastGoodsId } = await ordinaryCartLines(db, member.id, goodsId)
   if (fastGoodsId === null) return none
   try {

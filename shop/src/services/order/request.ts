@@ -39,7 +39,7 @@ export interface OrderRequest {
 
 /** "n" (and what the invoice screen leaves without a choice) means no invoice. */
 function invoiceKind(params: Params): 1 | 2 | 3 | null {
-  const value = text(params, 'tax_type')
+  const value = text(params, 'tax_type', { compared: true })
   if (value === '' || value === 'n' || value === 'false' || value === '0') return null
   if (value === '1' || value === '2' || value === '3') return Number(value) as 1 | 2 | 3
   throw new ServiceError('参数错误：tax_type')
@@ -64,17 +64,17 @@ export function readOrderRequest(params: Params, names: { superFlag: string; gro
     mode,
     addressId: optionalId('address_id'),
     productId: mode === 'normal' || mode === 'pintuan' ? optionalId('productId') : null,
-    number: text(params, names.groupNumber),
+    number: text(params, names.groupNumber, { compared: true }),
     integralGoodsid: mode === 'points' ? optionalId('integralGoodsid') : null,
     superGoodsid: mode === 'gift' ? optionalId('superGoodsid') : null,
     goodsId: mode === 'spike' ? optionalId('goods_id') : null,
     pintuanGoodsId: mode === 'pintuan' ? optionalId('pintuanGoodsId') : null,
-    jifennum: text(params, 'jifennum'),
+    jifennum: text(params, 'jifennum', { compared: true }),
     delivery: {
       shippingId: optionalId('shipping_id'),
       deliveryId: optionalId('delivery_id'),
-      deliveryName: text(params, 'delivery_name', { max: 100 }).trim(),
-      pType: text(params, 'p_type'),
+      deliveryName: text(params, 'delivery_name', { max: 100, compared: true }).trim(),
+      pType: text(params, 'p_type', { compared: true }),
     },
     taxType: invoiceKind(params),
   }
