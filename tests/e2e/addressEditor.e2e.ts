@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core'
 import { describe, expect, it } from 'vitest'
-import { backUntil, buyTheShoesNow, freshLaunch, heldScreens, loginAsDemo, settled, shopQuery, useJourney } from './harness'
+import { backUntil, buyTheShoesNow, freshLaunch, heldScreens, loginAsDemo, settled, shopQuery, useJourney, visibleScreen } from './harness'
 
 const ORDER = '/apiCart/order/main'
 const CHOOSER = '/apiCart/addressselect/main'
@@ -21,9 +21,8 @@ interface StoredAddress {
 describe('adding and changing addresses', () => {
   const journey = useJourney()
 
-  const screen = (page: Page, path: string) => page.locator(`[data-path="${path}"]`).filter({ visible: true }).last()
   const path = (page: Page) => new URL(page.url()).pathname
-  const editor = (page: Page) => screen(page, EDITOR)
+  const editor = (page: Page) => visibleScreen(page, EDITOR)
   const field = (page: Page, name: string) => editor(page).locator(`[data-field="${name}"]`).locator('input, textarea')
   const picker = (page: Page) => editor(page).locator('[data-w-picker]')
   const column = (page: Page, n: number) => picker(page).locator('.van-picker-column').nth(n)
@@ -55,7 +54,7 @@ describe('adding and changing addresses', () => {
 
     await order.locator('[data-address]').tap()
     await expect.poll(() => path(page)).toBe(CHOOSER)
-    await screen(page, CHOOSER).getByText('+新建地址').tap()
+    await visibleScreen(page, CHOOSER).getByText('+新建地址').tap()
     await expect.poll(() => path(page)).toBe(EDITOR)
     await expect.poll(() => editor(page).locator('[data-field="checked"]').getAttribute('aria-checked')).toBe('true')
     await field(page, 'userName').fill('林小溪')
@@ -83,7 +82,7 @@ describe('adding and changing addresses', () => {
     // Back on the one chooser it came from, the new address heads the list as the default; one tap
     // brings it to the order.
     expect((await heldScreens(page)).filter((held) => held === CHOOSER)).toEqual([CHOOSER])
-    const first = screen(page, CHOOSER).locator('[data-address-row]').first()
+    const first = visibleScreen(page, CHOOSER).locator('[data-address-row]').first()
     await expect.poll(() => first.innerText()).toContain('蠡湖大道1800号')
     expect(await first.innerText()).toContain('默认')
     await first.locator('[data-address-receiver]').tap()
@@ -103,7 +102,7 @@ describe('adding and changing addresses', () => {
     await page.getByRole('tab', { name: '我的' }).tap()
     await page.getByText('地址管理').filter({ visible: true }).tap()
     await expect.poll(() => path(page)).toBe(BOOK)
-    const office = screen(page, BOOK).locator('[data-address-row]').filter({ hasText: '阜通东大街' })
+    const office = visibleScreen(page, BOOK).locator('[data-address-row]').filter({ hasText: '阜通东大街' })
     await office.getByRole('button', { name: '编辑地址' }).tap()
     await expect.poll(() => path(page)).toBe(EDITOR)
     await expect.poll(() => field(page, 'detailadress').inputValue()).toBe('望京街道阜通东大街6号院3号楼1201')
@@ -118,7 +117,7 @@ describe('adding and changing addresses', () => {
     await field(page, 'detailadress').fill('中关村大街27号')
     await save(page)
 
-    const changed = screen(page, CHOOSER).locator('[data-address-row]').filter({ hasText: '中关村大街27号' })
+    const changed = visibleScreen(page, CHOOSER).locator('[data-address-row]').filter({ hasText: '中关村大街27号' })
     await expect.poll(() => changed.innerText()).toContain('北京市 北京市 海淀区')
     await changed.getByRole('button', { name: '编辑地址' }).tap()
     await expect.poll(() => path(page)).toBe(EDITOR)
@@ -137,7 +136,7 @@ describe('adding and changing addresses', () => {
     await context.grantPermissions(['geolocation'], { origin: journey.shop.url })
     await context.setGeolocation({ latitude: 22.5335, longitude: 113.9525 })
     await backUntil(page, CHOOSER)
-    await screen(page, CHOOSER).getByText('+新建地址').tap()
+    await visibleScreen(page, CHOOSER).getByText('+新建地址').tap()
     await expect.poll(() => path(page)).toBe(EDITOR)
 
     await editor(page).getByRole('button', { name: '附近位置' }).tap()
@@ -168,7 +167,7 @@ describe('adding and changing addresses', () => {
     await field(page, 'telNumber').fill('13700001111')
     await editor(page).locator('[data-field="checked"]').tap()
     await save(page)
-    const added = screen(page, CHOOSER).locator('[data-address-row]').filter({ hasText: '文一西路1818号' })
+    const added = visibleScreen(page, CHOOSER).locator('[data-address-row]').filter({ hasText: '文一西路1818号' })
     await expect.poll(() => added.innerText()).toContain('浙江省 杭州市 余杭区')
     expect(await added.innerText()).not.toContain('默认')
     expect((await addresses()).find((a) => a.detail === '文一西路1818号')).toMatchObject({ region_path: '330000,330100,330110', is_default: 0 })

@@ -3,7 +3,7 @@
 // shoes were bought at once).
 import type { Locator, Page } from 'playwright-core'
 import { describe, expect, it } from 'vitest'
-import { CUT_OFF_SIDES, DEMO_SHOES, backUntil, buyTheShoesNow, freshLaunch, loginAsDemo, settled, shopQuery, topPath, useJourney } from './harness'
+import { CUT_OFF_SIDES, DEMO_SHOES, backUntil, buyTheShoesNow, freshLaunch, loginAsDemo, settled, shopQuery, topPath, useJourney, visibleScreen } from './harness'
 
 const ORDER = '/apiCart/order/main'
 const PAY = '/apiCart/pay/main'
@@ -15,7 +15,6 @@ describe('going back from the payment screen', () => {
   // Before the day's cut-off: no next-day switch to agree to.
   const journey = useJourney({ clock: CUT_OFF_SIDES[0].clock })
 
-  const screen = (page: Page, path: string) => page.locator(`[data-path="${path}"]`).filter({ visible: true }).last()
 
   /** The orders the shop holds, and the lines of the demo member's cart. */
   async function shopState() {
@@ -37,7 +36,7 @@ describe('going back from the payment screen', () => {
     await expect.poll(() => order.locator('[data-address]').innerText()).toContain('粤海街道科技南十二路18号')
     await order.locator('[data-row="配送方式"]').tap()
     await expect.poll(() => topPath(page)).toBe('/apiCart/orderdelivery/main')
-    await screen(page, '/apiCart/orderdelivery/main').locator('[data-confirm]').tap()
+    await visibleScreen(page, '/apiCart/orderdelivery/main').locator('[data-confirm]').tap()
     await expect.poll(() => topPath(page)).toBe(ORDER)
     await expect.poll(() => order.locator('[data-row="配送方式"]').innerText()).not.toBe('配送方式')
     await settled(page)
@@ -49,7 +48,7 @@ describe('going back from the payment screen', () => {
   /** The confirmation shown again: it says the order was placed and offers no way to order again. */
   async function placedConfirmation(page: Page): Promise<Locator> {
     await expect.poll(() => topPath(page)).toBe(ORDER)
-    const order = screen(page, ORDER)
+    const order = visibleScreen(page, ORDER)
     await order.locator('[data-order-placed]').getByText('订单已提交').waitFor()
     expect(await order.getByRole('button', { name: '确认订单' }).count()).toBe(0)
     expect(await order.locator('[data-goods-line]').count()).toBe(0)
@@ -65,9 +64,9 @@ describe('going back from the payment screen', () => {
     expect(before.cart).toContainEqual({ goods_name: LAMP, is_selected: 1 })
 
     const orderId = await orderTheShoes(page)
-    await screen(page, PAY).locator('[data-amount]').waitFor()
+    await visibleScreen(page, PAY).locator('[data-amount]').waitFor()
     await settled(page)
-    await screen(page, PAY).locator('.cu-custom').getByText('返回').tap()
+    await visibleScreen(page, PAY).locator('.cu-custom').getByText('返回').tap()
 
     const order = await placedConfirmation(page)
     await settled(page)
@@ -83,7 +82,7 @@ describe('going back from the payment screen', () => {
     await order.getByRole('button', { name: '查看订单' }).tap()
     await expect.poll(() => topPath(page)).toBe(DETAIL)
     expect(new URL(page.url()).searchParams.get('id')).toBe(orderId)
-    await screen(page, DETAIL).locator('.cu-custom').getByText('返回').tap()
+    await visibleScreen(page, DETAIL).locator('.cu-custom').getByText('返回').tap()
     await expect.poll(() => topPath(page)).toBe('/apiShop/goods/main')
   })
 
@@ -93,12 +92,12 @@ describe('going back from the payment screen', () => {
     const before = await shopState()
 
     const orderId = await orderTheShoes(page)
-    const pay = screen(page, PAY)
+    const pay = visibleScreen(page, PAY)
     await expect.poll(() => pay.locator('[data-amount]').innerText()).not.toMatch(/^¥\s*0\.00$/)
     await pay.locator('[data-method="deposit"]').tap()
     await pay.getByRole('button', { name: '确定', exact: true }).tap()
     await expect.poll(() => topPath(page)).toBe(RESULT)
-    await screen(page, RESULT).getByText('付款成功').waitFor()
+    await visibleScreen(page, RESULT).getByText('付款成功').waitFor()
 
     await page.goBack()
     const order = await placedConfirmation(page)
@@ -111,11 +110,11 @@ describe('going back from the payment screen', () => {
     await order.getByRole('button', { name: '继续逛' }).tap()
     await expect.poll(() => topPath(page)).toBe('/pages/index/main')
     await page.getByRole('tab', { name: '购物车' }).tap()
-    const cart = screen(page, '/pages/cart/main')
+    const cart = visibleScreen(page, '/pages/cart/main')
     await expect.poll(() => cart.getByText(/全选\(1\)/).count()).toBe(1)
     await settled(page)
     await cart.getByRole('button', { name: '下单' }).tap()
     await expect.poll(() => topPath(page)).toBe(ORDER)
-    await expect.poll(() => screen(page, ORDER).locator('[data-goods-line]').innerText()).toContain(LAMP)
+    await expect.poll(() => visibleScreen(page, ORDER).locator('[data-goods-line]').innerText()).toContain(LAMP)
   })
 })

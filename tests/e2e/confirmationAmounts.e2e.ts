@@ -3,7 +3,7 @@
 // the member's default address and the delivery screen's preselected choice.
 import type { Locator, Page } from 'playwright-core'
 import { describe, expect, it } from 'vitest'
-import { CUT_OFF_SIDES, backUntil, buyTheShoesNow, freshLaunch, loginAsDemo, settled, shopRow, topPath, useJourney, watchToasts } from './harness'
+import { CUT_OFF_SIDES, backUntil, buyTheShoesNow, freshLaunch, loginAsDemo, settled, shopRow, topPath, useJourney, watchToasts, visibleScreen } from './harness'
 
 const ORDER = '/apiCart/order/main'
 const PAY = '/apiCart/pay/main'
@@ -14,7 +14,6 @@ describe('the confirmation’s amounts in every buying mode', () => {
   // Before the day's cut-off: no next-day switch to agree to.
   const journey = useJourney({ clock: CUT_OFF_SIDES[0].clock })
 
-  const screen = (page: Page, path: string) => page.locator(`[data-path="${path}"]`).filter({ visible: true }).last()
   const cents = (text: string) => Math.round(Number(text.replace(/[^\d.]/g, '')) * 100)
 
   /** The amount lines as shown (the cut-off line aside), and "实付". */
@@ -35,7 +34,7 @@ describe('the confirmation’s amounts in every buying mode', () => {
     await expect.poll(() => order.locator('[data-address]').innerText()).toContain('粤海街道科技南十二路18号')
     await order.locator('[data-row="配送方式"]').tap()
     await expect.poll(() => topPath(page)).toBe('/apiCart/orderdelivery/main')
-    await screen(page, '/apiCart/orderdelivery/main').locator('[data-confirm]').tap()
+    await visibleScreen(page, '/apiCart/orderdelivery/main').locator('[data-confirm]').tap()
     await expect.poll(() => topPath(page)).toBe(ORDER)
     await expect.poll(() => order.locator('[data-row="配送方式"]').innerText()).not.toBe('配送方式')
     await settled(page)
@@ -44,7 +43,7 @@ describe('the confirmation’s amounts in every buying mode', () => {
   async function choosePackaging(page: Page, order: Locator, name: string): Promise<void> {
     await order.locator('[data-row="商品包装"]').tap()
     await expect.poll(() => topPath(page)).toBe('/apiCart/orderpackage/main')
-    const packaging = screen(page, '/apiCart/orderpackage/main')
+    const packaging = visibleScreen(page, '/apiCart/orderpackage/main')
     await packaging.locator('[data-pack]', { hasText: name }).tap()
     await packaging.locator('[data-confirm]').tap()
     await expect.poll(() => topPath(page)).toBe(ORDER)
@@ -63,7 +62,7 @@ describe('the confirmation’s amounts in every buying mode', () => {
     await order.getByRole('button', { name: '确认订单' }).tap()
     await expect.poll(() => topPath(page)).toBe(PAY)
     const orderId = Number(new URL(page.url()).searchParams.get('orderId'))
-    const pay = screen(page, PAY)
+    const pay = visibleScreen(page, PAY)
     await expect.poll(async () => cents(await pay.locator('[data-amount]').innerText())).toBe(due)
     const made = await shopRow<{ total_cents: number }>(journey.shop, 'select total_cents from orders where id = ?', orderId)
     expect(made?.total_cents).toBe(due)
@@ -77,7 +76,7 @@ describe('the confirmation’s amounts in every buying mode', () => {
     await tile.scrollIntoViewIfNeeded()
     await tile.tap()
     await expect.poll(() => topPath(page)).toBe(GOODS)
-    const goods = screen(page, GOODS)
+    const goods = visibleScreen(page, GOODS)
     for (let i = 0; i < taps; i++) {
       const button = goods.locator(`[data-action="${action}"]`)
       await button.waitFor()
@@ -85,7 +84,7 @@ describe('the confirmation’s amounts in every buying mode', () => {
       await button.tap()
     }
     await expect.poll(() => topPath(page)).toBe(ORDER)
-    return screen(page, ORDER)
+    return visibleScreen(page, ORDER)
   }
 
   it('buy now: points used are listed, a waived packaging fee is not, the most points is what the member holds', async () => {
@@ -124,12 +123,12 @@ describe('the confirmation’s amounts in every buying mode', () => {
   it('from the cart, with points', async () => {
     const { page } = journey.phone
     await page.getByRole('tab', { name: '购物车' }).tap()
-    const cart = screen(page, '/pages/cart/main')
+    const cart = visibleScreen(page, '/pages/cart/main')
     await expect.poll(() => cart.getByText(/全选\(1\)/).count()).toBe(1)
     await settled(page)
     await cart.getByRole('button', { name: '下单' }).tap()
     await expect.poll(() => topPath(page)).toBe(ORDER)
-    const order = screen(page, ORDER)
+    const order = visibleScreen(page, ORDER)
     await expect.poll(() => order.locator('[data-goods-line]').count()).toBe(1)
     await preselectedDelivery(page, order)
     await order.getByRole('textbox', { name: '使用积分' }).fill('155')
@@ -141,10 +140,10 @@ describe('the confirmation’s amounts in every buying mode', () => {
     const { page } = journey.phone
     await page.getByRole('tab', { name: '首页' }).tap()
     await page.locator(`[data-path="${HOME}"] .section-head`, { hasText: '超值礼包' }).tap()
-    const packages = screen(page, '/apiShop/superpackage/main')
+    const packages = visibleScreen(page, '/apiShop/superpackage/main')
     await packages.locator('[data-item]', { hasText: '高效办公礼包' }).getByRole('button', { name: '购买' }).tap()
     await expect.poll(() => topPath(page)).toBe(ORDER)
-    const order = screen(page, ORDER)
+    const order = visibleScreen(page, ORDER)
     await expect.poll(() => order.locator('[data-goods-line]').innerText()).toContain('x1')
     await preselectedDelivery(page, order)
     await choosePackaging(page, order, '礼品包装')

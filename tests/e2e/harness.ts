@@ -271,6 +271,11 @@ export function topPath(page: Page): string {
   return path === '/' ? '/pages/index/main' : path
 }
 
+/** The open screen at `path` that shows (the one on top, where a path is open twice). */
+export function visibleScreen(page: Page, path: string): Locator {
+  return page.locator(`[data-path="${path}"]`).filter({ visible: true }).last()
+}
+
 /**
  * Waits until the screen at `path` is on top, however long the shop takes over the reply that leads
  * there (a password is hashed on purpose slowly).

@@ -2,7 +2,7 @@ import type { Page } from 'playwright-core'
 import jsQR from 'jsqr'
 import { PNG } from 'pngjs'
 import { describe, expect, it, onTestFinished } from 'vitest'
-import { CUT_OFF_SIDES, agreeToNextDay, buyTheShoesNow, freshLaunch, loginAsDemo, openPhone, settled, shopRow, smsCode, topPath, useJourney, untilOnTop } from './harness'
+import { CUT_OFF_SIDES, agreeToNextDay, buyTheShoesNow, freshLaunch, loginAsDemo, openPhone, settled, shopRow, smsCode, topPath, useJourney, untilOnTop, visibleScreen } from './harness'
 
 const NEWCOMER = { phone: '13600136066', password: 'newpass1' }
 
@@ -10,9 +10,8 @@ describe('an invitation that pays: a newcomer scans the link on a phone of their
   const { clock, afterCutOff } = CUT_OFF_SIDES[0]
   const journey = useJourney({ clock })
 
-  const screen = (page: Page, path: string) => page.locator(`[data-path="${path}"]`).filter({ visible: true }).last()
   const visible = (page: Page, text: string | RegExp) => page.getByText(text, { exact: typeof text === 'string' }).filter({ visible: true })
-  const myMenu = (page: Page, title: string) => screen(page, '/pages/my/main').getByText(title, { exact: true })
+  const myMenu = (page: Page, title: string) => visibleScreen(page, '/pages/my/main').getByText(title, { exact: true })
 
   function commissionOf(orderId: string): Promise<{ state: string; money_cents: number; order_sn: string } | undefined> {
     return shopRow(journey.shop, 'select c.state, c.money_cents, o.order_sn from commissions c join orders o on o.id = c.order_id where o.id = ?', Number(orderId))
@@ -30,7 +29,7 @@ describe('an invitation that pays: a newcomer scans the link on a phone of their
     await freshLaunch(inviter, shop)
     await loginAsDemo(inviter)
     await myMenu(inviter, '分享').tap()
-    const promote = screen(inviter, '/apiMember/promote/main')
+    const promote = visibleScreen(inviter, '/apiMember/promote/main')
     const linkLine = promote.locator('[data-link]')
     await expect.poll(() => linkLine.innerText()).toMatch(/^推广链接：https?:\/\//)
     const link = (await linkLine.innerText()).replace(/^推广链接：/, '')
@@ -50,7 +49,7 @@ describe('an invitation that pays: a newcomer scans the link on a phone of their
     const { page } = newcomer
     await page.goto(scanned!)
     await expect.poll(() => topPath(page)).toBe('/apiPam/register/main')
-    const register = screen(page, '/apiPam/register/main')
+    const register = visibleScreen(page, '/apiPam/register/main')
     await register.getByPlaceholder('手机号', { exact: true }).fill(NEWCOMER.phone)
     await register.getByPlaceholder('登录密码', { exact: true }).fill(NEWCOMER.password)
     await register.getByText('获取验证码').tap()
@@ -64,7 +63,7 @@ describe('an invitation that pays: a newcomer scans the link on a phone of their
     // The inviter's team shows the newcomer at once.
     await inviter.goto(`${shop}/pages/my/main`)
     await myMenu(inviter, '我的下级').tap()
-    const agent = screen(inviter, '/apiMember/agent/main')
+    const agent = visibleScreen(inviter, '/apiMember/agent/main')
     await expect.poll(() => agent.locator('[data-count]').innerText()).toBe('共2人')
     await agent.locator('[data-member]', { hasText: '136****6066' }).waitFor()
     await inviter.goBack()
@@ -84,9 +83,9 @@ describe('an invitation that pays: a newcomer scans the link on a phone of their
     // Without an address yet, the confirmation opens the address book.
     await order.locator('[data-address]').tap()
     await expect.poll(() => topPath(page)).toBe('/apiCart/address/main')
-    await screen(page, '/apiCart/address/main').getByText('+新建地址').tap()
+    await visibleScreen(page, '/apiCart/address/main').getByText('+新建地址').tap()
     await expect.poll(() => topPath(page)).toBe('/apiCart/addaddress/main')
-    const editor = screen(page, '/apiCart/addaddress/main')
+    const editor = visibleScreen(page, '/apiCart/addaddress/main')
     await editor.locator('[data-field="userName"] input').fill('周小新')
     await editor.locator('[data-field="telNumber"] input').fill(NEWCOMER.phone)
     await editor.locator('[data-field="address"]').tap()
@@ -98,26 +97,26 @@ describe('an invitation that pays: a newcomer scans the link on a phone of their
     await editor.locator('[data-save]').tap()
     // Back on the address book it came from, where one tap on the new address chooses it.
     await expect.poll(() => topPath(page)).toBe('/apiCart/address/main')
-    await screen(page, '/apiCart/address/main').locator('[data-address-row]', { hasText: '文一西路969号' }).tap()
+    await visibleScreen(page, '/apiCart/address/main').locator('[data-address-row]', { hasText: '文一西路969号' }).tap()
     await expect.poll(() => topPath(page)).toBe('/apiCart/order/main')
     await expect.poll(() => order.locator('[data-address]').innerText()).toContain('文一西路969号')
 
     // The delivery screen preselects the first method and place: "确定" as it stands.
     await order.locator('[data-row="配送方式"]').tap()
     await expect.poll(() => topPath(page)).toBe('/apiCart/orderdelivery/main')
-    await screen(page, '/apiCart/orderdelivery/main').locator('[data-confirm]').tap()
+    await visibleScreen(page, '/apiCart/orderdelivery/main').locator('[data-confirm]').tap()
     await expect.poll(() => topPath(page)).toBe('/apiCart/order/main')
     await expect.poll(() => order.locator('[data-row="配送方式"]').innerText()).not.toContain('选择配送方式')
     await agreeToNextDay(page, order, afterCutOff)
     await order.getByRole('button', { name: '确认订单' }).tap()
     await expect.poll(() => topPath(page)).toBe('/apiCart/pay/main')
-    const pay = screen(page, '/apiCart/pay/main')
+    const pay = visibleScreen(page, '/apiCart/pay/main')
     await pay.locator('[data-method="malipayappplus"]').tap()
     await pay.getByRole('button', { name: '确定', exact: true }).tap()
     const cashier = page.getByRole('dialog', { name: '沙箱收银台 · 支付宝' })
     await cashier.getByRole('button', { name: '确认支付' }).tap()
     await expect.poll(() => topPath(page)).toBe('/apiCart/payresult/main')
-    await screen(page, '/apiCart/payresult/main').getByRole('button', { name: '查看订单' }).tap()
+    await visibleScreen(page, '/apiCart/payresult/main').getByRole('button', { name: '查看订单' }).tap()
     await expect.poll(() => topPath(page)).toBe('/apiMember/orderdetail/main')
     const orderId = new URL(page.url()).searchParams.get('id') ?? ''
     expect(await inviterOf(NEWCOMER.phone)).toBe('13800138000')
@@ -131,7 +130,7 @@ describe('an invitation that pays: a newcomer scans the link on a phone of their
     await row.getByRole('button', { name: '发货' }).click()
     await expect.poll(() => page.locator(`li[data-order="${orderId}"]`).innerText()).toContain('SF7788990011')
     await page.goto(`${shop}/apiMember/orderlist/main?status=3`)
-    const list = screen(page, '/apiMember/orderlist/main')
+    const list = visibleScreen(page, '/apiMember/orderlist/main')
     await list.locator('[data-order]').first().getByRole('button', { name: '确认收货' }).tap()
     await visible(page, '收货成功').waitFor()
     await expect.poll(async () => (await commissionOf(orderId))?.state).toBe('settled')
@@ -145,14 +144,14 @@ describe('an invitation that pays: a newcomer scans the link on a phone of their
     await myMenu(inviter, '我的下级').tap()
     await expect.poll(() => agent.locator('[data-count]').innerText()).toBe('共2人')
     await agent.locator('[data-member]', { hasText: '136****6066' }).tap()
-    const teamOrders = screen(inviter, '/apiMember/lowerorder/main')
+    const teamOrders = visibleScreen(inviter, '/apiMember/lowerorder/main')
     await expect.poll(() => teamOrders.locator('[data-order]').first().innerText()).toContain(orderSn)
     expect(await teamOrders.locator('[data-order]').first().locator('[data-money]').innerText()).toBe(`分成：￥${earned}`)
     await settled(inviter)
     await journey.phone.shot('invitation-team-order')
     await inviter.goBack()
     await agent.getByRole('button', { name: '去提现 >>' }).tap()
-    const cash = screen(inviter, '/apiMember/cash/main')
+    const cash = visibleScreen(inviter, '/apiMember/cash/main')
     const available = (42.7 + Number(earned)).toFixed(2)
     await expect.poll(() => cash.locator('[data-available]').innerText()).toBe(`可提现金额：${available}元`)
     await cash.getByPlaceholder('银行卡号').fill('6222021234567890123')
