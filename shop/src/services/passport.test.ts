@@ -1,5 +1,5 @@
 import type { Kysely } from 'kysely'
-import { beforeEach, describe, expect, it } from 'vitest'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { readDeploymentSettings } from '../../../config/settings'
 import { createShopApp } from '../app'
 import { hashPassword } from '../auth/passwords'
@@ -10,6 +10,34 @@ import { clientRequestBody, signingTimes } from '../protocol'
 import type { Reply } from '../testing'
 import { defaultLoginLimits } from '../auth/loginLimits'
 import { defaultShopSettings } from '../settings'
+
+// A password hash can be held where it begins, so that what happens meanwhile is seen whatever the
+// machine's speed (and however the database orders the transactions around it).
+const hashGate = vi.hoisted(() => ({ next: null as null | { began: () => void; released: Promise<void> } }))
+vi.mock('../auth/passwords', async (original) => {
+  const actual = await original<typeof import('../auth/passwords')>()
+  return {
+    ...actual,
+    async verifyPassword(...args: Parameters<typeof actual.verifyPassword>) {
+      const held = hashGate.next
+      hashGate.next = null
+      if (held) {
+        held.began()
+        await held.released
+      }
+      return actual.verifyPassword(...args)
+    },
+  }
+})
+
+/** Holds the next password hash: `hashing` resolves once it has begun, `release` lets it go on. */
+function holdNextHash(): { hashing: Promise<void>; release: () => void } {
+  let began!: () => void
+  let release!: () => void
+  const hashing = new Promise<void>((resolve) => (began = resolve))
+  hashGate.next = { began, released: new Promise<void>((resolve) => (release = resolve)) }
+  return { hashing, release }
+}
 
 const signedAt = signingTimes()
 const limits = { ...defaultLoginLimits, perAddress: 10, unknownNames: 20, refusalDelayMs: 0 }
@@ -145,17 +173,22 @@ describe('password login limits', () => {
   it('answers busy past the hashes it may queue, counting nothing against the account', async () => {
     const loginLimits = { ...limits, concurrentHashes: 1, queuedHashes: 0 }
     shop = createShopApp({ db, settings, now: () => clock, log: () => {}, shop: { ...defaultShopSettings, loginLimits } })
-    const replies = await Promise.all([account('alice', 'wrong-pass'), account('alice', 'wrong-pass2')])
-    expect(replies.map((r) => r.msg).sort()).toEqual(['', '服务器繁忙，请稍后再试'])
+    const hash = holdNextHash()
+    const first = account('alice', 'wrong-pass')
+    await hash.hashing
+    expect((await account('alice', 'wrong-pass2')).msg).toBe('服务器繁忙，请稍后再试')
+    hash.release()
+    expect((await first).msg).toBe('')
     expect(await db.selectFrom('login_attempts').select('ok').execute()).toEqual([{ ok: 0 }])
   })
 
   it('hashes a password without holding the database: other calls are answered meanwhile', async () => {
-    const done: string[] = []
-    const login = account('alice', 'secret123').then(() => done.push('login'))
-    const read = call('App.Tools.versionApi', {}).then(() => done.push('read'))
-    await Promise.all([login, read])
-    expect(done).toEqual(['read', 'login'])
+    const hash = holdNextHash()
+    const login = account('alice', 'secret123')
+    await hash.hashing
+    expect(await call('App.Tools.versionApi', {})).toMatchObject({ code: 0 })
+    hash.release()
+    await expectSession(await login, alice)
   })
 })
 
