@@ -17,6 +17,7 @@ import * as memberCentre from './013_member_centre'
 import * as casual from './014_casual'
 import * as commissionLedger from './015_commission_ledger'
 import * as releases from './016_releases'
+import * as listingIds from './017_listing_ids'
 
 export const migrations: Record<string, Migration> = {
   '001_initial': initial,
@@ -35,6 +36,7 @@ export const migrations: Record<string, Migration> = {
   '014_casual': casual,
   '015_commission_ledger': commissionLedger,
   '016_releases': releases,
+  '017_listing_ids': listingIds,
 }
 
 export const migrationProvider: MigrationProvider = {

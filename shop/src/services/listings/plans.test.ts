@@ -1,6 +1,6 @@
 // The listings read the goods through an index that their filter leads: no listing walks the whole
 // catalogue (SQLite's plan says "SCAN goods" when it does), whatever filter and sort it is given.
-import { CompiledQuery, type Compilable } from 'kysely'
+import { CompiledQuery, sql, type Compilable } from 'kysely'
 import { describe, expect, it } from 'vitest'
 import { testsOnPostgres } from '../../db/testDatabase'
 import { useTestShop } from '../../testing'
@@ -58,5 +58,37 @@ describe.skipIf(testsOnPostgres())('listing query plans', () => {
     expect(group).toEqual([expect.stringMatching(/^SEARCH pintuan_goods USING INDEX pintuan_goods_listing/), expect.stringMatching(/^SEARCH goods USING INTEGER PRIMARY KEY/)])
     const tops = await plan(childCategoriesQuery(shop.db, null))
     expect(tops.join()).not.toMatch(/SCAN categories/)
+  })
+})
+
+// PostgreSQL's: a page can come from the listing's index in its order, the id that breaks ties
+// included, with no sorting step above it (the demo catalogue is too small for the planner to prefer
+// that by itself, so the other ways are priced out).
+describe.skipIf(!testsOnPostgres())('listing query plans on PostgreSQL', () => {
+  it('read a page in order from the index its filter and sort have', async () => {
+    const category = (await shop.db.selectFrom('goods').select('category_id').executeTakeFirstOrThrow()).category_id
+    const shopOrder = sorts.slice(0, 1)
+    // The filters whose index follows with each of these orders; the other pairs sort a few goods.
+    const covered: [string, GoodsFilter, Sort[]][] = [
+      ['the whole shop', {}, sorts],
+      ['one category', { categoryIds: [category] }, sorts],
+      ['popular goods', { hot: true }, shopOrder],
+      ['new goods', { isNew: true }, shopOrder],
+      ['points goods', { points: true }, shopOrder],
+    ]
+    const sorted = await shop.db.transaction().execute(async (trx) => {
+      // As good as forbidden: only an index that yields the order can spare the sorting step.
+      for (const step of ['enable_seqscan', 'enable_bitmapscan', 'enable_sort']) await sql`select set_config(${step}, 'off', true)`.execute(trx)
+      const found: string[] = []
+      for (const [name, filter, orders] of covered) {
+        for (const sort of orders) {
+          const { sql: text, parameters } = goodsPageQuery(trx, filter, sort, 2).compile()
+          const { rows } = await trx.executeQuery<{ 'QUERY PLAN': string }>(CompiledQuery.raw(`explain ${text}`, [...parameters]))
+          if (rows.some((r) => /Sort/.test(r['QUERY PLAN']))) found.push(`${name}: ${sort.type || 'shop'} ${sort.order}`)
+        }
+      }
+      return found
+    })
+    expect(sorted).toEqual([])
   })
 })
