@@ -1,14 +1,14 @@
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
-import type { Kysely } from 'kysely'
+import { sql, type Kysely } from 'kysely'
 import { afterAll, beforeEach, describe, expect, it } from 'vitest'
 import { sandboxSettings } from '../../config/settings'
 import { BAD_REQUEST, BUSY, UNKNOWN_SERVICE, createShopApp } from './app'
 import { createSession } from './auth/sessions'
 import { guestService, memberService, type MemberContext } from './context'
 import { immediateTransaction } from './db/connection'
-import { closeTestDatabase, openTestDatabase } from './db/testDatabase'
+import { closeTestDatabase, openTestDatabase, testsOnPostgres } from './db/testDatabase'
 import type { Database } from './db/schema'
 import { formBody } from '../../protocol/form'
 import { REPLAYED } from './auth/replays'
@@ -59,9 +59,17 @@ const testServices = buildRegistry([
       write: guestService(async ({ db, params }) => (await release(db, text(params, 'mark')), ok())),
       read: guestService(({ client }) => ok({ client })),
       misuse: guestService(({ db }) => immediateTransaction(db, async () => ok())),
+      // The isolation the request's transaction runs at, as the server tells it.
+      readLevel: guestService(async ({ db }) => ok(await isolationOf(db))),
+      writeLevel: guestService(async ({ db }) => ok(await isolationOf(db))),
     },
   ],
-], ['App.Test.read'])
+], ['App.Test.read', 'App.Test.readLevel'])
+
+async function isolationOf(db: Kysely<Database>) {
+  const { rows } = await sql<{ level: string; readOnly: string }>`select current_setting('transaction_isolation') as level, current_setting('transaction_read_only') as "readOnly"`.execute(db)
+  return rows[0]
+}
 
 let db: Kysely<Database>
 let logs: string[]
@@ -200,6 +208,13 @@ describe('POST /?service=', () => {
     await post('App.Test.whoami\nFAKE LINE', formBody({ a: 1 }))
     expect(logs[1]).toMatch(/^POST \/ \? 200 \d+ms$/)
     expect(logs.join('\n')).not.toMatch(new RegExp(`secretword|peek|${alice.token}`))
+  })
+})
+
+describe.skipIf(!testsOnPostgres())('transactions on PostgreSQL', () => {
+  it('run a service that only reads on one snapshot, and one that changes data serialisably', async () => {
+    expect((await call('App.Test.readLevel')).data).toEqual({ level: 'repeatable read', readOnly: 'off' })
+    expect((await call('App.Test.writeLevel')).data).toEqual({ level: 'serializable', readOnly: 'off' })
   })
 })
 

@@ -186,10 +186,14 @@ export function createShopApp(options: ShopAppOptions): Hono<Env> {
     let tallies: Tally[] = []
     const used = (member: unknown): Tally[] => (token && member ? [(d) => touchSession(d, token, at)] : [])
     if (definition.unlocked) {
-      const member = await immediateTransaction(db, async (conn) => {
-        if (await replayed(conn)) return 'replayed'
-        return token ? await findMember(conn, token, userId) : null
-      })
+      const member = await immediateTransaction(
+        db,
+        async (conn) => {
+          if (await replayed(conn)) return 'replayed'
+          return token ? await findMember(conn, token, userId) : null
+        },
+        { reads: definition.reads },
+      )
       if (member === 'replayed') return fail(REPLAYED)
       if (definition.member && !member) return sessionRejected()
       const reply = serialised(await definition.handler({ ...base, member, db, tally: (write) => tallies.push(write) }))
@@ -207,7 +211,7 @@ export function createShopApp(options: ShopAppOptions): Hono<Env> {
       member = token ? await findMember(conn, token, userId) : null
       if (definition.member && !member) return sessionRejected()
       return handled(conn, definition, { ...base, member, db: conn, tally: (write) => tallies.push(write) }, () => (tallies = []))
-    })
+    }, { reads: definition.reads })
     await runTallies(db, [...used(member), ...tallies], log, service)
     return reply
   }

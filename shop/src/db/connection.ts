@@ -89,13 +89,16 @@ async function migrateToLatest(db: Kysely<Database>, sqlite: SQLite.Database): P
  * Runs `work` in a transaction that takes the write lock at once (BEGIN IMMEDIATE), so that
  * read-then-write work cannot interleave with another process's. `work` must use the handle it
  * is given (not the outer `db`, which waits for this connection) and must not open transactions.
- * On PostgreSQL the transaction is serialisable and may run `work` more than once.
+ * On PostgreSQL the transaction is serialisable and may run `work` more than once; with `reads`
+ * (work that only reads, or counts a view or a search) it runs on one snapshot at REPEATABLE READ,
+ * which locks no ranges for others to collide with.
  */
 export async function immediateTransaction<T>(
   db: Kysely<Database>,
   work: (trx: Kysely<Database>) => Promise<T>,
+  { reads = false }: { reads?: boolean } = {},
 ): Promise<T> {
-  if (dialectOf(db) === 'postgres') return serializableTransaction(db, work)
+  if (dialectOf(db) === 'postgres') return serializableTransaction(db, work, reads ? 'repeatable read' : 'serializable')
   return db.connection().execute(async (conn) => {
     await takeWriteLock(
       () => sql`pragma busy_timeout = 0`.execute(conn),

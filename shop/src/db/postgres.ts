@@ -92,7 +92,8 @@ const commitWithin = (ms: number) =>
   )
 
 /**
- * Runs `work` in a SERIALIZABLE transaction on one connection of the pool. The shop's guarded
+ * Runs `work` in a SERIALIZABLE transaction (or at the isolation given: REPEATABLE READ for work
+ * that only reads) on one connection of the pool. The shop's guarded
  * changes read, decide and write (is the stock, balance, red packet, payment still there?);
  * serialisable isolation makes every such transaction behave as if it had run alone, exactly
  * what SQLite's single writer gives. A transaction that loses a race is rolled back by the server
@@ -111,13 +112,15 @@ const commitWithin = (ms: number) =>
 export async function serializableTransaction<T>(
   db: Kysely<Database>,
   work: (trx: Kysely<Database>) => Promise<T>,
+  isolation: 'serializable' | 'repeatable read' = 'serializable',
 ): Promise<T> {
+  const begin = sql.raw(`begin isolation level ${isolation}`)
   const deadline = Date.now() + RETRY_FOR_MS
   const budget = transactionBudgets.get(db)
   for (let pause = 2; ; pause = Math.min(pause * 2, 50)) {
     try {
       return await db.connection().execute(async (conn) => {
-        await sql`begin isolation level serializable`.execute(conn)
+        await begin.execute(conn)
         try {
           const result = await work(conn)
           await (budget === undefined ? sql`commit` : commitWithin(budget)).execute(conn)

@@ -28,6 +28,11 @@ import { user } from './user'
 export interface RegisteredService extends ServiceDefinition {
   /** Whether the service changes data: a signature seen before is then refused as a replay. */
   changes: boolean
+  /**
+   * Whether the service only reads (a view or a search counted aside): on PostgreSQL its
+   * transaction needs no serialisable guard, which would lock the ranges it reads.
+   */
+  reads: boolean
 }
 
 export type ServiceRegistry = ReadonlyMap<string, RegisteredService>
@@ -139,19 +144,30 @@ const readOnly = [
  */
 const harmlessRepeats = ['App.Pay.payDopaymentApi', 'App.Goods.casualPurchaseApi']
 
-/** The registry of `entries`; the services named in `readOnlyNames` change nothing. */
-export function buildRegistry(entries: [prefix: string, group: ServiceGroup][], readOnlyNames: readonly string[] = []): ServiceRegistry {
+/**
+ * The registry of `entries`; the services named in `readOnlyNames` change nothing, and those in
+ * `repeatableNames` change data but may be repeated with the same signature.
+ */
+export function buildRegistry(
+  entries: [prefix: string, group: ServiceGroup][],
+  readOnlyNames: readonly string[] = [],
+  repeatableNames: readonly string[] = [],
+): ServiceRegistry {
   const registry = new Map<string, RegisteredService>()
   const reads = new Set(readOnlyNames)
+  const repeats = new Set(repeatableNames)
   for (const [prefix, group] of entries) {
     for (const [name, definition] of Object.entries(group)) {
       const full = `${prefix}.${name}`
       if (registry.has(full)) throw new Error(`service ${full} is registered twice`)
-      registry.set(full, { ...definition, changes: !reads.delete(full) })
+      const onlyReads = reads.delete(full)
+      const repeatable = repeats.delete(full)
+      registry.set(full, { ...definition, changes: !onlyReads && !repeatable, reads: onlyReads })
     }
   }
-  if (reads.size > 0) throw new Error(`read-only services not registered: ${[...reads].join(', ')}`)
+  const unknown = [...reads, ...repeats]
+  if (unknown.length > 0) throw new Error(`listed services not registered: ${unknown.join(', ')}`)
   return registry
 }
 
-export const serviceRegistry: ServiceRegistry = buildRegistry(groups, [...readOnly, ...harmlessRepeats])
+export const serviceRegistry: ServiceRegistry = buildRegistry(groups, readOnly, harmlessRepeats)
