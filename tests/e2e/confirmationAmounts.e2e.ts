@@ -70,7 +70,7 @@ describe('the confirmation’s amounts in every buying mode', () => {
     return lines
   }
 
-  /** From a home-page tile to its goods page, then its bottom button (tapped twice where the spec panel opens first). */
+  /** From a home-page tile to its goods page, then its bottom button (tapped twice where the options panel opens first). */
   async function fromHome(page: Page, tile: Locator, action: string, taps = 1): Promise<Locator> {
     await page.getByRole('tab', { name: '首页' }).tap()
     await tile.scrollIntoViewIfNeeded()
