@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it } from 'vitest'
+import { afterEach, describe, expect, it, vi } from 'vitest'
 import { offsetStyle } from '../../composables/useSwipeDelete'
 import { memoryPlatform, type MemoryPlatform } from '../../platform/memory'
 import { whenIdle } from '../../server/api'
@@ -38,13 +38,16 @@ const line = (rec_id: number, goods_number: number, is_checked: 'true' | 'false'
 let cartLines: Line[] = []
 let total = '0.00'
 let replies: Record<string, (sent: Record<string, string>) => unknown> = {}
-/** While set, list replies wait for it. */
+/** While set, list replies wait for it; a failed test's hold is let go so the next test can load. */
 let listHeld: Promise<void> | null = null
+let releaseList = () => {}
 
 let shell: MountedShell | undefined
 let p: MemoryPlatform
 
 afterEach(async () => {
+  listHeld = null
+  releaseList()
   await whenIdle()
   shell?.unmount()
 })
@@ -195,14 +198,14 @@ describe('the cart tab', () => {
     expect(toasts()).toEqual([['本商品1件起售', 1500]])
     expect(calls()).toEqual([['cartListApi']])
 
-    let release = () => {}
-    listHeld = new Promise((resolve) => (release = resolve))
+    listHeld = new Promise((resolve) => (releaseList = resolve))
     await rows()[1].findAll('.stepper__btn')[1].trigger('click')
-    // The reply's total shows while the reload is on its way.
+    // The reply's total shows while the reload is on its way: the reload is asked once the reply is in.
+    await vi.waitFor(() => expect(calls()).toHaveLength(3), { timeout: 5000, interval: 10 })
     await shell!.settle()
     expect(bar()).toContain('￥99.00')
     listHeld = null
-    release()
+    releaseList()
     await settle()
     expect(bar()).toContain('￥40.00')
     await rows()[1].findAll('.stepper__btn')[0].trigger('click')
