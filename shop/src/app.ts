@@ -208,7 +208,8 @@ export function createShopApp(options: ShopAppOptions): Hono<Env> {
       tallies = []
       member = null
       if (await replayed(conn)) return fail(REPLAYED)
-      member = token ? await findMember(conn, token, userId) : null
+      // A write locks its member's row: a member's requests that change data run one at a time.
+      member = token ? await findMember(conn, token, userId, { lock: !definition.reads }) : null
       if (definition.member && !member) return sessionRejected()
       return handled(conn, definition, { ...base, member, db: conn, tally: (write) => tallies.push(write) }, () => (tallies = []))
     }, { reads: definition.reads })

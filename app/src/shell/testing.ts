@@ -70,6 +70,9 @@ export async function mountShell(
 /** Waits until no call to the shop is in flight and the mounted shell has rendered what followed. */
 export async function settle(): Promise<void> {
   await whenIdle()
+  // What a reply set off may itself wait for the channel to be idle (a button freed after a
+  // refusal), on a timer started after the first wait's: a second wait comes after it.
+  await whenIdle()
   await current?.settle()
 }
 

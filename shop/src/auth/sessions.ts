@@ -3,6 +3,7 @@
 import { createHash, randomBytes } from 'node:crypto'
 import type { Kysely } from 'kysely'
 import type { Database, Member } from '../db/schema'
+import { dialectOf } from '../db/dialect'
 import { rowId } from '../ids'
 
 export function tokenHash(token: string): string {
@@ -22,9 +23,11 @@ export async function createSession(db: Kysely<Database>, memberId: number, now:
 
 /**
  * The member whose session `token` is, when it belongs to `userId` and the account is active;
- * otherwise null. Only reads: the caller marks the session used (`touchSession`).
+ * otherwise null. Only reads: the caller marks the session used (`touchSession`). With `lock`, a
+ * write's transaction on PostgreSQL also takes the member's row lock in the same statement: the
+ * guard of everything the member owns (db/rowLocks.ts).
  */
-export async function findMember(db: Kysely<Database>, token: string, userId: string): Promise<Member | null> {
+export async function findMember(db: Kysely<Database>, token: string, userId: string, { lock = false } = {}): Promise<Member | null> {
   const memberId = rowId(userId)
   if (token === '' || memberId === null) return null
   const hash = tokenHash(token)
@@ -35,6 +38,7 @@ export async function findMember(db: Kysely<Database>, token: string, userId: st
     .where('sessions.token_hash', '=', hash)
     .where('sessions.member_id', '=', memberId)
     .where('members.status', '=', 'active')
+    .$if(lock && dialectOf(db) === 'postgres', (q) => q.forNoKeyUpdate('members'))
     .executeTakeFirst()
   return member ?? null
 }

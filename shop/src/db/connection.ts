@@ -8,7 +8,7 @@ import SQLite from 'better-sqlite3'
 import { Kysely, Migrator, SqliteDialect, sql } from 'kysely'
 import { dialectOf, isPostgresAddress } from './dialect'
 import { migrationProvider } from './migrations'
-import { openPostgres, serializableTransaction, type PostgresOptions } from './postgres'
+import { openPostgres, postgresTransaction, type PostgresOptions } from './postgres'
 import type { Database } from './schema'
 import { withStatementCache } from './statementCache'
 
@@ -89,16 +89,16 @@ async function migrateToLatest(db: Kysely<Database>, sqlite: SQLite.Database): P
  * Runs `work` in a transaction that takes the write lock at once (BEGIN IMMEDIATE), so that
  * read-then-write work cannot interleave with another process's. `work` must use the handle it
  * is given (not the outer `db`, which waits for this connection) and must not open transactions.
- * On PostgreSQL the transaction is serialisable and may run `work` more than once; with `reads`
- * (work that only reads, or counts a view or a search) it runs on one snapshot at REPEATABLE READ,
- * which locks no ranges for others to collide with.
+ * On PostgreSQL a write runs at READ COMMITTED and guards what it decides on with row locks
+ * (./postgres.ts, ./rowLocks.ts), and may run `work` more than once; with `reads` (work that only
+ * reads, or counts a view or a search) it runs on one snapshot at REPEATABLE READ.
  */
 export async function immediateTransaction<T>(
   db: Kysely<Database>,
   work: (trx: Kysely<Database>) => Promise<T>,
   { reads = false }: { reads?: boolean } = {},
 ): Promise<T> {
-  if (dialectOf(db) === 'postgres') return serializableTransaction(db, work, reads ? 'repeatable read' : 'serializable')
+  if (dialectOf(db) === 'postgres') return postgresTransaction(db, work, reads ? 'repeatable read' : 'read committed')
   return db.connection().execute(async (conn) => {
     await takeWriteLock(
       () => sql`pragma busy_timeout = 0`.execute(conn),

@@ -75,3 +75,8 @@ export function isSerializationFailure(error: unknown): boolean {
   const code = (error as { code?: unknown })?.code
   return code === '40001' || code === '40P01'
 }
+
+/** PostgreSQL's refusal of a row whose key a unique index holds already. */
+export function isUniqueViolation(error: unknown): boolean {
+  return (error as { code?: unknown })?.code === '23505'
+}

@@ -1,11 +1,13 @@
 // The shop on PostgreSQL, on a throw-away server of this file's own: several processes opening a
-// new database at once migrate it once, ids start in their blocks, and guarded read-then-write
-// transactions that race are serialised (the loser is run again) instead of both writing.
+// new database at once migrate it once, ids start in their blocks, read-then-write transactions
+// that lock what they decide on run one after another, and one that meets a row inserted meanwhile
+// is run again.
 import { sql, type Kysely } from 'kysely'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { closeDatabase, immediateTransaction, openDatabase } from './connection'
 import { takeNextId } from './dialect'
 import { firstId } from './idRanges'
+import { lockMembers } from './rowLocks'
 import { migrations } from './migrations'
 import type { Database } from './schema'
 import { DEMO_MEMBER, seedDemo } from './seed'
@@ -68,13 +70,14 @@ describe('the shop on PostgreSQL', () => {
     }
   })
 
-  it('serialises read-then-write transactions from several processes: no debit is lost or doubled', async () => {
+  it('runs read-then-write transactions from several processes one after another once they lock their member: no debit is lost or doubled', async () => {
     const { id } = await db.selectFrom('members').select('id').where('phone', '=', DEMO_MEMBER.phone).executeTakeFirstOrThrow()
     await db.updateTable('members').set({ balance_cents: 1000 }).where('id', '=', id).execute()
-    // Each reads the balance, decides, then writes what it read minus 100: without serialisable
-    // isolation several would read the same balance and all but one debit would be lost.
+    // Each reads the balance, decides, then writes what it read minus 100: without the lock several
+    // would read the same balance and all but one debit would be lost.
     const debit = (conn: Kysely<Database>) =>
       immediateTransaction(conn, async (trx) => {
+        await lockMembers(trx, [id])
         const { balance_cents } = await trx.selectFrom('members').select('balance_cents').where('id', '=', id).executeTakeFirstOrThrow()
         if (balance_cents < 100) return false
         await trx.updateTable('members').set({ balance_cents: balance_cents - 100 }).where('id', '=', id).execute()
@@ -85,6 +88,22 @@ describe('the shop on PostgreSQL', () => {
     expect(results.filter(Boolean)).toHaveLength(10)
     const { balance_cents } = await db.selectFrom('members').select('balance_cents').where('id', '=', id).executeTakeFirstOrThrow()
     expect(balance_cents).toBe(0)
+  })
+
+  it('runs a transaction again when another committed the row it meant to insert, which it then finds', async () => {
+    // Look, then insert when missing: of several at once, one inserts and the others, run again, find it.
+    const keyword = `race-${Date.now()}`
+    const addOnce = (conn: Kysely<Database>) =>
+      immediateTransaction(conn, async (trx) => {
+        const found = await trx.selectFrom('search_keywords').select('id').where('keyword', '=', keyword).executeTakeFirst()
+        if (found) return 'found'
+        await sql`select pg_sleep(0.05)`.execute(trx)
+        await trx.insertInto('search_keywords').values({ keyword, sort: 0, search_count: 1 }).execute()
+        return 'added'
+      })
+    const all = [db, ...others]
+    const results = await Promise.all(all.map(addOnce))
+    expect(results.sort()).toEqual(['added', 'found', 'found'])
   })
 })
 

@@ -1,10 +1,10 @@
 // The shop on PostgreSQL: a `pg` pool under Kysely's PostgreSQL dialect, migrated by Kysely's
 // migrator (one transaction under an advisory lock, so several processes starting at once
-// migrate once), and the serialisable transactions that stand in for SQLite's single writer.
+// migrate once), and the transactions that stand in for SQLite's single writer.
 // What happens when the server goes away or stops answering: ./postgresPool.ts.
 import { Kysely, Migrator, PostgresDialect, sql, type LogConfig } from 'kysely'
 import pg from 'pg'
-import { isSerializationFailure } from './dialect'
+import { isSerializationFailure, isUniqueViolation } from './dialect'
 import { guardedPool, type DatabaseLimits } from './postgresPool'
 import { defaultShopSettings } from '../settings'
 import { migrationProvider } from './migrations'
@@ -91,32 +91,40 @@ const commitWithin = (ms: number) =>
       `raise exception 'transaction ran past its time limit' using errcode = '57014'; end if; end $$; commit`,
   )
 
+export type Isolation = 'read committed' | 'repeatable read'
+
+/** How often a write that met a row another request had just inserted is run again. */
+const DUPLICATE_RUNS = 3
+
 /**
- * Runs `work` in a SERIALIZABLE transaction (or at the isolation given: REPEATABLE READ for work
- * that only reads) on one connection of the pool. The shop's guarded
- * changes read, decide and write (is the stock, balance, red packet, payment still there?);
- * serialisable isolation makes every such transaction behave as if it had run alone, exactly
- * what SQLite's single writer gives. A transaction that loses a race is rolled back by the server
- * and run again from the start: `work` only touches the database (the sandbox providers write
- * through the same transaction; a real provider is called with the payment's or refund's own
- * number, which makes a repeated call the same call), so repeating it is sound.
+ * Runs `work` in a transaction on one connection of the pool: at READ COMMITTED for writes, at
+ * REPEATABLE READ for work that only reads (one snapshot, no locks for others to collide with).
  *
- * Why not less: stock, balances and points are taken by conditional updates that READ COMMITTED
- * would keep from going below zero, but an order also reads prices, a timed sale's per-member
- * count, the red packet and the points it spends before it writes, a payment checks the order's
- * state and the payments already made, a red-packet code counts the member's wrong tries, and a
- * withdrawal and a commission read the ledger: each a decision on rows another request may
- * change or add, which only SERIALIZABLE (not REPEATABLE READ, which lets such write skew
- * through) makes safe everywhere at once.
+ * A write guards what it decides on with row locks, not with serialisable isolation: each member
+ * request first locks its member's row (everything a member owns is decided under it), rows that
+ * several members share are changed by updates conditional on what they check (stock, a timed
+ * sale's places, an order's state, a payment's state), and the few counts over shared rows (a
+ * group buy's members, a delivery window's orders) lock the row they count for first
+ * (./rowLocks.ts). So requests that share no row never wait for or undo each other, which
+ * serialisable isolation did: it tied unrelated orders together through the index pages they read
+ * and made most of them run again.
+ *
+ * A transaction is run again from the start when the server undid it (a deadlock, or a snapshot
+ * that a concurrent write invalidated) and, a few times, when it inserted a row that another
+ * request committed meanwhile (the unique index refused it): run again, it sees that row and takes
+ * the road it would have taken had it come second. `work` only touches the database (the sandbox
+ * providers write through the same transaction; a real provider is called with the payment's or
+ * refund's own number, which makes a repeated call the same call), so repeating it is sound.
  */
-export async function serializableTransaction<T>(
+export async function postgresTransaction<T>(
   db: Kysely<Database>,
   work: (trx: Kysely<Database>) => Promise<T>,
-  isolation: 'serializable' | 'repeatable read' = 'serializable',
+  isolation: Isolation = 'read committed',
 ): Promise<T> {
   const begin = sql.raw(`begin isolation level ${isolation}`)
   const deadline = Date.now() + RETRY_FOR_MS
   const budget = transactionBudgets.get(db)
+  let duplicates = 0
   for (let pause = 2; ; pause = Math.min(pause * 2, 50)) {
     try {
       return await db.connection().execute(async (conn) => {
@@ -131,7 +139,8 @@ export async function serializableTransaction<T>(
         }
       })
     } catch (error) {
-      if (!isSerializationFailure(error) || Date.now() > deadline) throw error
+      const again = isSerializationFailure(error) || (isUniqueViolation(error) && ++duplicates < DUPLICATE_RUNS)
+      if (!again || Date.now() > deadline) throw error
       // A random pause, so that the same racers do not collide again in step.
       await new Promise((done) => setTimeout(done, Math.random() * pause))
     }

@@ -6,6 +6,7 @@ import { randomBytes } from 'node:crypto'
 import type { Kysely } from 'kysely'
 import type { AfterSale, Database } from '../../db/schema'
 import { RefundRefused, type PaymentChannel, type Providers } from '../../providers'
+import { lockMembers } from '../../db/rowLocks'
 import { takeBackCommission } from '../distribution/commission'
 import { giveBackSalePlace } from '../order/transitions'
 import { refundShare } from './share'
@@ -28,6 +29,7 @@ async function linesOf(db: Db, afterSaleId: number) {
     .innerJoin('order_lines as l', 'l.id', 'a.order_line_id')
     .select(['a.order_line_id', 'a.quantity', 'l.product_id'])
     .where('a.after_sale_id', '=', afterSaleId)
+    .orderBy('l.product_id')
     .execute()
 }
 
@@ -121,7 +123,23 @@ async function payBack(db: Db, providers: Providers, afterSaleId: number, now: D
   }
 }
 
+/**
+ * Locks the buyer of the application's order: what a refund pays back is reckoned from the
+ * order's earlier refunds, which another decision on the same order must not change meanwhile,
+ * and the buyer's own requests wait as they wait for each other.
+ */
+async function lockBuyer(db: Db, afterSaleId: number): Promise<void> {
+  const buyer = await db
+    .selectFrom('after_sales as a')
+    .innerJoin('orders as o', 'o.id', 'a.order_id')
+    .select('o.member_id')
+    .where('a.id', '=', afterSaleId)
+    .executeTakeFirst()
+  if (buyer) await lockMembers(db, [buyer.member_id])
+}
+
 async function decide(db: Db, afterSaleId: number, state: 'succ' | 'error', reply: string, now: Date): Promise<AfterSale | 'not_found' | 'not_waiting'> {
+  await lockBuyer(db, afterSaleId)
   const done = await db
     .updateTable('after_sales')
     .set({ state, reply, decided_at: now.toISOString() })
@@ -155,6 +173,7 @@ export async function refuseAfterSale(db: Db, afterSaleId: number, reply: string
 
 /** The goods of an approved return are back at the shop: into stock, and the refund is paid. */
 export async function receiveReturn(db: Db, providers: Providers, afterSaleId: number, now: Date): Promise<Decision> {
+  await lockBuyer(db, afterSaleId)
   const back = await db
     .updateTable('after_sales')
     .set({ returned_at: now.toISOString() })

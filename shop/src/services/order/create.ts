@@ -5,6 +5,7 @@ import { sql, type Kysely } from 'kysely'
 import type { HandlerContext, MemberContext, MemberRow } from '../../context'
 import type { Database } from '../../db/schema'
 import { takeNextId } from '../../db/dialect'
+import { lockRow } from '../../db/rowLocks'
 import { rowId } from '../../ids'
 import { yuan } from '../../money'
 import { id, ok, text, type FormValue } from '../../protocol'
@@ -86,6 +87,8 @@ async function deliverySlot(db: Db, p: Pricing, oTime: string, now: Date) {
   const slots = await db.selectFrom('delivery_slots').select(['id', 'starts', 'ends']).where('is_on', '=', 1).execute()
   const slot = slots.find((s) => slotText(s) === oTime)
   if (!slot) throw new OrderRefusal(SLOT_NOT_FOUND)
+  // Two orders counting the window's orders at once would both find the last place free.
+  await lockRow(db, 'delivery_slots', slot.id)
   const refusal = await slotRefusal(db, slot.id, now)
   if (refusal) throw new OrderRefusal(refusal)
   return { id: slot.id, text: oTime, date: shopClock(now).date }
@@ -143,6 +146,8 @@ async function groupJoined(db: Db, p: Pricing, memberId: number, params: Params,
   if (orderId === null) return null
   const named = await db.selectFrom('orders').select('pintuan_group_id').where('id', '=', orderId).where('kind', '=', 'pintuan').executeTakeFirst()
   const groupId = named?.pintuan_group_id ?? null
+  // Two members joining at once would both find the last place free.
+  if (groupId !== null) await lockRow(db, 'pintuan_groups', groupId)
   const [group] = groupId === null ? [] : await openGroups(db, now, { groupId })
   if (!group) throw new OrderRefusal(GROUP_CLOSED)
   if (group.goodsId !== p.purchase.deal!.goods_id) throw new OrderRefusal(GROUP_WRONG_GOODS)
@@ -257,27 +262,6 @@ async function createOrder({ params, member: me, db, now }: MemberContext): Prom
         quantity: l.quantity,
       })
       .execute()
-    // Conditional: of two orders racing for the last piece, the second finds no stock left.
-    const taken = await db
-      .updateTable('products')
-      .set((eb) => ({ stock: eb('stock', '-', l.quantity) }))
-      .where('id', '=', l.product_id)
-      .where('stock', '>=', l.quantity)
-      .executeTakeFirst()
-    if (taken.numUpdatedRows === 0n) throw new OrderRefusal(outOfStock(l.goods_name))
-  }
-
-  const sale = p.purchase.sale
-  if (sale) {
-    // The place is one of the running occurrence's: the count starts again in a new occurrence.
-    const counted = sql<boolean>`coalesce(sold_starts_at, starts_at) = ${sale.starts_at}`
-    const sold = await db
-      .updateTable('spikes')
-      .set({ sold: sql`case when ${counted} then sold + 1 else 1 end`, sold_starts_at: sale.starts_at })
-      .where('id', '=', sale.id)
-      .where(sql<boolean>`case when ${counted} then sold < stock else stock >= 1 end`)
-      .executeTakeFirst()
-    if (sold.numUpdatedRows === 0n) throw new OrderRefusal(outOfStock(p.purchase.lines[0].goods_name))
   }
 
   const spent = points + p.exchangePoints
@@ -341,7 +325,41 @@ async function createOrder({ params, member: me, db, now }: MemberContext): Prom
       .execute()
   }
 
+  await takeStock(db, p)
   return { id: orderId, sn, totalCents: pay.totalCents }
+}
+
+/**
+ * Takes the order's pieces from stock and its place in a timed sale, last of all: every other
+ * order of the same goods waits for these rows until this transaction ends, so they are held for
+ * as short a time as the order allows. Products in id order, as every write takes them, so that
+ * two orders of the same goods never wait for each other in a circle.
+ */
+async function takeStock(db: Db, p: Pricing): Promise<void> {
+  const lines = [...p.purchase.lines].sort((a, b) => a.product_id - b.product_id)
+  for (const l of lines) {
+    // Conditional: of two orders racing for the last piece, the second finds no stock left.
+    const taken = await db
+      .updateTable('products')
+      .set((eb) => ({ stock: eb('stock', '-', l.quantity) }))
+      .where('id', '=', l.product_id)
+      .where('stock', '>=', l.quantity)
+      .executeTakeFirst()
+    if (taken.numUpdatedRows === 0n) throw new OrderRefusal(outOfStock(l.goods_name))
+  }
+
+  const sale = p.purchase.sale
+  if (sale) {
+    // The place is one of the running occurrence's: the count starts again in a new occurrence.
+    const counted = sql<boolean>`coalesce(sold_starts_at, starts_at) = ${sale.starts_at}`
+    const sold = await db
+      .updateTable('spikes')
+      .set({ sold: sql`case when ${counted} then sold + 1 else 1 end`, sold_starts_at: sale.starts_at })
+      .where('id', '=', sale.id)
+      .where(sql<boolean>`case when ${counted} then sold < stock else stock >= 1 end`)
+      .executeTakeFirst()
+    if (sold.numUpdatedRows === 0n) throw new OrderRefusal(outOfStock(p.purchase.lines[0].goods_name))
+  }
 }
 
 /** Creates the order in the state "awaiting payment"; a refusal answers `gen_order` false with the reason. */

@@ -6,6 +6,7 @@
 import { sql, type Kysely } from 'kysely'
 import type { Database, Order } from '../../db/schema'
 import { earnCommission, recordCommission } from '../distribution/commission'
+import { lockRow } from '../../db/rowLocks'
 import { peopleInGroup } from '../goods/shared'
 
 type Db = Kysely<Database>
@@ -33,6 +34,8 @@ export async function payOrder(db: Db, orderId: number, method: string, now: Dat
   if (done.numUpdatedRows === 0n) return false
   const order = await db.selectFrom('orders').select(['kind', 'pintuan_group_id']).where('id', '=', orderId).executeTakeFirstOrThrow()
   if (order.kind === 'pintuan' && order.pintuan_group_id !== null) {
+    // Two members paying the last places at once would each count the other's payment as missing.
+    await lockRow(db, 'pintuan_groups', order.pintuan_group_id)
     const group = await db.selectFrom('pintuan_groups').select(['people_needed', 'status']).where('id', '=', order.pintuan_group_id).executeTakeFirst()
     if (group?.status === 'open' && (await peopleInGroup(db, order.pintuan_group_id)) >= group.people_needed) {
       await db.updateTable('pintuan_groups').set({ status: 'done' }).where('id', '=', order.pintuan_group_id).execute()
@@ -74,8 +77,10 @@ export async function cancelOrder(db: Db, order: Order, now: Date): Promise<bool
     .where('pay_status', '=', 'unpaid')
     .executeTakeFirst()
   if (cancelled.numUpdatedRows === 0n) return false
+  // The group before the products, in the order every write takes them (db/rowLocks.ts).
+  if (order.pintuan_group_id !== null) await lockRow(db, 'pintuan_groups', order.pintuan_group_id)
 
-  const lines = await db.selectFrom('order_lines').select(['product_id', 'quantity']).where('order_id', '=', order.id).execute()
+  const lines = await db.selectFrom('order_lines').select(['product_id', 'quantity']).where('order_id', '=', order.id).orderBy('product_id').execute()
   for (const l of lines) {
     if (l.product_id === null) continue
     await db.updateTable('products').set((eb) => ({ stock: eb('stock', '+', l.quantity) })).where('id', '=', l.product_id).execute()

@@ -2,6 +2,7 @@
 // Every function runs inside the caller's transaction (the request's, or the cashier's own).
 import { sql, type Kysely } from 'kysely'
 import type { Database, Order, Payment } from '../../db/schema'
+import { lockMembers } from '../../db/rowLocks'
 import { rowId } from '../../ids'
 import { ORDER_NOT_FOUND } from '../messages'
 import { payOrder } from '../order/transitions'
@@ -52,7 +53,15 @@ export type Settlement = 'paid' | 'already' | 'refused'
  * 'refused' (and closed). Runs in one transaction that holds the write lock. `keepTradeNo`: the
  * payment's `trade_no` already names it at the provider (WeChat Pay's prepay id).
  */
-export async function settlePayment(db: Db, payment: Payment, tradeNo: string, now: Date, keepTradeNo = false): Promise<Settlement> {
+export async function settlePayment(db: Db, reported: Payment, tradeNo: string, now: Date, keepTradeNo = false): Promise<Settlement> {
+  // The payer's row first, as the payer's own requests take it: a cancel of the order on its way
+  // is either done (and the payment refused) or waits for this settlement.
+  const payer = reported.order_id !== null
+    ? db.selectFrom('orders').select('member_id').where('id', '=', reported.order_id)
+    : db.selectFrom('recharges').select('member_id').where('id', '=', reported.recharge_id)
+  const owner = await payer.executeTakeFirst()
+  if (owner) await lockMembers(db, [owner.member_id])
+  const payment = await db.selectFrom('payments').selectAll().where('id', '=', reported.id).executeTakeFirstOrThrow()
   if (payment.status === 'paid') return 'already'
   if (payment.status !== 'pending') return 'refused'
   const at = now.toISOString()
@@ -63,15 +72,22 @@ export async function settlePayment(db: Db, payment: Payment, tradeNo: string, n
     ? orderRefusal(order) === null && order.total_cents === payment.amount_cents
     : recharge !== undefined && recharge.status === 'unpaid' && recharge.amount_cents === payment.amount_cents
   if (!payable) {
-    await db.updateTable('payments').set({ status: 'closed' }).where('id', '=', payment.id).execute()
+    await db.updateTable('payments').set({ status: 'closed' }).where('id', '=', payment.id).where('status', '=', 'pending').execute()
     return 'refused'
   }
 
-  await db
+  // Conditional on the state read above: of two reports of one payment arriving at once, the
+  // second finds it settled by the first and changes nothing.
+  const settled = await db
     .updateTable('payments')
     .set({ status: 'paid', paid_at: at, ...(keepTradeNo ? {} : { trade_no: tradeNo }), notification: JSON.stringify({ trade_no: tradeNo, paid_at: at }) })
     .where('id', '=', payment.id)
-    .execute()
+    .where('status', '=', 'pending')
+    .executeTakeFirst()
+  if (settled.numUpdatedRows === 0n) {
+    const current = await db.selectFrom('payments').select('status').where('id', '=', payment.id).executeTakeFirstOrThrow()
+    return current.status === 'paid' ? 'already' : 'refused'
+  }
   if (order) {
     if (!(await payOrder(db, order.id, payment.method, now))) throw new Error('order changed during its settlement')
     return 'paid'
