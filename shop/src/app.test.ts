@@ -212,9 +212,9 @@ describe('POST /?service=', () => {
 })
 
 describe.skipIf(!testsOnPostgres())('transactions on PostgreSQL', () => {
-  it('run a service that only reads on one snapshot, and one that changes data serialisably', async () => {
+  it('run a service that only reads on one snapshot, and one that changes data at read committed under its row locks', async () => {
     expect((await call('App.Test.readLevel')).data).toEqual({ level: 'repeatable read', readOnly: 'off' })
-    expect((await call('App.Test.writeLevel')).data).toEqual({ level: 'serializable', readOnly: 'off' })
+    expect((await call('App.Test.writeLevel')).data).toEqual({ level: 'read committed', readOnly: 'off' })
   })
 })
 

@@ -1,9 +1,8 @@
 // Counts a request keeps outside its guarded transaction: a goods viewed, a session used. Each is
 // one atomic statement (`count + 1`, `last_used_at = now`) that decides nothing, so it needs no
-// isolation. Inside the transaction it would: on PostgreSQL every guarded transaction is
-// serialisable, and two members reading the same goods (or one member's parallel calls, touching
-// the same session) would each write the same row, so that all but one would lose the race and
-// be run again. After the commit, in a statement of its own, it waits at most for a row lock.
+// guard. Inside the transaction it would hold the row it counts until the commit: two members
+// reading the same goods would wait for each other's whole request. After the commit, in a
+// statement of its own, the row is locked for that statement alone.
 import type { Kysely } from 'kysely'
 import type { Database } from './db/schema'
 import { errorLine, type LogWriter } from './log'

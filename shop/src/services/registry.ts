@@ -29,8 +29,8 @@ export interface RegisteredService extends ServiceDefinition {
   /** Whether the service changes data: a signature seen before is then refused as a replay. */
   changes: boolean
   /**
-   * Whether the service only reads (a view or a search counted aside): on PostgreSQL its
-   * transaction needs no serialisable guard, which would lock the ranges it reads.
+   * Whether the service only reads (a view or a search counted aside): on PostgreSQL it runs on
+   * one snapshot and takes no row locks.
    */
   reads: boolean
 }

@@ -146,8 +146,6 @@ async function groupJoined(db: Db, p: Pricing, memberId: number, params: Params,
   if (orderId === null) return null
   const named = await db.selectFrom('orders').select('pintuan_group_id').where('id', '=', orderId).where('kind', '=', 'pintuan').executeTakeFirst()
   const groupId = named?.pintuan_group_id ?? null
-  // Two members joining at once would both find the last place free.
-  if (groupId !== null) await lockRow(db, 'pintuan_groups', groupId)
   const [group] = groupId === null ? [] : await openGroups(db, now, { groupId })
   if (!group) throw new OrderRefusal(GROUP_CLOSED)
   if (group.goodsId !== p.purchase.deal!.goods_id) throw new OrderRefusal(GROUP_WRONG_GOODS)

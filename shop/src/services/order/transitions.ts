@@ -77,8 +77,6 @@ export async function cancelOrder(db: Db, order: Order, now: Date): Promise<bool
     .where('pay_status', '=', 'unpaid')
     .executeTakeFirst()
   if (cancelled.numUpdatedRows === 0n) return false
-  // The group before the products, in the order every write takes them (db/rowLocks.ts).
-  if (order.pintuan_group_id !== null) await lockRow(db, 'pintuan_groups', order.pintuan_group_id)
 
   const lines = await db.selectFrom('order_lines').select(['product_id', 'quantity']).where('order_id', '=', order.id).orderBy('product_id').execute()
   for (const l of lines) {
