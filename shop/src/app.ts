@@ -289,7 +289,7 @@ export function createShopApp(options: ShopAppOptions): Hono<Env> {
   }
 
   mountHealth(app, db)
-  mountPromotionCodes(app, { db, settings, trustProxy: shop.trustProxy })
+  mountPromotionCodes(app, { db })
   mountReleases(app, { db })
 
   app.get('/images/*', async (c) => {

@@ -41,6 +41,19 @@ export const CACHE = {
   none: 'no-cache',
 } as const
 
+/**
+ * Whether a request's If-None-Match names `etag` (a strong tag, quoted): the client's copy is
+ * current and the answer is 304. A list of tags, weak ones ("W/…", compared weakly as the header
+ * asks) and "*" are understood.
+ */
+export function notModified(ifNoneMatch: string | undefined, etag: string): boolean {
+  if (!ifNoneMatch) return false
+  return ifNoneMatch.split(',').some((tag) => {
+    const trimmed = tag.trim()
+    return trimmed === '*' || trimmed.replace(/^W\//, '') === etag
+  })
+}
+
 function insideOf(root: string, path: string): boolean {
   const rel = relative(root, path)
   return rel !== '' && !rel.startsWith('..') && !isAbsolute(rel)

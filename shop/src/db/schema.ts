@@ -909,6 +909,19 @@ export interface AppPackagesTable {
   size: number
 }
 
+/** A member's promotion QR picture, drawn once for the link it encodes (see qrCode.ts). */
+export interface PromotionCodesTable {
+  member_id: number
+  /** The promotion link the picture encodes; another link draws the picture anew. */
+  link: string
+  /** Random, drawn with the picture: the picture's address carries it, and only that address reads it. */
+  key: string
+  png: Uint8Array
+  /** The picture's strong entity tag (a digest of `png`). */
+  etag: string
+  drawn_at: Time
+}
+
 // ---------- sandbox providers ----------
 
 /** The sandbox SMS provider's outbox: the messages it "delivered", for the operator page. */
@@ -1019,6 +1032,7 @@ export interface Database {
   feedback: FeedbackTable
   app_releases: AppReleasesTable
   app_packages: AppPackagesTable
+  promotion_codes: PromotionCodesTable
   sandbox_sms: SandboxSmsTable
   sandbox_grants: SandboxGrantsTable
   casual_decks: CasualDecksTable

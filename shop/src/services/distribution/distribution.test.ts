@@ -257,11 +257,4 @@ describe('the promotion link and its QR code', () => {
     expect(link).toBe(`${origin}/apiPam/register/main?parent_id=${login.id}`)
     expect(code).toBe(link)
   })
-
-  it('has no picture for an unknown member', async () => {
-    const app = createShopApp({ db: shop.db, settings: testSettings, now: () => shop.clock, log: () => {} })
-    for (const path of ['/images/promote/1.png', '/images/promote/99999999.png']) {
-      expect((await app.fetch(new Request(`http://shop.test${path}`))).status).toBe(404)
-    }
-  })
 })

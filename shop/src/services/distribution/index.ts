@@ -4,7 +4,8 @@ import { GetPromoteApi, getPromoteNumApi, lowerCommissionApi } from './team'
 import { getUserAccountApi, withdrawalApi } from './withdrawal'
 
 export const distribution: ServiceGroup = {
-  GetPromoteApi: memberService(GetPromoteApi),
+  // Unlocked: a first visit draws the QR picture, which holds no lock while it is drawn.
+  GetPromoteApi: memberService(GetPromoteApi, { unlocked: true }),
   getPromoteNumApi: memberService(getPromoteNumApi),
   lowerCommissionApi: memberService(lowerCommissionApi),
   getUserAccountApi: memberService(getUserAccountApi),

@@ -9,6 +9,7 @@ import { yuan } from '../../money'
 import { ServiceError, id, int, ok } from '../../protocol'
 import { shopTime } from '../order/following'
 import { promotionUrl } from '../user'
+import { promotionCodeKey, promotionCodePath } from './qrCode'
 
 type Db = Kysely<Database>
 
@@ -16,11 +17,10 @@ export const TEAM_PAGE_SIZE = 10
 export const TEAM_ORDERS_PAGE_SIZE = 10
 export const NOT_YOUR_DOWNLINE = '该会员不是您的下级'
 
-/** The picture of a member's promotion QR code, drawn by the shop (see qrCode.ts). */
-export const promotionCodePath = (memberId: number) => `/images/promote/${memberId}.png`
-
-export async function GetPromoteApi({ member, origin }: MemberContext) {
-  return ok({ url: promotionUrl(origin, member.id), code_url: promotionCodePath(member.id) })
+/** The member's promotion link and the address of its QR picture, drawn first if the member has none of this link. */
+export async function GetPromoteApi({ member, origin, db, now }: MemberContext) {
+  const url = promotionUrl(origin, member.id)
+  return ok({ url, code_url: promotionCodePath(member.id, await promotionCodeKey(db, member.id, url, now)) })
 }
 
 const page = (params: MemberContext['params']) => int(params, 'page', { min: 1, max: 100_000, fallback: 1 })
