@@ -1,7 +1,7 @@
 // Tables that would grow without end are pruned by age: sessions once they have expired, seen
-// signatures once their request's time has left the window, login attempts and wrong red-packet codes once no limit looks at them, SMS
-// codes and the sandbox outbox's messages a day after they were sent, sandbox authorisations once
-// they have expired, casual-purchase decks once they lie idle.
+// signatures once their request's time has left the window, login attempts and wrong red-packet
+// codes once no limit looks at them, SMS codes and the sandbox outbox's messages a day after they
+// were sent, sandbox authorisations once they have expired, casual-purchase decks once they lie idle.
 import type { Kysely } from 'kysely'
 import { DEFAULT_SESSION_LIFETIMES, pruneSessions, type SessionLifetimes } from '../auth/sessions'
 import { SMS_KEPT_MS } from '../auth/smsCodes'
