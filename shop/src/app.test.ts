@@ -5,7 +5,7 @@ import { sql, type Kysely } from 'kysely'
 import { afterAll, beforeEach, describe, expect, it } from 'vitest'
 import { sandboxSettings } from '../../config/settings'
 import { BAD_REQUEST, BUSY, UNKNOWN_SERVICE, createShopApp } from './app'
-import { createSession } from './auth/sessions'
+import { createSession, touchSession } from './auth/sessions'
 import { guestService, memberService, type MemberContext } from './context'
 import { immediateTransaction } from './db/connection'
 import { closeTestDatabase, openTestDatabase, testsOnPostgres } from './db/testDatabase'
@@ -48,6 +48,11 @@ const testServices = buildRegistry([
     {
       whoami: memberService(whoami),
       unlockedWhoami: memberService(whoami, { unlocked: true }),
+      memberWrite: memberService(async ({ db, params }) => (await release(db, text(params, 'mark')), ok())),
+      unlockedMemberWrite: memberService(
+        async ({ db, params }) => (await immediateTransaction(db, (trx) => release(trx, text(params, 'mark'))), ok()),
+        { unlocked: true },
+      ),
       boom: guestService(() => {
         throw new Error('kaput')
       }),
@@ -147,6 +152,51 @@ describe('POST /?service=', () => {
       expect(served).toEqual([alice.id])
     },
   )
+
+  describe.each(['App.Test.memberWrite', 'App.Test.unlockedMemberWrite'])('%s', (service) => {
+    const day = 24 * 60 * 60_000
+    const daysAgo = (days: number) => new Date(Date.now() - days * day)
+    const seen = () => db.selectFrom('seen_signatures').select('sign').execute()
+    const marks = async () => (await db.selectFrom('app_releases').select('update_id').orderBy('update_id').execute()).map((r) => r.update_id)
+
+    /** A member with a session opened `openedDaysAgo` and last used `usedDaysAgo`. */
+    async function memberWithSession(openedDaysAgo: number, usedDaysAgo = openedDaysAgo) {
+      const { id } = await newMember()
+      const token = await createSession(db, id, daysAgo(openedDaysAgo))
+      await touchSession(db, token, daysAgo(usedDaysAgo))
+      return { accesstoken: token, user_id: String(id) }
+    }
+
+    it.each([
+      ['no token', async () => ({})],
+      ['a made-up token', async () => ({ ...(await memberWithSession(0)), accesstoken: 'made-up' })],
+      ['a session unused for longer than the idle time', () => memberWithSession(31)],
+      ['a session in use but older than its whole life', () => memberWithSession(181, 1)],
+    ])('answers a call with %s 403, keeps no signature, and refuses its replay again', async (_, login) => {
+      const body = clientRequestBody({ mark: 'm' }, sandboxSettings, await login(), signedAt(new Date()))
+      const rejected = { ret: 403, code: 1, msg: '登录已过期，请重新登录', data: {} }
+      expect(await post(service, body)).toEqual(rejected)
+      expect(await seen()).toEqual([])
+      // The member logs in again meanwhile: the replay still carries the old session.
+      await memberWithSession(0)
+      expect(await post(service, body)).toEqual(rejected)
+      expect([await seen(), await marks()]).toEqual([[], []])
+    })
+
+    it('keeps the signature of a call that changed data, and refuses every copy of it, even two at once', async () => {
+      const login = await memberWithSession(29, 29)
+      const once = clientRequestBody({ mark: 'once' }, sandboxSettings, login, signedAt(new Date()))
+      expect(await post(service, once)).toMatchObject({ code: 0 })
+      expect(await seen()).toHaveLength(1)
+      expect(await post(service, once)).toMatchObject({ code: 1, msg: REPLAYED })
+
+      const twin = clientRequestBody({ mark: 'twin' }, sandboxSettings, login, signedAt(new Date()))
+      const replies = await Promise.all([post(service, twin), post(service, twin)])
+      expect(replies.map((r) => r.msg).sort()).toEqual(['', REPLAYED])
+      expect(await marks()).toEqual(['once', 'twin'])
+      expect(await seen()).toHaveLength(2)
+    })
+  })
 
   it('rolls a refused call back entirely, and still refuses it when replayed', async () => {
     const body = clientRequestBody({ mark: 'r1' }, sandboxSettings)

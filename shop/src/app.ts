@@ -9,7 +9,7 @@ import type { Database } from './db/schema'
 import { REPLAYED, firstUse } from './auth/replays'
 import type { Providers } from './providers'
 import { sandboxProviders } from './providers/sandbox'
-import { findMember, touchSession } from './auth/sessions'
+import { RequestSession } from './auth/sessions'
 import { immediateTransaction } from './db/connection'
 import { appPageHeaders } from './appHeaders'
 import { BodyTooLarge, BodyUnreadable, readLimitedBody } from './body'
@@ -181,16 +181,20 @@ export function createShopApp(options: ShopAppOptions): Hono<Env> {
     // Checked above: a real time within the window, after which a replay is refused by its time.
     const expires = new Date(parseTimestamp(params.timestamp as string)!.getTime() + shop.timestampWindowMs)
     const replayed = async (conn: Kysely<Database>) => definition.changes && !(await firstUse(conn, params.sign as string, expires))
+    // The session is checked before the signature is recorded: a member service refused for want
+    // of a session keeps nothing, and its replay, carrying the same dead session, is refused again.
+    const session = new RequestSession(token, userId, at, shop.sessions)
 
     // The session's use and the handler's tallies are counted after the transaction (tallies.ts).
     let tallies: Tally[] = []
-    const used = (member: unknown): Tally[] => (token && member ? [(d) => touchSession(d, token, at)] : [])
+    const used = (member: unknown): Tally[] => (member ? session.uses() : [])
     if (definition.unlocked) {
       const member = await immediateTransaction(
         db,
         async (conn) => {
-          if (await replayed(conn)) return 'replayed'
-          return token ? await findMember(conn, token, userId) : null
+          const member = await session.member(conn)
+          if (definition.member && !member) return null
+          return (await replayed(conn)) ? 'replayed' : member
         },
         { reads: definition.reads },
       )
@@ -207,10 +211,10 @@ export function createShopApp(options: ShopAppOptions): Hono<Env> {
       // A transaction run again starts with no member and nothing counted.
       tallies = []
       member = null
-      if (await replayed(conn)) return fail(REPLAYED)
       // A write locks its member's row: a member's requests that change data run one at a time.
-      member = token ? await findMember(conn, token, userId, { lock: !definition.reads }) : null
+      member = await session.member(conn, { lock: !definition.reads })
       if (definition.member && !member) return sessionRejected()
+      if (await replayed(conn)) return fail(REPLAYED)
       return handled(conn, definition, { ...base, member, db: conn, tally: (write) => tallies.push(write) }, () => (tallies = []))
     }, { reads: definition.reads })
     await runTallies(db, [...used(member), ...tallies], log, service)

@@ -44,7 +44,7 @@ export async function startShop(options: StartOptions): Promise<RunningShop> {
   const requestClock = () => new Date()
   const app = createShopApp({ db, settings, now, requestClock, appDir: options.appDir, log: options.log, sandbox, shop })
   const log = options.log ?? consoleLog
-  const pruning = schedulePruning(db, now, (error) => log(errorLine('pruning', error)), undefined, requestClock)
+  const pruning = schedulePruning(db, { now, requestClock, sessions: shop.sessions, onError: (error) => log(errorLine('pruning', error)) })
 
   const server = await new Promise<ReturnType<typeof serve>>((resolveServer, reject) => {
     const started = serve({ fetch: app.fetch, port: options.port, hostname: options.hostname ?? DEFAULT_HOST }, () => resolveServer(started))

@@ -32,3 +32,22 @@ it('reads the time window, the proxy setting, the pool size and the database wai
     expect(() => readShopSettings(env)).toThrow()
   }
 })
+
+it('reads how long a login lasts, in whole days, the idle time never past the whole life', () => {
+  const day = 24 * 60 * 60_000
+  const lifetimes = (env: Record<string, string>) => readShopSettings(env).sessions
+  expect(lifetimes({})).toEqual({ idleMs: 30 * day, absoluteMs: 180 * day })
+  expect(lifetimes({ OMBREL_SESSION_IDLE_DAYS: '7', OMBREL_SESSION_MAX_DAYS: '90' })).toEqual({ idleMs: 7 * day, absoluteMs: 90 * day })
+  // A shorter life alone takes the idle time down with it.
+  expect(lifetimes({ OMBREL_SESSION_MAX_DAYS: '14' })).toEqual({ idleMs: 14 * day, absoluteMs: 14 * day })
+  for (const env of [
+    { OMBREL_SESSION_IDLE_DAYS: '0' },
+    { OMBREL_SESSION_IDLE_DAYS: '1.5' },
+    { OMBREL_SESSION_IDLE_DAYS: '30d' },
+    { OMBREL_SESSION_MAX_DAYS: '3651' },
+    { OMBREL_SESSION_IDLE_DAYS: '200' },
+    { OMBREL_SESSION_IDLE_DAYS: '20', OMBREL_SESSION_MAX_DAYS: '10' },
+  ]) {
+    expect(() => readShopSettings(env)).toThrow(/OMBREL_SESSION_/)
+  }
+})

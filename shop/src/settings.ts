@@ -1,5 +1,6 @@
 // The shop's own settings (the app never sees them), read from the environment when it starts.
 import { defaultLoginLimits, type LoginLimits } from './auth/loginLimits'
+import { DEFAULT_SESSION_LIFETIMES, type SessionLifetimes } from './auth/sessions'
 import type { DatabaseLimits } from './db/postgresPool'
 import { DEFAULT_TIMESTAMP_WINDOW_MS } from './protocol/timestamp'
 
@@ -16,6 +17,11 @@ export interface ShopSettings {
   dbPoolSize: number
   /** How long the shop waits for PostgreSQL (OMBREL_DB_STATEMENT_TIMEOUT_MS, OMBREL_DB_CONNECT_TIMEOUT_MS). */
   dbLimits: DatabaseLimits
+  /**
+   * How long a login lasts: since the session's last use (OMBREL_SESSION_IDLE_DAYS) and since the
+   * login itself (OMBREL_SESSION_MAX_DAYS).
+   */
+  sessions: SessionLifetimes
 }
 
 /** The longest wait a setting may ask for: a request must end well before the app's 60 s time-out. */
@@ -27,6 +33,19 @@ export const defaultShopSettings: ShopSettings = {
   loginLimits: defaultLoginLimits,
   dbPoolSize: 10,
   dbLimits: { statementTimeoutMs: 10_000, connectTimeoutMs: 5000 },
+  sessions: DEFAULT_SESSION_LIFETIMES,
+}
+
+const DAY_MS = 24 * 60 * 60_000
+/** The longest a login may be set to last (ten years). */
+const MAX_SESSION_DAYS = 3650
+
+function daysSetting(env: Record<string, string | undefined>, name: string, fallbackMs: number): number {
+  const value = env[name]
+  if (value === undefined || value === '') return fallbackMs
+  const days = /^[1-9]\d{0,3}$/.test(value) ? Number(value) : NaN
+  if (!(days <= MAX_SESSION_DAYS)) throw new Error(`${name} must be a whole number of days from 1 to ${MAX_SESSION_DAYS}`)
+  return days * DAY_MS
 }
 
 function waitSetting(env: Record<string, string | undefined>, name: string, fallback: number): number {
@@ -58,5 +77,10 @@ export function readShopSettings(env: Record<string, string | undefined>): ShopS
     statementTimeoutMs: waitSetting(env, 'OMBREL_DB_STATEMENT_TIMEOUT_MS', defaultShopSettings.dbLimits.statementTimeoutMs),
     connectTimeoutMs: waitSetting(env, 'OMBREL_DB_CONNECT_TIMEOUT_MS', defaultShopSettings.dbLimits.connectTimeoutMs),
   }
+  const absoluteMs = daysSetting(env, 'OMBREL_SESSION_MAX_DAYS', defaultShopSettings.sessions.absoluteMs)
+  // A shorter life alone shortens the idle time with it.
+  const idleMs = daysSetting(env, 'OMBREL_SESSION_IDLE_DAYS', Math.min(defaultShopSettings.sessions.idleMs, absoluteMs))
+  if (idleMs > absoluteMs) throw new Error('OMBREL_SESSION_IDLE_DAYS must not exceed OMBREL_SESSION_MAX_DAYS')
+  out.sessions = { idleMs, absoluteMs }
   return out
 }

@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core'
 import { beforeEach, describe, expect, it } from 'vitest'
-import { freshLaunch, gotoWatchingToasts, settled, untilOnTop, useJourney, watchToasts } from './harness'
+import { freshLaunch, gotoWatchingToasts, loginAsDemo, sessionOf, settled, shopQuery, untilOnTop, useJourney, watchToasts } from './harness'
 
 describe('logging in from the my tab', () => {
   const journey = useJourney()
@@ -66,6 +66,30 @@ describe('logging in from the my tab', () => {
     // This member had a session, which the shop no longer takes: the shop's word says so.
     await visible(page, '登录已过期，请重新登录').waitFor()
     expect(await toasts()).toContain('登录已过期，请重新登录')
+  })
+
+  it('sends a member whose login has lain unused past its idle time to the login screen, and lets them log in again', async () => {
+    const { page } = journey.phone
+    await loginAsDemo(page)
+    const { user_id } = await sessionOf(page)
+    const monthAgo = new Date(Date.now() - 31 * 24 * 60 * 60_000).toISOString()
+    await shopQuery(journey.shop, 'update sessions set last_used_at = ? where member_id = ?', monthAgo, Number(user_id))
+    const toasts = await watchToasts(page)
+    await page.getByRole('tab', { name: '首页' }).tap()
+    await page.getByRole('tab', { name: '我的' }).tap()
+    await expect.poll(() => new URL(page.url()).pathname).toBe('/apiPam/login/main')
+    await visible(page, '登录已过期，请重新登录').waitFor()
+    expect(await toasts()).toContain('登录已过期，请重新登录')
+    const kept = await page.evaluate(() => Object.keys(window.localStorage).filter((key) => key.startsWith('ombrel:')))
+    expect(kept).toEqual(['ombrel:launchFlag'])
+    await settled(page)
+    await journey.phone.shot('login-expired')
+
+    await visible(page, '账号登录').tap()
+    await field(page, '用户名/手机号').fill('13800138000')
+    await field(page, '密码').fill('ombrel123')
+    await page.locator('.w-button:visible', { hasText: '登 录' }).tap()
+    await expectMyPage(page, '13800138000')
   })
 
   // A guest had no session that could have expired: each member screen opened at its address sends

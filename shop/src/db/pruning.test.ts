@@ -69,3 +69,30 @@ it('removes expired signatures, old login attempts and wrong activation codes, o
   expect(await db.selectFrom('sandbox_grants').select('grant_hash').execute()).toEqual([{ grant_hash: 'b' }])
   await closeTestDatabase(db)
 })
+
+it('removes the sessions that have expired, by their last use or their age, and keeps the live ones', async () => {
+  const db = await openTestDatabase()
+  const now = new Date('2026-03-01T08:00:00Z')
+  const day = 24 * 60 * 60_000
+  const ago = (days: number, ms = 0) => new Date(now.getTime() - days * day - ms).toISOString()
+  const { id } = await db.insertInto('members').values({ nickname: 'm', created_at: ago(400) }).returning('id').executeTakeFirstOrThrow()
+  const session = (token_hash: string, created_at: string, last_used_at: string) => ({ token_hash, member_id: id, created_at, last_used_at })
+  await db
+    .insertInto('sessions')
+    .values([
+      session('idle', ago(31), ago(30, 1)),
+      session('idle-last-day', ago(31), ago(30)),
+      session('old', ago(180, 1), ago(0)),
+      session('old-last-day', ago(180), ago(0)),
+      session('fresh', ago(0), ago(0)),
+    ])
+    .execute()
+  await pruneExpired(db, now)
+  const kept = (await db.selectFrom('sessions').select('token_hash').orderBy('token_hash').execute()).map((r) => r.token_hash)
+  expect(kept).toEqual(['fresh', 'idle-last-day', 'old-last-day'])
+
+  // Shorter lifetimes prune by those.
+  await pruneExpired(db, now, now, { idleMs: day, absoluteMs: 100 * day })
+  expect(await db.selectFrom('sessions').select('token_hash').execute()).toEqual([{ token_hash: 'fresh' }])
+  await closeTestDatabase(db)
+})

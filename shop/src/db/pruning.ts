@@ -1,8 +1,9 @@
-// Tables that would grow without end are pruned by age: seen signatures once their request's time
-// has left the window, login attempts and wrong red-packet codes once no limit looks at them, SMS
-// codes and the sandbox outbox's messages a day after they were sent, sandbox authorisations once
-// they have expired, casual-purchase decks once they lie idle.
+// Tables that would grow without end are pruned by age: sessions once they have expired, seen
+// signatures once their request's time has left the window, login attempts and wrong red-packet
+// codes once no limit looks at them, SMS codes and the sandbox outbox's messages a day after they
+// were sent, sandbox authorisations once they have expired, casual-purchase decks once they lie idle.
 import type { Kysely } from 'kysely'
+import { DEFAULT_SESSION_LIFETIMES, pruneSessions, type SessionLifetimes } from '../auth/sessions'
 import { SMS_KEPT_MS } from '../auth/smsCodes'
 import { DECK_IDLE_MS } from '../services/goods/casual'
 import { immediateTransaction } from './connection'
@@ -16,9 +17,15 @@ export const PRUNE_INTERVAL_MS = 10 * 60_000
  * `now` is the shop's clock; `requestTime` the clock request timestamps are checked against, which
  * seen signatures expire by (the same but where a sandbox clock moves the shop's).
  */
-export async function pruneExpired(db: Kysely<Database>, now: Date, requestTime: Date = now): Promise<void> {
+export async function pruneExpired(
+  db: Kysely<Database>,
+  now: Date,
+  requestTime: Date = now,
+  sessions: SessionLifetimes = DEFAULT_SESSION_LIFETIMES,
+): Promise<void> {
   const at = now.toISOString()
   await immediateTransaction(db, async (trx) => {
+    await pruneSessions(trx, now, sessions)
     await trx.deleteFrom('seen_signatures').where('expires_at', '<', requestTime.toISOString()).execute()
     await trx.deleteFrom('login_attempts').where('at', '<', new Date(now.getTime() - ATTEMPTS_KEPT_MS).toISOString()).execute()
     await trx.deleteFrom('bonus_code_attempts').where('at', '<', new Date(now.getTime() - ATTEMPTS_KEPT_MS).toISOString()).execute()
@@ -30,15 +37,20 @@ export async function pruneExpired(db: Kysely<Database>, now: Date, requestTime:
   })
 }
 
+export interface PruningOptions {
+  /** The shop's clock. */
+  now: () => Date
+  /** The clock request timestamps are checked against (default: `now`). */
+  requestClock?: () => Date
+  sessions?: SessionLifetimes
+  onError: (error: unknown) => void
+  intervalMs?: number
+}
+
 /** Prunes now and then every `intervalMs`; errors are reported to `onError` and tried again later. */
-export function schedulePruning(
-  db: Kysely<Database>,
-  now: () => Date,
-  onError: (error: unknown) => void,
-  intervalMs = PRUNE_INTERVAL_MS,
-  requestClock: () => Date = now,
-): { stop(): void } {
-  const run = () => void pruneExpired(db, now(), requestClock()).catch(onError)
+export function schedulePruning(db: Kysely<Database>, options: PruningOptions): { stop(): void } {
+  const { now, requestClock = now, sessions, onError, intervalMs = PRUNE_INTERVAL_MS } = options
+  const run = () => void pruneExpired(db, now(), requestClock(), sessions).catch(onError)
   run()
   const timer = setInterval(run, intervalMs)
   timer.unref()

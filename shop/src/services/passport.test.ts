@@ -94,7 +94,7 @@ async function member(values: { phone?: string; username?: string; password?: st
 async function expectSession(reply: Reply, memberId: number) {
   expect(reply.code).toBe(0)
   expect(reply.data).toMatchObject({ user_id: memberId })
-  expect((await findMember(db, reply.data.sess_id, String(memberId)))?.id).toBe(memberId)
+  expect((await findMember(db, reply.data.sess_id, String(memberId), clock))?.id).toBe(memberId)
 }
 
 describe('password login', () => {

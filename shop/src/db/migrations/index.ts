@@ -19,6 +19,7 @@ import * as commissionLedger from './015_commission_ledger'
 import * as releases from './016_releases'
 import * as listingIds from './017_listing_ids'
 import * as promotionCodes from './018_promotion_codes'
+import * as sessionExpiry from './019_session_expiry'
 
 export const migrations: Record<string, Migration> = {
   '001_initial': initial,
@@ -39,6 +40,7 @@ export const migrations: Record<string, Migration> = {
   '016_releases': releases,
   '017_listing_ids': listingIds,
   '018_promotion_codes': promotionCodes,
+  '019_session_expiry': sessionExpiry,
 }
 
 export const migrationProvider: MigrationProvider = {

@@ -32,7 +32,7 @@ describe('registration', () => {
     expect(row).toMatchObject({ phone: NEWCOMER, username: NEWCOMER, nickname: '136****6000', parent_id: await demoId(), status: 'active' })
     expect(row.invite_code).toMatch(/^[2-9A-Z]{6}$/)
     expect(row.password_hash).toMatch(/^scrypt\$/)
-    expect((await findMember(shop.db, reply.data.sess_id, String(row.id)))?.id).toBe(row.id)
+    expect((await findMember(shop.db, reply.data.sess_id, String(row.id), shop.clock))?.id).toBe(row.id)
 
     const login = await shop.call('App.Passport.logincommonAccountApi', { username: NEWCOMER, password: 'newpass1' })
     expect(login.data.is_login).toBe(true)
