@@ -7,6 +7,7 @@ import cluster from 'node:cluster'
 import { buildApp, appDist } from './appBuild'
 import { closeDatabase, openDatabase } from '../shop/src/db/connection'
 import { seedDemo } from '../shop/src/db/seed'
+import { isDatabaseUnavailable } from '../shop/src/db/unavailable'
 import { readClock } from '../shop/src/clock'
 import { DEFAULT_DB_FILE, hostFrom, portFrom, startShop } from '../shop/src/main'
 
@@ -16,10 +17,23 @@ if (!Number.isInteger(workers) || workers < 1 || workers > 64) throw new Error('
 
 if (cluster.isPrimary) {
   await buildApp({ quiet: true })
-  // Migrated and seeded once here, so that the workers start on a ready database.
-  const db = await openDatabase(dbFile)
-  await seedDemo(db, readClock(process.env)())
-  await closeDatabase(db)
+  // Migrated and seeded once here, so that the workers start on a ready database. A database not
+  // reachable yet (started after the shop, or restarting) is tried again until it answers.
+  for (let pause = 1000; ; pause = Math.min(pause * 2, 30_000)) {
+    try {
+      const db = await openDatabase(dbFile)
+      try {
+        await seedDemo(db, readClock(process.env)())
+      } finally {
+        await closeDatabase(db)
+      }
+      break
+    } catch (error) {
+      if (!isDatabaseUnavailable(error)) throw error
+      console.error(`the database cannot be reached (${(error as Error).message}); trying again in ${pause / 1000} s`)
+      await new Promise((resolve) => setTimeout(resolve, pause))
+    }
+  }
 
   // A process that ends is replaced, after a pause that doubles while replacements keep ending
   // soon (a shop that cannot start, its database away), so that a crash loop does not spin.

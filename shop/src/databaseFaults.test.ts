@@ -6,6 +6,7 @@
 import { execFileSync, spawn } from 'node:child_process'
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs'
 import { get } from 'node:http'
+import { connect, createServer, type Socket } from 'node:net'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { fileURLToPath } from 'node:url'
@@ -226,30 +227,72 @@ describe('a transaction with time limits', () => {
   }, 30_000)
 })
 
+/** `npm run shop:cluster` with two processes on `address`, on a free port. */
+async function startCluster(address: string) {
+  const appDir = mkdtempSync(join(tmpdir(), 'ombrel-cluster-app-'))
+  writeFileSync(join(appDir, 'index.html'), '<!doctype html>')
+  const port = await freePort()
+  const root = fileURLToPath(new URL('../..', import.meta.url))
+  // Node itself with tsx's loader, so that the primary is the process started here.
+  const primary = spawn(process.execPath, ['--import', 'tsx', 'scripts/cluster.ts'], {
+    cwd: root,
+    env: { ...process.env, ...SHOP_ENV, OMBREL_DB: address, OMBREL_WORKERS: '2', PORT: String(port), OMBREL_APP_BUILD: 'off', OMBREL_APP_DIR: appDir },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  })
+  let output = ''
+  primary.stdout.on('data', (chunk: Buffer) => (output += chunk.toString()))
+  primary.stderr.on('data', (chunk: Buffer) => (output += chunk.toString()))
+  return {
+    primary,
+    output: () => output,
+    health: () => status(`http://127.0.0.1:${port}/healthz`),
+    stop() {
+      if (primary.exitCode === null) primary.kill('SIGKILL')
+      rmSync(appDir, { recursive: true, force: true })
+    },
+  }
+}
+
+/**
+ * A port in front of the test server that refuses every connection until `open` is called, and
+ * then passes them through: a database that cannot be reached yet, then comes up.
+ */
+async function closedDoor(to: number) {
+  let open = false
+  const sockets = new Set<Socket>()
+  const door = createServer((socket) => {
+    if (!open) return socket.destroy()
+    const inner = connect(to, '127.0.0.1')
+    for (const s of [socket, inner]) {
+      sockets.add(s)
+      s.once('error', () => undefined).once('close', () => sockets.delete(s))
+    }
+    socket.pipe(inner).pipe(socket)
+  })
+  await new Promise<void>((done) => door.listen(0, '127.0.0.1', done))
+  const { port } = door.address() as { port: number }
+  return {
+    address: server.address.replace(`:${server.port}/`, `:${port}/`),
+    open: () => void (open = true),
+    close: () => {
+      for (const s of sockets) s.destroy()
+      door.close()
+    },
+  }
+}
+
 describe('npm run shop:cluster', () => {
   it('replaces a process that is killed while the port goes on answering, and stops them all on SIGTERM', async () => {
-    const appDir = mkdtempSync(join(tmpdir(), 'ombrel-cluster-app-'))
-    writeFileSync(join(appDir, 'index.html'), '<!doctype html>')
-    const port = await freePort()
-    const root = fileURLToPath(new URL('../..', import.meta.url))
-    // Node itself with tsx's loader, so that the primary is the process started here.
-    const primary = spawn(process.execPath, ['--import', 'tsx', 'scripts/cluster.ts'], {
-      cwd: root,
-      env: { ...process.env, ...SHOP_ENV, OMBREL_DB: server.address, OMBREL_WORKERS: '2', PORT: String(port), OMBREL_APP_BUILD: 'off', OMBREL_APP_DIR: appDir },
-      stdio: ['ignore', 'pipe', 'pipe'],
-    })
-    let output = ''
-    primary.stdout.on('data', (chunk: Buffer) => (output += chunk.toString()))
-    primary.stderr.on('data', (chunk: Buffer) => (output += chunk.toString()))
+    const cluster = await startCluster(server.address)
+    const { primary, output, health } = cluster
     const workers = () => childrenOf(primary.pid!)
-    const health = () => status(`http://127.0.0.1:${port}/healthz`)
     try {
-      await until(() => /Ombrel shop: /.test(output) || primary.exitCode !== null)
-      expect(primary.exitCode, output).toBeNull()
+      await until(() => /Ombrel shop: /.test(output()) || primary.exitCode !== null)
+      expect(primary.exitCode, output()).toBeNull()
       const [killed, kept] = workers()
       process.kill(killed, 'SIGKILL')
       // Once the primary has seen it end, no connection is handed to it any more.
-      await until(() => output.includes(`shop process ${killed} ended`))
+      await until(() => output().includes(`shop process ${killed} ended`))
       const answers: number[] = []
       await until(async () => {
         answers.push(await health())
@@ -267,8 +310,22 @@ describe('npm run shop:cluster', () => {
       await ended
       expect(all.filter(isAlive)).toEqual([])
     } finally {
-      if (primary.exitCode === null) primary.kill('SIGKILL')
-      rmSync(appDir, { recursive: true, force: true })
+      cluster.stop()
+    }
+  }, 120_000)
+
+  it('waits for a database that cannot be reached when it starts, and serves once it answers', async () => {
+    const door = await closedDoor(server.port)
+    const cluster = await startCluster(door.address)
+    try {
+      await until(() => cluster.output().includes('the database cannot be reached') || cluster.primary.exitCode !== null)
+      expect(cluster.primary.exitCode, cluster.output()).toBeNull()
+      door.open()
+      await until(() => /Ombrel shop: /.test(cluster.output()) || cluster.primary.exitCode !== null)
+      expect(await cluster.health()).toBe(200)
+    } finally {
+      cluster.stop()
+      door.close()
     }
   }, 120_000)
 })
