@@ -1,4 +1,5 @@
 // The shop's own settings (the app never sees them), read from the environment when it starts.
+import { readReleasePublicKey } from '../../config/release'
 import { defaultLoginLimits, type LoginLimits } from './auth/loginLimits'
 import type { DatabaseLimits } from './db/postgresPool'
 import { DEFAULT_TIMESTAMP_WINDOW_MS } from './protocol/timestamp'
@@ -16,6 +17,20 @@ export interface ShopSettings {
   dbPoolSize: number
   /** How long the shop waits for PostgreSQL (OMBREL_DB_STATEMENT_TIMEOUT_MS, OMBREL_DB_CONNECT_TIMEOUT_MS). */
   dbLimits: DatabaseLimits
+  releases: ReleaseSettings
+}
+
+export interface ReleaseSettings {
+  /**
+   * The release key's public half (base64 of 32 bytes) that a package must be signed with to be
+   * published: the one the app's build carries (OMBREL_RELEASE_PUBLIC_KEY, else the key file's).
+   * Empty: no package can be published.
+   */
+  publicKey: string
+  /** The largest package published (OMBREL_RELEASE_MAX_MB); a build of the app is about 1 MB. */
+  maxPackageBytes: number
+  /** How many packages are kept, the newest among them (OMBREL_RELEASES_KEPT). */
+  keptPackages: number
 }
 
 /** The longest wait a setting may ask for: a request must end well before the app's 60 s time-out. */
@@ -27,6 +42,19 @@ export const defaultShopSettings: ShopSettings = {
   loginLimits: defaultLoginLimits,
   dbPoolSize: 10,
   dbLimits: { statementTimeoutMs: 10_000, connectTimeoutMs: 5000 },
+  releases: { publicKey: '', maxPackageBytes: 8 * 1024 * 1024, keptPackages: 5 },
+}
+
+const MAX_PACKAGE_MB = 64
+const MAX_KEPT_PACKAGES = 100
+
+/** A whole number from 1 to `max`, or `fallback` when unset. */
+function wholeSetting(env: Record<string, string | undefined>, name: string, max: number, fallback: number): number {
+  const value = env[name]
+  if (value === undefined || value === '') return fallback
+  const n = /^[1-9]\d{0,5}$/.test(value) ? Number(value) : NaN
+  if (!(n <= max)) throw new Error(`${name} must be a whole number from 1 to ${max}`)
+  return n
 }
 
 function waitSetting(env: Record<string, string | undefined>, name: string, fallback: number): number {
@@ -57,6 +85,12 @@ export function readShopSettings(env: Record<string, string | undefined>): ShopS
   out.dbLimits = {
     statementTimeoutMs: waitSetting(env, 'OMBREL_DB_STATEMENT_TIMEOUT_MS', defaultShopSettings.dbLimits.statementTimeoutMs),
     connectTimeoutMs: waitSetting(env, 'OMBREL_DB_CONNECT_TIMEOUT_MS', defaultShopSettings.dbLimits.connectTimeoutMs),
+  }
+  const releases = defaultShopSettings.releases
+  out.releases = {
+    publicKey: readReleasePublicKey(env),
+    maxPackageBytes: wholeSetting(env, 'OMBREL_RELEASE_MAX_MB', MAX_PACKAGE_MB, releases.maxPackageBytes / 1024 / 1024) * 1024 * 1024,
+    keptPackages: wholeSetting(env, 'OMBREL_RELEASES_KEPT', MAX_KEPT_PACKAGES, releases.keptPackages),
   }
   return out
 }
