@@ -1,7 +1,8 @@
 // The app package (".wgt"): the built app's files in one archive, with a manifest that lists every
 // file with its size, type and SHA-256, signed with the release process's Ed25519 key. The release
-// script writes it, the shop checks its shape when it is published, the app verifies it before it
-// is installed. Only WebCrypto is used, so the same code runs in Node, the page and the worker.
+// script writes it; the shop verifies it when it is published, and the app again before it is
+// installed, both with `verifyPackage`. Only WebCrypto is used, so the same code runs in Node,
+// the page and the worker.
 //
 //   bytes 0-7    "OMBRWGT1"
 //   bytes 8-11   the manifest's length M, unsigned, big-endian

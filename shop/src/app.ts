@@ -1,6 +1,5 @@
 // The shop's HTTP routes: POST /?service=… to the dispatcher, GET for the built app and the pictures.
 import { fileURLToPath } from 'node:url'
-import { getConnInfo } from '@hono/node-server/conninfo'
 import { Hono, type Context } from 'hono'
 import { sql, type Kysely } from 'kysely'
 import type { DeploymentSettings } from '../../config/settings'
@@ -43,6 +42,7 @@ import { runTallies, type Tally } from './tallies'
 import { COMPRESS_MIN_BYTES, chooseEncoding, compress } from './compression'
 import { errorPage } from './errorPage'
 import { mountHealth } from './health'
+import { clientAddress } from './clientAddress'
 
 export { BUSY } from './protocol'
 export const UNKNOWN_SERVICE = '未知服务'
@@ -89,23 +89,6 @@ export interface ShopAppOptions {
 }
 
 type Env = { Variables: { service: string } }
-
-/**
- * The client's address: the connection's peer. Behind the shop's own proxy, the last address of
- * X-Forwarded-For, the one that proxy appended; earlier ones are the client's own word.
- */
-function clientAddress(c: Context<Env>, trustProxy: boolean): string {
-  if (trustProxy) {
-    const forwarded = c.req.header('x-forwarded-for')?.split(',').at(-1)?.trim()
-    if (forwarded) return forwarded
-  }
-  try {
-    return getConnInfo(c).remote.address ?? ''
-  } catch {
-    // Called in-process (tests): there is no connection.
-    return ''
-  }
-}
 
 function isReply(value: unknown): value is ServiceReplyBody {
   return typeof value === 'object' && value !== null && typeof (value as ServiceReplyBody).ret === 'number'
@@ -260,7 +243,7 @@ export function createShopApp(options: ShopAppOptions): Hono<Env> {
     }
   })
 
-  if (options.sandbox ?? true) mountSandbox(app, { db, settings, now, providers })
+  if (options.sandbox ?? true) mountSandbox(app, { db, settings, now, providers, shop })
 
   const file = async (c: Context<Env>, root: string, path: string, cache: string) => {
     const found = await readStaticFile(root, path, c.req.header('accept-encoding'))

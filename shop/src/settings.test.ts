@@ -1,8 +1,16 @@
+import { generateKeyPairSync } from 'node:crypto'
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
 import { expect, it } from 'vitest'
+import { publicKeyText } from '../../config/release'
 import { defaultShopSettings, readShopSettings } from './settings'
 
+/** An environment naming a key file that does not exist: nothing is read from the user's own folder. */
+const noKey = { OMBREL_RELEASE_KEY: join(tmpdir(), 'ombrel-no-such-release-key.pem') }
+
 it('reads the time window, the proxy setting, the pool size and the database waits, refusing values of the wrong form', () => {
-  expect(readShopSettings({})).toEqual(defaultShopSettings)
+  expect(readShopSettings(noKey)).toEqual(defaultShopSettings)
   expect(defaultShopSettings).toMatchObject({
     timestampWindowMs: 86_400_000,
     trustProxy: false,
@@ -49,5 +57,25 @@ it('reads how long a login lasts, in whole days, the idle time never past the wh
     { OMBREL_SESSION_IDLE_DAYS: '20', OMBREL_SESSION_MAX_DAYS: '10' },
   ]) {
     expect(() => readShopSettings(env)).toThrow(/OMBREL_SESSION_/)
+  }
+})
+
+it('reads the release settings: the public half of the release key, the size limit and the packages kept', () => {
+  expect(defaultShopSettings.releases).toEqual({ publicKey: '', maxPackageBytes: 8 * 1024 * 1024, keptPackages: 5 })
+  const dir = mkdtempSync(join(tmpdir(), 'ombrel-settings-'))
+  try {
+    const { privateKey, publicKey } = generateKeyPairSync('ed25519')
+    const keyFile = join(dir, 'release.pem')
+    writeFileSync(keyFile, privateKey.export({ format: 'pem', type: 'pkcs8' }))
+    const env = { OMBREL_RELEASE_KEY: keyFile, OMBREL_RELEASE_MAX_MB: '2', OMBREL_RELEASES_KEPT: '3' }
+    expect(readShopSettings(env).releases).toEqual({ publicKey: publicKeyText(publicKey), maxPackageBytes: 2 * 1024 * 1024, keptPackages: 3 })
+    // A build machine's public key alone serves as well.
+    const other = publicKeyText(generateKeyPairSync('ed25519').publicKey)
+    expect(readShopSettings({ ...noKey, OMBREL_RELEASE_PUBLIC_KEY: other }).releases.publicKey).toBe(other)
+  } finally {
+    rmSync(dir, { recursive: true, force: true })
+  }
+  for (const wrong of [{ OMBREL_RELEASE_MAX_MB: '0' }, { OMBREL_RELEASE_MAX_MB: '65' }, { OMBREL_RELEASE_MAX_MB: '1.5' }, { OMBREL_RELEASES_KEPT: '0' }, { OMBREL_RELEASES_KEPT: 'all' }]) {
+    expect(() => readShopSettings({ ...noKey, ...wrong })).toThrow()
   }
 })

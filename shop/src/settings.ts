@@ -1,4 +1,5 @@
 // The shop's own settings (the app never sees them), read from the environment when it starts.
+import { readReleasePublicKey } from '../../config/release'
 import { defaultLoginLimits, type LoginLimits } from './auth/loginLimits'
 import { DEFAULT_SESSION_LIFETIMES, type SessionLifetimes } from './auth/sessions'
 import type { DatabaseLimits } from './db/postgresPool'
@@ -22,6 +23,20 @@ export interface ShopSettings {
    * login itself (OMBREL_SESSION_MAX_DAYS).
    */
   sessions: SessionLifetimes
+  releases: ReleaseSettings
+}
+
+export interface ReleaseSettings {
+  /**
+   * The release key's public half (base64 of 32 bytes) that a package must be signed with to be
+   * published: the one the app's build carries (OMBREL_RELEASE_PUBLIC_KEY, else the key file's).
+   * Empty: no package can be published.
+   */
+  publicKey: string
+  /** The largest package published (OMBREL_RELEASE_MAX_MB); a build of the app is about 1 MB. */
+  maxPackageBytes: number
+  /** How many packages are kept, the newest among them (OMBREL_RELEASES_KEPT). */
+  keptPackages: number
 }
 
 /** The longest wait a setting may ask for: a request must end well before the app's 60 s time-out. */
@@ -34,18 +49,27 @@ export const defaultShopSettings: ShopSettings = {
   dbPoolSize: 10,
   dbLimits: { statementTimeoutMs: 10_000, connectTimeoutMs: 5000 },
   sessions: DEFAULT_SESSION_LIFETIMES,
+  releases: { publicKey: '', maxPackageBytes: 8 * 1024 * 1024, keptPackages: 5 },
 }
 
 const DAY_MS = 24 * 60 * 60_000
 /** The longest a login may be set to last (ten years). */
 const MAX_SESSION_DAYS = 3650
+const MAX_PACKAGE_MB = 64
+const MAX_KEPT_PACKAGES = 100
 
-function daysSetting(env: Record<string, string | undefined>, name: string, fallbackMs: number): number {
+/** A whole number from 1 to `max`, or `fallback` when unset. */
+function wholeSetting(env: Record<string, string | undefined>, name: string, max: number, fallback: number): number {
   const value = env[name]
-  if (value === undefined || value === '') return fallbackMs
-  const days = /^[1-9]\d{0,3}$/.test(value) ? Number(value) : NaN
-  if (!(days <= MAX_SESSION_DAYS)) throw new Error(`${name} must be a whole number of days from 1 to ${MAX_SESSION_DAYS}`)
-  return days * DAY_MS
+  if (value === undefined || value === '') return fallback
+  const n = /^[1-9]\d{0,5}$/.test(value) ? Number(value) : NaN
+  if (!(n <= max)) throw new Error(`${name} must be a whole number from 1 to ${max}`)
+  return n
+}
+
+/** A number of whole days, in ms. */
+function daysSetting(env: Record<string, string | undefined>, name: string, fallbackMs: number): number {
+  return wholeSetting(env, name, MAX_SESSION_DAYS, fallbackMs / DAY_MS) * DAY_MS
 }
 
 function waitSetting(env: Record<string, string | undefined>, name: string, fallback: number): number {
@@ -82,5 +106,11 @@ export function readShopSettings(env: Record<string, string | undefined>): ShopS
   const idleMs = daysSetting(env, 'OMBREL_SESSION_IDLE_DAYS', Math.min(defaultShopSettings.sessions.idleMs, absoluteMs))
   if (idleMs > absoluteMs) throw new Error('OMBREL_SESSION_IDLE_DAYS must not exceed OMBREL_SESSION_MAX_DAYS')
   out.sessions = { idleMs, absoluteMs }
+  const releases = defaultShopSettings.releases
+  out.releases = {
+    publicKey: readReleasePublicKey(env),
+    maxPackageBytes: wholeSetting(env, 'OMBREL_RELEASE_MAX_MB', MAX_PACKAGE_MB, releases.maxPackageBytes / 1024 / 1024) * 1024 * 1024,
+    keptPackages: wholeSetting(env, 'OMBREL_RELEASES_KEPT', MAX_KEPT_PACKAGES, releases.keptPackages),
+  }
   return out
 }

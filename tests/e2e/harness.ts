@@ -1,6 +1,7 @@
 // Starts `npm start` on a free port with a fresh database, and a phone-sized Chromium page on it.
 import Database from 'better-sqlite3'
 import { spawn, spawnSync, type ChildProcess } from 'node:child_process'
+import { randomBytes } from 'node:crypto'
 import { existsSync, mkdirSync, mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
@@ -96,6 +97,26 @@ export async function goodsIdNamed(shop: RunningShop, name: string): Promise<num
   const row = await shopRow<{ id: number }>(shop, 'select id from goods where name like ? order by id', `%${name}%`)
   if (!row) throw new Error(`no goods named like ${name}`)
   return row.id
+}
+
+export interface Operator {
+  name: string
+  password: string
+}
+
+/**
+ * An operator of the shop's database, made as the shop's owner makes one on the server
+ * (`npm run operator -- add NAME`), with a password of its own for the journey.
+ */
+export function addOperator(database: string, name = 'journey-owner'): Operator {
+  const password = randomBytes(18).toString('base64url')
+  const run = spawnSync('npm', ['run', '--silent', 'operator', '--', 'add', name], {
+    cwd: root,
+    env: { ...process.env, OMBREL_DB: database, OMBREL_OPERATOR_PASSWORD: password },
+    encoding: 'utf8',
+  })
+  if (run.status !== 0) throw new Error(`npm run operator failed:\n${run.stdout}${run.stderr}`)
+  return { name, password }
 }
 
 export interface ShopOptions {

@@ -1,4 +1,4 @@
-import { generateKeyPairSync } from 'node:crypto'
+import { createHash, generateKeyPairSync } from 'node:crypto'
 import { mkdtempSync, readFileSync, readdirSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
@@ -6,7 +6,7 @@ import type { Page } from 'playwright-core'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { buildRelease, packRelease, releaseKey } from '../../scripts/releasePackage'
 import { startShop as serveShop } from '../../shop/src/main'
-import { freshDatabase, freshLaunch, openPhone, useJourney, type Phone } from './harness'
+import { addOperator, freshDatabase, freshLaunch, openPhone, shopQuery, useJourney, type Operator, type Phone, type RunningShop } from './harness'
 
 /** The visible change of the new package: the first tab's label. */
 const NEW_LABEL = '新首页'
@@ -34,17 +34,40 @@ beforeAll(async () => {
 }, 300_000)
 afterAll(() => rmSync(work, { recursive: true, force: true }))
 
-/** Publishes a package on the shop's sandbox release page, as a developer does. */
-async function publish(phone: Phone, shopUrl: string, file: string): Promise<string> {
+/**
+ * Publishes a package on the shop's sandbox release page as an operator does, logging in first when
+ * the page asks; gives the notice the page answers with.
+ */
+async function publish(phone: Phone, shopUrl: string, operator: Operator, file: string): Promise<string> {
   const page = await phone.context.newPage()
   try {
     await page.goto(`${shopUrl}/sandbox/releases`)
+    if (new URL(page.url()).pathname === '/sandbox/login') {
+      await page.getByLabel('用户名').fill(operator.name)
+      await page.getByLabel('密码').fill(operator.password)
+      await Promise.all([page.waitForURL(`${shopUrl}/sandbox/releases`), page.getByRole('button', { name: '登录' }).click()])
+    }
     await page.getByLabel('应用包').setInputFiles(file)
     await page.getByRole('button', { name: '发布' }).click()
     return (await page.getByRole('status').textContent()) ?? ''
   } finally {
     await page.close()
   }
+}
+
+/**
+ * Puts a package into the shop's database behind the shop's back, as a package swapped on the
+ * server or on its way would reach the app: the shop never published it, and the app must refuse it.
+ */
+async function slipIntoShop(shop: RunningShop, id: string, file: string): Promise<void> {
+  const body = readFileSync(file)
+  const address = `/releases/${id}.wgt`
+  const [release] = await shopQuery<{ id: number }>(
+    shop,
+    'insert into app_releases (update_id, android_link, ios_link, notes, created_at) values (?, ?, ?, ?, ?) returning id',
+    id, address, address, '', new Date().toISOString(),
+  )
+  await shopQuery(shop, 'insert into app_packages (release_id, body, sha256, size) values (?, ?, ?, ?)', release.id, body, createHash('sha256').update(body).digest('hex'), body.byteLength)
 }
 
 const firstTab = (page: Page) => page.getByRole('tab').first()
@@ -63,6 +86,10 @@ describe('hot update in the browser', () => {
   const journey = useJourney()
   /** A second phone that never installs a package: it runs the shop's own build. */
   let plain: Phone
+  let operator: Operator
+  beforeAll(() => {
+    operator = addOperator(journey.shop.database)
+  })
 
   afterAll(async () => plain?.close())
 
@@ -70,7 +97,7 @@ describe('hot update in the browser', () => {
     const { page, shot } = journey.phone
     await freshLaunch(page, journey.shop.url)
     expect(await firstTab(page).textContent()).toBe('首页')
-    expect(await publish(journey.phone, journey.shop.url, packages.genuine)).toContain('版本 107 已发布')
+    expect(await publish(journey.phone, journey.shop.url, operator, packages.genuine)).toContain('版本 107 已发布')
 
     // The next launch finds the release, downloads, verifies and installs it, then asks to restart.
     await page.reload()
@@ -98,9 +125,10 @@ describe('hot update in the browser', () => {
   it.each([
     ['with one byte changed', 'tampered', '108'],
     ['signed by another key', 'foreign', '109'],
-  ] as const)('keeps the installed package when the published one is %s', async (_, kind, id) => {
+  ] as const)('refuses a package %s on the release page, and keeps the installed one when such a package reaches the app all the same', async (_, kind, id) => {
     const { page } = journey.phone
-    expect(await publish(journey.phone, journey.shop.url, packages[kind])).toContain(`版本 ${id} 已发布`)
+    expect(await publish(journey.phone, journey.shop.url, operator, packages[kind])).toContain('不是有效的应用包')
+    await slipIntoShop(journey.shop, id, packages[kind])
     const downloaded = page.waitForResponse((r) => r.url().endsWith(`/releases/${id}.wgt`))
     await page.reload()
     await downloaded
@@ -158,7 +186,7 @@ describe('hot update in the browser', () => {
       await shot('update-newer-site')
 
       // The shop still announces package 107: older than its build, it is downloaded but not installed.
-      expect(await publish(journey.phone, journey.shop.url, packages.genuine)).toContain('版本 107 已发布')
+      expect(await publish(journey.phone, journey.shop.url, addOperator(database.address), packages.genuine)).toContain('版本 107 已发布')
       // Once the package is saved and verified, the page asks the shop's page (not a service at "/?service=…")
       // which build it serves.
       const shopPage = (url: URL) => url.pathname === '/' && url.search === ''

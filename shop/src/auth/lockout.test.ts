@@ -45,4 +45,14 @@ describe('password lockout', () => {
     expect(await isLockedOut(db, { login: 'anything', memberId: id }, at(5))).toBe(true)
     expect(await isLockedOut(db, { login: 'alice', memberId: null }, at(5))).toBe(false)
   })
+
+  it('keeps an operator\'s attempts apart from a member\'s of the same name', async () => {
+    const operator: LoginSubject = { login: 'alice', memberId: null, kind: 'operator' }
+    await replay({ login: 'alice', memberId: null }, wrong(0, 1, 2, 3, 4))
+    expect(await isLockedOut(db, operator, at(5))).toBe(false)
+    await replay(operator, wrong(6, 7, 8, 9, 10))
+    expect(await isLockedOut(db, operator, at(11))).toBe(true)
+    // The member's own lock has ended; the operator's wrong passwords would hold it still.
+    expect(await isLockedOut(db, { login: 'alice', memberId: null }, at(20))).toBe(false)
+  })
 })

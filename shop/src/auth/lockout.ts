@@ -1,7 +1,7 @@
 // Password attempt limits: five wrong passwords within a quarter of an hour close password
 // logins for the account for a quarter of an hour. A successful login starts the count afresh.
 import type { Kysely } from 'kysely'
-import type { Database } from '../db/schema'
+import type { Database, LoginKind } from '../db/schema'
 
 export const MAX_WRONG_PASSWORDS = 5
 /** Both the window the wrong passwords fall in and how long the lock then lasts. */
@@ -11,15 +11,19 @@ export const LOCKED_OUT = '密码错误次数过多，请15分钟后再试'
 
 /**
  * Whose attempts count together: a known member's, whatever name or number was typed; for a
- * login that names no member, the typed text, so that unknown names lock like known ones.
+ * login that names no member, the typed text, so that unknown names lock like known ones. An
+ * operator (`kind` "operator") has one name, which is the subject whether or not it is known;
+ * members' and operators' attempts never count together.
  */
 export interface LoginSubject {
   login: string
   memberId: number | null
+  /** "member" when not given. */
+  kind?: LoginKind
 }
 
 function attemptsOf(db: Kysely<Database>, subject: LoginSubject) {
-  const query = db.selectFrom('login_attempts')
+  const query = db.selectFrom('login_attempts').where('kind', '=', subject.kind ?? 'member')
   return subject.memberId !== null
     ? query.where('member_id', '=', subject.memberId)
     : query.where('login', '=', subject.login).where('member_id', 'is', null)
@@ -54,7 +58,7 @@ export async function recordLoginAttempt(
 ): Promise<number> {
   const row = await db
     .insertInto('login_attempts')
-    .values({ login: subject.login, member_id: subject.memberId, address, at: now.toISOString(), ok: ok ? 1 : 0 })
+    .values({ login: subject.login, member_id: subject.memberId, kind: subject.kind ?? 'member', address, at: now.toISOString(), ok: ok ? 1 : 0 })
     .returning('id')
     .executeTakeFirstOrThrow()
   return row.id

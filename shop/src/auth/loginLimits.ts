@@ -37,7 +37,7 @@ async function wrongSince(db: Kysely<Database>, now: Date, where: { address?: st
     .where('ok', '=', 0)
     .where('at', '>', new Date(now.getTime() - LOCKOUT_MS).toISOString())
   if (where.address !== undefined) query = query.where('address', '=', where.address)
-  if (where.unknown) query = query.where('member_id', 'is', null)
+  if (where.unknown) query = query.where('member_id', 'is', null).where('kind', '=', 'member')
   return Number((await query.executeTakeFirstOrThrow()).n)
 }
 

@@ -27,3 +27,10 @@ export async function verifyPassword(password: string, stored: string | null | u
   const key = await derive(password, Buffer.from(salt, 'base64'), { N: Number(n), r: Number(r), p: Number(p) })
   return key.length === expected.length && timingSafeEqual(key, expected)
 }
+
+/**
+ * A hash to check a password against when no account or no password is found, so that an
+ * unknown name costs the same time as a wrong password and tells nothing by its speed.
+ */
+let decoy: Promise<string> | undefined
+export const decoyHash = (): Promise<string> => (decoy ??= hashPassword('ombrel-decoy-password'))

@@ -69,6 +69,7 @@ export const ID_BLOCKS = {
   casual_decks: 125,
   commission_logs: 130,
   refunds: 115,
+  operators: 140,
 } as const satisfies Partial<Record<keyof Database, number>>
 
 export type CountedTable = keyof typeof ID_BLOCKS

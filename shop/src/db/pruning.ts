@@ -1,8 +1,10 @@
 // Tables that would grow without end are pruned by age: sessions once they have expired, seen
 // signatures once their request's time has left the window, login attempts and wrong red-packet
 // codes once no limit looks at them, SMS codes and the sandbox outbox's messages a day after they
-// were sent, sandbox authorisations once they have expired, casual-purchase decks once they lie idle.
+// were sent, sandbox authorisations once they have expired, casual-purchase decks once they lie
+// idle, operators' sessions once they end.
 import type { Kysely } from 'kysely'
+import { pruneOperatorSessions } from '../auth/operatorSessions'
 import { DEFAULT_SESSION_LIFETIMES, pruneSessions, type SessionLifetimes } from '../auth/sessions'
 import { SMS_KEPT_MS } from '../auth/smsCodes'
 import { DECK_IDLE_MS } from '../services/goods/casual'
@@ -34,6 +36,7 @@ export async function pruneExpired(
     await trx.deleteFrom('sandbox_sms').where('sent_at', '<', smsBefore).execute()
     await trx.deleteFrom('sandbox_grants').where('expires_at', '<', at).execute()
     await trx.deleteFrom('casual_decks').where('used_at', '<', new Date(now.getTime() - DECK_IDLE_MS).toISOString()).execute()
+    await pruneOperatorSessions(trx, now)
   })
 }
 

@@ -110,7 +110,11 @@ export interface LoginAttemptsTable {
   address: Generated<string>
   at: Time
   ok: Flag
+  /** Whose login it was: a member's or an operator's (whose `login` is the operator's name). */
+  kind: Generated<LoginKind>
 }
+
+export type LoginKind = 'member' | 'operator'
 
 /** Signatures of requests that changed data, kept while their timestamp is within the window. */
 export interface SeenSignaturesTable {
@@ -922,6 +926,28 @@ export interface PromotionCodesTable {
   drawn_at: Time
 }
 
+// ---------- operators ----------
+
+/** The shop's staff, who log in to its own pages; made from the command line (npm run operator). */
+export interface OperatorsTable {
+  id: Generated<number>
+  /** Lower-case letters, digits, "_", "." and "-", unique. */
+  name: string
+  /** scrypt, as members' passwords. */
+  password_hash: string
+  /** "owner": everything. */
+  role: Generated<string>
+  created_at: Time
+}
+
+/** An operator's login session; as with members, only the SHA-256 of its token is kept. */
+export interface OperatorSessionsTable {
+  token_hash: string
+  operator_id: number
+  created_at: Time
+  last_used_at: Time
+}
+
 // ---------- sandbox providers ----------
 
 /** The sandbox SMS provider's outbox: the messages it "delivered", for the operator page. */
@@ -1033,6 +1059,8 @@ export interface Database {
   app_releases: AppReleasesTable
   app_packages: AppPackagesTable
   promotion_codes: PromotionCodesTable
+  operators: OperatorsTable
+  operator_sessions: OperatorSessionsTable
   sandbox_sms: SandboxSmsTable
   sandbox_grants: SandboxGrantsTable
   casual_decks: CasualDecksTable

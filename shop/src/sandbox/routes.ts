@@ -5,6 +5,7 @@ import type { Kysely } from 'kysely'
 import type { DeploymentSettings } from '../../../config/settings'
 import type { Database } from '../db/schema'
 import type { Providers } from '../providers'
+import type { ShopSettings } from '../settings'
 import { isMobile } from '../auth/smsCodes'
 import {
   DEVICE_ID,
@@ -20,6 +21,7 @@ import { mountFeedback } from './feedback'
 import { badRequest, BadRequest, json, query, readJson } from './http'
 import { mountAfterSales } from './afterSales'
 import { mountOperator } from './operator'
+import { mountOperatorLogin } from './operatorLogin'
 import { mountSandboxReleases } from './releases'
 import { mountWithdrawals } from './withdrawals'
 import { SANDBOX_PAGE_HEADERS } from './layout'
@@ -33,6 +35,8 @@ export interface SandboxOptions {
   now: () => Date
   /** The providers the services use; the operator's refunds go through them too. */
   providers: Providers
+  /** The shop's own settings: operators' login limits, the release rules. */
+  shop: ShopSettings
 }
 
 /** Largest JSON body the providers read. */
@@ -96,5 +100,6 @@ export function mountSandbox<E extends Env>(app: Hono<E>, options: SandboxOption
   mountAfterSales(app, options)
   mountBonusCodes(app, options)
   mountFeedback(app, options)
+  mountOperatorLogin(app, options)
   mountSandboxReleases(app, options)
 }

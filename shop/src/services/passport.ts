@@ -4,7 +4,7 @@ import { guestService, type HandlerContext, type ServiceGroup } from '../context
 import type { Database, IdentityProvider, Member } from '../db/schema'
 import { LOCKED_OUT, forgetAttempt, isLockedOut, markAttemptRight, recordLoginAttempt, type LoginSubject } from '../auth/lockout'
 import { HashQueue, loginLimitReached, pause } from '../auth/loginLimits'
-import { hashPassword, verifyPassword } from '../auth/passwords'
+import { decoyHash, verifyPassword } from '../auth/passwords'
 import { createSession } from '../auth/sessions'
 import { isMobile, verifySmsCode } from '../auth/smsCodes'
 import { immediateTransaction } from '../db/connection'
@@ -20,13 +20,6 @@ const refused = () => ok({ is_login: false })
 async function loggedIn(db: Kysely<Database>, memberId: number, now: Date) {
   return { is_login: true, sess_id: await createSession(db, memberId, now), user_id: memberId }
 }
-
-/**
- * Checked against when no member or no password is found, so that an unknown name costs the
- * same time as a wrong password and tells nothing by its speed.
- */
-let decoyHash: Promise<string> | undefined
-const decoy = () => (decoyHash ??= hashPassword('ombrel-decoy-password'))
 
 /** The active member a login names: a phone number first, then a user name. */
 async function memberByLogin(db: Kysely<Database>, login: string): Promise<Member | undefined> {
@@ -69,7 +62,7 @@ export async function logincommonAccountApi({ params, db, now, client, shop }: H
   }
 
   const { member, attemptId } = checked
-  const stored = member?.password_hash ?? (await decoy())
+  const stored = member?.password_hash ?? (await decoyHash())
   const verdict = await hashes.run(limits, () => verifyPassword(password, stored))
   if (verdict === null) {
     await immediateTransaction(db, (trx) => forgetAttempt(trx, attemptId))

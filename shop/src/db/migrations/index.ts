@@ -20,6 +20,7 @@ import * as releases from './016_releases'
 import * as listingIds from './017_listing_ids'
 import * as promotionCodes from './018_promotion_codes'
 import * as sessionExpiry from './019_session_expiry'
+import * as operators from './020_operators'
 
 export const migrations: Record<string, Migration> = {
   '001_initial': initial,
@@ -41,6 +42,7 @@ export const migrations: Record<string, Migration> = {
   '017_listing_ids': listingIds,
   '018_promotion_codes': promotionCodes,
   '019_session_expiry': sessionExpiry,
+  '020_operators': operators,
 }
 
 export const migrationProvider: MigrationProvider = {
