@@ -1,5 +1,5 @@
 import { expect, it } from 'vitest'
-import { defaultShopSettings, readShopSettings } from './settings'
+import { codeLimitVariables, defaultShopSettings, readShopSettings } from './settings'
 
 it('reads the time window, the proxy setting, the pool size and the database waits, refusing values of the wrong form', () => {
   expect(readShopSettings({})).toEqual(defaultShopSettings)
@@ -30,5 +30,15 @@ it('reads the time window, the proxy setting, the pool size and the database wai
   ]
   for (const env of wrong) {
     expect(() => readShopSettings(env)).toThrow()
+  }
+})
+
+it('reads the limits on SMS codes, each a whole number of at least one', () => {
+  expect(readShopSettings({}).codeLimits).toEqual(defaultShopSettings.codeLimits)
+  const env = Object.fromEntries(Object.values(codeLimitVariables).map((name, i) => [name, String(i + 1)]))
+  expect(readShopSettings(env).codeLimits).toEqual(Object.fromEntries(Object.keys(codeLimitVariables).map((field, i) => [field, i + 1])))
+  expect(readShopSettings({ OMBREL_SMS_PER_MINUTE: '500' }).codeLimits).toEqual({ ...defaultShopSettings.codeLimits, sendsPerMinute: 500 })
+  for (const value of ['0', '-3', '2.5', '10/min', '10000000']) {
+    expect(() => readShopSettings({ OMBREL_WRONG_CODES_PER_CLIENT_HOUR: value })).toThrow(/OMBREL_WRONG_CODES_PER_CLIENT_HOUR/)
   }
 })
