@@ -64,7 +64,7 @@ export type SendResult = 'sent' | 'too_soon'
 /**
  * Issues a fresh code for `phone` and `purpose` and sends it; the code itself is returned to no
  * one. 'too_soon' (nothing is sent) when the number got a code for this purpose less than a minute
- * ago that is still good, or when the client, the number or the shop has had its messages.
+ * ago that guesses have not spent, or when the client, the number or the shop has had its messages.
  */
 export async function sendSmsCode(
   db: Kysely<Database>,
