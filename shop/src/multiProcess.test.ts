@@ -2,8 +2,9 @@
 // through different processes: buyers of the last pieces, one order paid three times, one signed
 // request replayed to every process, one red packet and one member's points spent by two orders,
 // one member's commission withdrawn twice and the withdrawal refused three times, one casual deck
-// dealt by every process at once. One order per piece, paid once, spent once, given back once,
-// and the ledgers add up.
+// dealt by every process at once, one member's login code asked for and guessed at through every
+// process at once. One order per piece, paid once, spent once, given back once, one message, five
+// wrong guesses counted, and the ledgers add up.
 import type { Kysely } from 'kysely'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { readDeploymentSettings } from '../../config/settings'
@@ -11,6 +12,7 @@ import { addBuyers, purchase, type Buyer, type Purchase } from '../../scripts/be
 import { ledgerProblems, readLedger } from '../../scripts/bench/ledger'
 import { startBenchShop, type BenchShop } from '../../scripts/bench/shop'
 import { REPLAYED } from './auth/replays'
+import { MAX_WRONG_CODES, SMS_TOO_SOON } from './auth/smsCodes'
 import { closeDatabase, openDatabase } from './db/connection'
 import type { Database } from './db/schema'
 import { startThrowawayPostgres, stopThrowawayPostgres, type ThrowawayPostgres } from './db/throwawayPostgres'
@@ -190,6 +192,23 @@ describe('several shop processes on one PostgreSQL', () => {
     // One deck for the session, and its count of cards dealt is every card its callers got.
     const decks = await db.selectFrom('casual_decks').select('dealt').execute()
     expect(decks).toEqual([{ dealt: dealt.length }])
+  }, 60_000)
+
+  it("send a member's login code once when every process is asked for it at once, and count one client's wrong guesses on it to five", async () => {
+    const phone = '13300133000'
+    await db.insertInto('members').values({ phone, nickname: '验证码', created_at: new Date().toISOString() }).execute()
+    const sends = await Promise.all(Array.from({ length: 9 }, (_, n) => post(n, 'App.Tools.logincommonSendSmsApi', signed({ mobile: phone }, {}, n))))
+    expect(sends.filter((reply) => reply.code === 0)).toEqual([expect.objectContaining({ data: { is_login: true } })])
+    expect(sends.filter((reply) => reply.code === 1).map((reply) => reply.msg)).toEqual(Array(8).fill(SMS_TOO_SOON))
+    const messages = await db.selectFrom('sandbox_sms').select('body').where('phone', '=', phone).execute()
+    expect(messages).toHaveLength(1)
+
+    const code = Number(/验证码为(\d{6})/.exec(messages[0].body)![1])
+    const guesses = Array.from({ length: 24 }, (_, n) => String((code + 1 + n) % 1_000_000).padStart(6, '0'))
+    const replies = await Promise.all(guesses.map((verCode, n) => post(n, 'App.Passport.logincommonPhoneApi', signed({ mobile: phone, verCode }, {}))))
+    expect(replies.map((reply) => reply.data?.is_login)).toEqual(Array(24).fill(false))
+    const counted = await db.selectFrom('sms_codes').innerJoin('sms_code_guesses', 'sms_code_guesses.code_id', 'sms_codes.id').select(['attempts', 'wrong']).where('phone', '=', phone).execute()
+    expect(counted).toEqual([{ attempts: MAX_WRONG_CODES, wrong: MAX_WRONG_CODES }])
   }, 60_000)
 })
 

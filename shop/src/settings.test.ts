@@ -4,7 +4,7 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { expect, it } from 'vitest'
 import { publicKeyText } from '../../config/release'
-import { defaultShopSettings, readShopSettings } from './settings'
+import { codeLimitVariables, defaultShopSettings, readShopSettings } from './settings'
 
 /** An environment naming a key file that does not exist: nothing is read from the user's own folder. */
 const noKey = { OMBREL_RELEASE_KEY: join(tmpdir(), 'ombrel-no-such-release-key.pem') }

@@ -1,5 +1,6 @@
 // The shop's own settings (the app never sees them), read from the environment when it starts.
 import { readReleasePublicKey } from '../../config/release'
+import { defaultCodeLimits, type CodeLimits } from './auth/codeLimits'
 import { defaultLoginLimits, type LoginLimits } from './auth/loginLimits'
 import { DEFAULT_SESSION_LIFETIMES, type SessionLifetimes } from './auth/sessions'
 import type { DatabaseLimits } from './db/postgresPool'
@@ -14,6 +15,8 @@ export interface ShopSettings {
    */
   trustProxy: boolean
   loginLimits: LoginLimits
+  /** The limits on SMS codes sent, guessed and on answers that tell a member's number (OMBREL_SMS_*, OMBREL_*_PER_CLIENT_HOUR). */
+  codeLimits: CodeLimits
   /** How many connections one shop process keeps open to PostgreSQL at most (OMBREL_DB_POOL). */
   dbPoolSize: number
   /** How long the shop waits for PostgreSQL (OMBREL_DB_STATEMENT_TIMEOUT_MS, OMBREL_DB_CONNECT_TIMEOUT_MS). */
@@ -46,6 +49,7 @@ export const defaultShopSettings: ShopSettings = {
   timestampWindowMs: DEFAULT_TIMESTAMP_WINDOW_MS,
   trustProxy: false,
   loginLimits: defaultLoginLimits,
+  codeLimits: defaultCodeLimits,
   dbPoolSize: 10,
   dbLimits: { statementTimeoutMs: 10_000, connectTimeoutMs: 5000 },
   sessions: DEFAULT_SESSION_LIFETIMES,
@@ -80,6 +84,28 @@ function waitSetting(env: Record<string, string | undefined>, name: string, fall
   return ms
 }
 
+/** The environment variable of each code limit. */
+export const codeLimitVariables: Record<keyof CodeLimits, string> = {
+  sendsPerClientMinute: 'OMBREL_SMS_PER_CLIENT_MINUTE',
+  sendsPerClientHour: 'OMBREL_SMS_PER_CLIENT_HOUR',
+  sendsPerNumberHour: 'OMBREL_SMS_PER_NUMBER_HOUR',
+  sendsPerNumberClientHour: 'OMBREL_SMS_PER_NUMBER_CLIENT_HOUR',
+  sendsPerMinute: 'OMBREL_SMS_PER_MINUTE',
+  wrongCodesPerClientHour: 'OMBREL_WRONG_CODES_PER_CLIENT_HOUR',
+  numberAnswersPerClientHour: 'OMBREL_NUMBER_ANSWERS_PER_CLIENT_HOUR',
+}
+
+function readCodeLimits(env: Record<string, string | undefined>): CodeLimits {
+  const limits = { ...defaultCodeLimits }
+  for (const [field, name] of Object.entries(codeLimitVariables) as [keyof CodeLimits, string][]) {
+    const value = env[name]
+    if (value === undefined || value === '') continue
+    if (!/^[1-9]\d{0,6}$/.test(value)) throw new Error(`${name} must be a whole number from 1 to 9999999`)
+    limits[field] = Number(value)
+  }
+  return limits
+}
+
 export function readShopSettings(env: Record<string, string | undefined>): ShopSettings {
   const out = { ...defaultShopSettings }
   const window = env.OMBREL_TIMESTAMP_WINDOW
@@ -97,6 +123,7 @@ export function readShopSettings(env: Record<string, string | undefined>): ShopS
     if (!/^[1-9]\d{0,2}$/.test(pool)) throw new Error('OMBREL_DB_POOL must be a number of connections from 1 to 999')
     out.dbPoolSize = Number(pool)
   }
+  out.codeLimits = readCodeLimits(env)
   out.dbLimits = {
     statementTimeoutMs: waitSetting(env, 'OMBREL_DB_STATEMENT_TIMEOUT_MS', defaultShopSettings.dbLimits.statementTimeoutMs),
     connectTimeoutMs: waitSetting(env, 'OMBREL_DB_CONNECT_TIMEOUT_MS', defaultShopSettings.dbLimits.connectTimeoutMs),

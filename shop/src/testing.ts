@@ -10,6 +10,7 @@ import { DEMO_MEMBER, seedDemo } from './db/seed'
 import { closeTestDatabase, openTestDatabase } from './db/testDatabase'
 import { clientRequestBody, signingTimes, type ClientLogin } from './protocol'
 import { latestSms } from './sandbox/sms'
+import type { ShopSettings } from './settings'
 
 /** The settings the shop reads from the environment, so that tests pass with any valid values. */
 export const testSettings = readDeploymentSettings(process.env)
@@ -33,32 +34,37 @@ export interface TestShop {
   db: Kysely<Database>
   /** The shop's clock; tests move it. */
   clock: Date
-  /** Calls a service ("App.User.memberInfoApi") with a signed request, as a guest or as `login`. */
-  call(service: string, params?: Record<string, unknown>, login?: ClientLogin): Promise<Reply>
+  /**
+   * Calls a service ("App.User.memberInfoApi") with a signed request, as a guest or as `login`,
+   * from the client address `from` (none by default).
+   */
+  call(service: string, params?: Record<string, unknown>, login?: ClientLogin, from?: string): Promise<Reply>
   /** A session of the member with this phone number (the demo member by default). */
   login(phone?: string): Promise<ClientLogin & { id: number }>
 }
 
 /**
  * A fresh demo shop for every test of the file (seeded at `SEEDED`, clock at `SEEDED`), closed
- * after each. Read its fields inside tests: they change from test to test.
+ * after each, with the shop's own settings `shopSettings` (the defaults unless given). Read its
+ * fields inside tests: they change from test to test.
  */
-export function useTestShop(): TestShop {
+export function useTestShop(shopSettings?: ShopSettings): TestShop {
   const shop = {} as TestShop
   beforeEach(async () => {
     const db = await openTestDatabase()
     await seedDemo(db, SEEDED)
     shop.db = db
     shop.clock = SEEDED
-    const app = createShopApp({ db, settings: testSettings, now: () => shop.clock, log: () => {} })
+    const app = createShopApp({ db, settings: testSettings, now: () => shop.clock, log: () => {}, shop: shopSettings })
     const signedAt = signingTimes()
-    shop.call = async (service, params = {}, login) => {
+    shop.call = async (service, params = {}, login, from) => {
       const response = await app.fetch(
         new Request(`http://shop.test/?service=${service}`, {
           method: 'POST',
           headers: { 'content-type': 'application/x-www-form-urlencoded' },
           body: clientRequestBody(params, testSettings, login, signedAt(shop.clock)),
         }),
+        from === undefined ? undefined : { incoming: { socket: { remoteAddress: from } } },
       )
       return (await response.json()) as Reply
     }

@@ -15,7 +15,7 @@ export interface LoginLimits {
   refusalDelayMs: number
   /** Password hashes computed at once; the rest wait their turn (the thread pool serves others too). */
   concurrentHashes: number
-  /** Attempts that may wait for a hash; beyond, the shop answers that it is busy. */
+  /** Attempts that may wait for a hash, in each lane; beyond, the shop answers that it is busy. */
   queuedHashes: number
 }
 
@@ -54,23 +54,40 @@ export async function loginLimitReached(
   return null
 }
 
-/** Password hashes in progress and waiting, for this process. */
+/**
+ * Whose hash goes first while hashes wait: a member whose last login succeeded from this address,
+ * or one that no wrong password named lately. A flood of wrong passwords from many addresses then
+ * queues behind the members who log in as usual, instead of turning them away as busy.
+ */
+export async function hashesFirst(db: Kysely<Database>, memberId: number | null, address: string, now: Date): Promise<boolean> {
+  if (memberId === null) return false
+  const attempts = db.selectFrom('login_attempts').where('member_id', '=', memberId)
+  const last = await attempts.select('address').where('ok', '=', 1).orderBy('at', 'desc').orderBy('id', 'desc').limit(1).executeTakeFirst()
+  if (last?.address === address) return true
+  const wrong = await attempts.select('id').where('ok', '=', 0).where('at', '>', new Date(now.getTime() - LOCKOUT_MS).toISOString()).limit(1).executeTakeFirst()
+  return wrong === undefined
+}
+
+export type HashLane = 'first' | 'others'
+
+/** Password hashes in progress and waiting, for this process: the first lane is served before the others. */
 export class HashQueue {
   private running = 0
-  private readonly waiting: (() => void)[] = []
+  private readonly waiting: Record<HashLane, (() => void)[]> = { first: [], others: [] }
 
-  /** Runs `work` when a slot is free; null at once when too many are already waiting. */
-  async run<T>(limits: LoginLimits, work: () => Promise<T>): Promise<T | null> {
+  /** Runs `work` when a slot is free; null at once when too many are already waiting in its lane. */
+  async run<T>(limits: LoginLimits, lane: HashLane, work: () => Promise<T>): Promise<T | null> {
     if (this.running >= limits.concurrentHashes) {
-      if (this.waiting.length >= limits.queuedHashes) return null
-      await new Promise<void>((go) => this.waiting.push(go))
+      const queue = this.waiting[lane]
+      if (queue.length >= limits.queuedHashes) return null
+      await new Promise<void>((go) => queue.push(go))
     } else {
       this.running++
     }
     try {
       return await work()
     } finally {
-      const next = this.waiting.shift()
+      const next = this.waiting.first.shift() ?? this.waiting.others.shift()
       if (next) next()
       else this.running--
     }

@@ -78,7 +78,7 @@ export async function loginOperator(
   }
   const { operator, attemptId } = checked
   const stored = operator?.password_hash ?? (await decoyHash())
-  const verdict = await hashes.run(limits, () => verifyPassword(password, stored))
+  const verdict = await hashes.run(limits, 'others', () => verifyPassword(password, stored))
   if (verdict === null) {
     await immediateTransaction(db, (trx) => forgetAttempt(trx, attemptId))
     await pause(limits.refusalDelayMs)

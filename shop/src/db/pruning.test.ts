@@ -1,9 +1,10 @@
 import { expect, it } from 'vitest'
 import { closeTestDatabase, openTestDatabase } from './testDatabase'
+import { COUNTERS_KEPT_MS } from '../auth/limitCounters'
 import { SMS_KEPT_MS } from '../auth/smsCodes'
 import { ATTEMPTS_KEPT_MS, pruneExpired } from './pruning'
 
-it('removes expired signatures, old login attempts and wrong activation codes, old SMS codes and messages and expired sandbox grants, and keeps the rest', async () => {
+it('removes expired signatures, old login attempts, wrong activation codes and limit counters, old SMS codes with their guesses and messages and expired sandbox grants, and keeps the rest', async () => {
   const db = await openTestDatabase()
   const now = new Date('2026-03-01T08:00:00Z')
   const ago = (ms: number) => new Date(now.getTime() - ms).toISOString()
@@ -36,6 +37,18 @@ it('removes expired signatures, old login attempts and wrong activation codes, o
       code('13800000005', 1),
     ])
     .execute()
+  const codeIds = await db.selectFrom('sms_codes').select(['id', 'phone']).execute()
+  await db
+    .insertInto('sms_code_guesses')
+    .values(codeIds.map(({ id }) => ({ code_id: id, address: '192.0.2.1', wrong: 1 })))
+    .execute()
+  await db
+    .insertInto('limit_counters')
+    .values([
+      { kind: 'sms_client_hour', key: '192.0.2.1', window_start: ago(COUNTERS_KEPT_MS + 1), used: 3 },
+      { kind: 'sms_client_hour', key: '192.0.2.1', window_start: ago(COUNTERS_KEPT_MS - 1), used: 2 },
+    ])
+    .execute()
   await db
     .insertInto('sandbox_sms')
     .values([
@@ -65,6 +78,9 @@ it('removes expired signatures, old login attempts and wrong activation codes, o
   expect(await db.selectFrom('login_attempts').select('login').execute()).toEqual([{ login: 'recent' }])
   expect(await db.selectFrom('bonus_code_attempts').select('at').execute()).toEqual([{ at: ago(ATTEMPTS_KEPT_MS - 1) }])
   expect(await db.selectFrom('sms_codes').select('phone').orderBy('phone').execute()).toEqual([{ phone: '13800000004' }, { phone: '13800000005' }])
+  const kept = codeIds.filter(({ phone }) => phone >= '13800000004').map(({ id }) => ({ code_id: id }))
+  expect(await db.selectFrom('sms_code_guesses').select('code_id').orderBy('code_id').execute()).toEqual(kept)
+  expect(await db.selectFrom('limit_counters').select('used').execute()).toEqual([{ used: 2 }])
   expect(await db.selectFrom('sandbox_sms').select('body').execute()).toEqual([{ body: 'recent' }])
   expect(await db.selectFrom('sandbox_grants').select('grant_hash').execute()).toEqual([{ grant_hash: 'b' }])
   await closeTestDatabase(db)

@@ -1,9 +1,10 @@
 // Tables that would grow without end are pruned by age: sessions once they have expired, seen
-// signatures once their request's time has left the window, login attempts and wrong red-packet
-// codes once no limit looks at them, SMS codes and the sandbox outbox's messages a day after they
-// were sent, sandbox authorisations once they have expired, casual-purchase decks once they lie
-// idle, operators' sessions once they end.
+// signatures once their request's time has left the window, login attempts, wrong red-packet codes
+// and the code limits' counters once no limit looks at them, SMS codes (with their guesses) and the
+// sandbox outbox's messages a day after they were sent, sandbox authorisations once they have
+// expired, casual-purchase decks once they lie idle, operators' sessions once they end.
 import type { Kysely } from 'kysely'
+import { COUNTERS_KEPT_MS } from '../auth/limitCounters'
 import { pruneOperatorSessions } from '../auth/operatorSessions'
 import { DEFAULT_SESSION_LIFETIMES, pruneSessions, type SessionLifetimes } from '../auth/sessions'
 import { SMS_KEPT_MS } from '../auth/smsCodes'
@@ -32,6 +33,8 @@ export async function pruneExpired(
     await trx.deleteFrom('login_attempts').where('at', '<', new Date(now.getTime() - ATTEMPTS_KEPT_MS).toISOString()).execute()
     await trx.deleteFrom('bonus_code_attempts').where('at', '<', new Date(now.getTime() - ATTEMPTS_KEPT_MS).toISOString()).execute()
     const smsBefore = new Date(now.getTime() - SMS_KEPT_MS).toISOString()
+    await trx.deleteFrom('limit_counters').where('window_start', '<', new Date(now.getTime() - COUNTERS_KEPT_MS).toISOString()).execute()
+    // A code's guesses go with it (the foreign key cascades).
     await trx.deleteFrom('sms_codes').where('sent_at', '<', smsBefore).execute()
     await trx.deleteFrom('sandbox_sms').where('sent_at', '<', smsBefore).execute()
     await trx.deleteFrom('sandbox_grants').where('expires_at', '<', at).execute()

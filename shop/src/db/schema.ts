@@ -92,6 +92,21 @@ export interface SmsCodesTable {
   used_at: Time | null
 }
 
+/** One client address's wrong guesses against one code. */
+export interface SmsCodeGuessesTable {
+  code_id: number
+  address: string
+  wrong: Counter
+}
+
+/** How much of one limit one key (an address, a number, "all") used in the window that began at `window_start`. */
+export interface LimitCountersTable {
+  kind: string
+  key: string
+  window_start: Time
+  used: Counter
+}
+
 /** A member's proof of the bound number (the phone change's first step), good until `expires_at`. */
 export interface PhoneChangeProofsTable {
   member_id: number
@@ -997,6 +1012,8 @@ export interface Database {
   sessions: SessionsTable
   identities: IdentitiesTable
   sms_codes: SmsCodesTable
+  sms_code_guesses: SmsCodeGuessesTable
+  limit_counters: LimitCountersTable
   phone_change_proofs: PhoneChangeProofsTable
   login_attempts: LoginAttemptsTable
   seen_signatures: SeenSignaturesTable

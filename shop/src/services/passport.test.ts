@@ -7,18 +7,21 @@ import { findMember } from '../auth/sessions'
 import { closeTestDatabase, openTestDatabase } from '../db/testDatabase'
 import type { Database } from '../db/schema'
 import { clientRequestBody, signingTimes } from '../protocol'
-import type { Reply } from '../testing'
-import { defaultLoginLimits } from '../auth/loginLimits'
+import { latestCode, type Reply } from '../testing'
+import { defaultCodeLimits } from '../auth/codeLimits'
+import { MAX_CODE_GUESSES, MAX_WRONG_CODES, SMS_TOO_SOON, TOO_MANY_CODES } from '../auth/smsCodes'
+import { HashQueue, defaultLoginLimits } from '../auth/loginLimits'
 import { defaultShopSettings } from '../settings'
 
 // A password hash can be held where it begins, so that what happens meanwhile is seen whatever the
 // machine's speed (and however the database orders the transactions around it).
-const hashGate = vi.hoisted(() => ({ next: null as null | { began: () => void; released: Promise<void> } }))
+const hashGate = vi.hoisted(() => ({ next: null as null | { began: () => void; released: Promise<void> }, hashed: [] as string[] }))
 vi.mock('../auth/passwords', async (original) => {
   const actual = await original<typeof import('../auth/passwords')>()
   return {
     ...actual,
     async verifyPassword(...args: Parameters<typeof actual.verifyPassword>) {
+      hashGate.hashed.push(args[0])
       const held = hashGate.next
       hashGate.next = null
       if (held) {
@@ -37,6 +40,22 @@ function holdNextHash(): { hashing: Promise<void>; release: () => void } {
   const hashing = new Promise<void>((resolve) => (began = resolve))
   hashGate.next = { began, released: new Promise<void>((resolve) => (release = resolve)) }
   return { hashing, release }
+}
+
+/** Resolves once `count` more logins have reached the hash queue (and waited there, or been turned away). */
+function hashesQueued(count: number): Promise<void> {
+  const run = HashQueue.prototype.run
+  return new Promise((allQueued) => {
+    let seen = 0
+    const spy = vi.spyOn(HashQueue.prototype, 'run').mockImplementation(function (this: HashQueue, ...args) {
+      const result = run.apply(this, args) as ReturnType<typeof run>
+      if (++seen === count) {
+        spy.mockRestore()
+        allQueued()
+      }
+      return result
+    })
+  })
 }
 
 const signedAt = signingTimes()
@@ -182,6 +201,37 @@ describe('password login limits', () => {
     expect(await db.selectFrom('login_attempts').select('ok').execute()).toEqual([{ ok: 0 }])
   })
 
+  it('hashes members who log in as usual before a flood of wrong passwords from many addresses', async () => {
+    const loginLimits = { ...limits, concurrentHashes: 1, queuedHashes: 3, unknownNames: 1000 }
+    shop = createShopApp({ db, settings, now: () => clock, log: () => {}, shop: { ...defaultShopSettings, loginLimits } })
+    const carol = await member({ username: 'carol', password: 'carol-secret' })
+    await member({ username: 'dave', password: 'dave-secret' })
+    // Alice last logged in from home; dave typed a wrong password a minute ago, from elsewhere.
+    await expectSession(await account('alice', 'secret123', '192.0.2.50'), alice)
+    await account('dave', 'dave-wrong', '192.0.2.60')
+    tick(minute)
+
+    const hash = holdNextHash()
+    const flood = Array.from({ length: 100 }, (_, i) => account(`ghost${i}`, 'wrong-pass', `203.0.113.${i}`))
+    await hash.hashing
+    // The queue of others fills (three), and the rest of the flood is answered busy at once.
+    let busy = 0
+    await new Promise<void>((turnedAway) => {
+      for (const attempt of flood) void attempt.then((reply) => reply.msg === '服务器繁忙，请稍后再试' && ++busy === 96 && turnedAway())
+    })
+    hashGate.hashed = []
+    const queued = hashesQueued(2)
+    const honest = [account('alice', 'secret123', '192.0.2.50'), account('carol', 'carol-secret', '198.51.100.30')]
+    await queued
+    expect(await account('dave', 'dave-secret', '198.51.100.40')).toMatchObject({ code: 1, msg: '服务器繁忙，请稍后再试' })
+    hash.release()
+    const [home, fresh] = await Promise.all(honest)
+    await expectSession(home, alice)
+    await expectSession(fresh, carol)
+    expect(hashGate.hashed.slice(0, 2).sort()).toEqual(['carol-secret', 'secret123'])
+    expect((await Promise.all(flood)).filter((reply) => reply.msg === '').map((reply) => reply.data.is_login)).toEqual([false, false, false, false])
+  })
+
   it('hashes a password without holding the database: other calls are answered meanwhile', async () => {
     const hash = holdNextHash()
     const login = account('alice', 'secret123')
@@ -232,6 +282,99 @@ describe('SMS code login', () => {
     const code = await lastCode()
     await db.updateTable('members').set({ status: 'cancelled' }).where('id', '=', alice).execute()
     expect((await login(code)).data.is_login).toBe(false)
+  })
+})
+
+describe('SMS code login while strangers guess', () => {
+  const phone = '13800138000'
+  const home = '192.0.2.10'
+  const send = (from: string, service = 'App.Tools.logincommonSendSmsApi') => call(service, { mobile: phone }, from)
+  const login = (verCode: string, from: string) => call('App.Passport.logincommonPhoneApi', { mobile: phone, verCode }, from)
+  const codeSent = async () => (await latestCode(db, phone))!
+  const wrongOf = (code: string) => String((Number(code) + 1) % 1_000_000).padStart(6, '0')
+  let alice: number
+
+  beforeEach(async () => {
+    alice = await member({ phone, username: 'alice', password: 'secret123' })
+  })
+
+  it.each([
+    ['a stranger asks for the member’s code, then guesses five times', 'stranger', 1, 5],
+    ['a stranger guesses every few milliseconds while the member types', 'member', 1, 58],
+    ['three strangers guess five times each', 'member', 3, 5],
+  ])('%s: the member logs in with the code of the message', async (_, asker, strangers, guesses) => {
+    expect((await send(asker === 'member' ? home : '203.0.113.1')).data).toEqual({ is_login: true })
+    const code = await codeSent()
+    for (let s = 0; s < strangers; s++) {
+      for (let i = 0; i < guesses; i++) {
+        tick(50)
+        const reply = await login(wrongOf(code), `203.0.113.${s + 1}`)
+        expect(reply.data.is_login).not.toBe(true)
+      }
+    }
+    // Whoever asked for the login code, the number still takes a code for another purpose at once.
+    expect((await send(home, 'App.Tools.forgetSendSmsApi')).data).toEqual({ is_lost: true })
+    await expectSession(await login(code, home), alice)
+  })
+
+  it('tells a stranger past its wrong codes of the hour so, without looking at the codes it sends', async () => {
+    await send(home)
+    const code = await codeSent()
+    const answers = []
+    for (let i = 0; i < defaultCodeLimits.wrongCodesPerClientHour + 2; i++) answers.push((await login(wrongOf(code), '203.0.113.9')).msg)
+    expect(answers.slice(-2)).toEqual([TOO_MANY_CODES, TOO_MANY_CODES])
+    expect(await login(code, '203.0.113.9')).toMatchObject({ code: 1, msg: TOO_MANY_CODES })
+    await expectSession(await login(code, home), alice)
+  })
+
+  it('lets the number ask again at once when strangers from many addresses spent the code', async () => {
+    await send(home)
+    const spent = await codeSent()
+    for (let s = 0; s < MAX_CODE_GUESSES / MAX_WRONG_CODES; s++) {
+      for (let i = 0; i < MAX_WRONG_CODES; i++) await login(wrongOf(spent), `203.0.113.${s + 1}`)
+    }
+    expect((await login(spent, home)).data.is_login).toBe(false)
+    tick(1000)
+    expect((await send(home)).data).toEqual({ is_login: true })
+    await expectSession(await login(await codeSent(), home), alice)
+  })
+
+  it('logs in by code a member whom a stranger locked out of password logins, while the stranger guesses codes too', async () => {
+    const stranger = '203.0.113.77'
+    for (let i = 0; i < 6; i++) {
+      tick(10_000)
+      await call('App.Passport.logincommonAccountApi', { username: 'alice', password: `guess-${i}` }, stranger)
+    }
+    expect(await call('App.Passport.logincommonAccountApi', { username: 'alice', password: 'secret123' }, home)).toMatchObject({
+      code: 1,
+      msg: '密码错误次数过多，请15分钟后再试',
+    })
+    expect((await send(home)).data).toEqual({ is_login: true })
+    const code = await codeSent()
+    for (let i = 0; i < 10; i++) expect((await login(wrongOf(code), stranger)).data.is_login).not.toBe(true)
+    await expectSession(await login(code, home), alice)
+  })
+})
+
+describe('SMS code messages', () => {
+  const register = (mobile: string, from: string) => call('App.Tools.registerSendSmsApi', { user_name: mobile }, from)
+  const numbers = (n: number) => Array.from({ length: n }, (_, i) => `1370000${String(i).padStart(4, '0')}`)
+  const outbox = async () => (await db.selectFrom('sandbox_sms').select('id').execute()).length
+  const { sendsPerClientMinute, sendsPerMinute } = defaultCodeLimits
+
+  it.each([
+    ['one guest names 150 numbers', () => numbers(150).map((mobile) => [mobile, '198.51.100.1']), sendsPerClientMinute, true],
+    ['150 guests name a number each', () => numbers(150).map((mobile, i) => [mobile, `10.0.${i >> 8}.${i & 255}`]), sendsPerMinute, false],
+  ])('%s: the shop sends a few at most, and a member gets a code again soon', async (_, requests, sent, memberAtOnce) => {
+    const alice = await member({ phone: '13800138000' })
+    const replies = await Promise.all(requests().map(([mobile, from]) => register(mobile, from)))
+    expect(replies.filter((reply) => reply.data.is_send)).toHaveLength(sent)
+    expect(replies.filter((reply) => reply.data.msg === SMS_TOO_SOON)).toHaveLength(150 - sent)
+    expect(await outbox()).toBe(sent)
+
+    if (!memberAtOnce) tick(minute)
+    expect((await call('App.Tools.logincommonSendSmsApi', { mobile: '13800138000' }, '192.0.2.10')).data).toEqual({ is_login: true })
+    await expectSession(await call('App.Passport.logincommonPhoneApi', { mobile: '13800138000', verCode: (await latestCode(db, '13800138000'))! }, '192.0.2.10'), alice)
   })
 })
 

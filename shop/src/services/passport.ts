@@ -3,10 +3,11 @@ import type { Kysely } from 'kysely'
 import { guestService, type HandlerContext, type ServiceGroup } from '../context'
 import type { Database, IdentityProvider, Member } from '../db/schema'
 import { LOCKED_OUT, forgetAttempt, isLockedOut, markAttemptRight, recordLoginAttempt, type LoginSubject } from '../auth/lockout'
-import { HashQueue, loginLimitReached, pause } from '../auth/loginLimits'
+import { HashQueue, hashesFirst, loginLimitReached, pause, type HashLane } from '../auth/loginLimits'
 import { decoyHash, verifyPassword } from '../auth/passwords'
 import { createSession } from '../auth/sessions'
-import { isMobile, verifySmsCode } from '../auth/smsCodes'
+import { codeClientOf } from '../auth/codeLimits'
+import { TOO_MANY_CODES, isMobile, verifySmsCode } from '../auth/smsCodes'
 import { immediateTransaction } from '../db/connection'
 import { BUSY, ServiceError, fail, ok, text, type ServiceReplyBody } from '../protocol'
 import type { IdentityGrant } from '../providers'
@@ -32,7 +33,7 @@ async function memberByLogin(db: Kysely<Database>, login: string): Promise<Membe
 
 const hashes = new HashQueue()
 
-type Checked = { refusal: ServiceReplyBody } | { member: Member | undefined; attemptId: number }
+type Checked = { refusal: ServiceReplyBody } | { member: Member | undefined; attemptId: number; lane: HashLane }
 
 /**
  * `username` (a phone number or a user name) and `password`. Runs outside the request's
@@ -54,16 +55,17 @@ export async function logincommonAccountApi({ params, db, now, client, shop }: H
     // An unknown name could never log in: it is refused as a wrong password would be.
     if (limit === 'address') return { refusal: fail(LOCKED_OUT) }
     if (limit === 'unknown_names') return { refusal: refused() }
-    return { member, attemptId: await recordLoginAttempt(trx, subject, false, now, client) }
+    const lane = (await hashesFirst(trx, subject.memberId, client, now)) ? 'first' : 'others'
+    return { member, lane, attemptId: await recordLoginAttempt(trx, subject, false, now, client) }
   })
   if ('refusal' in checked) {
     await pause(limits.refusalDelayMs)
     return checked.refusal
   }
 
-  const { member, attemptId } = checked
+  const { member, attemptId, lane } = checked
   const stored = member?.password_hash ?? (await decoyHash())
-  const verdict = await hashes.run(limits, () => verifyPassword(password, stored))
+  const verdict = await hashes.run(limits, lane, () => verifyPassword(password, stored))
   if (verdict === null) {
     await immediateTransaction(db, (trx) => forgetAttempt(trx, attemptId))
     await pause(limits.refusalDelayMs)
@@ -77,13 +79,16 @@ export async function logincommonAccountApi({ params, db, now, client, shop }: H
 }
 
 /** `mobile` and `verCode`: the login code sent to that number. */
-export async function logincommonPhoneApi({ params, db, now }: HandlerContext) {
+export async function logincommonPhoneApi(ctx: HandlerContext) {
+  const { params, db, now } = ctx
   const mobile = text(params, 'mobile', { max: 32, compared: true })
   const code = text(params, 'verCode', { max: 32, compared: true })
   if (!isMobile(mobile) || code === '') return refused()
   const member = await memberByPhone(db, mobile)
   if (!member) return refused()
-  if (!(await verifySmsCode(db, mobile, 'login', code, now))) return refused()
+  const check = await verifySmsCode(db, mobile, 'login', code, now, codeClientOf(ctx))
+  if (check === 'too_many') return fail(TOO_MANY_CODES)
+  if (check === 'wrong') return refused()
   return ok(await loggedIn(db, member.id, now))
 }
 

@@ -1,5 +1,6 @@
 // App.Tools: the update check and the SMS codes.
 import { guestService, type HandlerContext, type ServiceGroup } from '../context'
+import { codeClientOf, mayTellMembership } from '../auth/codeLimits'
 import { SMS_TOO_SOON, isMobile, sendSmsCode } from '../auth/smsCodes'
 import { fail, ok, text } from '../protocol'
 
@@ -20,8 +21,12 @@ export async function versionApi({ db }: HandlerContext) {
   })
 }
 
-/** `mobile`: sends a login code when an active member has that number (`is_login` true). */
-export async function logincommonSendSmsApi({ params, db, now, providers }: HandlerContext) {
+/**
+ * `mobile`: sends a login code when an active member has that number (`is_login` true). Telling
+ * that a number is no member's is limited per client, like the messages themselves.
+ */
+export async function logincommonSendSmsApi(ctx: HandlerContext) {
+  const { params, db, now, providers } = ctx
   const mobile = text(params, 'mobile', { max: 32, compared: true })
   if (!isMobile(mobile)) return fail(MOBILE_INVALID)
   const member = await db
@@ -30,8 +35,9 @@ export async function logincommonSendSmsApi({ params, db, now, providers }: Hand
     .where('phone', '=', mobile)
     .where('status', '=', 'active')
     .executeTakeFirst()
-  if (!member) return ok({ is_login: false })
-  if ((await sendSmsCode(db, providers.sms, mobile, 'login', now)) === 'too_soon') return fail(SMS_TOO_SOON)
+  const client = codeClientOf(ctx)
+  if (!member) return (await mayTellMembership(db, client, now)) ? ok({ is_login: false }) : fail(SMS_TOO_SOON)
+  if ((await sendSmsCode(db, providers.sms, mobile, 'login', now, client)) === 'too_soon') return fail(SMS_TOO_SOON)
   return ok({ is_login: true })
 }
 

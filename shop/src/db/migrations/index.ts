@@ -21,6 +21,7 @@ import * as listingIds from './017_listing_ids'
 import * as promotionCodes from './018_promotion_codes'
 import * as sessionExpiry from './019_session_expiry'
 import * as operators from './020_operators'
+import * as codeLimits from './021_code_limits'
 
 export const migrations: Record<string, Migration> = {
   '001_initial': initial,
@@ -43,6 +44,7 @@ export const migrations: Record<string, Migration> = {
   '018_promotion_codes': promotionCodes,
   '019_session_expiry': sessionExpiry,
   '020_operators': operators,
+  '021_code_limits': codeLimits,
 }
 
 export const migrationProvider: MigrationProvider = {

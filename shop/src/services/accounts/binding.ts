@@ -4,11 +4,12 @@
 import type { Kysely } from 'kysely'
 import { NUMBER_HELD, numberUse, releaseNumber } from '../../auth/phoneNumbers'
 import { createSession } from '../../auth/sessions'
+import { codeClientOf } from '../../auth/codeLimits'
 import { SMS_TOO_SOON, isMobile, sendSmsCode, verifySmsCode } from '../../auth/smsCodes'
 import type { Database, Member } from '../../db/schema'
 import { fail, ok, text } from '../../protocol'
 import type { HandlerContext } from '../../context'
-import { CODE_WRONG, MOBILE_INVALID } from './rules'
+import { CODE_WRONG, MOBILE_INVALID, codeRefusal } from './rules'
 
 export const WECHAT_LOGIN_FIRST = '请先使用微信登录'
 export const WECHAT_NOT_YOURS = '该微信账号不属于当前登录的会员'
@@ -40,12 +41,13 @@ async function ownsWechat(db: Kysely<Database>, member: Member, openid: string, 
 }
 
 /** `mobile`: a binding code, for the logged-in member, to a number it may bind (`res` true). */
-export async function bindingSendSmsApi({ params, member, db, now, providers }: HandlerContext) {
+export async function bindingSendSmsApi(ctx: HandlerContext) {
+  const { params, member, db, now, providers } = ctx
   const phone = text(params, 'mobile', { max: 32, compared: true })
   if (!member) return fail(WECHAT_LOGIN_FIRST)
   const problem = await bindingProblem(db, member, phone, now)
   if (problem) return fail(problem)
-  if ((await sendSmsCode(db, providers.sms, phone, 'binding', now)) === 'too_soon') return fail(SMS_TOO_SOON)
+  if ((await sendSmsCode(db, providers.sms, phone, 'binding', now, codeClientOf(ctx))) === 'too_soon') return fail(SMS_TOO_SOON)
   return ok({ res: true })
 }
 
@@ -53,7 +55,8 @@ export async function bindingSendSmsApi({ params, member, db, now, providers }: 
  * `mobile`, `verCode`, `openId` and `unionid` (the binding screen; the phone-binding screen sends
  * no `unionid`). Binds the number to the member whose WeChat account it is and gives a new session.
  */
-export async function bindingWechatApi({ params, member, db, now }: HandlerContext) {
+export async function bindingWechatApi(ctx: HandlerContext) {
+  const { params, member, db, now } = ctx
   const phone = text(params, 'mobile', { max: 32, compared: true })
   const code = text(params, 'verCode', { max: 32, compared: true })
   const openid = text(params, 'openId', { max: 128, compared: true })
@@ -64,7 +67,9 @@ export async function bindingWechatApi({ params, member, db, now }: HandlerConte
   const problem = await bindingProblem(db, member, phone, now)
   if (problem) return refused(problem)
   // A wrong code is answered, not thrown: its count against the code must stay.
-  if (code === '' || !(await verifySmsCode(db, phone, 'binding', code, now))) return refused(CODE_WRONG)
+  if (code === '') return refused(CODE_WRONG)
+  const check = await verifySmsCode(db, phone, 'binding', code, now, codeClientOf(ctx))
+  if (check !== 'right') return refused(codeRefusal(check))
   if (member.phone !== phone) {
     await releaseNumber(db, phone, now)
     await db.updateTable('members').set({ phone }).where('id', '=', member.id).execute()

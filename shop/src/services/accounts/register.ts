@@ -3,6 +3,7 @@ import { randomInt } from 'node:crypto'
 import type { Kysely } from 'kysely'
 import { endMemberSessions, createSession } from '../../auth/sessions'
 import { NUMBER_HELD, maskedNumber, numberUse, releaseNumber } from '../../auth/phoneNumbers'
+import { codeClientOf, mayTellMembership, type CodeClient } from '../../auth/codeLimits'
 import { SMS_TOO_SOON, isMobile, sendSmsCode } from '../../auth/smsCodes'
 import { immediateTransaction } from '../../db/connection'
 import { picture } from '../../db/catalogue'
@@ -23,12 +24,25 @@ async function registrationProblem(db: Kysely<Database>, phone: string, now: Dat
   return use === 'member' ? NUMBER_REGISTERED : use === 'held' ? NUMBER_HELD : null
 }
 
+/** Refusals that tell a number is a member's, which a client gets only so many of. */
+const tellsMembership = (problem: string) => problem === NUMBER_REGISTERED || problem === NUMBER_HELD || problem === NUMBER_NOT_REGISTERED
+
+/**
+ * `problem` when the client may still be told it (or it tells nothing of the number's owner),
+ * else `otherwise`: what the client would be answered had it asked too often.
+ */
+async function toldOrNot(db: Kysely<Database>, client: CodeClient, problem: string, otherwise: string, now: Date): Promise<string> {
+  return !tellsMembership(problem) || (await mayTellMembership(db, client, now)) ? problem : otherwise
+}
+
 /** `user_name`: the number to register. `is_send` false with the reason in `msg`. */
-export async function registerSendSmsApi({ params, db, now, providers }: HandlerContext) {
+export async function registerSendSmsApi(ctx: HandlerContext) {
+  const { params, db, now, providers } = ctx
   const phone = text(params, 'user_name', { max: 32, compared: true })
+  const client = codeClientOf(ctx)
   const problem = await registrationProblem(db, phone, now)
-  if (problem) return ok({ is_send: false, msg: problem })
-  if ((await sendSmsCode(db, providers.sms, phone, 'register', now)) === 'too_soon') return ok({ is_send: false, msg: SMS_TOO_SOON })
+  if (problem) return ok({ is_send: false, msg: await toldOrNot(db, client, problem, SMS_TOO_SOON, now) })
+  if ((await sendSmsCode(db, providers.sms, phone, 'register', now, client)) === 'too_soon') return ok({ is_send: false, msg: SMS_TOO_SOON })
   return ok({ is_send: true, msg: '' })
 }
 
@@ -63,7 +77,8 @@ async function inviter(db: Kysely<Database>, recode: string, parentId: string): 
  * `user_name` (the number, also the user name), `password`, `vcode`, `recode` and `parent_id`
  * (the inviter, either way; `tagtype` is not used). The newcomer is logged in at once.
  */
-export async function registerPhoneApi({ params, db, now }: HandlerContext) {
+export async function registerPhoneApi(ctx: HandlerContext) {
+  const { params, db, now } = ctx
   const phone = text(params, 'user_name', { max: 32, compared: true })
   const password = text(params, 'password', { max: 64 })
   const code = text(params, 'vcode', { max: 32, compared: true })
@@ -72,12 +87,15 @@ export async function registerPhoneApi({ params, db, now }: HandlerContext) {
   text(params, 'tagtype', { max: 32, compared: true })
   const refused = (msg: string) => ok({ is_register: false, msg })
 
+  const client = codeClientOf(ctx)
   const before = (trx: Kysely<Database>) => registrationProblem(trx, phone, now)
   const problem = (await before(db)) ?? newPasswordProblem(password)
-  if (problem) return refused(problem)
+  // Past its answers, a client is refused as a wrong code would be, which tells nothing.
+  if (problem) return refused(await toldOrNot(db, client, problem, CODE_WRONG, now))
   if (!(await inviter(db, recode, parentId))) return refused(INVITE_CODE_UNKNOWN)
-  const hash = await hashAfterCode(db, phone, 'register', code, password, now)
-  if (hash === null) return refused(CODE_WRONG)
+  const checked = await hashAfterCode(db, phone, 'register', code, password, now, client)
+  if ('refusal' in checked) return refused(checked.refusal)
+  const { hash } = checked
 
   return immediateTransaction(db, async (trx) => {
     // Looked at again under the lock: another registration may have taken the number meanwhile.
@@ -108,10 +126,13 @@ async function activeMemberByPhone(db: Kysely<Database>, phone: string) {
 }
 
 /** `mobile`: a recovery code to a member's number; `is_lost` false when no member has it. */
-export async function forgetSendSmsApi({ params, db, now, providers }: HandlerContext) {
+export async function forgetSendSmsApi(ctx: HandlerContext) {
+  const { params, db, now, providers } = ctx
   const phone = text(params, 'mobile', { max: 32, compared: true })
-  if (!isMobile(phone) || !(await activeMemberByPhone(db, phone))) return ok({ is_lost: false })
-  if ((await sendSmsCode(db, providers.sms, phone, 'forget', now)) === 'too_soon') return fail(SMS_TOO_SOON)
+  const client = codeClientOf(ctx)
+  if (!isMobile(phone)) return ok({ is_lost: false })
+  if (!(await activeMemberByPhone(db, phone))) return (await mayTellMembership(db, client, now)) ? ok({ is_lost: false }) : fail(SMS_TOO_SOON)
+  if ((await sendSmsCode(db, providers.sms, phone, 'forget', now, client)) === 'too_soon') return fail(SMS_TOO_SOON)
   return ok({ is_lost: true })
 }
 
@@ -119,20 +140,22 @@ export async function forgetSendSmsApi({ params, db, now, providers }: HandlerCo
  * `mobile`, `passData` (the new password) and `verCode`. The reply's data is the text the member
  * is shown; a refusal is a failure with its reason. Every session of the member ends.
  */
-export async function forgetPhoneApi({ params, db, now }: HandlerContext) {
+export async function forgetPhoneApi(ctx: HandlerContext) {
+  const { params, db, now } = ctx
   const phone = text(params, 'mobile', { max: 32, compared: true })
   const password = text(params, 'passData', { max: 64 })
   const code = text(params, 'verCode', { max: 32, compared: true })
   if (!isMobile(phone)) return fail(MOBILE_INVALID)
   const problem = newPasswordProblem(password)
   if (problem) return fail(problem)
-  if (!(await activeMemberByPhone(db, phone))) return fail(NUMBER_NOT_REGISTERED)
-  const hash = await hashAfterCode(db, phone, 'forget', code, password, now)
-  if (hash === null) return fail(CODE_WRONG)
+  const client = codeClientOf(ctx)
+  if (!(await activeMemberByPhone(db, phone))) return fail(await toldOrNot(db, client, NUMBER_NOT_REGISTERED, CODE_WRONG, now))
+  const checked = await hashAfterCode(db, phone, 'forget', code, password, now, client)
+  if ('refusal' in checked) return fail(checked.refusal)
   return immediateTransaction(db, async (trx) => {
     const member = await activeMemberByPhone(trx, phone)
     if (!member) return fail(NUMBER_NOT_REGISTERED)
-    await trx.updateTable('members').set({ password_hash: hash }).where('id', '=', member.id).execute()
+    await trx.updateTable('members').set({ password_hash: checked.hash }).where('id', '=', member.id).execute()
     await endMemberSessions(trx, member.id)
     return ok(PASSWORD_RESET)
   })

@@ -2,7 +2,8 @@
 // they refuse with.
 import type { Kysely } from 'kysely'
 import { hashPassword } from '../../auth/passwords'
-import { verifySmsCode } from '../../auth/smsCodes'
+import type { CodeClient } from '../../auth/codeLimits'
+import { TOO_MANY_CODES, verifySmsCode, type CodeCheck } from '../../auth/smsCodes'
 import { immediateTransaction } from '../../db/connection'
 import type { Database, SmsPurpose } from '../../db/schema'
 
@@ -25,9 +26,14 @@ export function newPasswordProblem(password: string): string | null {
   return length < MIN_PASSWORD || length > MAX_PASSWORD ? PASSWORD_RULE : null
 }
 
+/** What a code that was not right is refused with. */
+export function codeRefusal(check: Exclude<CodeCheck, 'right'>): string {
+  return check === 'too_many' ? TOO_MANY_CODES : CODE_WRONG
+}
+
 /**
  * Checks the code in a transaction of its own, so that a wrong guess counts even though the call
- * is refused, then hashes the new password holding no lock. Null when the code is wrong.
+ * is refused, then hashes the new password holding no lock. The hash, or why the code was refused.
  */
 export async function hashAfterCode(
   db: Kysely<Database>,
@@ -36,7 +42,8 @@ export async function hashAfterCode(
   code: string,
   password: string,
   now: Date,
-): Promise<string | null> {
-  const right = code !== '' && (await immediateTransaction(db, (trx) => verifySmsCode(trx, phone, purpose, code, now)))
-  return right ? hashPassword(password) : null
+  client: CodeClient,
+): Promise<{ hash: string } | { refusal: string }> {
+  const check = code === '' ? 'wrong' : await immediateTransaction(db, (trx) => verifySmsCode(trx, phone, purpose, code, now, client))
+  return check === 'right' ? { hash: await hashPassword(password) } : { refusal: codeRefusal(check) }
 }
