@@ -18,6 +18,7 @@ import * as casual from './014_casual'
 import * as commissionLedger from './015_commission_ledger'
 import * as releases from './016_releases'
 import * as listingIds from './017_listing_ids'
+import * as commissionDebt from './018_commission_debt'
 
 export const migrations: Record<string, Migration> = {
   '001_initial': initial,
@@ -37,6 +38,7 @@ export const migrations: Record<string, Migration> = {
   '015_commission_ledger': commissionLedger,
   '016_releases': releases,
   '017_listing_ids': listingIds,
+  '018_commission_debt': commissionDebt,
 }
 
 export const migrationProvider: MigrationProvider = {

@@ -6,6 +6,7 @@ import { randomBytes } from 'node:crypto'
 import type { Kysely } from 'kysely'
 import type { AfterSale, Database } from '../../db/schema'
 import { RefundRefused, type PaymentChannel, type Providers } from '../../providers'
+import { lockMembers } from '../../db/rowLocks'
 import { takeBackCommission } from '../distribution/commission'
 import { giveBackSalePlace } from '../order/transitions'
 import { refundShare } from './share'
@@ -134,10 +135,22 @@ async function decide(db: Db, afterSaleId: number, state: 'succ' | 'error', repl
 }
 
 /**
+ * Locks, before anything is read, the rows of the members whose money a decision on the
+ * application may move: the buyer (the refund) and the inviters (the commission taken back).
+ */
+async function lockMembersOf(db: Db, afterSaleId: number): Promise<void> {
+  const application = await db.selectFrom('after_sales').select(['order_id', 'member_id']).where('id', '=', afterSaleId).executeTakeFirst()
+  if (!application) return
+  const inviters = await db.selectFrom('commissions').select('member_id').where('order_id', '=', application.order_id).execute()
+  await lockMembers(db, [application.member_id, ...inviters.map((c) => c.member_id)])
+}
+
+/**
  * Approves a waiting application. A refund is paid at once (and goods never sent go back into
  * stock); a return is paid once its goods are back (`receiveReturn`).
  */
 export async function approveAfterSale(db: Db, providers: Providers, afterSaleId: number, reply: string, now: Date): Promise<Decision> {
+  await lockMembersOf(db, afterSaleId)
   const application = await decide(db, afterSaleId, 'succ', reply, now)
   if (typeof application === 'string') return application
   if (application.kind === 'refund') {
@@ -155,6 +168,7 @@ export async function refuseAfterSale(db: Db, afterSaleId: number, reply: string
 
 /** The goods of an approved return are back at the shop: into stock, and the refund is paid. */
 export async function receiveReturn(db: Db, providers: Providers, afterSaleId: number, now: Date): Promise<Decision> {
+  await lockMembersOf(db, afterSaleId)
   const back = await db
     .updateTable('after_sales')
     .set({ returned_at: now.toISOString() })
