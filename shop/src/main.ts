@@ -6,6 +6,7 @@ import { createShopApp } from './app'
 import { readClock, type Clock } from './clock'
 import { closeDatabase, openDatabase } from './db/connection'
 import { schedulePruning } from './db/pruning'
+import { scheduleSettlement } from './services/distribution/settlement'
 import { seedDemo } from './db/seed'
 import { consoleLog, errorLine, type LogWriter } from './log'
 import { readShopSettings } from './settings'
@@ -45,12 +46,14 @@ export async function startShop(options: StartOptions): Promise<RunningShop> {
   const app = createShopApp({ db, settings, now, requestClock, appDir: options.appDir, log: options.log, sandbox, shop })
   const log = options.log ?? consoleLog
   const pruning = schedulePruning(db, { now, requestClock, sessions: shop.sessions, onError: (error) => log(errorLine('pruning', error)) })
+  const settlement = scheduleSettlement(db, now, (error) => log(errorLine('settlement', error)))
 
   const server = await new Promise<ReturnType<typeof serve>>((resolveServer, reject) => {
     const started = serve({ fetch: app.fetch, port: options.port, hostname: options.hostname ?? DEFAULT_HOST }, () => resolveServer(started))
     started.once('error', reject)
   }).catch(async (error: unknown) => {
     pruning.stop()
+    settlement.stop()
     await closeDatabase(db)
     throw error
   })
@@ -66,6 +69,7 @@ export async function startShop(options: StartOptions): Promise<RunningShop> {
         if ('closeAllConnections' in server) server.closeAllConnections()
       }).then(() => {
         pruning.stop()
+        settlement.stop()
         return closeDatabase(db)
       })
       return closing

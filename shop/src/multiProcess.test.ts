@@ -13,10 +13,12 @@ import { ledgerProblems, readLedger } from '../../scripts/bench/ledger'
 import { startBenchShop, type BenchShop } from '../../scripts/bench/shop'
 import { REPLAYED } from './auth/replays'
 import { MAX_WRONG_CODES, SMS_TOO_SOON } from './auth/smsCodes'
-import { closeDatabase, openDatabase } from './db/connection'
+import { closeDatabase, immediateTransaction, openDatabase } from './db/connection'
 import type { Database } from './db/schema'
 import { startThrowawayPostgres, stopThrowawayPostgres, type ThrowawayPostgres } from './db/throwawayPostgres'
+import { yuan } from './money'
 import { clientRequestBody, type ClientLogin } from './protocol'
+import { takeBackCommission } from './services/distribution/commission'
 import type { Reply } from './testing'
 
 const settings = readDeploymentSettings(process.env)
@@ -174,6 +176,44 @@ describe('several shop processes on one PostgreSQL', () => {
         { change_cents: 50_00, reason: 'withdrawal_refused' },
       ],
     ])
+  }, 60_000)
+
+  it('let a withdrawal beside the take-back of a refund hold only what is left, or leave what was held owed', async () => {
+    const [inviter, downline] = [buyers[8], buyers[7]]
+    await db.updateTable('members').set({ commission_cents: 0 }).where('id', '=', inviter.id).execute()
+    await db.updateTable('members').set({ parent_id: inviter.id }).where('id', '=', downline.id).execute()
+    await db.updateTable('products').set({ stock: 100 }).where('id', '=', bought.productId).execute()
+    const placed = (await order(0, downline))!
+    const paid = await post(1, 'App.Pay.doPaymentBalanceApi', signed({ pay_id: 'deposit', order_id: placed.order_id, money: placed.total_fee }, downline.login, 30))
+    expect(paid.code).toBe(0)
+    // Received long enough ago that its after-sale period is over: the commission is due.
+    const longAgo = new Date(Date.now() - 16 * 86_400_000).toISOString()
+    await db.updateTable('orders').set({ status: 'received', shipped_at: longAgo, received_at: longAgo }).where('id', '=', placed.order_id).execute()
+    const { money_cents: earned } = await db.selectFrom('commissions').select('money_cents').where('order_id', '=', placed.order_id).executeTakeFirstOrThrow()
+    expect(earned).toBeGreaterThan(0)
+
+    // Two withdrawals of all of it through two processes, and the refund's take-back beside them.
+    const ask = { card: '6222020200112233445', bank_account: '工商银行', bank_addr: '北京海淀支行', withdrawal: yuan(earned) }
+    const [first, second] = await Promise.all([
+      post(0, 'App.User.withdrawalApi', signed(ask, inviter.login, 40)),
+      post(2, 'App.User.withdrawalApi', signed(ask, inviter.login, 41)),
+      immediateTransaction(db, (trx) => takeBackCommission(trx, placed.order_id, new Date())),
+    ])
+    const held = [first, second].filter((r) => r.data?.status === true).length
+    expect(held).toBeLessThanOrEqual(1)
+    const after = await db.selectFrom('members').select(['commission_cents', 'commission_debt_cents']).where('id', '=', inviter.id).executeTakeFirstOrThrow()
+    const ledger = await db
+      .selectFrom('commission_logs')
+      .select((eb) => [eb.fn.coalesce(eb.fn.sum<number>('change_cents'), eb.lit(0)).as('change'), eb.fn.coalesce(eb.fn.sum<number>('debt_cents'), eb.lit(0)).as('debt')])
+      .where('member_id', '=', inviter.id)
+      .executeTakeFirstOrThrow()
+    // Held before the take-back, it is owed; taken back first, nothing was there to hold.
+    expect({ ...after, ledger: [Number(ledger.change), Number(ledger.debt)] }).toEqual({
+      commission_cents: 0,
+      commission_debt_cents: held * earned,
+      ledger: [0 - held * earned, held * earned],
+    })
+    expect((await db.selectFrom('commissions').select('state').where('order_id', '=', placed.order_id).executeTakeFirstOrThrow()).state).toBe('cancelled')
   }, 60_000)
 
   it("deal one member's casual deck to callers of every process at once, one batch after another", async () => {

@@ -2,7 +2,7 @@ import type { Page } from 'playwright-core'
 import jsQR from 'jsqr'
 import { PNG } from 'pngjs'
 import { describe, expect, it, onTestFinished } from 'vitest'
-import { CUT_OFF_SIDES, agreeToNextDay, buyTheShoesNow, freshLaunch, loginAsDemo, openPhone, settled, shopRow, smsCode, topPath, useJourney, untilOnTop, visibleScreen } from './harness'
+import { CUT_OFF_SIDES, agreeToNextDay, buyTheShoesNow, freshLaunch, loginAsDemo, openPhone, settled, shopQuery, shopRow, smsCode, topPath, useJourney, untilOnTop, visibleScreen } from './harness'
 
 const NEWCOMER = { phone: '13600136066', password: 'newpass1' }
 
@@ -133,25 +133,36 @@ describe('an invitation that pays: a newcomer scans the link on a phone of their
     const list = visibleScreen(page, '/apiMember/orderlist/main')
     await list.locator('[data-order]').first().getByRole('button', { name: '确认收货' }).tap()
     await visible(page, '收货成功').waitFor()
-    await expect.poll(async () => (await commissionOf(orderId))?.state).toBe('settled')
+    // Received, the newcomer may still ask for a refund: the commission is not the inviter's yet.
+    expect((await commissionOf(orderId))?.state).toBe('pending')
     const earned = ((await commissionOf(orderId))!.money_cents / 100).toFixed(2)
 
     expect(newcomer.foreignRequests).toEqual([])
     expect(newcomer.policyViolations).toEqual([])
 
-    // The inviter sees the newcomer's order and its commission, and withdraws it all.
+    // The inviter sees the newcomer's order and its commission, not yet withdrawable.
     await inviter.goto(`${shop}/pages/my/main`)
     await myMenu(inviter, '我的下级').tap()
     await expect.poll(() => agent.locator('[data-count]').innerText()).toBe('共2人')
     await agent.locator('[data-member]', { hasText: '136****6066' }).tap()
     const teamOrders = visibleScreen(inviter, '/apiMember/lowerorder/main')
-    await expect.poll(() => teamOrders.locator('[data-order]').first().innerText()).toContain(orderSn)
-    expect(await teamOrders.locator('[data-order]').first().locator('[data-money]').innerText()).toBe(`分成：￥${earned}`)
+    const teamOrder = teamOrders.locator('[data-order]').first()
+    await expect.poll(() => teamOrder.innerText()).toContain(orderSn)
+    expect(await teamOrder.locator('[data-money]').innerText()).toBe(`分成：￥${earned}`)
+    expect(await teamOrder.innerText()).toContain('已收货 · 分成待结算')
     await settled(inviter)
     await journey.phone.shot('invitation-team-order')
     await inviter.goBack()
     await agent.getByRole('button', { name: '去提现 >>' }).tap()
     const cash = visibleScreen(inviter, '/apiMember/cash/main')
+    await expect.poll(() => cash.locator('[data-available]').innerText()).toBe('可提现金额：42.70元')
+
+    // Fifteen days on, the after-sale period is over (a running shop's clock cannot jump: the
+    // receipt moves back instead). The commission is withdrawable, and the inviter withdraws it all.
+    const { received_at: received } = (await shopRow<{ received_at: string }>(journey.shop, 'select received_at from orders where id = ?', Number(orderId)))!
+    await shopQuery(journey.shop, 'update orders set received_at = ? where id = ?', new Date(Date.parse(received) - 16 * 86_400_000).toISOString(), Number(orderId))
+    await inviter.goBack()
+    await agent.getByRole('button', { name: '去提现 >>' }).tap()
     const available = (42.7 + Number(earned)).toFixed(2)
     await expect.poll(() => cash.locator('[data-available]').innerText()).toBe(`可提现金额：${available}元`)
     await cash.getByPlaceholder('银行卡号').fill('6222021234567890123')
@@ -160,6 +171,7 @@ describe('an invitation that pays: a newcomer scans the link on a phone of their
     await cash.getByPlaceholder('请输入金额').fill(available)
     await cash.getByRole('button', { name: '提现' }).tap()
     await visible(inviter, '提现申请已提交，等待审核').waitFor()
+    expect((await commissionOf(orderId))?.state).toBe('settled')
     await expect.poll(() => topPath(inviter), { timeout: 5000 }).toBe('/apiMember/agent/main')
     expect(journey.phone.foreignRequests).toEqual([])
   })

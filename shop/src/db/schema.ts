@@ -38,8 +38,13 @@ export interface MembersTable {
   password_hash: string | null
   points: Counter
   balance_cents: Counter
-  /** Commission earned from the members below, not yet withdrawn. */
+  /** Commission earned from the members below, not yet withdrawn: what the member may withdraw. */
   commission_cents: Counter
+  /**
+   * Commission taken back (a refund) after it had been withdrawn: owed to the shop, paid off by
+   * later earnings first. While it is owed, nothing is withdrawable.
+   */
+  commission_debt_cents: Counter
   /** The inviting member. */
   parent_id: number | null
   rank_id: number | null
@@ -792,7 +797,10 @@ export interface WithdrawalsTable {
 
 export type CommissionLogReason = 'earned' | 'taken_back' | 'withdrawal' | 'withdrawal_refused'
 
-/** Every change of a member's withdrawable commission; their sum is the member's `commission_cents`. */
+/**
+ * Every change of a member's commission. Their `change_cents` add up to the member's
+ * `commission_cents` less `commission_debt_cents`, their `debt_cents` to the debt.
+ */
 export interface CommissionLogsTable {
   id: Generated<number>
   member_id: number
@@ -802,6 +810,8 @@ export interface CommissionLogsTable {
   change_cents: number
   /** Points that went with the change (signed likewise). */
   points: Generated<number>
+  /** How the change moved the member's debt: positive where a take-back left one, negative where it was paid off. */
+  debt_cents: Generated<number>
   reason: CommissionLogReason
   created_at: Time
 }

@@ -10,7 +10,9 @@ import { shelfGoods } from './demo/shelves'
 import { closeTestDatabase, openTestDatabase } from './testDatabase'
 import { imagesDir } from './pictures/generate'
 import type { Database } from './schema'
+import { afterSalePeriodStartedBefore } from '../services/afterSale/apply'
 import { commissionOfOrder } from '../services/distribution/commission'
+import { dueCommissions } from '../services/distribution/settlement'
 import { DEMO_BONUS_CODE, DEMO_DOWNLINE, DEMO_MEMBER, seedDemo } from './seed'
 
 const NOW = new Date('2026-03-18T04:00:00.000Z')
@@ -86,20 +88,21 @@ describe('seedDemo', () => {
   })
 
   it('keeps points, balances and commission equal to their ledgers', async () => {
-    const members = await db.selectFrom('members').select(['id', 'points', 'balance_cents', 'commission_cents']).execute()
+    const members = await db.selectFrom('members').select(['id', 'points', 'balance_cents', 'commission_cents', 'commission_debt_cents']).execute()
     for (const m of members) {
       const points = await db.selectFrom('point_logs').select(({ fn }) => fn.coalesce(fn.sum<number>('change'), sql<number>`0`).as('n')).where('member_id', '=', m.id).executeTakeFirstOrThrow()
       const balance = await db.selectFrom('balance_logs').select(({ fn }) => fn.coalesce(fn.sum<number>('change_cents'), sql<number>`0`).as('n')).where('member_id', '=', m.id).executeTakeFirstOrThrow()
       const commission = await db
         .selectFrom('commission_logs')
-        .select(({ fn }) => fn.coalesce(fn.sum<number>('change_cents'), sql<number>`0`).as('n'))
+        .select(({ fn }) => [fn.coalesce(fn.sum<number>('change_cents'), sql<number>`0`).as('n'), fn.coalesce(fn.sum<number>('debt_cents'), sql<number>`0`).as('debt')])
         .where('member_id', '=', m.id)
         .executeTakeFirstOrThrow()
-      expect({ id: m.id, points: Number(points.n), balance: Number(balance.n), commission: Number(commission.n) }).toEqual({
+      expect({ id: m.id, points: Number(points.n), balance: Number(balance.n), commission: Number(commission.n), debt: Number(commission.debt) }).toEqual({
         id: m.id,
         points: m.points,
         balance: m.balance_cents,
-        commission: m.commission_cents,
+        commission: m.commission_cents - m.commission_debt_cents,
+        debt: m.commission_debt_cents,
       })
     }
   })
@@ -115,6 +118,22 @@ describe('seedDemo', () => {
       expect(await commissionOfOrder(db, c)).toEqual({ moneyCents: c.money_cents, points: c.points })
       expect(c.points).toBeGreaterThan(0)
     }
+  })
+
+  it('settles a commission only once its order’s after-sale period is over, with its points, and leaves none due', async () => {
+    const commissions = await db
+      .selectFrom('commissions as c')
+      .innerJoin('orders as o', 'o.id', 'c.order_id')
+      .select(['c.member_id', 'c.order_id', 'c.state', 'c.points', 'o.received_at'])
+      .execute()
+    expect(commissions.map((c) => c.state).sort()).toEqual(['pending', 'settled'])
+    for (const c of commissions) {
+      const over = c.received_at !== null && c.received_at < afterSalePeriodStartedBefore(NOW)
+      expect({ order: c.order_id, settled: c.state === 'settled' }).toEqual({ order: c.order_id, settled: over })
+      const rewarded = await db.selectFrom('point_logs').select('change').where('member_id', '=', c.member_id).where('order_id', '=', c.order_id).where('reason', '=', '下级消费奖励').execute()
+      expect(rewarded.map((r) => r.change)).toEqual(c.state === 'settled' ? [c.points] : [])
+    }
+    expect(await dueCommissions(db, NOW).select('c.id').execute()).toEqual([])
   })
 
   it('keeps every order total equal to its lines and charges', async () => {

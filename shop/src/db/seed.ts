@@ -26,6 +26,7 @@ import { seedReceivedOrder } from './seed/receivedOrder'
 import { seedMemberCentre } from './seed/memberCentre'
 import { seedDiscovery } from './seed/discovery'
 import type { Database, LogisticsMilestone, OrdersTable, SettingKey } from './schema'
+import { AFTER_SALE_DAYS } from '../services/afterSale/apply'
 import { commissionOfOrder } from '../services/distribution/commission'
 
 /** The demo member's credentials, for the README and for tests. */
@@ -74,6 +75,9 @@ interface ProductRef {
   sku: string
 }
 
+/** Days since the member below received the completed order that earned the demo member its commission. */
+const DOWNLINE_RECEIVED_DAYS_AGO = 20
+
 class DemoSeed {
   private readonly categoryIds = new Map<string, number>()
   private readonly brandIds = new Map<string, number>()
@@ -98,6 +102,8 @@ class DemoSeed {
   private minutes = (n: number) => this.at(n * 60_000)
   private hours = (n: number) => this.at(n * 3_600_000)
   private days = (n: number) => this.at(n * 86_400_000)
+  /** When the downline's completed order (received 20 days ago) had its commission settled. */
+  private commissionSettledAt = () => this.at((AFTER_SALE_DAYS - DOWNLINE_RECEIVED_DAYS_AGO) * 86_400_000 + 10 * 60_000)
 
   async run(): Promise<void> {
     // Each table numbers its rows in a block of its own, from the demo rows on.
@@ -665,17 +671,18 @@ class DemoSeed {
     )
     await db.insertInto('review_pictures').values({ review_id: review, url: goodsPicture('headphones', 1) }).execute()
 
-    // The member below: a completed order that earned the demo member a commission, and an open group.
+    // The member below: a completed order that earned the demo member a commission (received 20
+    // days ago, so its after-sale period is over), and an open group.
     const downlineOrder = await this.order({
-      member: downline, addressId: downlineHome, kind: 'normal', status: 'completed', created: this.days(-9), paid: this.at(-9 * 86_400_000 + 60_000),
-      shippedAt: this.days(-8), receivedAt: this.days(-7), completedAt: this.days(-6), discount: promo, payMethod: 'wxpayappplus',
+      member: downline, addressId: downlineHome, kind: 'normal', status: 'completed', created: this.days(-22), paid: this.at(-22 * 86_400_000 + 60_000),
+      shippedAt: this.days(-21), receivedAt: this.days(-DOWNLINE_RECEIVED_DAYS_AGO), completedAt: this.days(-19), discount: promo, payMethod: 'wxpayappplus',
       lines: [[this.product('bedding', ['晴空蓝', '1.5米床']), 1], [this.product('tshirt', ['藏青', 'M']), 2]], checkout, reviewed: true,
     })
     await db
       .insertInto('reviews')
       .values([
-        { goods_id: this.goodsId('bedding'), member_id: downline, order_id: downlineOrder.id, order_line_id: downlineOrder.lineIds[0], score: 4, content: '面料很舒服，颜色和图片一致，洗过一次也没有起球。', is_anonymous: 0, created_at: this.days(-6) },
-        { goods_id: this.goodsId('tshirt'), member_id: downline, order_id: downlineOrder.id, order_line_id: downlineOrder.lineIds[1], score: 5, content: '版型好看，洗了两次没有变形。', is_anonymous: 1, created_at: this.days(-6) },
+        { goods_id: this.goodsId('bedding'), member_id: downline, order_id: downlineOrder.id, order_line_id: downlineOrder.lineIds[0], score: 4, content: '面料很舒服，颜色和图片一致，洗过一次也没有起球。', is_anonymous: 0, created_at: this.days(-19) },
+        { goods_id: this.goodsId('tshirt'), member_id: downline, order_id: downlineOrder.id, order_line_id: downlineOrder.lineIds[1], score: 5, content: '版型好看，洗了两次没有变形。', is_anonymous: 1, created_at: this.days(-19) },
       ])
       .execute()
     await this.tracking(downlineOrder.id, true)
@@ -697,7 +704,8 @@ class DemoSeed {
     const groups = await this.groups(downline, downlineHome, amu, amuHome, checkout)
 
     // What the two orders earn the demo member comes from the shop's own commission rule: the
-    // completed one's is settled (withdrawable, its points added), the group order's still pending.
+    // completed one's is settled (its after-sale period over: withdrawable, its points added), the
+    // group order's still pending.
     const commissionOf = async (orderId: number) =>
       commissionOfOrder(db, await db.selectFrom('orders').select(['total_cents', 'shipping_cents', 'packaging_cents', 'tax_cents']).where('id', '=', orderId).executeTakeFirstOrThrow())
     const settled = await commissionOf(downlineOrder.id)
@@ -705,7 +713,7 @@ class DemoSeed {
     await db
       .insertInto('commissions')
       .values([
-        { member_id: demo, from_member_id: downline, order_id: downlineOrder.id, money_cents: settled.moneyCents, points: settled.points, state: 'settled', created_at: this.days(-6) },
+        { member_id: demo, from_member_id: downline, order_id: downlineOrder.id, money_cents: settled.moneyCents, points: settled.points, state: 'settled', created_at: this.at(-22 * 86_400_000 + 60_000) },
         { member_id: demo, from_member_id: downline, order_id: groups.downlineOrderId, money_cents: pending.moneyCents, points: pending.points, state: 'pending', created_at: this.hours(-2) },
       ])
       .execute()
@@ -752,9 +760,9 @@ class DemoSeed {
         { member_id: demo, change: DEMO_POINTS - 1000 - 200 - 60 - 20 - settled.points, reason: '会员日活动奖励', created_at: this.days(-25) },
         { member_id: demo, change: 60, reason: '购物赠送积分', order_id: completed.id, created_at: this.days(-10) },
         { member_id: demo, change: 20, reason: '评价奖励', order_id: completed.id, created_at: this.days(-11) },
-        { member_id: demo, change: settled.points, reason: '下级消费奖励', order_id: downlineOrder.id, created_at: this.days(-6) },
+        { member_id: demo, change: settled.points, reason: '下级消费奖励', order_id: downlineOrder.id, created_at: this.commissionSettledAt() },
         { member_id: downline, change: 1000, reason: '新人注册赠送', created_at: this.days(-30) },
-        { member_id: downline, change: 76, reason: '购物赠送积分', order_id: downlineOrder.id, created_at: this.days(-6) },
+        { member_id: downline, change: 76, reason: '购物赠送积分', order_id: downlineOrder.id, created_at: this.days(-19) },
         { member_id: amu, change: 1000, reason: '新人注册赠送', created_at: this.days(-20) },
       ])
       .execute()
@@ -781,7 +789,7 @@ class DemoSeed {
    */
   private async withdrawal(demo: number, earnedOrderId: number): Promise<void> {
     const db = this.db
-    const earned = await db.selectFrom('commissions').select(['id', 'money_cents', 'points', 'created_at']).where('order_id', '=', earnedOrderId).executeTakeFirstOrThrow()
+    const earned = await db.selectFrom('commissions').select(['id', 'money_cents', 'points']).where('order_id', '=', earnedOrderId).executeTakeFirstOrThrow()
     const requested = this.days(-2)
     const card = await this.id(
       db.insertInto('bank_cards').values({ member_id: demo, card_no: '6222021234567890123', bank_name: '工商银行上海漕河泾支行', bank_addr: '上海市徐汇区宜山路700号', created_at: requested }),
@@ -791,7 +799,7 @@ class DemoSeed {
     await db
       .insertInto('commission_logs')
       .values([
-        { member_id: demo, commission_id: earned.id, withdrawal_id: null, change_cents: earned.money_cents, points: earned.points, reason: 'earned', created_at: earned.created_at },
+        { member_id: demo, commission_id: earned.id, withdrawal_id: null, change_cents: earned.money_cents, points: earned.points, reason: 'earned', created_at: this.commissionSettledAt() },
         { member_id: demo, commission_id: null, withdrawal_id: withdrawal, change_cents: -amount, points: 0, reason: 'withdrawal', created_at: requested },
       ])
       .execute()

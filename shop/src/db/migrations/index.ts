@@ -22,6 +22,7 @@ import * as promotionCodes from './018_promotion_codes'
 import * as sessionExpiry from './019_session_expiry'
 import * as operators from './020_operators'
 import * as codeLimits from './021_code_limits'
+import * as commissionDebt from './022_commission_debt'
 
 export const migrations: Record<string, Migration> = {
   '001_initial': initial,
@@ -45,6 +46,7 @@ export const migrations: Record<string, Migration> = {
   '019_session_expiry': sessionExpiry,
   '020_operators': operators,
   '021_code_limits': codeLimits,
+  '022_commission_debt': commissionDebt,
 }
 
 export const migrationProvider: MigrationProvider = {

@@ -7,6 +7,7 @@ import { RefundRefused } from '../../providers'
 import { sandboxProviders } from '../../providers/sandbox'
 import { DEMO_DOWNLINE } from '../../db/seed'
 import { useTestShop, type Row } from '../../testing'
+import { deliver, downlineBuysLamp } from '../distribution/testOrders'
 import { ALREADY_OPEN, AFTER_SALE_EXPIRED, GOODS_INVALID, GOODS_NOT_IN_ORDER, NO_GOODS, NOTE_INVALID, RETURN_NOT_SHIPPED, TOO_MANY } from './apply'
 
 const shop = useTestShop()
@@ -175,32 +176,29 @@ describe('the operator’s decision', () => {
     })
   })
 
-  it('takes back the commission the inviting member earned in step with the refunds, the rest with the last', async () => {
+  it('shrinks the inviting member’s commission in step with the refunds and drops it with the last, before any of it was withdrawable', async () => {
+    const order = await downlineBuysLamp(shop)
+    await deliver(shop, order.id)
     const below = await shop.login(DEMO_DOWNLINE.phone)
-    const order = await shop.db.selectFrom('orders').selectAll().where('member_id', '=', below.id).where('status', '=', 'completed').executeTakeFirstOrThrow()
-    const lines = await shop.db.selectFrom('order_lines').selectAll().where('order_id', '=', order.id).orderBy('id').execute()
-    const commission = await shop.db.selectFrom('commissions').selectAll().where('order_id', '=', order.id).executeTakeFirstOrThrow()
-    const inviter = async () => (await shop.db.selectFrom('members').select('commission_cents').where('id', '=', commission.member_id).executeTakeFirstOrThrow()).commission_cents
+    const [lamp] = await shop.db.selectFrom('order_lines').selectAll().where('order_id', '=', order.id).execute()
+    const commission = () => shop.db.selectFrom('commissions').selectAll().where('order_id', '=', order.id).executeTakeFirstOrThrow()
+    const { id, member_id: inviterId, money_cents: money } = await commission()
+    const inviter = () => shop.db.selectFrom('members').select(['commission_cents', 'commission_debt_cents', 'points']).where('id', '=', inviterId).executeTakeFirstOrThrow()
     const refundedSoFar = async () => (await shop.db.selectFrom('refunds').select('amount_cents').where('order_id', '=', order.id).execute()).reduce((sum, r) => sum + r.amount_cents, 0)
     const before = await inviter()
-    const first = await apply(below, order.id, [[lines[1].goods_id, 1]])
+    const first = await apply(below, order.id, [[lamp.goods_id, 1]])
     await operator(first.data.return_id, 'approve')
-    // Part of the order refunded: the same part of the commission goes back.
-    const kept = Math.floor((commission.money_cents * (order.total_cents - (await refundedSoFar()))) / order.total_cents)
-    const firstTaken = commission.money_cents - kept
-    expect(firstTaken).toBeGreaterThan(0)
-    expect(await inviter()).toBe(before - firstTaken)
-    const rest = await apply(below, order.id, [[lines[0].goods_id, 1], [lines[1].goods_id, 1]])
+    // Part of the order refunded: the same part of the commission goes.
+    const kept = Math.floor((money * (order.total_cents - (await refundedSoFar()))) / order.total_cents)
+    expect(kept).toBeLessThan(money)
+    expect(await commission()).toMatchObject({ state: 'pending', money_cents: kept })
+    const rest = await apply(below, order.id, [[lamp.goods_id, 1]])
     await operator(rest.data.return_id, 'approve')
-    // The rest taken back as far as the inviter still holds it.
-    const restTaken = Math.min(before - firstTaken, kept)
-    expect(await inviter()).toBe(before - firstTaken - restTaken)
-    expect(await shop.db.selectFrom('commission_logs').select(['change_cents', 'reason']).where('commission_id', '=', commission.id).where('reason', '=', 'taken_back').orderBy('id').execute()).toEqual([
-      { change_cents: -firstTaken, reason: 'taken_back' },
-      { change_cents: -restTaken, reason: 'taken_back' },
-    ])
-    expect((await shop.db.selectFrom('commissions').select('state').where('id', '=', commission.id).executeTakeFirstOrThrow()).state).toBe('cancelled')
+    expect(await commission()).toMatchObject({ state: 'cancelled' })
     expect(await refundedSoFar()).toBe(order.total_cents)
+    // It was never the inviter's: nothing taken from the inviter, nothing owed.
+    expect(await inviter()).toEqual(before)
+    expect(await shop.db.selectFrom('commission_logs').select('id').where('commission_id', '=', id).execute()).toEqual([])
   })
 
   it('tells the refunded total with the order in the list and the detail, and each refund in the after-sale list', async () => {

@@ -9,6 +9,15 @@ type Db = Kysely<Database>
 
 /** Days after receipt within which an application is taken. */
 export const AFTER_SALE_DAYS = 15
+const AFTER_SALE_MS = AFTER_SALE_DAYS * 86_400_000
+
+/**
+ * The receipt time before which an order's after-sale period is over at `now` (an ISO text, as
+ * orders keep their times): an order received then takes no application any more.
+ */
+export function afterSalePeriodStartedBefore(now: Date): string {
+  return new Date(now.getTime() - AFTER_SALE_MS).toISOString()
+}
 
 export const AFTER_SALE_UNPAID = '该订单尚未付款，不能申请售后'
 export const AFTER_SALE_CLOSED = '该订单已取消或已退款，不能申请售后'
@@ -61,7 +70,7 @@ export function orderRefusal(order: Order, kind: AfterSaleKind, now: Date): stri
   if (order.status === 'cancelled' || order.status === 'refund') return AFTER_SALE_CLOSED
   if (order.status === 'paid') return kind === 'return' ? RETURN_NOT_SHIPPED : null
   const received = order.received_at ?? order.completed_at
-  if (received && now.getTime() > new Date(received).getTime() + AFTER_SALE_DAYS * 86_400_000) return AFTER_SALE_EXPIRED
+  if (received && new Date(received).getTime() < now.getTime() - AFTER_SALE_MS) return AFTER_SALE_EXPIRED
   return null
 }
 

@@ -123,23 +123,8 @@ async function payBack(db: Db, providers: Providers, afterSaleId: number, now: D
   }
 }
 
-/**
- * Locks the buyer of the application's order: what a refund pays back is reckoned from the
- * order's earlier refunds, which another decision on the same order must not change meanwhile,
- * and the buyer's own requests wait as they wait for each other.
- */
-async function lockBuyer(db: Db, afterSaleId: number): Promise<void> {
-  const buyer = await db
-    .selectFrom('after_sales as a')
-    .innerJoin('orders as o', 'o.id', 'a.order_id')
-    .select('o.member_id')
-    .where('a.id', '=', afterSaleId)
-    .executeTakeFirst()
-  if (buyer) await lockMembers(db, [buyer.member_id])
-}
-
 async function decide(db: Db, afterSaleId: number, state: 'succ' | 'error', reply: string, now: Date): Promise<AfterSale | 'not_found' | 'not_waiting'> {
-  await lockBuyer(db, afterSaleId)
+  await lockMembersOf(db, afterSaleId)
   const done = await db
     .updateTable('after_sales')
     .set({ state, reply, decided_at: now.toISOString() })
@@ -149,6 +134,19 @@ async function decide(db: Db, afterSaleId: number, state: 'succ' | 'error', repl
   const application = await db.selectFrom('after_sales').selectAll().where('id', '=', afterSaleId).executeTakeFirst()
   if (!application) return 'not_found'
   return done.numUpdatedRows === 0n ? 'not_waiting' : application
+}
+
+/**
+ * Locks, before anything is read, the rows of the members whose money a decision on the
+ * application may move: the buyer (the refund) and then the inviters (the commission taken
+ * back), as the buyer's own requests would. What a refund pays back is reckoned from the order's
+ * earlier refunds, which another decision on the same order must not change meanwhile.
+ */
+async function lockMembersOf(db: Db, afterSaleId: number): Promise<void> {
+  const application = await db.selectFrom('after_sales').select(['order_id', 'member_id']).where('id', '=', afterSaleId).executeTakeFirst()
+  if (!application) return
+  const inviters = await db.selectFrom('commissions').select('member_id').where('order_id', '=', application.order_id).execute()
+  await lockMembers(db, [application.member_id, ...inviters.map((c) => c.member_id)])
 }
 
 /**
@@ -173,7 +171,7 @@ export async function refuseAfterSale(db: Db, afterSaleId: number, reply: string
 
 /** The goods of an approved return are back at the shop: into stock, and the refund is paid. */
 export async function receiveReturn(db: Db, providers: Providers, afterSaleId: number, now: Date): Promise<Decision> {
-  await lockBuyer(db, afterSaleId)
+  await lockMembersOf(db, afterSaleId)
   const back = await db
     .updateTable('after_sales')
     .set({ returned_at: now.toISOString() })

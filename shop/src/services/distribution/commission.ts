@@ -6,13 +6,15 @@
 // - `commission_points_per_yuan` (1): points per whole yuan of that share.
 // Only the direct inviter earns (one level). The commission is recorded, pending, when the order is
 // paid; it is earned — added to the inviter's withdrawable commission and points, with a ledger
-// row each — when the order is received; a refund shrinks it in step with what the order keeps,
-// taking the difference back from what was earned. Every step is an update conditional on the
-// state it leaves, so each happens once whatever runs at the same time. They run inside the
-// caller's transaction.
-import { sql, type Kysely } from 'kysely'
-import type { CommissionLogReason, Database, Order } from '../../db/schema'
+// row each — once the order's after-sale period is over (settlement.ts); a refund shrinks it in
+// step with what the order keeps, taking the difference back from what was earned. Every step is
+// an update conditional on the state it leaves, so each happens once whatever runs at the same
+// time. They run inside the caller's transaction.
+import type { Kysely } from 'kysely'
+import { lockMembers } from '../../db/rowLocks'
+import type { Database, Order } from '../../db/schema'
 import { readSettings } from '../home'
+import { debitCommission } from './ledger'
 
 type Db = Kysely<Database>
 
@@ -55,13 +57,6 @@ export async function commissionOfOrder(db: Db, order: CommissionBase): Promise<
   return commissionOf(goodsPaid, await commissionRates(db))
 }
 
-export async function commissionLog(db: Db, memberId: number, changeCents: number, points: number, reason: CommissionLogReason, refs: { commission?: number; withdrawal?: number }, at: string) {
-  await db
-    .insertInto('commission_logs')
-    .values({ member_id: memberId, commission_id: refs.commission ?? null, withdrawal_id: refs.withdrawal ?? null, change_cents: changeCents, points, reason, created_at: at })
-    .execute()
-}
-
 /** On payment: the inviter's pending commission for the order (none without an active inviter or share). */
 export async function recordCommission(db: Db, orderId: number, now: Date): Promise<void> {
   const order = await db
@@ -81,25 +76,6 @@ export async function recordCommission(db: Db, orderId: number, now: Date): Prom
     .execute()
 }
 
-/** On receipt: what the order's commissions hold is earned. */
-export async function earnCommission(db: Db, orderId: number, now: Date): Promise<void> {
-  const at = now.toISOString()
-  const pending = await db.selectFrom('commissions').selectAll().where('order_id', '=', orderId).where('state', '=', 'pending').execute()
-  for (const c of pending) {
-    const moved = await db.updateTable('commissions').set({ state: 'settled' }).where('id', '=', c.id).where('state', '=', 'pending').executeTakeFirst()
-    if (moved.numUpdatedRows === 0n) continue
-    await db
-      .updateTable('members')
-      .set((eb) => ({ commission_cents: eb('commission_cents', '+', c.money_cents), points: eb('points', '+', c.points) }))
-      .where('id', '=', c.member_id)
-      .execute()
-    await commissionLog(db, c.member_id, c.money_cents, c.points, 'earned', { commission: c.id }, at)
-    if (c.points > 0) {
-      await db.insertInto('point_logs').values({ member_id: c.member_id, change: c.points, reason: '下级消费奖励', order_id: orderId, created_at: at }).execute()
-    }
-  }
-}
-
 /**
  * What of the order's paid amount a refund leaves: `remaining` of the `before` that was still kept
  * before it. The commission keeps the same share of itself; a refund of everything leaves none.
@@ -113,17 +89,18 @@ const ALL_REFUNDED: KeptShare = { before: 1, remaining: 0 }
 
 /**
  * On a refund: the commission shrinks in step with what the order keeps, and goes entirely once
- * nothing is kept. A pending commission is simply reduced (or dropped); from an earned one the
- * difference is taken back from the inviter. What the inviter has meanwhile withdrawn or spent
- * cannot be taken twice: the take-back is capped at what the inviter still holds, and the ledger
- * row says what was taken.
+ * nothing is kept. A pending commission is simply reduced (or dropped); an earned one is taken
+ * back from the inviter by the ledger, which leaves owed what the inviter has meanwhile withdrawn.
+ * Points are taken back as far as the inviter still holds them. The inviters' rows are locked
+ * before their commissions are read again, so a withdrawal or a settlement beside it waits.
  */
 export async function takeBackCommission(db: Db, orderId: number, now: Date, kept: KeptShare = ALL_REFUNDED): Promise<void> {
   const at = now.toISOString()
   const whole = kept.remaining <= 0 || kept.before <= 0
   const keep = (n: number) => (whole ? 0 : Math.floor((n * Math.min(kept.remaining, kept.before)) / kept.before))
-  const live = await db.selectFrom('commissions').selectAll().where('order_id', '=', orderId).where('state', 'in', ['pending', 'settled']).execute()
-  for (const c of live) {
+  const live = () => db.selectFrom('commissions').selectAll().where('order_id', '=', orderId).where('state', 'in', ['pending', 'settled']).execute()
+  await lockMembers(db, (await live()).map((c) => c.member_id))
+  for (const c of await live()) {
     const keptMoney = keep(c.money_cents)
     const keptPoints = keep(c.points)
     const moved = await db
@@ -135,18 +112,12 @@ export async function takeBackCommission(db: Db, orderId: number, now: Date, kep
       .where('points', '=', c.points)
       .executeTakeFirst()
     if (moved.numUpdatedRows === 0n || c.state === 'pending') continue
-    const inviter = await db.selectFrom('members').select(['commission_cents', 'points']).where('id', '=', c.member_id).executeTakeFirstOrThrow()
-    const money = Math.min(c.money_cents - keptMoney, inviter.commission_cents)
-    const points = Math.min(c.points - keptPoints, inviter.points)
+    const money = c.money_cents - keptMoney
+    const points = c.points - keptPoints
     if (money === 0 && points === 0) continue
-    await db
-      .updateTable('members')
-      .set({ commission_cents: sql`commission_cents - ${money}`, points: sql`points - ${points}` })
-      .where('id', '=', c.member_id)
-      .execute()
-    await commissionLog(db, c.member_id, -money, -points, 'taken_back', { commission: c.id }, at)
-    if (points > 0) {
-      await db.insertInto('point_logs').values({ member_id: c.member_id, change: -points, reason: '下级订单退款，扣回奖励', order_id: orderId, created_at: at }).execute()
+    const pointsTaken = await debitCommission(db, c.member_id, money, points, 'taken_back', { commission: c.id }, at)
+    if (pointsTaken > 0) {
+      await db.insertInto('point_logs').values({ member_id: c.member_id, change: -pointsTaken, reason: '下级订单退款，扣回奖励', order_id: orderId, created_at: at }).execute()
     }
   }
 }

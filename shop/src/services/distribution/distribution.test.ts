@@ -7,13 +7,18 @@ import { immediateTransaction } from '../../db/connection'
 import { DEMO_DOWNLINE, DEMO_MEMBER } from '../../db/seed'
 import { clientRequestBody } from '../../protocol'
 import { defaultShopSettings } from '../../settings'
-import { testSettings, useTestShop } from '../../testing'
-import { receiveOrder, shipOrder } from '../order/transitions'
+import { SEEDED, testSettings, useTestShop } from '../../testing'
+import { sandboxProviders } from '../../providers/sandbox'
+import { approveAfterSale, refuseAfterSale } from '../afterSale/decide'
+import { yuan } from '../../money'
 import { commissionOf, takeBackCommission } from './commission'
-import { NOT_YOUR_DOWNLINE } from './team'
+import { creditCommission, debitCommission } from './ledger'
+import { NOT_YET_WITHDRAWABLE, NOT_YOUR_DOWNLINE } from './team'
+import { AFTER_SALE_MS, deliver, downlineBuysLamp, timePasses } from './testOrders'
 import { WITHDRAWAL_MESSAGES, decideWithdrawal } from './withdrawal'
 
 const shop = useTestShop()
+const CARD = { card: '6222021234567890', bank_account: '招商银行上海分行', bank_addr: '上海市浦东新区陆家嘴环路1号', withdrawalFee: '', platform: 'APP-PLUS' }
 
 const member = (id: number) => shop.db.selectFrom('members').select(['commission_cents', 'points']).where('id', '=', id).executeTakeFirstOrThrow()
 
@@ -25,27 +30,6 @@ async function ledger(id: number): Promise<number> {
     .where('member_id', '=', id)
     .executeTakeFirstOrThrow()
   return Number(row.n)
-}
-
-/** The member below the demo member buys a lamp now, paying from the balance. */
-async function downlineBuysLamp() {
-  const login = await shop.login(DEMO_DOWNLINE.phone)
-  const lamp = await shop.db
-    .selectFrom('products')
-    .innerJoin('goods', 'goods.id', 'products.goods_id')
-    .select(['products.id', 'products.goods_id', 'products.spec_key'])
-    .where('goods.name', 'like', '%护眼LED台灯%')
-    .executeTakeFirstOrThrow()
-  await shop.call('App.Cart.goodsAddCartFastApi', { fastbuy: 'true', goods_id: lamp.goods_id, product_id: lamp.id, sku: lamp.spec_key, num: '2' }, login)
-  const home = await shop.db.selectFrom('addresses').select('id').where('member_id', '=', login.id).where('is_default', '=', 1).executeTakeFirstOrThrow()
-  const courier = await shop.db.selectFrom('delivery_places').select('id').where('name', '=', '全国快递').executeTakeFirstOrThrow()
-  const saved = await shop.call('App.Order.orderSaveCartApi', { address_id: home.id, productId: lamp.goods_id, shipping_id: courier.id, tax_type: 'n', point: '0' }, login)
-  expect(saved.data.gen_order).toBe(true)
-  const { order_id: orderId, total_fee: money } = saved.data.info
-  await shop.db.updateTable('members').set({ balance_cents: 1_000_000 }).where('id', '=', login.id).execute()
-  await shop.db.insertInto('balance_logs').values({ member_id: login.id, change_cents: 1_000_000, kind: 'adjust', message: 'test', created_at: shop.clock.toISOString() }).execute()
-  expect((await shop.call('App.Pay.doPaymentBalanceApi', { pay_id: 'deposit', order_id: orderId, money }, login)).code).toBe(0)
-  return shop.db.selectFrom('orders').selectAll().where('id', '=', orderId).executeTakeFirstOrThrow()
 }
 
 describe('the commission rules', () => {
@@ -62,11 +46,11 @@ describe('the commission rules', () => {
   })
 })
 
-describe('a commission from payment to receipt to refund', () => {
-  it('is recorded on payment, earned once on receipt, taken back once on a refund, with the ledger adding up', async () => {
+describe('a commission from payment to the end of the after-sale period to refund', () => {
+  it('is recorded on payment, earned once the after-sale period is over, taken back once on a refund, with the ledger adding up', async () => {
     const demo = await shop.login()
     const before = await member(demo.id)
-    const order = await downlineBuysLamp()
+    const order = await downlineBuysLamp(shop)
     const goodsPaid = order.total_cents - order.shipping_cents - order.packaging_cents - order.tax_cents
     const expected = commissionOf(goodsPaid, { percent: 10, pointsPerYuan: 1 })
     const commission = await shop.db.selectFrom('commissions').selectAll().where('order_id', '=', order.id).executeTakeFirstOrThrow()
@@ -75,30 +59,44 @@ describe('a commission from payment to receipt to refund', () => {
     expect(await member(demo.id)).toEqual(before)
 
     const downline = await shop.db.selectFrom('members').select('id').where('phone', '=', DEMO_DOWNLINE.phone).executeTakeFirstOrThrow()
-    const shown = await shop.call('App.User.lowerCommissionApi', { id: downline.id, page: 1 }, demo)
-    expect(shown.data.lowerorder[0]).toMatchObject({ order_id: order.order_sn, type_status: '待发货', promote_money: (expected.moneyCents / 100).toFixed(2) })
+    const teamOrder = async () => (await shop.call('App.User.lowerCommissionApi', { id: downline.id, page: 1 }, demo)).data.lowerorder[0]
+    const userMoney = async () => (await shop.call('App.User.getUserAccountApi', {}, demo)).data.account.user_money
+    const promoteMoney = (expected.moneyCents / 100).toFixed(2)
+    expect(await teamOrder()).toMatchObject({ order_id: order.order_sn, type_status: '待发货', promote_money: promoteMoney })
 
-    expect(await shipOrder(shop.db, order.id, { company: '顺丰速运', trackingNo: 'SF1001' }, shop.clock)).toBe(true)
-    expect(await receiveOrder(shop.db, order.id, shop.clock)).toBe(true)
+    // Received, the buyer may still ask for a refund: shown, but not withdrawable.
+    await deliver(shop, order.id)
+    expect(await member(demo.id)).toEqual(before)
+    expect(await teamOrder()).toMatchObject({ type_status: `已收货 · ${NOT_YET_WITHDRAWABLE}`, promote_money: promoteMoney })
+    expect(await userMoney()).toBe(yuan(before.commission_cents))
+    await timePasses(shop, AFTER_SALE_MS)
+    expect(await member(demo.id)).toEqual(before)
+
+    // A moment later the period is over: withdrawable at once, settled (with its points) once.
+    shop.clock = new Date(shop.clock.getTime() + 1)
+    expect(await userMoney()).toBe(yuan(before.commission_cents + expected.moneyCents))
+    expect(await teamOrder()).toMatchObject({ type_status: '已收货', promote_money: promoteMoney })
+    await timePasses(shop, 0)
+    await timePasses(shop, 0)
     const earned = await member(demo.id)
     expect(earned).toEqual({ commission_cents: before.commission_cents + expected.moneyCents, points: before.points + expected.points })
     expect(await ledger(demo.id)).toBe(earned.commission_cents)
+    expect(await userMoney()).toBe(yuan(earned.commission_cents))
 
     await immediateTransaction(shop.db, (trx) => takeBackCommission(trx, order.id, shop.clock))
     await immediateTransaction(shop.db, (trx) => takeBackCommission(trx, order.id, shop.clock))
     expect(await member(demo.id)).toEqual(before)
     expect(await ledger(demo.id)).toBe(before.commission_cents)
-    const reshown = await shop.call('App.User.lowerCommissionApi', { id: downline.id, page: 1 }, demo)
-    expect(reshown.data.lowerorder[0]).toMatchObject({ promote_money: '', promote_integral: '' })
+    expect(await teamOrder()).toMatchObject({ promote_money: '', promote_integral: '' })
   })
 
   it('shrinks with a partial refund, in step with what the order keeps, and goes with the rest', async () => {
     const demo = await shop.login()
     const before = await member(demo.id)
-    const order = await downlineBuysLamp()
+    const order = await downlineBuysLamp(shop)
     const { money_cents: money, points } = await shop.db.selectFrom('commissions').selectAll().where('order_id', '=', order.id).executeTakeFirstOrThrow()
-    await shipOrder(shop.db, order.id, { company: '顺丰速运', trackingNo: 'SF1002' }, shop.clock)
-    await receiveOrder(shop.db, order.id, shop.clock)
+    await deliver(shop, order.id)
+    await timePasses(shop, AFTER_SALE_MS + 1)
     // A quarter of the order refunded: a quarter of the commission goes back.
     const total = order.total_cents
     const quarter = Math.floor(total / 4)
@@ -120,8 +118,147 @@ describe('a commission from payment to receipt to refund', () => {
 
   it('earns nothing for a member nobody invited', async () => {
     await shop.db.updateTable('members').set({ parent_id: null }).where('phone', '=', DEMO_DOWNLINE.phone).execute()
-    const order = await downlineBuysLamp()
+    const order = await downlineBuysLamp(shop)
     expect(await shop.db.selectFrom('commissions').select('id').where('order_id', '=', order.id).execute()).toEqual([])
+  })
+})
+
+describe('a commission taken back after it was withdrawn', () => {
+  const someone = async () => (await shop.db.selectFrom('members').select('id').where('phone', '=', '13700137000').executeTakeFirstOrThrow()).id
+  const debtOf = async (id: number) =>
+    (await shop.db.selectFrom('members').select(['commission_cents', 'commission_debt_cents']).where('id', '=', id).executeTakeFirstOrThrow())
+  const debtLedger = async (id: number) =>
+    Number((await shop.db.selectFrom('commission_logs').select(sql<number>`coalesce(sum(debt_cents), 0)`.as('n')).where('member_id', '=', id).executeTakeFirstOrThrow()).n)
+
+  it.each([
+    // withdrawable, taken back → withdrawable, owed; then earned → withdrawable, owed
+    [1000, 300, [700, 0], 500, [1200, 0]],
+    [1000, 1000, [0, 0], 1, [1, 0]],
+    [1000, 1734, [0, 734], 500, [0, 234]],
+    [0, 1734, [0, 1734], 1734, [0, 0]],
+    [0, 1734, [0, 1734], 2000, [266, 0]],
+  ])('from %i withdrawable, %i taken back leaves %j; %i earned then leaves %j', async (start, back, afterBack, earned, afterEarned) => {
+    const id = await someone()
+    const at = shop.clock.toISOString()
+    const change = async (work: (trx: Parameters<Parameters<typeof immediateTransaction>[1]>[0]) => Promise<unknown>, expected: number[]) => {
+      await immediateTransaction(shop.db, work)
+      const m = await debtOf(id)
+      expect([m.commission_cents, m.commission_debt_cents]).toEqual(expected)
+      expect([await ledger(id), await debtLedger(id)]).toEqual([m.commission_cents - m.commission_debt_cents, m.commission_debt_cents])
+    }
+    if (start > 0) await change((trx) => creditCommission(trx, id, start, 0, 'earned', {}, at), [start, 0])
+    await change((trx) => debitCommission(trx, id, back, 0, 'taken_back', {}, at), afterBack)
+    await change((trx) => creditCommission(trx, id, earned, 0, 'earned', {}, at), afterEarned)
+  })
+
+  it('is owed after a refund, refuses withdrawals meanwhile, and the next earning pays it off first', async () => {
+    const demo = await shop.login()
+    const account = async () => (await shop.call('App.User.getUserAccountApi', {}, demo)).data.account.user_money
+    const withdraw = async (amount: number) => (await shop.call('App.User.withdrawalApi', { ...CARD, withdrawal: yuan(amount) }, demo)).data.msg
+    const seeded = (await member(demo.id)).commission_cents
+
+    // Earned: the order received and its after-sale period over.
+    const first = await downlineBuysLamp(shop)
+    const { money_cents: earned } = await shop.db.selectFrom('commissions').select('money_cents').where('order_id', '=', first.id).executeTakeFirstOrThrow()
+    await deliver(shop, first.id)
+    await timePasses(shop, AFTER_SALE_MS + 1)
+    expect(await account()).toBe(yuan(seeded + earned))
+
+    // All of it withdrawn and paid out.
+    expect(await withdraw(seeded + earned)).toBe(WITHDRAWAL_MESSAGES.requested)
+    const held = await shop.db.selectFrom('withdrawals').select('id').where('member_id', '=', demo.id).orderBy('id', 'desc').executeTakeFirstOrThrow()
+    expect(await immediateTransaction(shop.db, (trx) => decideWithdrawal(trx, held.id, 'paid', '', shop.clock))).toBe(true)
+
+    // However a refund comes after that, it takes the whole commission back: owed, not lost.
+    await immediateTransaction(shop.db, (trx) => takeBackCommission(trx, first.id, shop.clock))
+    expect(await debtOf(demo.id)).toEqual({ commission_cents: 0, commission_debt_cents: earned })
+    expect(await account()).toBe('0.00')
+    expect(await withdraw(100)).toBe(WITHDRAWAL_MESSAGES.tooMuch)
+
+    // The next commission pays the debt off before anything is withdrawable again.
+    const next = await downlineBuysLamp(shop, 3)
+    const { money_cents: nextEarned } = await shop.db.selectFrom('commissions').select('money_cents').where('order_id', '=', next.id).executeTakeFirstOrThrow()
+    expect(nextEarned).toBeGreaterThan(earned)
+    await deliver(shop, next.id)
+    shop.clock = new Date(shop.clock.getTime() + AFTER_SALE_MS + 1)
+    expect(await account()).toBe(yuan(nextEarned - earned))
+    expect(await withdraw(nextEarned - earned + 1)).toBe(WITHDRAWAL_MESSAGES.tooMuch)
+    expect(await withdraw(nextEarned - earned)).toBe(WITHDRAWAL_MESSAGES.requested)
+    expect(await debtOf(demo.id)).toEqual({ commission_cents: 0, commission_debt_cents: 0 })
+    expect([await ledger(demo.id), await debtLedger(demo.id)]).toEqual([0, 0])
+    const rows = await shop.db.selectFrom('commission_logs').select(['reason', 'change_cents', 'debt_cents']).where('member_id', '=', demo.id).orderBy('id').execute()
+    expect(rows.slice(-5)).toEqual([
+      { reason: 'earned', change_cents: earned, debt_cents: 0 },
+      { reason: 'withdrawal', change_cents: -(seeded + earned), debt_cents: 0 },
+      { reason: 'taken_back', change_cents: -earned, debt_cents: earned },
+      { reason: 'earned', change_cents: nextEarned, debt_cents: -earned },
+      { reason: 'withdrawal', change_cents: -(nextEarned - earned), debt_cents: 0 },
+    ])
+  })
+})
+
+describe('a refunded order’s commission and a withdrawal before the after-sale period is over', () => {
+  const applyForRefund = async (order: { id: number }, num: number) => {
+    const below = await shop.login(DEMO_DOWNLINE.phone)
+    const [line] = await shop.db.selectFrom('order_lines').select('goods_id').where('order_id', '=', order.id).execute()
+    const reply = await shop.call(
+      'App.Order.submitAfterSaleApi',
+      { orderId: order.id, note: '[仅退款 不想要了]买多了', user_id: below.user_id, goods_id: `${line.goods_id},`, goods_num: `${num},` },
+      below,
+    )
+    expect(reply.data.status).toBe('succ')
+    return reply.data.return_id as number
+  }
+  const approve = (afterSaleId: number) => immediateTransaction(shop.db, (trx) => approveAfterSale(trx, sandboxProviders(), afterSaleId, '', shop.clock))
+
+  it('refuses to pay out a commission the buyer may still have refunded, and the refund then takes nothing from the inviter', async () => {
+    const demo = await shop.login()
+    const before = await member(demo.id)
+    const order = await downlineBuysLamp(shop)
+    await deliver(shop, order.id)
+    const { money_cents: earned } = await shop.db.selectFrom('commissions').select('money_cents').where('order_id', '=', order.id).executeTakeFirstOrThrow()
+    // The day before the period ends, the inviter asks for the commission too.
+    shop.clock = new Date(shop.clock.getTime() + AFTER_SALE_MS - 86_400_000)
+    expect((await shop.call('App.User.withdrawalApi', { ...CARD, withdrawal: yuan(before.commission_cents + earned) }, demo)).data.msg).toBe(WITHDRAWAL_MESSAGES.tooMuch)
+    expect((await shop.call('App.User.withdrawalApi', { ...CARD, withdrawal: yuan(before.commission_cents) }, demo)).data.msg).toBe(WITHDRAWAL_MESSAGES.requested)
+
+    await approve(await applyForRefund(order, 2))
+    await timePasses(shop, 2 * AFTER_SALE_MS)
+    expect((await shop.db.selectFrom('commissions').select('state').where('order_id', '=', order.id).executeTakeFirstOrThrow()).state).toBe('cancelled')
+    expect(await shop.db.selectFrom('members').select(['commission_cents', 'commission_debt_cents', 'points']).where('id', '=', demo.id).executeTakeFirstOrThrow()).toEqual({
+      commission_cents: 0,
+      commission_debt_cents: 0,
+      points: before.points,
+    })
+    expect(await shop.db.selectFrom('commission_logs').select('reason').where('member_id', '=', demo.id).where('reason', 'in', ['earned', 'taken_back']).where('created_at', '>', SEEDED.toISOString()).execute()).toEqual([])
+  })
+
+  it.each([
+    ['approved', 1],
+    ['refused', 0],
+  ] as const)('holds a commission while an application asked within the period waits, and settles what is left once it is %s', async (decision, refunded) => {
+    const demo = await shop.login()
+    const before = await member(demo.id)
+    const order = await downlineBuysLamp(shop)
+    await deliver(shop, order.id)
+    shop.clock = new Date(shop.clock.getTime() + AFTER_SALE_MS - 60_000)
+    const application = await applyForRefund(order, 1)
+    await timePasses(shop, 86_400_000)
+    const commission = () => shop.db.selectFrom('commissions').select(['state', 'money_cents']).where('order_id', '=', order.id).executeTakeFirstOrThrow()
+    const whole = (await commission()).money_cents
+    expect((await commission()).state).toBe('pending')
+    expect((await shop.call('App.User.getUserAccountApi', {}, demo)).data.account.user_money).toBe(yuan(before.commission_cents))
+
+    if (decision === 'approved') await approve(application)
+    else await immediateTransaction(shop.db, (trx) => refuseAfterSale(trx, application, '', shop.clock))
+    await timePasses(shop, 0)
+    const kept = (await commission()).money_cents
+    const refund = await shop.db.selectFrom('refunds').select('amount_cents').where('order_id', '=', order.id).execute()
+    expect(refund.length).toBe(refunded)
+    expect(kept).toBe(refunded ? Math.floor((whole * (order.total_cents - refund[0].amount_cents)) / order.total_cents) : whole)
+    expect(await commission()).toEqual({ state: 'settled', money_cents: kept })
+    expect(await member(demo.id)).toMatchObject({ commission_cents: before.commission_cents + kept })
+    expect(await ledger(demo.id)).toBe(before.commission_cents + kept)
   })
 })
 
@@ -147,7 +284,7 @@ describe('the downline', () => {
 })
 
 describe('withdrawals', () => {
-  const good = { card: '6222021234567890', bank_account: '招商银行上海分行', bank_addr: '上海市浦东新区陆家嘴环路1号', withdrawal: '10', withdrawalFee: '', platform: 'APP-PLUS' }
+  const good = { ...CARD, withdrawal: '10' }
 
   it.each([
     [{ card: '622202123456789' }, WITHDRAWAL_MESSAGES.card],

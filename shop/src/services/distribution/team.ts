@@ -10,6 +10,7 @@ import { ServiceError, id, int, ok } from '../../protocol'
 import { shopTime } from '../order/following'
 import { promotionUrl } from '../user'
 import { promotionCodeKey, promotionCodePath } from './qrCode'
+import { dueCommissions } from './settlement'
 
 type Db = Kysely<Database>
 
@@ -62,6 +63,12 @@ const TEAM_ORDER_STATUS: Partial<Record<OrderStatus, string>> = {
   refund: '已退款',
 }
 
+/**
+ * Said after the stage of a received order whose commission is not withdrawable yet: the buyer may
+ * still ask for a refund.
+ */
+export const NOT_YET_WITHDRAWABLE = '分成待结算'
+
 /** What the commission of an order shows: the share while it counts, nothing once taken back. */
 function earned(state: CommissionState | null, cents: number | null, points: number | null) {
   if (state === null || state === 'cancelled') return { promote_money: '', promote_integral: '' }
@@ -74,7 +81,7 @@ async function ownDownline(db: Db, memberId: number, downlineId: number): Promis
 }
 
 /** The paid orders of one member of the caller's downline, newest first, with the caller's commission. */
-export async function lowerCommissionApi({ params, member, db }: MemberContext) {
+export async function lowerCommissionApi({ params, member, db, now }: MemberContext) {
   const downlineId = id(params, 'id')
   const n = page(params)
   await ownDownline(db, member.id, downlineId)
@@ -104,12 +111,21 @@ export async function lowerCommissionApi({ params, member, db }: MemberContext) 
           .where('order_id', 'in', orders.map((o) => o.id))
           .orderBy('id')
           .execute()
+  const received = orders.filter((o) => o.state === 'pending' && (o.status === 'received' || o.status === 'completed')).map((o) => o.id)
+  const due =
+    received.length === 0
+      ? new Set<number>()
+      : new Set((await dueCommissions(db, now).where('c.member_id', '=', member.id).where('c.order_id', 'in', received).select('c.order_id').execute()).map((c) => c.order_id))
+  const stage = (o: (typeof orders)[number]) => {
+    const text = TEAM_ORDER_STATUS[o.status] ?? ''
+    return received.includes(o.id) && !due.has(o.id) ? `${text} · ${NOT_YET_WITHDRAWABLE}` : text
+  }
   return ok({
     pagetotal: Math.ceil(Number(count) / TEAM_ORDERS_PAGE_SIZE),
     lowerorder: orders.map((o) => ({
       // The public order number: the one thing of the order the screen names it by.
       order_id: o.order_sn,
-      type_status: TEAM_ORDER_STATUS[o.status] ?? '',
+      type_status: stage(o),
       total_amount: yuan(o.total_cents),
       ...earned(o.state, o.money_cents, o.points),
       goods_list: lines

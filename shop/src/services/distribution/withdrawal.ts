@@ -1,7 +1,8 @@
 // Withdrawing earned commission to a bank card. A request holds the amount at once (taken off the
 // member's withdrawable commission with a ledger row), and the operator then pays it out or
-// refuses it, which gives it back. Each step is conditional on the state it leaves, so neither a
-// double tap nor two processes can hold, pay or give back one amount twice.
+// refuses it, which gives it back. A request settles the commissions that are due first, then
+// decides on the ledger it has locked; each step is conditional on the state it leaves, so
+// neither a double tap nor two processes can hold, pay or give back one amount twice.
 import type { Kysely } from 'kysely'
 import type { MemberContext } from '../../context'
 import type { Database, WithdrawalState } from '../../db/schema'
@@ -9,7 +10,9 @@ import { parseStoredYuan, parseYuan, yuan } from '../../money'
 import { ok, text } from '../../protocol'
 import { readSettings } from '../home'
 import { shopTime } from '../order/following'
-import { commissionLog } from './commission'
+import { lockMembers } from '../../db/rowLocks'
+import { commissionLog, creditCommission, holdCommission } from './ledger'
+import { settleCommissions, withdrawableCents } from './settlement'
 
 type Db = Kysely<Database>
 
@@ -43,7 +46,7 @@ export const WITHDRAWAL_STATE_TEXT: Record<WithdrawalState, string> = { wait: 'å
  * The member's withdrawable commission, and the latest withdrawals with where each stands: the
  * amount, the time asked, and the operator's decision with its note once made.
  */
-export async function getUserAccountApi({ member, db }: MemberContext) {
+export async function getUserAccountApi({ member, db, now }: MemberContext) {
   const rows = await db
     .selectFrom('withdrawals')
     .select(['id', 'amount_cents', 'state', 'message', 'created_at', 'decided_at'])
@@ -52,7 +55,7 @@ export async function getUserAccountApi({ member, db }: MemberContext) {
     .limit(LATEST_OWN_WITHDRAWALS)
     .execute()
   return ok({
-    account: { user_money: yuan(member.commission_cents) },
+    account: { user_money: yuan(await withdrawableCents(db, member, now)) },
     withdrawals: rows.map((w) => ({
       id: w.id,
       amount: yuan(w.amount_cents),
@@ -86,13 +89,9 @@ export async function withdrawalApi({ params, member, db, now }: MemberContext) 
   if (amount < min) return refused(WITHDRAWAL_MESSAGES.tooLittle(yuan(min)))
 
   const at = now.toISOString()
-  const held = await db
-    .updateTable('members')
-    .set((eb) => ({ commission_cents: eb('commission_cents', '-', amount) }))
-    .where('id', '=', member.id)
-    .where('commission_cents', '>=', amount)
-    .executeTakeFirst()
-  if (held.numUpdatedRows === 0n) return refused(WITHDRAWAL_MESSAGES.tooMuch)
+  await lockMembers(db, [member.id])
+  await settleCommissions(db, member.id, now)
+  if (!(await holdCommission(db, member.id, amount))) return refused(WITHDRAWAL_MESSAGES.tooMuch)
 
   await db
     .insertInto('bank_cards')
@@ -105,7 +104,7 @@ export async function withdrawalApi({ params, member, db, now }: MemberContext) 
     .values({ member_id: member.id, bank_card_id: bankCard.id, amount_cents: amount, created_at: at })
     .returning('id')
     .executeTakeFirstOrThrow()
-  await commissionLog(db, member.id, -amount, 0, 'withdrawal', { withdrawal: withdrawal.id }, at)
+  await commissionLog(db, member.id, { change: -amount, reason: 'withdrawal' }, { withdrawal: withdrawal.id }, at)
   return ok({ status: true, msg: WITHDRAWAL_MESSAGES.requested })
 }
 
@@ -117,6 +116,9 @@ export type WithdrawalDecision = 'paid' | 'refused'
  */
 export async function decideWithdrawal(db: Db, withdrawalId: number, decision: WithdrawalDecision, message: string, now: Date): Promise<boolean> {
   const at = now.toISOString()
+  const asked = await db.selectFrom('withdrawals').select('member_id').where('id', '=', withdrawalId).executeTakeFirst()
+  if (!asked) return false
+  await lockMembers(db, [asked.member_id])
   const decided = await db
     .updateTable('withdrawals')
     .set({ state: decision satisfies WithdrawalState, message, decided_at: at })
@@ -125,13 +127,9 @@ export async function decideWithdrawal(db: Db, withdrawalId: number, decision: W
     .executeTakeFirst()
   if (decided.numUpdatedRows === 0n) return false
   if (decision === 'refused') {
+    // Given back like any money coming in: a debt left meanwhile is paid off first.
     const w = await db.selectFrom('withdrawals').select(['member_id', 'amount_cents']).where('id', '=', withdrawalId).executeTakeFirstOrThrow()
-    await db
-      .updateTable('members')
-      .set((eb) => ({ commission_cents: eb('commission_cents', '+', w.amount_cents) }))
-      .where('id', '=', w.member_id)
-      .execute()
-    await commissionLog(db, w.member_id, w.amount_cents, 0, 'withdrawal_refused', { withdrawal: withdrawalId }, at)
+    await creditCommission(db, w.member_id, w.amount_cents, 0, 'withdrawal_refused', { withdrawal: withdrawalId }, at)
   }
   return true
 }

@@ -5,7 +5,7 @@
 // They run inside the caller's transaction.
 import { sql, type Kysely } from 'kysely'
 import type { Database, Order } from '../../db/schema'
-import { earnCommission, recordCommission } from '../distribution/commission'
+import { recordCommission } from '../distribution/commission'
 import { lockRow } from '../../db/rowLocks'
 import { peopleInGroup } from '../goods/shared'
 
@@ -170,6 +170,6 @@ export async function receiveOrder(db: Db, orderId: number, now: Date): Promise<
     .insertInto('logistics_events')
     .values({ order_id: orderId, status: 'COMPLETE', status_name: '已签收', description: '您已确认收货，感谢您的购买', happened_at: at })
     .execute()
-  await earnCommission(db, orderId, now)
+  // The inviter's commission stays pending until the after-sale period is over (settlement.ts).
   return true
 }
