@@ -60,6 +60,31 @@ export async function purchase(db: Db): Promise<Purchase> {
   return { goodsId: product.goods_id, productId: product.id, specKey: product.spec_key, shippingId: place.id }
 }
 
+/**
+ * `count` products of as many goods, each stocked so that no run sells it out, with the courier
+ * delivery: one for each caller, so that no two callers take the same stock row. Goods in a timed
+ * sale, a group or a gift package are left out: their price and limits are the sale's.
+ */
+export async function ownGoods(db: Db, count: number): Promise<Purchase[]> {
+  const products = await db
+    .selectFrom('products')
+    .innerJoin('goods', 'goods.id', 'products.goods_id')
+    .select(['products.id', 'products.goods_id', 'products.spec_key'])
+    .where('goods.is_on_sale', '=', 1)
+    .where('goods.courier_ok', '=', 1)
+    .where('products.is_default', '=', 1)
+    .where((eb) => eb.not(eb.exists(eb.selectFrom('spikes').select('spikes.id').whereRef('spikes.goods_id', '=', 'goods.id'))))
+    .where((eb) => eb.not(eb.exists(eb.selectFrom('pintuan_goods').select('pintuan_goods.id').whereRef('pintuan_goods.goods_id', '=', 'goods.id'))))
+    .where((eb) => eb.not(eb.exists(eb.selectFrom('gift_package_lines').select('gift_package_lines.id').whereRef('gift_package_lines.goods_id', '=', 'goods.id'))))
+    .orderBy('goods.id')
+    .limit(count)
+    .execute()
+  if (products.length < count) throw new Error(`only ${products.length} goods to give each of ${count} callers its own`)
+  await db.updateTable('products').set({ stock: PURCHASE_STOCK }).where('id', 'in', products.map((p) => p.id)).execute()
+  const place = await db.selectFrom('delivery_places').select('id').where('name', '=', '全国快递').executeTakeFirstOrThrow()
+  return products.map((p) => ({ goodsId: p.goods_id, productId: p.id, specKey: p.spec_key, shippingId: place.id }))
+}
+
 async function columns(db: Db, table: string): Promise<string[]> {
   const found = (await db.introspection.getTables()).find((t) => t.name === table)
   if (!found) throw new Error(`no table ${table}`)
