@@ -68,7 +68,7 @@ const ms = (n: number) => (Number.isFinite(n) ? n.toFixed(n < 10 ? 2 : 1) : '-')
 /** The whole benchmark on the database at `address` (a SQLite file or a postgres:// address). */
 async function benchmark(address: string): Promise<Run> {
   const postgres = isPostgresAddress(address)
-  let shop = await startBenchShop(address)
+  const shop = await startBenchShop(address)
   const db = await openDatabase(postgres ? benchAddress(address) : address, { poolSize: BENCH_POOL }).catch(async (error: unknown) => {
     await shop.stop()
     throw error
@@ -83,10 +83,8 @@ async function benchmark(address: string): Promise<Run> {
   }
 
   const signedAt = memberClocks()
-  // The calls go to whichever shop runs now: it is started again after the runs with several processes.
-  let client = shopClient(shop.url, signedAt)
-  const post = (body: string, service: string) => client.post(body, service)
-  const call = (service: string, params: Record<string, unknown>, login?: ClientLogin) => client.call(service, params, login)
+  const client = shopClient(shop.url, signedAt)
+  const { post, call } = client
 
   try {
     const demoLogin = await call('App.Passport.logincommonAccountApi', { username: DEMO_MEMBER.phone, password: DEMO_MEMBER.password })
@@ -97,7 +95,7 @@ async function benchmark(address: string): Promise<Run> {
     const goodsId = bought.goodsId
 
     const told = { created: 0, paid: 0 }
-    const buy = orderAndPay({ call }, buyers, () => bought, told)
+    const buy = orderAndPay(client, buyers, () => bought, told)
     const services: [string, Call][] = [
       ['home page (indexListApi)', async () => good(await call('App.Index.indexListApi', {}))],
       ['goods detail', async () => good(await call('App.Goods.goodsDetailActionApi', { goods_id: goodsId }))],
@@ -126,14 +124,14 @@ async function benchmark(address: string): Promise<Run> {
       paid: told.paid - createdBefore.paid,
     })
 
-    // Before the catalogue grows: one shop process and several, each row on shops of its own.
+    // Before the catalogue grows: this shop process, then several on the same database.
     let processes: ProcessRuns | undefined
     let connections: ConnectionBudget | undefined
     if (postgres) {
       connections = { ...(await connectionLimit(db)), pool: readShopSettings(process.env).dbPoolSize, bench: BENCH_POOL }
-      await shop.stop()
       processes = await byProcesses({
         address,
+        oneProcess: client,
         db,
         signedAt,
         buyers,
@@ -144,9 +142,6 @@ async function benchmark(address: string): Promise<Run> {
         seconds: SECONDS,
       })
       problems.push(...processes.problems)
-      shop = await startBenchShop(address)
-      client = shopClient(shop.url, signedAt)
-      for (const [, run] of services) await runLoad(run, 2, 0.3)
     }
 
     // The signature check, in this process on the shop's own code, then over the wire.
@@ -210,6 +205,7 @@ const onlyPostgres = process.argv.includes('--postgres')
 const postgresInstalled = existsSync(join(POSTGRES_BIN, 'initdb'))
 if (onlyPostgres && !postgresInstalled) throw new Error(`PostgreSQL 15 is not installed (no ${POSTGRES_BIN}/initdb): apt-get install postgresql-15`)
 const runs: { name: string; run: Run }[] = []
+const started = performance.now()
 
 if (!onlyPostgres) {
   const dir = mkdtempSync(join(tmpdir(), 'ombrel-bench-'))
@@ -229,7 +225,8 @@ if (!onlySqlite && postgresInstalled) {
 }
 
 // Figures of two runs compare only on a quiet machine: say how busy this one was.
-console.log(`${cpus().length} CPUs, load average ${loadavg().map((n) => n.toFixed(1)).join(' ')}; ${SECONDS} s per row\n`)
+const took = ((performance.now() - started) / 1000).toFixed(0)
+console.log(`${cpus().length} CPUs, load average ${loadavg().map((n) => n.toFixed(1)).join(' ')}; ${SECONDS} s per row; ${took} s in all\n`)
 if (!onlySqlite && !postgresInstalled) console.log(`PostgreSQL 15 is not installed (no ${POSTGRES_BIN}/initdb): SQLite only.\n`)
 printTable(
   ['', 'what', 'callers', ...runs.flatMap(({ name }) => [`${name} req/s`, 'p50 ms', 'p99 ms', 'errors'])],
@@ -258,8 +255,9 @@ for (const { name, run } of runs) {
     ]),
   )
   console.log(
-    '  Orders per s are orders placed and paid, p50/p99 per order (3 calls). Each order row runs on shop processes started for it;\n' +
-      "  rollbacks/order: the database's transactions rolled back (a write that lost a race and was run again is one) per order created, warm-up included.",
+    '  Orders per s: orders placed and paid; p50/p99 per order (3 calls). rollbacks/order: transactions the database rolled back (a write\n' +
+      '  that lost a race and was run again is one) per order created, from pg_stat_database, warm-up included. Before and after each order\n' +
+      "  row the bench ends the shop's idle connections (pg_terminate_backend), which hands in their counts; the row's warm-up opens new ones.",
   )
   const lite = runs.find((r) => r.name === 'SQLite')?.run
   for (const page of CATALOGUE_PAGES) {

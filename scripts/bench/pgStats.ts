@@ -22,8 +22,8 @@ export interface TransactionCounts {
 
 /**
  * The database's counts. A connection hands its counts in at most once a second while busy and
- * up to 10 s after it goes idle, but always when it closes: read them once the shop's connections
- * are closed (`shopConnectionsClosed`) for a figure that is whole.
+ * up to 10 s after it goes idle, but always when it closes: read them after `closeShopConnections`
+ * for a figure that is whole.
  */
 export async function transactionCounts(db: Db): Promise<TransactionCounts> {
   const { rows } = await sql<{ commits: number; rollbacks: number }>`
@@ -31,15 +31,19 @@ export async function transactionCounts(db: Db): Promise<TransactionCounts> {
   return { commits: Number(rows[0].commits), rollbacks: Number(rows[0].rollbacks) }
 }
 
-/** Waits until no connection but the bench's own is open to the database (a closed one has handed in its counts). */
-export async function shopConnectionsClosed(db: Db, timeoutMs = 15_000): Promise<void> {
+/**
+ * Ends the shop's connections from the server's side (idle ones: call this between loads) and waits
+ * until they are gone, their counts handed in. The shop drops them and opens new ones on its next calls.
+ */
+export async function closeShopConnections(db: Db, timeoutMs = 15_000): Promise<void> {
   const until = Date.now() + timeoutMs
   for (;;) {
-    const { rows } = await sql<{ n: number }>`
-      select count(*) as n from pg_stat_activity
+    const { rows } = await sql<{ pid: number }>`
+      select pid from pg_stat_activity
       where datname = current_database() and backend_type = 'client backend' and application_name <> ${BENCH_APPLICATION}`.execute(db)
-    if (Number(rows[0].n) === 0) return
-    if (Date.now() > until) throw new Error(`${rows[0].n} connections of the shop were still open ${timeoutMs / 1000} s after it stopped`)
+    if (rows.length === 0) return
+    if (Date.now() > until) throw new Error(`${rows.length} connections of the shop were still open ${timeoutMs / 1000} s after they were ended`)
+    await sql`select pg_terminate_backend(pid) from unnest(${rows.map((r) => r.pid)}::int[]) as pid`.execute(db)
     await new Promise((done) => setTimeout(done, 50))
   }
 }

@@ -1,8 +1,8 @@
 // The shop on PostgreSQL with one process and with several on one database: reads, and orders of
 // buyers of one goods (every order takes the same stock row) and of different goods (each caller
-// its own). Each write row runs on shop processes of its own, started for it and stopped after it,
-// so that PostgreSQL's counts of the transactions it rolled back (handed in as a connection closes)
-// and the ledger belong to that row alone.
+// its own). Before and after each order row the shop's connections are ended, which hands in
+// PostgreSQL's counts of the transactions they rolled back, so that those counts and the ledger
+// belong to that row alone; the row's warm-up opens new ones.
 import type { Kysely } from 'kysely'
 import type { Database } from '../../shop/src/db/schema'
 import { readShopSettings } from '../../shop/src/settings'
@@ -11,7 +11,7 @@ import { good, shopClient, type ShopClient } from './client'
 import type { Buyer, Purchase } from './fixtures'
 import { ledgerProblems, readLedger } from './ledger'
 import { runLoad, type Call, type LoadResult } from './load'
-import { shopConnectionsClosed, transactionCounts } from './pgStats'
+import { closeShopConnections, transactionCounts } from './pgStats'
 import { startBenchShop } from './shop'
 
 export type GoodsKind = 'one goods' | 'different goods'
@@ -37,6 +37,8 @@ export interface ProcessRuns {
 
 export interface ProcessOptions {
   address: string
+  /** The one-process shop already serving the database, used for the rows with one process. */
+  oneProcess: ShopClient
   /** The bench's own connection, for the ledger and PostgreSQL's counts. */
   db: Kysely<Database>
   signedAt: Parameters<typeof shopClient>[1]
@@ -58,52 +60,50 @@ export async function byProcesses(options: ProcessOptions): Promise<ProcessRuns>
   const problems: string[] = []
   const told: Told = { created: 0, paid: 0 }
 
-  async function withShop<T>(processes: number, work: (shop: ShopClient) => Promise<T>): Promise<T> {
-    const shop = await startBenchShop(address, {}, processes)
-    try {
-      return await work(shopClient(shop.url, options.signedAt))
-    } finally {
-      await shop.stop()
-    }
-  }
-
-  for (const processes of processCounts) {
-    await withShop(processes, async (shop) => {
-      const reads: [string, Call][] = [
-        [READ_PAGES[0], async () => good(await shop.call('App.Index.indexListApi', {}))],
-        [READ_PAGES[1], async () => good(await shop.call('App.Goods.goodsDetailActionApi', { goods_id: options.oneGoods.goodsId }))],
-      ]
-      // Every process compiles and fills its caches on its first calls.
-      for (const [, read] of reads) await runLoad(read, Math.max(...callers), 0.5)
-      for (const [what, read] of reads) {
-        for (const n of callers) rows.push({ what, processes, connections: processes * pool, callers: n, result: await runLoad(read, n, seconds) })
-      }
-    })
-  }
-
   const productIds = [options.oneGoods.productId, ...options.ownGoods.map((g) => g.productId)]
-  for (const processes of processCounts) {
+  async function measure(shop: ShopClient, processes: number) {
+    const connections = processes * pool
+    const reads: [string, Call][] = [
+      [READ_PAGES[0], async () => good(await shop.call('App.Index.indexListApi', {}))],
+      [READ_PAGES[1], async () => good(await shop.call('App.Goods.goodsDetailActionApi', { goods_id: options.oneGoods.goodsId }))],
+    ]
+    // Every process compiles and fills its caches on its first calls.
+    for (const [, read] of reads) await runLoad(read, Math.max(...callers), 0.5)
+    for (const [what, read] of reads) {
+      for (const n of callers) rows.push({ what, processes, connections, callers: n, result: await runLoad(read, n, seconds) })
+    }
     for (const goods of ['one goods', 'different goods'] as const) {
       for (const n of callers) {
-        const label = `${goods}, ${processes} process${processes > 1 ? 'es' : ''}, ${n} callers`
-        await shopConnectionsClosed(db)
+        await closeShopConnections(db)
         const ledgerBefore = await readLedger(db, productIds)
         const countsBefore = await transactionCounts(db)
         const rowTold: Told = { created: 0, paid: 0 }
-        const result = await withShop(processes, async (shop) => {
-          const goodsOf = goods === 'one goods' ? () => options.oneGoods : (worker: number) => options.ownGoods[worker % options.ownGoods.length]
-          const buy = orderAndPay(shop, options.buyers, goodsOf, rowTold)
-          await runLoad(buy, n, 0.3)
-          return runLoad(buy, n, seconds)
-        })
-        await shopConnectionsClosed(db)
+        const goodsOf = goods === 'one goods' ? () => options.oneGoods : (worker: number) => options.ownGoods[worker % options.ownGoods.length]
+        const buy = orderAndPay(shop, options.buyers, goodsOf, rowTold)
+        await runLoad(buy, n, 0.3)
+        const result = await runLoad(buy, n, seconds)
+        await closeShopConnections(db)
         const countsAfter = await transactionCounts(db)
+        const label = `${goods}, ${processes} process${processes > 1 ? 'es' : ''}, ${n} callers`
         for (const problem of ledgerProblems(ledgerBefore, await readLedger(db, productIds), rowTold)) problems.push(`${label}: ${problem}`)
         told.created += rowTold.created
         told.paid += rowTold.paid
         const rollbacksPerOrder = rowTold.created > 0 ? (countsAfter.rollbacks - countsBefore.rollbacks) / rowTold.created : NaN
-        rows.push({ what: 'order + balance payment (3 calls)', goods, processes, connections: processes * pool, callers: n, result, rollbacksPerOrder })
+        rows.push({ what: 'order + balance payment (3 calls)', goods, processes, connections, callers: n, result, rollbacksPerOrder })
       }
+    }
+  }
+
+  for (const processes of processCounts) {
+    if (processes === 1) {
+      await measure(options.oneProcess, 1)
+      continue
+    }
+    const shop = await startBenchShop(address, {}, processes)
+    try {
+      await measure(shopClient(shop.url, options.signedAt), processes)
+    } finally {
+      await shop.stop()
     }
   }
   return { rows, problems, told }

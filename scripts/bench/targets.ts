@@ -90,10 +90,14 @@ export function targets(databases: DatabaseFigures[], catalogueGrowth: number): 
   {
     const budget = postgres?.connections
     const target = `no read refused at 50 callers, PostgreSQL with max_connections ${budget?.maxConnections ?? 100}`
-    const reads50 = rows.filter((r) => !r.goods && r.callers === 50)
+    // The reads of the services rows too: the cart and the order list are a member's own reads.
+    const reads50 = [
+      ...rows.filter((r) => !r.goods && r.callers === 50).map((r) => r.result),
+      ...[...(postgres?.services ?? [])].filter(([key]) => key.endsWith('@50') && !key.startsWith(ORDER_ROW)).map(([, result]) => result),
+    ]
     if (!budget || reads50.length === 0) missing(target)
     else {
-      const refused = reads50.reduce((n, r) => n + r.result.errors, 0)
+      const refused = reads50.reduce((n, r) => n + r.errors, 0)
       const most3 = 3 * budget.pool + budget.bench
       const fits = most3 <= budget.maxConnections - budget.reserved
       list.push({
