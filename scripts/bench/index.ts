@@ -142,6 +142,8 @@ async function benchmark(address: string): Promise<Run> {
         seconds: SECONDS,
       })
       problems.push(...processes.problems)
+      // Its connections were ended after the last order row: open new ones before the next rows.
+      for (const [name, run] of services) if (name !== ORDER_ROW) await runLoad(run, 10, 0.3)
     }
 
     // The signature check, in this process on the shop's own code, then over the wire.
@@ -228,6 +230,9 @@ if (!onlySqlite && postgresInstalled) {
 const took = ((performance.now() - started) / 1000).toFixed(0)
 console.log(`${cpus().length} CPUs, load average ${loadavg().map((n) => n.toFixed(1)).join(' ')}; ${SECONDS} s per row; ${took} s in all\n`)
 if (!onlySqlite && !postgresInstalled) console.log(`PostgreSQL 15 is not installed (no ${POSTGRES_BIN}/initdb): SQLite only.\n`)
+const pgRun = runs.find((r) => r.run.connections)?.run.connections
+const pgPool = pgRun ? `; on PostgreSQL its pool opens up to ${pgRun.pool} connections (max_connections ${pgRun.maxConnections})` : ''
+console.log(`Each database's shop below is one process${pgPool}.\n`)
 printTable(
   ['', 'what', 'callers', ...runs.flatMap(({ name }) => [`${name} req/s`, 'p50 ms', 'p99 ms', 'errors'])],
   sideBySide(runs.map(({ run }) => run.rows)),
