@@ -242,7 +242,7 @@ for (const { name, run } of runs) {
   const budget = run.connections!
   console.log(
     `\n${name}, one shop process and three on one database (as npm run shop:cluster: the primary hands each connection to one process); ` +
-      `each process's pool ${budget.pool} connections, the bench's ${budget.bench}, the server's max_connections ${budget.maxConnections}:`,
+      `each process's pool ${budget.pool} connections, the bench's ${budget.bench}, the server's max_connections ${budget.maxConnections}; ${run.processes.seconds.toFixed(0)} s:`,
   )
   printTable(
     ['what', 'goods', 'processes', 'connections', 'callers', 'per s', 'p50 ms', 'p99 ms', 'errors', 'rollbacks/order'],

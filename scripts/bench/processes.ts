@@ -33,6 +33,8 @@ export interface ProcessRuns {
   /** Orders that do not add up, by row. */
   problems: string[]
   told: Told
+  /** How long the rows took, shop start included. */
+  seconds: number
 }
 
 export interface ProcessOptions {
@@ -59,6 +61,7 @@ export async function byProcesses(options: ProcessOptions): Promise<ProcessRuns>
   const rows: ProcessRow[] = []
   const problems: string[] = []
   const told: Told = { created: 0, paid: 0 }
+  const started = performance.now()
 
   const productIds = [options.oneGoods.productId, ...options.ownGoods.map((g) => g.productId)]
   async function measure(shop: ShopClient, processes: number) {
@@ -68,7 +71,7 @@ export async function byProcesses(options: ProcessOptions): Promise<ProcessRuns>
       [READ_PAGES[1], async () => good(await shop.call('App.Goods.goodsDetailActionApi', { goods_id: options.oneGoods.goodsId }))],
     ]
     // Every process compiles and fills its caches on its first calls.
-    for (const [, read] of reads) await runLoad(read, Math.max(...callers), 0.5)
+    for (const [, read] of reads) await runLoad(read, Math.max(...callers), 0.3)
     for (const [what, read] of reads) {
       for (const n of callers) rows.push({ what, processes, connections, callers: n, result: await runLoad(read, n, seconds) })
     }
@@ -106,5 +109,5 @@ export async function byProcesses(options: ProcessOptions): Promise<ProcessRuns>
       await shop.stop()
     }
   }
-  return { rows, problems, told }
+  return { rows, problems, told, seconds: (performance.now() - started) / 1000 }
 }

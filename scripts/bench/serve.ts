@@ -3,9 +3,6 @@
 // 1 starts that many behind one port with Node's cluster module, as `npm run shop:cluster` does
 // (the primary hands each connection to one of them), without its app build and request log.
 import cluster from 'node:cluster'
-import { closeDatabase, openDatabase } from '../../shop/src/db/connection'
-import { seedDemo } from '../../shop/src/db/seed'
-import { readClock } from '../../shop/src/clock'
 import { startShop } from '../../shop/src/main'
 
 const dbFile = process.env.OMBREL_DB
@@ -13,10 +10,7 @@ if (!dbFile) throw new Error('OMBREL_DB must name the benchmark database')
 const processes = Number(process.env.OMBREL_BENCH_PROCESSES || 1)
 
 if (processes > 1 && cluster.isPrimary) {
-  // Migrated and seeded once here, so that the processes start on a ready database.
-  const db = await openDatabase(dbFile)
-  await seedDemo(db, readClock(process.env)())
-  await closeDatabase(db)
+  // The processes migrate and seed an empty database once between them, as shops starting together do.
   let listening = 0
   cluster.on('listening', (_worker, address) => {
     if (++listening === processes) console.log(`Ombrel shop: http://127.0.0.1:${address.port}/ (${processes} processes)`)

@@ -44,7 +44,7 @@ function figures(overrides: { rows?: ProcessRow[]; pool?: number; pgServices?: [
       name: 'PostgreSQL',
       services: new Map(overrides.pgServices ?? [['cart list@50', load(100)]]),
       catalogueTimes: catalogue(10, 12.1),
-      processes: { rows, problems: [], told: { created: 0, paid: 0 } },
+      processes: { rows, problems: [], told: { created: 0, paid: 0 }, seconds: 0 },
       connections: { maxConnections: 100, reserved: 3, pool: overrides.pool ?? 10, bench: 2 },
     },
   ]
