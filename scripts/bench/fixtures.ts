@@ -101,6 +101,8 @@ const GROWN = {
   order_lines: { order_id: 'orders' },
 } as const satisfies Partial<Record<CountedTable, Record<string, CountedTable>>>
 type GrownTable = keyof typeof GROWN
+/** The order history's tables, left as they are when only the catalogue grows. */
+const HISTORY: readonly GrownTable[] = ['orders', 'order_lines']
 
 /** Per table, how far apart its copies lie: the span of its original ids within its id block. */
 export type GrowthSteps = Record<GrownTable, number>
@@ -150,7 +152,10 @@ export interface Growth {
  */
 export async function grow(db: Db, from: number, to: number, steps: GrowthSteps, options: { catalogueOnly?: boolean } = {}): Promise<Growth> {
   const before = await nextShifts(db)
-  for (const table of Object.keys(GROWN) as GrownTable[]) {
+  // Only the tables copied: the orders' ids (a sequence that a rolled-back insert also moves on) may
+  // spread too far for a 1000× copy that the catalogue alone gets.
+  const copied = (Object.keys(GROWN) as GrownTable[]).filter((table) => !options.catalogueOnly || !HISTORY.includes(table))
+  for (const table of copied) {
     if (before[table] + steps[table] * (to - from) > ID_BLOCK) throw new Error(`growing ${table} ${to}× would leave its id block`)
   }
   await db.transaction().execute(async (trx) => {
