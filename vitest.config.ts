@@ -30,7 +30,7 @@ export default defineConfig({
       },
       {
         extends: true,
-        test: { name: 'shop', include: ['shop/**/*.test.ts', 'protocol/**/*.test.ts'], environment: 'node' },
+        test: { name: 'shop', include: ['shop/**/*.test.ts', 'protocol/**/*.test.ts', 'scripts/**/*.test.ts'], environment: 'node' },
       },
     ],
   },

@@ -60,6 +60,31 @@ export async function purchase(db: Db): Promise<Purchase> {
   return { goodsId: product.goods_id, productId: product.id, specKey: product.spec_key, shippingId: place.id }
 }
 
+/**
+ * `count` products of as many goods, each stocked so that no run sells it out, with the courier
+ * delivery: one for each caller, so that no two callers take the same stock row. Goods in a timed
+ * sale, a group or a gift package are left out: their price and limits are the sale's.
+ */
+export async function ownGoods(db: Db, count: number): Promise<Purchase[]> {
+  const products = await db
+    .selectFrom('products')
+    .innerJoin('goods', 'goods.id', 'products.goods_id')
+    .select(['products.id', 'products.goods_id', 'products.spec_key'])
+    .where('goods.is_on_sale', '=', 1)
+    .where('goods.courier_ok', '=', 1)
+    .where('products.is_default', '=', 1)
+    .where((eb) => eb.not(eb.exists(eb.selectFrom('spikes').select('spikes.id').whereRef('spikes.goods_id', '=', 'goods.id'))))
+    .where((eb) => eb.not(eb.exists(eb.selectFrom('pintuan_goods').select('pintuan_goods.id').whereRef('pintuan_goods.goods_id', '=', 'goods.id'))))
+    .where((eb) => eb.not(eb.exists(eb.selectFrom('gift_package_lines').select('gift_package_lines.id').whereRef('gift_package_lines.goods_id', '=', 'goods.id'))))
+    .orderBy('goods.id')
+    .limit(count)
+    .execute()
+  if (products.length < count) throw new Error(`only ${products.length} goods to give each of ${count} callers its own`)
+  await db.updateTable('products').set({ stock: PURCHASE_STOCK }).where('id', 'in', products.map((p) => p.id)).execute()
+  const place = await db.selectFrom('delivery_places').select('id').where('name', '=', '全国快递').executeTakeFirstOrThrow()
+  return products.map((p) => ({ goodsId: p.goods_id, productId: p.id, specKey: p.spec_key, shippingId: place.id }))
+}
+
 async function columns(db: Db, table: string): Promise<string[]> {
   const found = (await db.introspection.getTables()).find((t) => t.name === table)
   if (!found) throw new Error(`no table ${table}`)
@@ -76,6 +101,8 @@ const GROWN = {
   order_lines: { order_id: 'orders' },
 } as const satisfies Partial<Record<CountedTable, Record<string, CountedTable>>>
 type GrownTable = keyof typeof GROWN
+/** The order history's tables, left as they are when only the catalogue grows. */
+const HISTORY: readonly GrownTable[] = ['orders', 'order_lines']
 
 /** Per table, how far apart its copies lie: the span of its original ids within its id block. */
 export type GrowthSteps = Record<GrownTable, number>
@@ -125,7 +152,10 @@ export interface Growth {
  */
 export async function grow(db: Db, from: number, to: number, steps: GrowthSteps, options: { catalogueOnly?: boolean } = {}): Promise<Growth> {
   const before = await nextShifts(db)
-  for (const table of Object.keys(GROWN) as GrownTable[]) {
+  // Only the tables copied: the orders' ids (a sequence that a rolled-back insert also moves on) may
+  // spread too far for a 1000× copy that the catalogue alone gets.
+  const copied = (Object.keys(GROWN) as GrownTable[]).filter((table) => !options.catalogueOnly || !HISTORY.includes(table))
+  for (const table of copied) {
     if (before[table] + steps[table] * (to - from) > ID_BLOCK) throw new Error(`growing ${table} ${to}× would leave its id block`)
   }
   await db.transaction().execute(async (trx) => {

@@ -4,20 +4,29 @@
 // concurrency 1, 10 and 50; the signature check's cost for an honest and for the worst request;
 // reads under a wrong-password flood beside undisturbed reads; the same services with the catalogue
 // and the order history grown 10× and 100× (the catalogue 1000×); whether the orders, payments,
-// balances and stock it caused add up; one table with a column group for each database.
+// balances and stock it caused add up; one table with a column group for each database. On
+// PostgreSQL also reads and orders (of one goods, and of different goods) on one shop process and
+// on three, with the transactions rolled back per order; then the targets, met or missed.
 import { existsSync, mkdtempSync, rmSync } from 'node:fs'
 import { cpus, loadavg, tmpdir } from 'node:os'
 import { join } from 'node:path'
-import { readDeploymentSettings } from '../../config/settings'
 import { closeDatabase, openDatabase } from '../../shop/src/db/connection'
+import { isPostgresAddress } from '../../shop/src/db/dialect'
 import { DEMO_MEMBER } from '../../shop/src/db/seed'
 import { POSTGRES_BIN, startThrowawayPostgres, stopThrowawayPostgres } from '../../shop/src/db/throwawayPostgres'
-import { clientRequestBody, signingTimes, type ClientLogin } from '../../shop/src/protocol'
-import { addBuyers, grow, growthSteps, purchase, type Buyer, type Purchase } from './fixtures'
+import { clientRequestBody, type ClientLogin } from '../../shop/src/protocol'
+import { readShopSettings } from '../../shop/src/settings'
+import { orderAndPay } from './buying'
+import { good, memberClocks, settings, shopClient } from './client'
+import { addBuyers, grow, growthSteps, ownGoods, purchase, type Buyer, type Purchase } from './fixtures'
 import { ledgerProblems, readLedger } from './ledger'
 import { runBackground, runLoad, type Call, type LoadResult } from './load'
+import { benchAddress, connectionLimit } from './pgStats'
+import { byProcesses, type ProcessRuns } from './processes'
 import { startBenchShop } from './shop'
 import { largestGuestBody, signatureCost, worstGuestBody } from './signature'
+import { printTable, sideBySide } from './table'
+import { printTargets, targets, type ConnectionBudget } from './targets'
 
 const quick = process.argv.includes('--quick')
 const SECONDS = quick ? 1 : 3
@@ -28,17 +37,15 @@ const GROWTH = quick ? [10] : [10, 100, 1000]
 const CATALOGUE_ONLY = 1000
 /** The catalogue's pages, whose time must not follow the catalogue's size. */
 const CATALOGUE_PAGES = ['home page (indexListApi)', 'goods detail']
-const settings = readDeploymentSettings(process.env)
-
-interface Reply {
-  ret: number
-  code: number
-  msg: string
-  data: Record<string, unknown>
-}
+/** Shop processes on one PostgreSQL database, as `npm run shop:cluster` runs them. */
+const PROCESS_COUNTS = [1, 3]
+/** A default PostgreSQL server's connection limit: every process's pool and the bench's must fit in it. */
+const MAX_CONNECTIONS = 100
+const BENCH_POOL = 2
+const ORDER_ROW = 'order + balance payment (3 calls)'
 
 /** What one database's run measured. */
-interface Run {
+export interface Run {
   /** [section, what, callers, req/s, p50, p99, errors] */
   rows: string[][]
   /** The catalogue pages' p50 at 10 callers, by growth factor (1: the demo data). */
@@ -49,16 +56,20 @@ interface Run {
   /** Empty when the orders it placed add up. */
   problems: string[]
   told: { created: number; paid: number }
+  /** The services' results, by `${name}@${callers}`. */
+  services: Map<string, LoadResult>
+  /** PostgreSQL only: the rows with one shop process and with several. */
+  processes?: ProcessRuns
+  connections?: ConnectionBudget
 }
 
 const ms = (n: number) => (Number.isFinite(n) ? n.toFixed(n < 10 ? 2 : 1) : '-')
-/** True for a reply with code 0, else its message. */
-const good = (reply: Reply): true | string => reply.code === 0 || `${reply.ret} ${reply.msg}`
 
 /** The whole benchmark on the database at `address` (a SQLite file or a postgres:// address). */
 async function benchmark(address: string): Promise<Run> {
+  const postgres = isPostgresAddress(address)
   const shop = await startBenchShop(address)
-  const db = await openDatabase(address).catch(async (error: unknown) => {
+  const db = await openDatabase(postgres ? benchAddress(address) : address, { poolSize: BENCH_POOL }).catch(async (error: unknown) => {
     await shop.stop()
     throw error
   })
@@ -71,27 +82,9 @@ async function benchmark(address: string): Promise<Run> {
     if (r.firstError) errorsSeen.push(`${section}, ${name}, ${concurrency}: ${r.errors}× e.g. "${r.firstError}"`)
   }
 
-  async function post(body: string, service: string): Promise<Reply> {
-    const response = await fetch(`${shop.url}/?service=${service}`, {
-      method: 'POST',
-      headers: { 'content-type': 'application/x-www-form-urlencoded;charset=UTF-8' },
-      body,
-    })
-    return (await response.json()) as Reply
-  }
-  /**
-   * A member's calls are signed a second apart: the shop accepts a signature that changes data once,
-   * and a phone cannot send the same purchase twice within one tick of its clock as the bench does.
-   */
-  const memberClocks = new Map<string, (at: Date) => Date>()
-  function signedAt(login: ClientLogin | undefined): Date {
-    if (!login?.accesstoken) return new Date()
-    let clock = memberClocks.get(login.accesstoken)
-    if (!clock) memberClocks.set(login.accesstoken, (clock = signingTimes()))
-    return clock(new Date())
-  }
-  const call = (service: string, params: Record<string, unknown>, login?: ClientLogin) =>
-    post(clientRequestBody(params, settings, login, signedAt(login)), service)
+  const signedAt = memberClocks()
+  const client = shopClient(shop.url, signedAt)
+  const { post, call } = client
 
   try {
     const demoLogin = await call('App.Passport.logincommonAccountApi', { username: DEMO_MEMBER.phone, password: DEMO_MEMBER.password })
@@ -102,46 +95,56 @@ async function benchmark(address: string): Promise<Run> {
     const goodsId = bought.goodsId
 
     const told = { created: 0, paid: 0 }
+    const buy = orderAndPay(client, buyers, () => bought, told)
     const services: [string, Call][] = [
       ['home page (indexListApi)', async () => good(await call('App.Index.indexListApi', {}))],
       ['goods detail', async () => good(await call('App.Goods.goodsDetailActionApi', { goods_id: goodsId }))],
       ['cart list', async () => good(await call('App.Cart.cartListApi', {}, demo))],
       ['order list', async () => good(await call('App.Order.orderlistActionApi', { openId: '', page: 1, status: 0 }, demo))],
-      [
-        'order + balance payment (3 calls)',
-        async (worker) => {
-          const buyer = buyers[worker % buyers.length]
-          const added = await call('App.Cart.goodsAddCartFastApi', { fastbuy: 'true', goods_id: goodsId, product_id: bought.productId, sku: bought.specKey, num: '1' }, buyer.login)
-          if (added.data?.add_cart !== true) return `goodsAddCartFastApi: ${added.msg}`
-          const saved = await call('App.Order.orderSaveCartApi', { address_id: buyer.addressId, productId: goodsId, shipping_id: bought.shippingId, tax_type: 'n', point: '0' }, buyer.login)
-          if (saved.data?.gen_order !== true) return `orderSaveCartApi: ${saved.msg} ${JSON.stringify(saved.data?.info ?? '')}`
-          told.created++
-          const info = saved.data.info as { order_id: number; total_fee: string }
-          const paid = await call('App.Pay.doPaymentBalanceApi', { pay_id: 'deposit', order_id: info.order_id, money: info.total_fee }, buyer.login)
-          if (paid.code !== 0 || paid.data?.dopay === false) return `doPaymentBalanceApi: ${paid.msg}`
-          told.paid++
-          return true
-        },
-      ],
+      [ORDER_ROW, buy],
     ]
 
     // Warm up: the first calls compile and fill caches.
     for (const [, run] of services) await runLoad(run, 2, 0.3)
 
-    const before = await readLedger(db, bought.productId)
+    const before = await readLedger(db, [bought.productId])
     const createdBefore = { ...told }
     const catalogueTimes = new Map<string, Map<number, number>>(CATALOGUE_PAGES.map((name) => [name, new Map()]))
+    const measuredServices = new Map<string, LoadResult>()
     for (const [name, run] of services) {
       for (const concurrency of CONCURRENCY) {
         const result = await runLoad(run, concurrency, SECONDS)
         loadRow('services', name, concurrency, result)
+        measuredServices.set(`${name}@${concurrency}`, result)
         if (concurrency === 10) catalogueTimes.get(name)?.set(1, result.p50)
       }
     }
-    const problems = ledgerProblems(before, await readLedger(db, bought.productId), {
+    const problems = ledgerProblems(before, await readLedger(db, [bought.productId]), {
       created: told.created - createdBefore.created,
       paid: told.paid - createdBefore.paid,
     })
+
+    // Before the catalogue grows: this shop process, then several on the same database.
+    let processes: ProcessRuns | undefined
+    let connections: ConnectionBudget | undefined
+    if (postgres) {
+      connections = { ...(await connectionLimit(db)), pool: readShopSettings(process.env).dbPoolSize, bench: BENCH_POOL }
+      processes = await byProcesses({
+        address,
+        oneProcess: client,
+        db,
+        signedAt,
+        buyers,
+        oneGoods: bought,
+        ownGoods: await ownGoods(db, Math.max(...CONCURRENCY)),
+        processCounts: PROCESS_COUNTS,
+        callers: CONCURRENCY.filter((n) => n > 1),
+        seconds: SECONDS,
+      })
+      problems.push(...processes.problems)
+      // Its connections were ended after the last order row: open new ones before the next rows.
+      for (const [name, run] of services) if (name !== ORDER_ROW) await runLoad(run, 10, 0.3)
+    }
 
     // The signature check, in this process on the shop's own code, then over the wire.
     const honestBody = clientRequestBody({ goods_id: goodsId }, settings)
@@ -192,7 +195,7 @@ async function benchmark(address: string): Promise<Run> {
       }
     }
 
-    return { rows, catalogueTimes, errorsSeen, grownOrders, problems, told }
+    return { rows, catalogueTimes, errorsSeen, grownOrders, problems, told, services: measuredServices, processes, connections }
   } finally {
     await closeDatabase(db)
     await shop.stop()
@@ -204,6 +207,7 @@ const onlyPostgres = process.argv.includes('--postgres')
 const postgresInstalled = existsSync(join(POSTGRES_BIN, 'initdb'))
 if (onlyPostgres && !postgresInstalled) throw new Error(`PostgreSQL 15 is not installed (no ${POSTGRES_BIN}/initdb): apt-get install postgresql-15`)
 const runs: { name: string; run: Run }[] = []
+const started = performance.now()
 
 if (!onlyPostgres) {
   const dir = mkdtempSync(join(tmpdir(), 'ombrel-bench-'))
@@ -214,7 +218,7 @@ if (!onlyPostgres) {
   }
 }
 if (!onlySqlite && postgresInstalled) {
-  const postgres = await startThrowawayPostgres()
+  const postgres = await startThrowawayPostgres({ maxConnections: MAX_CONNECTIONS })
   try {
     runs.push({ name: 'PostgreSQL', run: await benchmark(postgres.address) })
   } finally {
@@ -223,12 +227,55 @@ if (!onlySqlite && postgresInstalled) {
 }
 
 // Figures of two runs compare only on a quiet machine: say how busy this one was.
-console.log(`${cpus().length} CPUs, load average ${loadavg().map((n) => n.toFixed(1)).join(' ')}; ${SECONDS} s per row\n`)
+const took = ((performance.now() - started) / 1000).toFixed(0)
+console.log(`${cpus().length} CPUs, load average ${loadavg().map((n) => n.toFixed(1)).join(' ')}; ${SECONDS} s per row; ${took} s in all\n`)
 if (!onlySqlite && !postgresInstalled) console.log(`PostgreSQL 15 is not installed (no ${POSTGRES_BIN}/initdb): SQLite only.\n`)
+const pgRun = runs.find((r) => r.run.connections)?.run.connections
+const pgPool = pgRun ? `; on PostgreSQL its pool opens up to ${pgRun.pool} connections (max_connections ${pgRun.maxConnections})` : ''
+console.log(`Each database's shop below is one process${pgPool}.\n`)
 printTable(
   ['', 'what', 'callers', ...runs.flatMap(({ name }) => [`${name} req/s`, 'p50 ms', 'p99 ms', 'errors'])],
   sideBySide(runs.map(({ run }) => run.rows)),
 )
+for (const { name, run } of runs) {
+  if (!run.processes) continue
+  const budget = run.connections!
+  console.log(
+    `\n${name}, one shop process and three on one database (as npm run shop:cluster: the primary hands each connection to one process); ` +
+      `each process's pool ${budget.pool} connections, the bench's ${budget.bench}, the server's max_connections ${budget.maxConnections}; ${run.processes.seconds.toFixed(0)} s:`,
+  )
+  printTable(
+    ['what', 'goods', 'processes', 'connections', 'callers', 'per s', 'p50 ms', 'p99 ms', 'errors', 'rollbacks/order'],
+    run.processes.rows.map((r) => [
+      r.what,
+      r.goods ?? '-',
+      String(r.processes),
+      `≤ ${r.connections}`,
+      String(r.callers),
+      r.result.perSecond.toFixed(0),
+      ms(r.result.p50),
+      ms(r.result.p99),
+      String(r.result.errors),
+      r.rollbacksPerOrder === undefined ? '-' : r.rollbacksPerOrder.toFixed(2),
+    ]),
+  )
+  console.log(
+    '  Orders per s: orders placed and paid; p50/p99 per order (3 calls). rollbacks/order: transactions the database rolled back (a write\n' +
+      '  that lost a race and was run again is one) per order created, from pg_stat_database, warm-up included. Before and after each order\n' +
+      "  row the bench ends the shop's idle connections (pg_terminate_backend), which hands in their counts; the row's warm-up opens new ones.",
+  )
+  const lite = runs.find((r) => r.name === 'SQLite')?.run
+  for (const page of CATALOGUE_PAGES) {
+    for (const callers of CONCURRENCY.filter((n) => n > 1)) {
+      const at = (processes: number) => run.processes!.rows.find((r) => !r.goods && r.what === page && r.processes === processes && r.callers === callers)?.result.perSecond ?? NaN
+      const sqliteRate = lite?.services.get(`${page}@${callers}`)?.perSecond ?? NaN
+      console.log(
+        `  ${page}, ${callers} callers: SQLite ${sqliteRate.toFixed(0)}/s; PostgreSQL 1 process ${at(1).toFixed(0)}/s (${(at(1) / sqliteRate).toFixed(2)}× SQLite), ` +
+          `3 processes ${at(3).toFixed(0)}/s (${(at(3) / at(1)).toFixed(2)}× one)`,
+      )
+    }
+  }
+}
 let failed = false
 for (const { name, run } of runs) {
   console.log(`\n${name}: the catalogue pages as the catalogue grows (p50 at 10 callers, and beside the demo data):`)
@@ -240,32 +287,14 @@ for (const { name, run } of runs) {
   if (run.grownOrders.length > 0) console.log(`  the order history grown: ${run.grownOrders.join(', ')}`)
   if (run.errorsSeen.length > 0) console.log(`${name}: refusals:\n  ${run.errorsSeen.join('\n  ')}`)
   if (run.problems.length === 0) {
-    console.log(`${name}: nothing lost: ${run.told.created} orders created and ${run.told.paid} paid by balance; orders, lines, payments, balances, balance ledger and stock add up.`)
+    const created = run.told.created + (run.processes?.told.created ?? 0)
+    const paid = run.told.paid + (run.processes?.told.paid ?? 0)
+    const rows = run.processes ? ', checked after each row' : ''
+    console.log(`${name}: nothing lost: ${created} orders created and ${paid} paid by balance; orders, lines, payments, balances, balance ledger and stock add up${rows}.`)
   } else {
     failed = true
     console.log(`${name}: the orders do not add up:\n  ${run.problems.join('\n  ')}`)
   }
 }
+printTargets(targets(runs.map(({ name, run }) => ({ name, ...run })), CATALOGUE_ONLY))
 if (failed) process.exitCode = 1
-
-/** The runs' rows side by side, matched by section, what and callers; a row one run lacks shows "-". */
-function sideBySide(perRun: string[][][]): string[][] {
-  const key = (r: string[]) => r.slice(0, 3).join('\u0000')
-  const keys: string[][] = []
-  for (const rows of perRun) for (const r of rows) if (!keys.some((k) => key(k) === key(r))) keys.push(r.slice(0, 3))
-  return keys.map((k) => [...k, ...perRun.flatMap((rows) => rows.find((r) => key(r) === key(k))?.slice(3) ?? ['-', '-', '-', '-'])])
-}
-
-function printTable(header: string[], body: string[][]) {
-  const all = [header, ...body]
-  const width = (i: number) => Math.max(...all.map((r) => [...r[i]].length))
-  const widths = header.map((_, i) => width(i))
-  const line = (r: string[]) => r.map((cell, i) => (i < 2 ? cell.padEnd(widths[i]) : cell.padStart(widths[i]))).join('  ')
-  console.log(line(header))
-  console.log(widths.map((w) => '-'.repeat(w)).join('  '))
-  let section = ''
-  for (const r of body) {
-    console.log(line([r[0] === section ? '' : r[0], ...r.slice(1)]))
-    section = r[0]
-  }
-}

@@ -21,7 +21,9 @@ export interface Ledger {
   soldQuantity: number
 }
 
-export async function readLedger(db: Db, productId: number): Promise<Ledger> {
+/** The buyers' orders and payments, and the stock of the products in `productIds`. */
+export async function readLedger(db: Db, productIds: readonly number[]): Promise<Ledger> {
+  const products = productIds.map((id) => Math.trunc(id)).join(', ')
   const buyers = `(select id from members where phone like '${BUYER_PHONE_PREFIX}%')`
   const one = async (query: string) => Number(((await sql.raw(query).execute(db)).rows[0] as { n: number | null }).n ?? 0)
   return {
@@ -37,8 +39,8 @@ export async function readLedger(db: Db, productId: number): Promise<Ledger> {
     ),
     balanceCents: await one(`select sum(balance_cents) as n from members where id in ${buyers}`),
     balanceLogCents: await one(`select sum(change_cents) as n from balance_logs where member_id in ${buyers}`),
-    stock: await one(`select stock as n from products where id = ${productId}`),
-    soldQuantity: await one(`select sum(l.quantity) as n from order_lines l join orders o on o.id = l.order_id where o.member_id in ${buyers} and l.product_id = ${productId} and o.status <> 'cancelled'`),
+    stock: await one(`select sum(stock) as n from products where id in (${products})`),
+    soldQuantity: await one(`select sum(l.quantity) as n from order_lines l join orders o on o.id = l.order_id where o.member_id in ${buyers} and l.product_id in (${products}) and o.status <> 'cancelled'`),
   }
 }
 

@@ -12,9 +12,15 @@ export interface BenchShop {
 const serveScript = fileURLToPath(new URL('./serve.ts', import.meta.url))
 const tsx = fileURLToPath(new URL('../../node_modules/.bin/tsx', import.meta.url))
 
-/** `env` adds to the environment, the shop's settings for one (OMBREL_DB_STATEMENT_TIMEOUT_MS, say). */
-export function startBenchShop(dbFile: string, env: Record<string, string> = {}): Promise<BenchShop> {
-  const child = spawn(tsx, [serveScript], { env: { ...process.env, ...env, OMBREL_DB: dbFile }, stdio: ['ignore', 'pipe', 'pipe'] })
+/**
+ * `env` adds to the environment, the shop's settings for one (OMBREL_DB_STATEMENT_TIMEOUT_MS, say);
+ * `processes` above 1 serves from that many processes behind one port (`pid` is then their primary's).
+ */
+export function startBenchShop(dbFile: string, env: Record<string, string> = {}, processes = 1): Promise<BenchShop> {
+  const child = spawn(tsx, [serveScript], {
+    env: { ...process.env, ...env, OMBREL_DB: dbFile, OMBREL_BENCH_PROCESSES: String(processes) },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  })
   let output = ''
   return new Promise((resolve, reject) => {
     const timer = setTimeout(() => reject(new Error(`the shop printed no address:\n${output}`)), 60_000)

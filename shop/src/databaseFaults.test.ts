@@ -148,7 +148,7 @@ async function shopping(buyer: Buyer, first: number, told: Told, going: () => bo
 
 describe('shop processes on a PostgreSQL that goes away', () => {
   it('live through a crash restart and ended connections, serve again, and keep every order and payment they acknowledged once', async () => {
-    const before = await readLedger(db, bought.productId)
+    const before = await readLedger(db, [bought.productId])
     const told: Told = { saves: 0, orders: [], paid: [] }
     let going = true
     const shoppers = Promise.all(buyers.map((buyer, i) => shopping(buyer, i, told, () => going)))
@@ -169,7 +169,7 @@ describe('shop processes on a PostgreSQL that goes away', () => {
 
     expect(allAlive()).toBe(true)
     expect(strange).toEqual([])
-    const after = await readLedger(db, bought.productId)
+    const after = await readLedger(db, [bought.productId])
     // A call answered busy may have gone through or not: the counts are the database's own, and
     // everything must add up around them.
     expect(ledgerProblems(before, after, { created: after.orders - before.orders, paid: after.paidOrders - before.paidOrders })).toEqual([])

@@ -66,7 +66,7 @@ async function order(n: number, buyer: Buyer): Promise<{ order_id: number; total
 
 describe('several shop processes on one PostgreSQL', () => {
   it('sell the last pieces once, pay an order once, and take a replayed request once', async () => {
-    const before = await readLedger(db, bought.productId)
+    const before = await readLedger(db, [bought.productId])
     await db.updateTable('products').set({ stock: 3 }).where('id', '=', bought.productId).execute()
     const stockBefore = { ...before, stock: 3 }
 
@@ -87,7 +87,7 @@ describe('several shop processes on one PostgreSQL', () => {
     expect(replies.filter((r) => r.msg === REPLAYED)).toHaveLength(2)
     expect(replies.filter((r) => r.code === 0 && r.data?.dopay !== false)).toHaveLength(1)
 
-    expect(ledgerProblems(stockBefore, await readLedger(db, bought.productId), { created: 3, paid: 2 })).toEqual([])
+    expect(ledgerProblems(stockBefore, await readLedger(db, [bought.productId]), { created: 3, paid: 2 })).toEqual([])
   }, 60_000)
 
   // Two orders placed at once through two processes, one buying the first goods at once and one the

@@ -73,8 +73,9 @@ export function serverProcesses(server: Pick<ThrowawayPostgres, 'dir'>): number[
 /**
  * `crashSafe` keeps each commit's record written before the commit is acknowledged, for tests that
  * crash the server and count what it acknowledged; otherwise a crash loses the last commits.
+ * `maxConnections` (300) is the server's connection limit: the benchmark takes a default server's.
  */
-export async function startThrowawayPostgres(options: { crashSafe?: boolean } = {}): Promise<ThrowawayPostgres> {
+export async function startThrowawayPostgres(options: { crashSafe?: boolean; maxConnections?: number } = {}): Promise<ThrowawayPostgres> {
   if (!existsSync(join(POSTGRES_BIN, 'initdb'))) {
     throw new Error(`PostgreSQL 15 is not installed (no ${POSTGRES_BIN}/initdb): apt-get install postgresql-15`)
   }
@@ -97,7 +98,7 @@ export async function startThrowawayPostgres(options: { crashSafe?: boolean } = 
       const port = await freePort()
       // Durability is worth nothing in a cluster that is thrown away; the machine does not crash.
       const commits = options.crashSafe ? '' : ' -c synchronous_commit=off'
-      const serverOptions = `-p ${port} -k ${dir} -c listen_addresses=127.0.0.1 -c fsync=off${commits} -c full_page_writes=off -c max_connections=300`
+      const serverOptions = `-p ${port} -k ${dir} -c listen_addresses=127.0.0.1 -c fsync=off${commits} -c full_page_writes=off -c max_connections=${options.maxConnections ?? 300}`
       try {
         run('pg_ctl', ['-D', data, '-o', serverOptions, '-l', join(dir, 'server.log'), '-w', '-t', '60', 'start'], dir)
         return { address: `postgres://ombrel:${password}@127.0.0.1:${port}/postgres`, dir, port }
