@@ -1,5 +1,8 @@
 // The shop's clock. Every handler takes "now" from it; the sandbox and the tests may move it with
 // OMBREL_CLOCK to try the shop at another time of day or on another date. Never set by default.
+// The shop keeps China time: its days, windows and cut-offs, the times it writes for members,
+// providers and the sandbox pages, and the heads of its order, payment and refund numbers are all
+// read here, so they can never drift apart.
 //
 // OMBREL_CLOCK is either
 // - an offset from the real time: a sign, a number and a unit (ms, s, m, h, d), e.g. "-7d", "+90m";
@@ -35,3 +38,30 @@ export function readClock(env: Record<string, string | undefined>): Clock {
   const offset = clockOffset(env.OMBREL_CLOCK)
   return offset === 0 ? () => new Date() : () => new Date(Date.now() + offset)
 }
+
+// ---------------------------------------------------------------------------------------------
+// China time
+
+/** The shop keeps China time (UTC+8, no daylight saving). */
+const SHOP_OFFSET_MS = 8 * 3_600_000
+
+/** The shop's wall clock at an instant, as ISO text whose "Z" is not meant: "2026-03-18T21:30:00.000Z". */
+const wallClock = (ms: number): string => new Date(ms + SHOP_OFFSET_MS).toISOString()
+
+/** The shop's date ("YYYY-MM-DD") and time of day ("HH:MM") at `now`. */
+export function shopClock(now: Date): { date: string; time: string } {
+  const local = wallClock(now.getTime())
+  return { date: local.slice(0, 10), time: local.slice(11, 16) }
+}
+
+/** "YYYY-MM-DD HH:mm:ss" in shop time, as members, providers and the sandbox pages read times; '' for no time. */
+export function shopTime(at: Date | string): string {
+  const ms = new Date(at).getTime()
+  return Number.isNaN(ms) ? '' : wallClock(ms).slice(0, 19).replace('T', ' ')
+}
+
+/** The same to the minute: "YYYY-MM-DD HH:mm". */
+export const shopMinute = (at: Date | string): string => shopTime(at).slice(0, 16)
+
+/** "YYYYMMDDHHmmss" in shop time: the head of our order, payment and refund numbers. */
+export const shopStamp = (now: Date): string => wallClock(now.getTime()).replace(/\D/g, '').slice(0, 14)

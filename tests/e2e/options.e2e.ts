@@ -1,5 +1,6 @@
 import type { Page } from 'playwright-core'
 import { describe, expect, it } from 'vitest'
+import { shopClock } from '../../shop/src/clock'
 import { freshLaunch, loginAsDemo, settled, useJourney } from './harness'
 
 describe("the order's option screens", () => {
@@ -64,7 +65,7 @@ describe("the order's option screens", () => {
     await slots.nth(3).tap()
     await confirm(page, time)
     // The evening window is refused once it has begun (shop time, UTC+8); either way it is stored.
-    const begun = new Date(Date.now() + 8 * 3_600_000).getUTCHours() >= 18
+    const begun = shopClock(new Date()).time >= '18:00'
     if (begun) await page.getByText('该时段已过，请选择其他时段').waitFor()
     else await wentBack(page)
     expect(await stored(page, 'delivery')).toMatchObject({ o_time: '18:00-21:00' })

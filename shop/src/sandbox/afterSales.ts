@@ -4,6 +4,7 @@
 import type { Env, Hono } from 'hono'
 import { html } from 'hono/html'
 import type { Kysely } from 'kysely'
+import { shopMinute } from '../clock'
 import { immediateTransaction } from '../db/connection'
 import type { AfterSaleState, Database } from '../db/schema'
 import { rowId } from '../ids'
@@ -13,7 +14,7 @@ import { KIND_TEXT } from '../services/afterSale/apply'
 import { approveAfterSale, receiveReturn, refuseAfterSale, type Decision } from '../services/afterSale/decide'
 import { afterSaleStatus } from '../services/afterSale/handlers'
 import { json } from './http'
-import { chinaTime, sandboxLayout, SANDBOX_PAGE_HEADERS, type Markup } from './layout'
+import { sandboxLayout, SANDBOX_PAGE_HEADERS, type Markup } from './layout'
 import { maskPhone } from '../masking'
 import { askedNotice, operatorPost } from './operatorPost'
 import type { SandboxOptions } from './routes'
@@ -128,7 +129,7 @@ function afterSaleRow(a: OperatorAfterSale): Markup {
   const refund = a.refund
     ? html`<p class="refund">已退款 ￥${a.refund.amount}${a.refund.points > 0 ? html`，退回 ${a.refund.points} 积分` : ''}${a.refund.method ? html`（${a.refund.method}${a.refund.refund_no ? html` · ${a.refund.refund_no}` : ''}）` : ''}</p>`
     : ''
-  return html`<li data-after-sale="${a.id}"><div class="meta"><span class="sn">售后 #${a.id} · 订单 ${a.order_sn}</span><span class="state state-${a.state}">${a.status_text}</span></div><p class="line"><span><span class="kind">${a.kind}</span> · ${a.reason}</span><span>${a.member}</span></p>${a.content ? html`<p class="content">${a.content}</p>` : ''}${goods}${a.reply ? html`<p class="reply">处理说明：${a.reply}</p>` : ''}<p class="time">${chinaTime(a.created_at)}</p>${refund}${a.state === 'wait' ? decisionForm(a) : ''}${a.awaiting_goods ? receiveForm(a) : ''}</li>`
+  return html`<li data-after-sale="${a.id}"><div class="meta"><span class="sn">售后 #${a.id} · 订单 ${a.order_sn}</span><span class="state state-${a.state}">${a.status_text}</span></div><p class="line"><span><span class="kind">${a.kind}</span> · ${a.reason}</span><span>${a.member}</span></p>${a.content ? html`<p class="content">${a.content}</p>` : ''}${goods}${a.reply ? html`<p class="reply">处理说明：${a.reply}</p>` : ''}<p class="time">${shopMinute(a.created_at)}</p>${refund}${a.state === 'wait' ? decisionForm(a) : ''}${a.awaiting_goods ? receiveForm(a) : ''}</li>`
 }
 
 export function afterSalesPage(applications: OperatorAfterSale[], notice: AfterSaleNotice | null): Markup {

@@ -3,6 +3,7 @@
 import type { Env, Hono } from 'hono'
 import { html } from 'hono/html'
 import type { Kysely } from 'kysely'
+import { shopMinute } from '../clock'
 import { immediateTransaction } from '../db/connection'
 import type { Database } from '../db/schema'
 import { maskPhone } from '../masking'
@@ -12,7 +13,7 @@ import { newBonusCode } from '../services/member/bonusCodes'
 import { bonusWindow } from '../services/home'
 import { phaseAt } from '../services/windows'
 import { NO_STORE } from './http'
-import { chinaTime, sandboxLayout, SANDBOX_PAGE_HEADERS, type Markup } from './layout'
+import { sandboxLayout, SANDBOX_PAGE_HEADERS, type Markup } from './layout'
 import { askedNotice, operatorPost } from './operatorPost'
 import type { SandboxOptions } from './routes'
 
@@ -105,7 +106,7 @@ button{background:#ee0a24;color:#fff;border:0;border-radius:6px;padding:6px 14px
 
 function codeRow(c: IssuedCode): Markup {
   const who = c.member ? html` · ${c.member}` : ''
-  return html`<li data-code="${c.code}"><div class="meta"><span class="code">${c.code}</span><span class="state state-${c.state}">${STATE_TEXT[c.state]}</span></div><p class="line"><span>${c.type_name}</span><span>￥${c.amount}</span></p><p class="time">${chinaTime(c.created_at)} 发放${who}</p></li>`
+  return html`<li data-code="${c.code}"><div class="meta"><span class="code">${c.code}</span><span class="state state-${c.state}">${STATE_TEXT[c.state]}</span></div><p class="line"><span>${c.type_name}</span><span>￥${c.amount}</span></p><p class="time">${shopMinute(c.created_at)} 发放${who}</p></li>`
 }
 
 export function bonusCodesPage(codes: IssuedCode[], types: { id: number; name: string; amount_cents: number }[], notice: CodeNotice | null): Markup {

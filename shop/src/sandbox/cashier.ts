@@ -3,6 +3,7 @@
 import { randomBytes } from 'node:crypto'
 import type { Context, Env, Hono } from 'hono'
 import type { Kysely } from 'kysely'
+import { shopStamp, shopTime } from '../clock'
 import { immediateTransaction } from '../db/connection'
 import type { Database, Payment } from '../db/schema'
 import { yuan } from '../money'
@@ -11,7 +12,6 @@ import { badRequest, BadRequest, json, readJson } from './http'
 import {
   ALIPAY_APP_ID,
   alipayPrivateKey,
-  providerTime,
   readAlipayOrderString,
   readBankcardRequest,
   readWxpayRequest,
@@ -68,7 +68,7 @@ async function subjectSn(db: Db, payment: Payment): Promise<string> {
 }
 
 /** The provider's own transaction number. */
-const providerTradeNo = (now: Date) => `SANDBOX${providerTime(now).replace(/\D/g, '')}${randomBytes(4).toString('hex')}`
+const providerTradeNo = (now: Date) => `SANDBOX${shopStamp(now)}${randomBytes(4).toString('hex')}`
 
 async function body(c: Context): Promise<unknown | Response> {
   try {
@@ -109,7 +109,7 @@ export function mountCashier<E extends Env>(app: Hono<E>, options: SandboxOption
         app_id: ALIPAY_APP_ID,
         auth_app_id: ALIPAY_APP_ID,
         charset: 'utf-8',
-        timestamp: providerTime(at),
+        timestamp: shopTime(at),
         out_trade_no: payment.out_trade_no,
         trade_no: payment.trade_no,
         total_amount: yuan(payment.amount_cents),

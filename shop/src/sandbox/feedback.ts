@@ -2,10 +2,11 @@
 import type { Env, Hono } from 'hono'
 import { html } from 'hono/html'
 import type { Kysely } from 'kysely'
+import { shopMinute } from '../clock'
 import type { Database } from '../db/schema'
 import { maskPhone } from '../masking'
 import { NO_STORE } from './http'
-import { chinaTime, sandboxLayout, SANDBOX_PAGE_HEADERS, type Markup } from './layout'
+import { sandboxLayout, SANDBOX_PAGE_HEADERS, type Markup } from './layout'
 import type { SandboxOptions } from './routes'
 
 export const LATEST_FEEDBACK = 50
@@ -49,7 +50,7 @@ li p{margin:6px 0 0;white-space:pre-wrap;word-break:break-all}
 `
 
 function messageRow(m: FeedbackMessage): Markup {
-  return html`<li data-feedback="${m.id}"><div class="meta"><span class="title">${m.title}</span><time datetime="${m.created_at}">${chinaTime(m.created_at)}</time></div><p>${m.content}</p><p class="from">联系方式：${m.contact} · ${m.name || '（无昵称）'}${m.member ? html`（${m.member}）` : ''}</p></li>`
+  return html`<li data-feedback="${m.id}"><div class="meta"><span class="title">${m.title}</span><time datetime="${m.created_at}">${shopMinute(m.created_at)}</time></div><p>${m.content}</p><p class="from">联系方式：${m.contact} · ${m.name || '（无昵称）'}${m.member ? html`（${m.member}）` : ''}</p></li>`
 }
 
 export function feedbackPage(messages: FeedbackMessage[]): Markup {

@@ -57,10 +57,3 @@ ${page.body}
 </html>
 `
 }
-
-/** An ISO time in China time, as the pages' readers expect ("2026-03-01 16:00"). */
-export function chinaTime(iso: string, seconds = false): string {
-  const date = new Date(iso)
-  if (Number.isNaN(date.getTime())) return iso
-  return new Date(date.getTime() + 8 * 3_600_000).toISOString().slice(0, seconds ? 19 : 16).replace('T', ' ')
-}

@@ -3,6 +3,7 @@
 import type { Env, Hono } from 'hono'
 import { html } from 'hono/html'
 import type { Kysely } from 'kysely'
+import { shopMinute } from '../clock'
 import { immediateTransaction } from '../db/connection'
 import type { Database, OrderStatus } from '../db/schema'
 import { rowId } from '../ids'
@@ -12,7 +13,7 @@ import { ORDER_NOT_FOUND } from '../services/messages'
 import { canShip, shipOrder as shipPaidOrder } from '../services/order/transitions'
 import { json } from './http'
 import { askedNotice, operatorPost } from './operatorPost'
-import { chinaTime, sandboxLayout, SANDBOX_PAGE_HEADERS, type Markup } from './layout'
+import { sandboxLayout, SANDBOX_PAGE_HEADERS, type Markup } from './layout'
 import type { SandboxOptions } from './routes'
 
 type Db = Kysely<Database>
@@ -114,7 +115,7 @@ function shipForm(o: OperatorOrder): Markup {
 
 function orderRow(o: OperatorOrder): Markup {
   const shipment = o.shipment ? html`<p class="ship">${o.shipment.company} · ${o.shipment.tracking_no}</p>` : ''
-  return html`<li data-order="${o.id}"><div class="meta"><span class="sn">${o.order_sn}</span><span class="state state-${o.status}">${o.status_text}</span></div><p class="line"><span>${o.member}</span><span class="amount">￥${o.amount}</span></p><p class="time">${chinaTime(o.created_at)}</p>${shipment}${o.shippable ? shipForm(o) : ''}</li>`
+  return html`<li data-order="${o.id}"><div class="meta"><span class="sn">${o.order_sn}</span><span class="state state-${o.status}">${o.status_text}</span></div><p class="line"><span>${o.member}</span><span class="amount">￥${o.amount}</span></p><p class="time">${shopMinute(o.created_at)}</p>${shipment}${o.shippable ? shipForm(o) : ''}</li>`
 }
 
 export function operatorPage(orders: OperatorOrder[], notice: Notice | null): Markup {

@@ -1,7 +1,8 @@
 // The sandbox's front page: what the sandbox stands in for, the latest SMS messages, so that whoever
 // tries the shop can read the codes it "sent", the way to the operator pages and back to the app.
 import { html } from 'hono/html'
-import { chinaTime, sandboxLayout, type Markup } from './layout'
+import { shopTime } from '../clock'
+import { sandboxLayout, type Markup } from './layout'
 import type { OutboxMessage } from './sms'
 
 const STYLE = `
@@ -29,7 +30,7 @@ export function sandboxPage(messages: OutboxMessage[]): Markup {
       ? html`<li class="empty">还没有发出的短信</li>`
       : messages.map(
           (m) =>
-            html`<li><div class="meta"><span class="mobile">${m.mobile}</span><time datetime="${m.sent_at}">${chinaTime(m.sent_at, true)}</time></div><p>${m.text}</p></li>`,
+            html`<li><div class="meta"><span class="mobile">${m.mobile}</span><time datetime="${m.sent_at}">${shopTime(m.sent_at)}</time></div><p>${m.text}</p></li>`,
         )
   return sandboxLayout({
     refresh: 10,

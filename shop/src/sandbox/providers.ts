@@ -4,6 +4,7 @@
 // table; they never leave the shop and are never logged.
 import { createHmac, createPrivateKey, createPublicKey, generateKeyPairSync, randomBytes, sign, timingSafeEqual, verify } from 'node:crypto'
 import type { Kysely } from 'kysely'
+import { shopTime } from '../clock'
 import type { Database, SettingKey } from '../db/schema'
 
 export const ALIPAY_APP_ID = '2026000000000001'
@@ -31,11 +32,6 @@ export const alipayPrivateKey = (db: Kysely<Database>) =>
   )
 
 export const wxpayKey = (db: Kysely<Database>) => keySetting(db, 'sandbox_wxpay_key', () => randomBytes(16).toString('hex'))
-
-/** "yyyy-MM-dd HH:mm:ss" in the shop's time (UTC+8), as both providers write times. */
-export function providerTime(now: Date): string {
-  return new Date(now.getTime() + 8 * 3_600_000).toISOString().slice(0, 19).replace('T', ' ')
-}
 
 function sortedPairs(fields: Record<string, string>): [string, string][] {
   return Object.entries(fields).sort(([a], [b]) => (a < b ? -1 : a > b ? 1 : 0))
@@ -77,7 +73,7 @@ export function alipayOrderString(order: AlipayOrder, privateKeyPem: string, now
     method: ALIPAY_METHOD,
     notify_url: notifyUrl,
     sign_type: 'RSA2',
-    timestamp: providerTime(now),
+    timestamp: shopTime(now),
     version: '1.0',
   }
   const signature = rsa2Sign(alipaySignContent(fields), privateKeyPem)

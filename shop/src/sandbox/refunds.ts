@@ -3,10 +3,11 @@
 // bank card acquirer's refund reply. Money here moves nowhere: the sandbox records what it answered.
 import { createHmac, randomBytes } from 'node:crypto'
 import type { Kysely } from 'kysely'
+import { shopTime } from '../clock'
 import type { Database } from '../db/schema'
 import { yuan } from '../money'
 import { RefundRefused, type RefundRequest, type RefundResult } from '../providers'
-import { WXPAY_APP_ID, WXPAY_PARTNER_ID, providerTime, wxpayKey } from './providers'
+import { WXPAY_APP_ID, WXPAY_PARTNER_ID, wxpayKey } from './providers'
 
 const digits = (n: number) => Array.from(randomBytes(n), (b) => String(b % 10)).join('')
 
@@ -33,7 +34,7 @@ export async function sandboxRefund(db: Kysely<Database>, request: RefundRequest
         out_request_no: outRefundNo,
         fund_change: 'Y',
         refund_fee: yuan(refundCents),
-        gmt_refund_pay: providerTime(now),
+        gmt_refund_pay: shopTime(now),
       },
     }
     return { refundNo: outRefundNo, response }

@@ -3,11 +3,12 @@
 // so the page and its post are an operator's alone.
 import type { Context, Env, Hono } from 'hono'
 import { html } from 'hono/html'
+import { shopMinute } from '../clock'
 import type { SignedInOperator } from '../auth/operatorSessions'
 import { BodyTooLarge, BodyUnreadable, readLimitedBody } from '../body'
 import { TOO_LARGE_PACKAGE, latestReleases, packageAddress, publishRelease, type ReleaseRow } from '../releases'
 import { NO_STORE } from './http'
-import { chinaTime, sandboxLayout, SANDBOX_PAGE_HEADERS, type Markup } from './layout'
+import { sandboxLayout, SANDBOX_PAGE_HEADERS, type Markup } from './layout'
 import { loginNeeded, signedInLine, signedInOperator, toLogin } from './operatorLogin'
 import { fromOwnPage } from './operatorPost'
 import type { SandboxOptions } from './routes'
@@ -36,7 +37,7 @@ function sizeText(r: ReleaseRow): string {
 
 function releaseRow(r: ReleaseRow, index: number): Markup {
   const size = sizeText(r)
-  return html`<li data-release="${r.update_id}"><p class="meta"><span class="id">版本 ${r.update_id}</span>${index === 0 ? html`<span class="newest">当前发布</span>` : ''}</p><p class="link">${r.ios_link} · ${size}</p>${r.notes ? html`<p>${r.notes}</p>` : ''}<p class="time">${chinaTime(r.created_at)}</p></li>`
+  return html`<li data-release="${r.update_id}"><p class="meta"><span class="id">版本 ${r.update_id}</span>${index === 0 ? html`<span class="newest">当前发布</span>` : ''}</p><p class="link">${r.ios_link} · ${size}</p>${r.notes ? html`<p>${r.notes}</p>` : ''}<p class="time">${shopMinute(r.created_at)}</p></li>`
 }
 
 export interface ReleasesView {

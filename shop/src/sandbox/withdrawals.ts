@@ -3,6 +3,7 @@
 import type { Env, Hono } from 'hono'
 import { html } from 'hono/html'
 import type { Kysely } from 'kysely'
+import { shopMinute } from '../clock'
 import { immediateTransaction } from '../db/connection'
 import type { Database, WithdrawalState } from '../db/schema'
 import { rowId } from '../ids'
@@ -10,7 +11,7 @@ import { maskPhone } from '../masking'
 import { yuan } from '../money'
 import { decideWithdrawal } from '../services/distribution/withdrawal'
 import { json } from './http'
-import { chinaTime, sandboxLayout, SANDBOX_PAGE_HEADERS, type Markup } from './layout'
+import { sandboxLayout, SANDBOX_PAGE_HEADERS, type Markup } from './layout'
 import { askedNotice, operatorPost } from './operatorPost'
 import type { SandboxOptions } from './routes'
 
@@ -82,7 +83,7 @@ function decisionForm(w: OperatorWithdrawal): Markup {
 }
 
 function withdrawalRow(w: OperatorWithdrawal): Markup {
-  return html`<li data-withdrawal="${w.id}"><div class="meta"><span>${w.member}</span><span class="state">${w.state_text}</span></div><p class="line"><span>${w.bank} ${w.card}</span><span class="amount">￥${w.amount}</span></p><p class="time">${chinaTime(w.created_at)}</p>${w.message ? html`<p class="msg">${w.message}</p>` : ''}${w.state === 'wait' ? decisionForm(w) : ''}</li>`
+  return html`<li data-withdrawal="${w.id}"><div class="meta"><span>${w.member}</span><span class="state">${w.state_text}</span></div><p class="line"><span>${w.bank} ${w.card}</span><span class="amount">￥${w.amount}</span></p><p class="time">${shopMinute(w.created_at)}</p>${w.message ? html`<p class="msg">${w.message}</p>` : ''}${w.state === 'wait' ? decisionForm(w) : ''}</li>`
 }
 
 export function withdrawalsPage(rows: OperatorWithdrawal[], notice: WithdrawalNotice | null): Markup {

@@ -1,5 +1,6 @@
 // App.Pay: paying an order by balance or through the payment providers, and the payment options.
 import { randomBytes } from 'node:crypto'
+import { shopStamp } from '../clock'
 import { memberService, type HandlerContext, type MemberContext, type ServiceGroup } from '../context'
 import type { Database } from '../db/schema'
 import type { Kysely } from 'kysely'
@@ -99,8 +100,7 @@ export async function doPaymentBalanceApi({ params, member: me, db, now }: Membe
 
 /** Our payment number sent to a provider: the shop's time and random digits, unique. */
 function tradeNumber(now: Date): string {
-  const stamp = new Date(now.getTime() + 8 * 3_600_000).toISOString().replace(/\D/g, '').slice(0, 14)
-  return `P${stamp}${randomBytes(5).readUInt32BE(0).toString().padStart(10, '0')}`
+  return `P${shopStamp(now)}${randomBytes(5).readUInt32BE(0).toString().padStart(10, '0')}`
 }
 
 interface PaySubject {

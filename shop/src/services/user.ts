@@ -1,6 +1,7 @@
 // App.User: the member's own services (member centre, the new-member gift, the promotion link,
 // addresses, red packets).
 import { sql, type Kysely } from 'kysely'
+import { shopClock } from '../clock'
 import { guestService, memberService, type HandlerContext, type MemberContext, type ServiceGroup } from '../context'
 import type { Database, MemberLevelStatus } from '../db/schema'
 import { yuan } from '../money'
@@ -8,7 +9,6 @@ import { ServiceError, bool, id, int, ok, text } from '../protocol'
 import { GOODS_GONE } from './goods/shared'
 import { bonusTypeIsLive, bonusWindow, hasBonusOfType, isNewMember, newMemberGiftType, readSettings } from './home'
 import { ADDRESS_NOT_FOUND, BONUS_NOT_FOUND } from './messages'
-import { shopClock } from './order/options'
 import { discountText, rankOf } from './rank'
 import { compareTimes, phaseAt } from './windows'
 

@@ -4,6 +4,7 @@
 // a refund is paid exactly once. They run inside the caller's transaction.
 import { randomBytes } from 'node:crypto'
 import type { Kysely } from 'kysely'
+import { shopStamp } from '../../clock'
 import type { AfterSale, Database } from '../../db/schema'
 import { RefundRefused, type PaymentChannel, type Providers } from '../../providers'
 import { lockMembers } from '../../db/rowLocks'
@@ -19,8 +20,7 @@ const CHANNELS: readonly string[] = ['wxpayApp', 'alipayApp', 'bankcard'] satisf
 
 /** Our number of a refund sent to a provider: the shop's time and random digits, unique. */
 function refundNumber(now: Date): string {
-  const stamp = new Date(now.getTime() + 8 * 3_600_000).toISOString().replace(/\D/g, '').slice(0, 14)
-  return `RF${stamp}${randomBytes(5).readUInt32BE(0).toString().padStart(10, '0')}`
+  return `RF${shopStamp(now)}${randomBytes(5).readUInt32BE(0).toString().padStart(10, '0')}`
 }
 
 async function linesOf(db: Db, afterSaleId: number) {

@@ -1,10 +1,10 @@
 // App.Order's after-sale services: applying for a refund or a return, and the member's applications.
+import { shopTime } from '../../clock'
 import type { MemberContext } from '../../context'
 import type { AfterSale } from '../../db/schema'
 import { yuan } from '../../money'
 import { id, ok, text } from '../../protocol'
 import { ORDER_NOT_FOUND } from '../messages'
-import { shopTime } from '../order/following'
 import {
   ALREADY_OPEN,
   CONTENT_TOO_LONG,

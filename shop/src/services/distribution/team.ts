@@ -2,12 +2,12 @@
 // the orders they placed with what each earned the member. A downline row shows no more of a
 // person than the screen needs (a nickname or a masked number, the registration day, the rank).
 import type { Kysely } from 'kysely'
+import { shopTime } from '../../clock'
 import type { MemberContext } from '../../context'
 import type { CommissionState, Database, OrderStatus } from '../../db/schema'
 import { maskPhone } from '../../masking'
 import { yuan } from '../../money'
 import { ServiceError, id, int, ok } from '../../protocol'
-import { shopTime } from '../order/following'
 import { promotionUrl } from '../user'
 import { promotionCodeKey, promotionCodePath } from './qrCode'
 import { dueCommissions } from './settlement'

@@ -4,12 +4,12 @@
 // decides on the ledger it has locked; each step is conditional on the state it leaves, so
 // neither a double tap nor two processes can hold, pay or give back one amount twice.
 import type { Kysely } from 'kysely'
+import { shopTime } from '../../clock'
 import type { MemberContext } from '../../context'
 import type { Database, WithdrawalState } from '../../db/schema'
 import { parseStoredYuan, parseYuan, yuan } from '../../money'
 import { ok, text } from '../../protocol'
 import { readSettings } from '../home'
-import { shopTime } from '../order/following'
 import { lockMembers } from '../../db/rowLocks'
 import { commissionLog, creditCommission, holdCommission } from './ledger'
 import { settleCommissions, withdrawableCents } from './settlement'

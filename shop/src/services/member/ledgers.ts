@@ -1,9 +1,10 @@
 // The member's two ledgers as the member centre lists them: balance movements (recharges, payments,
 // refunds) and point changes, newest first, a page at a time.
+import { shopTime } from '../../clock'
 import type { MemberContext } from '../../context'
 import { yuan } from '../../money'
 import { ok } from '../../protocol'
-import { MEMBER_PAGE_SIZE, pageOf, pageTotal, recordTime } from './paging'
+import { MEMBER_PAGE_SIZE, pageOf, pageTotal } from './paging'
 
 /** A change with its sign, as both lists show it: "+100.00", "-12.30"; "+60", "-100". */
 const signed = (text: string, positive: boolean) => (positive ? `+${text}` : text)
@@ -29,7 +30,7 @@ export async function advancelistActionApi({ params, member, db }: MemberContext
   return ok({
     data: rows.map((r) => ({
       id: r.id,
-      mtime: recordTime(r.created_at),
+      mtime: shopTime(r.created_at),
       message: r.message,
       do_money: signed(yuan(r.change_cents), r.change_cents > 0),
       kind: r.kind,
@@ -58,7 +59,7 @@ export async function pointListApi({ params, member, db }: MemberContext) {
     .execute()
   const count = Number(n)
   return ok({
-    data: rows.map((r) => ({ id: r.id, addtime: recordTime(r.created_at), reason: r.reason, change_point: signed(String(r.change), r.change > 0) })),
+    data: rows.map((r) => ({ id: r.id, addtime: shopTime(r.created_at), reason: r.reason, change_point: signed(String(r.change), r.change > 0) })),
     a: count,
     pagetotal: pageTotal(count),
   })

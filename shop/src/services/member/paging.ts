@@ -12,10 +12,3 @@ export function pageOf(params: Record<string, FormValue>): number {
 
 /** Pages needed for `count` rows; an empty list still has its one (empty) page. */
 export const pageTotal = (count: number, size = MEMBER_PAGE_SIZE): number => Math.max(1, Math.ceil(count / size))
-
-/** The time of a record as the member reads it: China time, to the second. */
-export function recordTime(iso: string): string {
-  const date = new Date(iso)
-  if (Number.isNaN(date.getTime())) return iso
-  return new Date(date.getTime() + 8 * 3_600_000).toISOString().slice(0, 19).replace('T', ' ')
-}

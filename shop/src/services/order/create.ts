@@ -2,6 +2,7 @@
 // packet and the cart taken in one go. A refusal answers `gen_order` false and leaves nothing
 // written: the work runs inside a savepoint of the request's transaction that a refusal rolls back.
 import { sql, type Kysely } from 'kysely'
+import { shopClock, shopStamp } from '../../clock'
 import type { HandlerContext, MemberContext, MemberRow } from '../../context'
 import type { Database } from '../../db/schema'
 import { takeNextId } from '../../db/dialect'
@@ -12,7 +13,7 @@ import { id, ok, text, type FormValue } from '../../protocol'
 import { openGroups } from '../goods/shared'
 import { bonusTypeIsLive, readSettings } from '../home'
 import { ADDRESS_NOT_FOUND, BONUS_NOT_FOUND, SLOT_NOT_FOUND } from '../messages'
-import { shopClock, slotRefusal, slotText } from './options'
+import { slotRefusal, slotText } from './options'
 import { payable, priceOrder, type Pricing } from './amounts'
 import { outOfStock } from './purchase'
 import { OrderRefusal } from './refusal'
@@ -165,9 +166,7 @@ async function groupJoined(db: Db, p: Pricing, memberId: number, params: Params,
 
 /** Order numbers: the shop's date and time, then the order's running number. */
 function orderSn(now: Date, runningNumber: number): string {
-  const { date, time } = shopClock(now)
-  const seconds = new Date(now.getTime() + 8 * 3_600_000).toISOString().slice(17, 19)
-  return `${date.replace(/-/g, '')}${time.replace(':', '')}${seconds}${String(runningNumber % 1_000_000).padStart(6, '0')}`
+  return `${shopStamp(now)}${String(runningNumber % 1_000_000).padStart(6, '0')}`
 }
 
 async function createOrder({ params, member: me, db, now }: MemberContext): Promise<{ id: number; sn: string; totalCents: number }> {

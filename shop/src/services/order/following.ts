@@ -1,6 +1,7 @@
 // Following an order after checkout: the member's order list by tab, the detail, cancelling an
 // unpaid order (everything it took goes back) and confirming receipt of a shipped one.
 import type { Kysely } from 'kysely'
+import { shopTime } from '../../clock'
 import type { MemberContext } from '../../context'
 import type { AfterSaleState, Database, Order, OrderLine } from '../../db/schema'
 import { yuan } from '../../money'
@@ -102,13 +103,6 @@ export function detailCodes(order: Pick<Order, 'status' | 'pay_status'>): { orde
 
 // ---------------------------------------------------------------------------------------------
 // Reading orders
-
-/** "YYYY-MM-DD HH:mm:ss" in shop time (China, UTC+8). */
-export function shopTime(iso: string): string {
-  const date = new Date(iso)
-  if (Number.isNaN(date.getTime())) return ''
-  return new Date(date.getTime() + 8 * 3_600_000).toISOString().slice(0, 19).replace('T', ' ')
-}
 
 /** The ids of the member's orders in a tab, newest first, one page of them, and the count. */
 async function ordersInTab(db: Db, memberId: number, tab: OrderTab, page: number) {

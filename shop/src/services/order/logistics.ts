@@ -1,11 +1,11 @@
 // The tracking timeline of an order's parcel: the shop's own milestones (placed, paid, packed,
 // shipped, received) and what the carrier reports of it, newest first. The carrier is reached
 // through the providers, so a real tracking service takes the sandbox's place.
+import { shopTime } from '../../clock'
 import type { MemberContext } from '../../context'
 import type { LogisticsMilestone } from '../../db/schema'
 import { ServiceError, ok, text } from '../../protocol'
 import { ORDER_NOT_FOUND } from '../messages'
-import { shopTime } from './following'
 
 export const NOT_PAID_YET = '该订单尚未付款，暂无物流信息'
 export const NOT_SHIPPED_YET = '该订单尚未发货，暂无物流信息'

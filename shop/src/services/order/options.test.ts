@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest'
 import type { ClientLogin } from '../../protocol'
 import { useTestShop, type Row } from '../../testing'
 import { SLOT_NOT_FOUND } from '../messages'
-import { SLOT_FULL, SLOT_PAST, shopClock } from './options'
+import { SLOT_FULL, SLOT_PAST } from './options'
 
 const shop = useTestShop()
 const call = (service: string, params: Record<string, unknown> = {}, login?: ClientLogin) => shop.call(`App.Order.${service}`, params, login)
@@ -16,16 +16,6 @@ async function bookOrder(slotId: number, date: string, status: 'unpaid' | 'cance
     .values({ ...order, order_sn: `T${Math.random().toString().slice(2, 14)}`, status, delivery_slot_id: slotId, delivery_date: date })
     .execute()
 }
-
-describe('shopClock', () => {
-  it.each([
-    ['2026-03-18T04:00:00.000Z', '2026-03-18', '12:00'],
-    ['2026-03-18T15:59:00.000Z', '2026-03-18', '23:59'],
-    ['2026-03-18T16:30:00.000Z', '2026-03-19', '00:30'],
-  ])('%s is %s %s in the shop', (at, date, time) => {
-    expect(shopClock(new Date(at))).toEqual({ date, time })
-  })
-})
 
 describe('delivery time slots', () => {
   it('lists the windows of the day, those begun as past (the shop clock reads 12:00)', async () => {

@@ -1,5 +1,6 @@
 // The order's option lists: delivery time slots, packagings and invoice kinds.
 import type { Kysely } from 'kysely'
+import { shopClock } from '../../clock'
 import type { HandlerContext } from '../../context'
 import type { Database } from '../../db/schema'
 import { yuan } from '../../money'
@@ -10,15 +11,6 @@ type Db = Kysely<Database>
 
 export const SLOT_FULL = '该时段配送已约满，请选择其他时段'
 export const SLOT_PAST = '该时段已过，请选择其他时段'
-
-/** The shop keeps China time (UTC+8, no daylight saving): its days and windows are in it. */
-const SHOP_OFFSET_MS = 8 * 3_600_000
-
-/** The shop's date ("YYYY-MM-DD") and time of day ("HH:MM") at `now`. */
-export function shopClock(now: Date): { date: string; time: string } {
-  const local = new Date(now.getTime() + SHOP_OFFSET_MS).toISOString()
-  return { date: local.slice(0, 10), time: local.slice(11, 16) }
-}
 
 /** "09:00-12:00" */
 export const slotText = (slot: { starts: string; ends: string }) => `${slot.starts}-${slot.ends}`
