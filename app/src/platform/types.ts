@@ -1,5 +1,6 @@
 // Every phone service the app calls, as one typed interface. The browser implementation lives in
 // web.ts, the in-memory one for tests in memory.ts; nothing else in the app touches the browser.
+import type { PaymentProvider } from '../../../protocol/paymentChannels'
 
 /** What a storage read gives for an absent key. */
 export type StoredValue = unknown
@@ -105,8 +106,8 @@ export interface System {
   onOnline(listener: () => void): () => void
 }
 
-/** The phone's payment SDKs: WeChat Pay, Alipay and the bank card's payment control. */
-export type PaymentProvider = 'wxpay' | 'alipay' | 'bankcard'
+/** The phone's payment SDKs: WeChat Pay, Alipay and the bank card's payment control; each pays a channel of the shop. */
+export type { PaymentProvider }
 
 export interface Payment {
   /** Hands the shop's order information to the provider's SDK; rejects when payment fails. */

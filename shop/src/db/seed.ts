@@ -28,6 +28,7 @@ import { seedDiscovery } from './seed/discovery'
 import type { Database, LogisticsMilestone, OrdersTable, SettingKey } from './schema'
 import { AFTER_SALE_DAYS } from '../services/afterSale/apply'
 import { commissionOfOrder } from '../services/distribution/commission'
+import { PAYMENT_CHANNELS, channel, type MethodCode, type PaymentChannel } from '../../../protocol/paymentChannels'
 
 /** The demo member's credentials, for the README and for tests. */
 export const DEMO_MEMBER = {
@@ -510,12 +511,7 @@ class DemoSeed {
       .execute()
     await this.db
       .insertInto('payment_methods')
-      .values([
-        { code: 'wxpayappplus', name: '微信支付', pay_type: 'wxpayApp', sort: 0 },
-        { code: 'malipayappplus', name: '支付宝', pay_type: 'alipayApp', sort: 1 },
-        { code: 'deposit', name: '预存款支付', pay_type: 'deposit', sort: 2 },
-        { code: 'bankcard', name: '银行卡支付', pay_type: 'bankcard', sort: 3 },
-      ])
+      .values(PAYMENT_CHANNELS.map((c, sort) => ({ code: c.code, name: c.label, pay_type: c.pay_type, sort })))
       .execute()
     return { courier, pickup, nationwide, sameDaySz, morning, normalPack }
   }
@@ -721,7 +717,7 @@ class DemoSeed {
     await this.withdrawal(demo, downlineOrder.id)
 
     // Ledgers, consistent with the balances and points above.
-    const recharge = async (amount: number, when: string, method: string, payType: string) => {
+    const recharge = async (amount: number, when: string, paidWith: PaymentChannel) => {
       const rechargeId = await this.id(
         db.insertInto('recharges').values({ order_sn: `R${this.sn(when)}`, member_id: demo, amount_cents: cents(amount), status: 'paid', created_at: when, paid_at: when }),
       )
@@ -729,8 +725,8 @@ class DemoSeed {
         .insertInto('payments')
         .values({
           recharge_id: rechargeId,
-          method,
-          pay_type: payType,
+          method: paidWith.code,
+          pay_type: paidWith.pay_type,
           amount_cents: cents(amount),
           out_trade_no: `PR${this.sn(when)}`,
           trade_no: `SANDBOX${this.sn(when)}`,
@@ -744,8 +740,8 @@ class DemoSeed {
         .values({ member_id: demo, change_cents: cents(amount), kind: 'recharge', message: '账户充值', recharge_id: rechargeId, created_at: when })
         .execute()
     }
-    await recharge(1500, this.days(-20), 'wxpayappplus', 'wxpayApp')
-    await recharge(999, this.days(-5), 'malipayappplus', 'alipayApp')
+    await recharge(1500, this.days(-20), channel('wxpayappplus'))
+    await recharge(999, this.days(-5), channel('malipayappplus'))
     await db
       .insertInto('balance_logs')
       .values({ member_id: demo, change_cents: -awaiting.totalCents, kind: 'payment', message: `支付订单 ${awaiting.sn}`, order_id: awaiting.id, created_at: awaiting.paidAt! })
@@ -859,7 +855,7 @@ class DemoSeed {
     receivedAt?: string
     completedAt?: string
     discount?: number
-    payMethod?: string
+    payMethod?: MethodCode
     lines: [ProductRef, number][]
     checkout: Awaited<ReturnType<DemoSeed['checkoutOptions']>>
     /** Same-day delivery with a morning slot tomorrow, instead of the nationwide courier. */
@@ -935,7 +931,7 @@ class DemoSeed {
         .values({
           order_id: id,
           method: o.payMethod,
-          pay_type: o.payMethod === 'wxpayappplus' ? 'wxpayApp' : 'alipayApp',
+          pay_type: channel(o.payMethod).pay_type,
           amount_cents: totalCents,
           out_trade_no: `P${sn}`,
           trade_no: `SANDBOX${sn}`,

@@ -4,11 +4,12 @@
 // sandbox (`./sandbox`) is the one implementation today.
 import type { Kysely } from 'kysely'
 import type { Database } from '../db/schema'
+import type { ProviderPayType } from '../../../protocol/paymentChannels'
 
 type Db = Kysely<Database>
 
 /** The app channels a payment provider serves, as the shop records them in `payments.pay_type`. */
-export type PaymentChannel = 'wxpayApp' | 'alipayApp' | 'bankcard'
+export type PaymentChannel = ProviderPayType
 
 export interface PaymentRequest {
   channel: PaymentChannel

@@ -17,6 +17,7 @@ import { json } from './http'
 import { sandboxLayout, SANDBOX_PAGE_HEADERS, type Markup } from './layout'
 import { maskPhone } from '../masking'
 import { askedNotice, operatorPost } from './operatorPost'
+import { channelOfCode } from '../../../protocol/paymentChannels'
 import type { SandboxOptions } from './routes'
 
 type Db = Kysely<Database>
@@ -37,7 +38,8 @@ export const AFTER_SALE_NOTICES = {
 } as const satisfies Record<Decision | 'invalid' | 'refund_failed', string>
 export type AfterSaleNotice = keyof typeof AFTER_SALE_NOTICES
 
-const METHOD_TEXT: Record<string, string> = { deposit: '余额', wxpayappplus: '微信支付', malipayappplus: '支付宝', bankcard: '银行卡' }
+/** Where a refund went back to; a method the shop no longer knows shows as its code. */
+const refundedTo = (method: string) => channelOfCode(method)?.refundLabel ?? method
 
 export interface OperatorAfterSale {
   id: number
@@ -92,7 +94,7 @@ export async function latestAfterSales(db: Db, limit = LATEST_AFTER_SALES): Prom
     created_at: r.created_at,
     lines: lines.filter((l) => l.after_sale_id === r.id).map((l) => ({ name: l.goods_name, sku: l.sku, quantity: l.quantity })),
     refund: r.refunded_at
-      ? { amount: yuan(r.refund_cents), points: r.refund_points, method: r.method ? (METHOD_TEXT[r.method] ?? r.method) : '', refund_no: r.refund_no }
+      ? { amount: yuan(r.refund_cents), points: r.refund_points, method: r.method ? refundedTo(r.method) : '', refund_no: r.refund_no }
       : null,
     awaiting_goods: r.kind === 'return' && r.state === 'succ' && r.returned_at === null,
   }))

@@ -186,6 +186,10 @@ describe('payDopaymentApi', () => {
     const refusals: [Record<string, unknown>, typeof me, string][] = [
       [{ order_id: order.id, money: '12.31', pay_type: 'alipayApp' }, me, AMOUNT_MISMATCH],
       [{ order_id: order.id, money: '12.30', pay_type: 'paypal' }, me, '参数错误：pay_type'],
+      // The balance's payments are recorded with the type "deposit", but no provider pays it; nor is a method code a type.
+      [{ order_id: order.id, money: '12.30', pay_type: 'deposit' }, me, '参数错误：pay_type'],
+      [{ order_id: order.id, money: '12.30', pay_type: 'wxpayappplus' }, me, '参数错误：pay_type'],
+      [{ order_id: order.id, money: '12.30', pay_type: 'constructor' }, me, '参数错误：pay_type'],
       [{ order_id: order.id, money: '12.30', pay_type: 'alipayApp' }, other, ORDER_NOT_FOUND],
     ]
     for (const [params, login, msg] of refusals) {

@@ -8,11 +8,11 @@ import { parseYuan, yuan } from '../money'
 import { ServiceError, money, ok, text } from '../protocol'
 import { AMOUNT_MISMATCH, BALANCE_SHORT, ORDER_ALREADY_PAID, allOrNothing, orderRefusal, ownOrder } from './pay/settle'
 import { payOrder } from './order/transitions'
+import { channel, channelOfPayType } from '../../../protocol/paymentChannels'
 
 type Db = Kysely<Database>
 
-export const PAY_TYPES = { wxpayApp: 'wxpayappplus', alipayApp: 'malipayappplus', bankcard: 'bankcard' } as const
-type PayType = keyof typeof PAY_TYPES
+const BALANCE = channel('deposit')
 
 export const CHANNEL_OFF = '该支付方式未开启'
 export const NOTHING_TO_PAY = '订单金额为零，请使用预存款支付'
@@ -49,7 +49,7 @@ async function switchedOn(db: Db, code: string): Promise<boolean> {
 /** The app channels' switches: "on" offers WeChat Pay (`app_is_use`) and Alipay (`zhifu_is_use`). */
 export async function getPaymentIsUseApi({ db }: HandlerContext) {
   const state = async (code: string) => ((await switchedOn(db, code)) ? 'on' : 'off')
-  return ok({ app_is_use: await state(PAY_TYPES.wxpayApp), zhifu_is_use: await state(PAY_TYPES.alipayApp) })
+  return ok({ app_is_use: await state(channel('wxpayappplus').code), zhifu_is_use: await state(channel('malipayappplus').code) })
 }
 
 /**
@@ -58,7 +58,7 @@ export async function getPaymentIsUseApi({ db }: HandlerContext) {
  * see the first one's writes, and the conditional updates make it pay nothing.
  */
 export async function doPaymentBalanceApi({ params, member: me, db, now }: MemberContext) {
-  if (text(params, 'pay_id', { compared: true }) !== 'deposit') throw new ServiceError('参数错误：pay_id')
+  if (text(params, 'pay_id', { compared: true }) !== BALANCE.code) throw new ServiceError('参数错误：pay_id')
   const amount = money(params, 'money', { required: true })
   const order = await ownOrder(db, me.id, text(params, 'order_id', { max: 32, compared: true }))
   const refusal = orderRefusal(order)
@@ -81,7 +81,7 @@ export async function doPaymentBalanceApi({ params, member: me, db, now }: Membe
         return false
       }
     }
-    if (!(await payOrder(db, order!.id, 'deposit', now))) return false
+    if (!(await payOrder(db, order!.id, BALANCE.code, now))) return false
     if (amount > 0) {
       await db
         .insertInto('balance_logs')
@@ -89,7 +89,7 @@ export async function doPaymentBalanceApi({ params, member: me, db, now }: Membe
         .execute()
       await db
         .insertInto('payments')
-        .values({ order_id: order!.id, method: 'deposit', pay_type: 'deposit', amount_cents: amount, out_trade_no: tradeNumber(now), status: 'paid', created_at: at, paid_at: at })
+        .values({ order_id: order!.id, method: BALANCE.code, pay_type: BALANCE.pay_type, amount_cents: amount, out_trade_no: tradeNumber(now), status: 'paid', created_at: at, paid_at: at })
         .execute()
     }
     return true
@@ -134,11 +134,10 @@ async function paySubject({ params, member: me, db }: MemberContext): Promise<Pa
  */
 export async function payDopaymentApi(ctx: MemberContext) {
   const { params, db, now, providers, origin } = ctx
-  const payType = text(params, 'pay_type', { compared: true }) as PayType
-  if (!Object.hasOwn(PAY_TYPES, payType)) throw new ServiceError('参数错误：pay_type')
+  const paid = channelOfPayType(text(params, 'pay_type', { compared: true }))
+  if (!paid) throw new ServiceError('参数错误：pay_type')
   const amount = money(params, 'money', { required: true })
-  const method = PAY_TYPES[payType]
-  if (!(await switchedOn(db, method))) throw new ServiceError(CHANNEL_OFF)
+  if (!(await switchedOn(db, paid.code))) throw new ServiceError(CHANNEL_OFF)
   const subject = await paySubject(ctx)
   if (amount !== subject.cents) throw new ServiceError(AMOUNT_MISMATCH)
   if (amount === 0) throw new ServiceError(NOTHING_TO_PAY)
@@ -147,14 +146,14 @@ export async function payDopaymentApi(ctx: MemberContext) {
   await (subject.order_id !== null ? pending.where('order_id', '=', subject.order_id) : pending.where('recharge_id', '=', subject.recharge_id)).execute()
 
   const outTradeNo = tradeNumber(now)
-  const prepared = await providers.payment.prepare(db, { channel: payType, outTradeNo, amountCents: amount, orderSn: subject.sn, subject: subject.subject, shopOrigin: origin }, now)
+  const prepared = await providers.payment.prepare(db, { channel: paid.pay_type, outTradeNo, amountCents: amount, orderSn: subject.sn, subject: subject.subject, shopOrigin: origin }, now)
   await db
     .insertInto('payments')
     .values({
       order_id: subject.order_id,
       recharge_id: subject.recharge_id,
-      method,
-      pay_type: payType,
+      method: paid.code,
+      pay_type: paid.pay_type,
       amount_cents: amount,
       out_trade_no: outTradeNo,
       trade_no: prepared.tradeNo,

@@ -5,13 +5,19 @@ import type { ServiceReply } from '../../server/api'
 import type { PaymentProvider } from '../../platform/types'
 import { isRecord, recordOf, textOf } from '../../server/reply'
 import { amountOf } from '../../server/money'
+import { channel, type MethodCode, type ProviderChannel } from '../../../../protocol/paymentChannels'
+
+export type { MethodCode }
 
 export const RESULT_PATH = '/apiCart/payresult/main'
 
-export type MethodCode = 'deposit' | 'wxpayappplus' | 'malipayappplus' | 'bankcard'
+const WXPAY = channel('wxpayappplus')
+const ALIPAY = channel('malipayappplus')
+const BALANCE = channel('deposit')
+const BANKCARD = channel('bankcard')
 
 /** The code selected when the screen opens; no option carries it. */
-export const INITIAL_METHOD: MethodCode = 'bankcard'
+export const INITIAL_METHOD: MethodCode = BANKCARD.code
 
 export interface PayOption {
   code: MethodCode
@@ -28,9 +34,9 @@ export interface Switches {
 /** The offered options in their order on the screen: WeChat Pay, Alipay, balance. */
 export function offeredOptions(switches: Switches, advance: unknown): PayOption[] {
   const options: PayOption[] = []
-  if (switches.app_is_use === 'on') options.push({ code: 'wxpayappplus', label: '微信支付', icon: 'wxpay' })
-  if (switches.zhifu_is_use === 'on') options.push({ code: 'malipayappplus', label: '支付宝', icon: 'alipay' })
-  options.push({ code: 'deposit', label: `预存款支付 (余额：${textOf(advance)})`, icon: 'deposit' })
+  if (switches.app_is_use === 'on') options.push({ code: WXPAY.code, label: WXPAY.label, icon: 'wxpay' })
+  if (switches.zhifu_is_use === 'on') options.push({ code: ALIPAY.code, label: ALIPAY.label, icon: 'alipay' })
+  options.push({ code: BALANCE.code, label: `${BALANCE.label} (余额：${textOf(advance)})`, icon: 'deposit' })
   return options
 }
 
@@ -77,18 +83,12 @@ export function sdkOrderInfo(provider: PaymentProvider, reply: ServiceReply): un
   return isRecord(response) ? response.payInfo : undefined
 }
 
+type Flow = (order: PayOrder, deps: PayDeps) => Promise<void>
+
 /** "确定": runs the flow of the selected method code; any other code does nothing. */
 export async function startPay(paytype: string, order: PayOrder, deps: PayDeps): Promise<void> {
-  switch (paytype) {
-    case 'deposit':
-      return depositPay(order, deps)
-    case 'wxpayappplus':
-      return wxpayappplusPay(order, deps)
-    case 'malipayappplus':
-      return malipayappplusPay(order, deps)
-    case 'bankcard':
-      return bankcardPay(order, deps)
-  }
+  if (!Object.hasOwn(FLOWS, paytype)) return
+  return FLOWS[paytype as MethodCode](order, deps)
 }
 
 async function depositPay(order: PayOrder, deps: PayDeps): Promise<void> {
@@ -96,37 +96,30 @@ async function depositPay(order: PayOrder, deps: PayDeps): Promise<void> {
     deps.toast('余额不足')
     return
   }
-  const reply = await deps.payByBalance({ pay_id: 'deposit', order_id: order.orderId, money: order.actualPrice })
+  const reply = await deps.payByBalance({ pay_id: BALANCE.code, order_id: order.orderId, money: order.actualPrice })
   const status = dataOf(reply).dopay === false ? 0 : 1
-  deps.replace(resultUrl(status, order.orderId, { money: order.actualPrice, paytype: 'deposit' }))
+  deps.replace(resultUrl(status, order.orderId, { money: order.actualPrice, paytype: BALANCE.code }))
 }
 
-const prepareParams = (order: PayOrder, pay_type: 'wxpayApp' | 'alipayApp' | 'bankcard') => ({
-  order_id: order.orderId,
-  money: order.actualPrice,
-  pay_type,
-})
-
-async function wxpayappplusPay(order: PayOrder, deps: PayDeps): Promise<void> {
-  const reply = await deps.prepare(prepareParams(order, 'wxpayApp'))
+/** Asks the shop to prepare the payment and hands it to the channel's SDK; false when it did not go through. */
+async function providerPay(paid: ProviderChannel, order: PayOrder, deps: PayDeps): Promise<boolean> {
+  const reply = await deps.prepare({ order_id: order.orderId, money: order.actualPrice, pay_type: paid.pay_type })
   try {
-    await deps.sdk('wxpay', sdkOrderInfo('wxpay', reply))
+    await deps.sdk(paid.provider, sdkOrderInfo(paid.provider, reply))
   } catch {
     // Cancelled or refused: the member stays here and may choose again.
-    return
+    return false
   }
+  return true
+}
+
+async function wxpayappplusPay(order: PayOrder, deps: PayDeps): Promise<void> {
   // Paid: the result screen, as after Alipay, so the member is not left on a paid order's cashier.
-  deps.replace(resultUrl(1, order.orderId))
+  if (await providerPay(WXPAY, order, deps)) deps.replace(resultUrl(1, order.orderId))
 }
 
 async function malipayappplusPay(order: PayOrder, deps: PayDeps): Promise<void> {
-  const reply = await deps.prepare(prepareParams(order, 'alipayApp'))
-  try {
-    await deps.sdk('alipay', sdkOrderInfo('alipay', reply))
-  } catch {
-    return
-  }
-  deps.replace(resultUrl(1, order.orderId))
+  if (await providerPay(ALIPAY, order, deps)) deps.replace(resultUrl(1, order.orderId))
 }
 
 /**
@@ -135,11 +128,12 @@ async function malipayappplusPay(order: PayOrder, deps: PayDeps): Promise<void> 
  * cancelled payment leaves the member here to choose again.
  */
 async function bankcardPay(order: PayOrder, deps: PayDeps): Promise<void> {
-  const reply = await deps.prepare(prepareParams(order, 'bankcard'))
-  try {
-    await deps.sdk('bankcard', sdkOrderInfo('bankcard', reply))
-  } catch {
-    return
-  }
-  deps.replace(resultUrl(1, order.orderId, { money: order.actualPrice, paytype: 'bankcard' }))
+  if (await providerPay(BANKCARD, order, deps)) deps.replace(resultUrl(1, order.orderId, { money: order.actualPrice, paytype: BANKCARD.code }))
+}
+
+const FLOWS: Record<MethodCode, Flow> = {
+  wxpayappplus: wxpayappplusPay,
+  malipayappplus: malipayappplusPay,
+  deposit: depositPay,
+  bankcard: bankcardPay,
 }

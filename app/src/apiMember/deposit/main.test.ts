@@ -63,6 +63,11 @@ describe('the recharge screen', () => {
   it('shows the balance and pays a tapped preset through Alipay, then opens the records in its place', async () => {
     await open()
     expect(page().find('[data-balance]').text()).toBe('2000.00')
+    // Both channels always, under the recharge screen's own names.
+    expect(page().findAll('[data-channel]').map((row) => [row.attributes('data-channel'), row.find('.pay-channel__label').text()])).toEqual([
+      ['wxpayappplus', '微信支付'],
+      ['malipayappplus', '支付宝支付'],
+    ])
     expect(page().find('[data-channel="wxpayappplus"]').attributes('aria-checked')).toBe('true')
 
     await tap('[data-preset="50"]')

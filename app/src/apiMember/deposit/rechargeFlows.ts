@@ -4,6 +4,7 @@
 import type { ServiceReply } from '../../server/api'
 import type { PaymentProvider } from '../../platform/types'
 import { sdkOrderInfo } from '../../apiCart/pay/payFlows'
+import { RECHARGE_CHANNELS } from '../../../../protocol/paymentChannels'
 
 export const RECORDS_PATH = '/apiMember/advancelist/main'
 
@@ -18,17 +19,12 @@ export interface RechargeDeps {
   replace(url: string): void
 }
 
-const CHANNELS = {
-  wxpayappplus: { provider: 'wxpay', pay_type: 'wxpayApp' },
-  malipayappplus: { provider: 'alipay', pay_type: 'alipayApp' },
-} as const
-
 /** Creates the recharge order and pays it through the channel of `paytype`; any other code does nothing. */
 export async function recharge(inputAmount: unknown, paytype: string, deps: RechargeDeps): Promise<void> {
   const created = await deps.createOrder({ money: inputAmount })
   const order_sn = created?.data
-  if (!Object.hasOwn(CHANNELS, paytype)) return
-  const channel = CHANNELS[paytype as keyof typeof CHANNELS]
+  const channel = RECHARGE_CHANNELS.find((c) => c.code === paytype)
+  if (!channel) return
   const reply = await deps.prepare({ order_id: order_sn, money: inputAmount, pay_type: channel.pay_type, passback_params: 'deposit' })
   try {
     await deps.sdk(channel.provider, sdkOrderInfo(channel.provider, reply))

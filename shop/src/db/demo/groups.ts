@@ -4,6 +4,7 @@
 import type { Kysely } from 'kysely'
 import { picture } from '../catalogue'
 import type { Database } from '../schema'
+import { channel } from '../../../../protocol/paymentChannels'
 
 const HOUR = 3_600_000
 
@@ -67,7 +68,7 @@ export async function seedOpenGroups(db: Kysely<Database>, now: Date, goodsId: n
       .execute()
     await db
       .insertInto('payments')
-      .values({ order_id: order.id, method: 'wxpayappplus', pay_type: 'wxpayApp', amount_cents: deal.price_cents, out_trade_no: `P${sn}`, trade_no: `SANDBOX${sn}`, status: 'paid', created_at: started, paid_at: started })
+      .values({ order_id: order.id, method: channel('wxpayappplus').code, pay_type: channel('wxpayappplus').pay_type, amount_cents: deal.price_cents, out_trade_no: `P${sn}`, trade_no: `SANDBOX${sn}`, status: 'paid', created_at: started, paid_at: started })
       .execute()
     await db.insertInto('pintuan_members').values({ group_id: group.id, member_id: member.id, order_id: order.id, is_leader: 1, joined_at: started }).execute()
   }

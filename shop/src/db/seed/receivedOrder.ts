@@ -3,6 +3,7 @@
 // Its lines are open to a review and to an after-sale application.
 import type { Kysely } from 'kysely'
 import type { Database } from '../schema'
+import { channel } from '../../../../protocol/paymentChannels'
 
 const DAY = 86_400_000
 
@@ -50,8 +51,8 @@ export async function seedReceivedOrder(db: Kysely<Database>, memberPhone: strin
     .insertInto('payments')
     .values({
       recharge_id: rechargeId,
-      method: 'wxpayappplus',
-      pay_type: 'wxpayApp',
+      method: channel('wxpayappplus').code,
+      pay_type: channel('wxpayappplus').pay_type,
       amount_cents: goodsCents,
       out_trade_no: `PR${sn(rechargeAt)}`,
       trade_no: `SANDBOX${sn(rechargeAt)}`,

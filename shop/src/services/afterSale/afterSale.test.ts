@@ -7,6 +7,7 @@ import { RefundRefused } from '../../providers'
 import { sandboxProviders } from '../../providers/sandbox'
 import { DEMO_DOWNLINE } from '../../db/seed'
 import { useTestShop, type Row } from '../../testing'
+import { latestAfterSales } from '../../sandbox/afterSales'
 import { deliver, downlineBuysLamp } from '../distribution/testOrders'
 import { ALREADY_OPEN, AFTER_SALE_EXPIRED, GOODS_INVALID, GOODS_NOT_IN_ORDER, NO_GOODS, NOTE_INVALID, RETURN_NOT_SHIPPED, TOO_MANY } from './apply'
 
@@ -174,6 +175,8 @@ describe('the operator’s decision', () => {
     expect(JSON.parse(refund.response!)).toEqual({
       alipay_trade_refund_response: expect.objectContaining({ code: '10000', out_trade_no: payment.out_trade_no, out_request_no: refund.out_refund_no, refund_fee: (order.total_cents / 100).toFixed(2) }),
     })
+    // The operator reads where the money went back to.
+    expect((await latestAfterSales(shop.db)).find((a) => a.id === data.return_id)?.refund).toMatchObject({ method: '支付宝', refund_no: refund.refund_no })
   })
 
   it('shrinks the inviting member’s commission in step with the refunds and drops it with the last, before any of it was withdrawable', async () => {

@@ -11,12 +11,13 @@ import { lockMembers } from '../../db/rowLocks'
 import { takeBackCommission } from '../distribution/commission'
 import { giveBackSalePlace } from '../order/transitions'
 import { refundShare } from './share'
+import { PROVIDER_PAY_TYPES } from '../../../../protocol/paymentChannels'
 
 type Db = Kysely<Database>
 
 export type Decision = 'approved' | 'refused' | 'returned' | 'not_found' | 'not_waiting' | 'not_returnable'
 
-const CHANNELS: readonly string[] = ['wxpayApp', 'alipayApp', 'bankcard'] satisfies PaymentChannel[]
+const CHANNELS: readonly string[] = PROVIDER_PAY_TYPES
 
 /** Our number of a refund sent to a provider: the shop's time and random digits, unique. */
 function refundNumber(now: Date): string {
