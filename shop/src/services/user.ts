@@ -6,10 +6,11 @@ import type { Database, MemberLevelStatus } from '../db/schema'
 import { yuan } from '../money'
 import { ServiceError, bool, id, int, ok, text } from '../protocol'
 import { GOODS_GONE } from './goods/shared'
-import { bonusTypeIsLive, bonusWindow, hasBonusOfType, isNewMember, newMemberGiftType, readSettings } from './home'
 import { ADDRESS_NOT_FOUND, BONUS_NOT_FOUND } from './messages'
 import { shopClock } from './order/options'
 import { discountText, rankOf } from './rank'
+import { bonusTypeIsLive, bonusWindow, giftRefusal, newMemberGiftType } from './redPackets'
+import { readSettings } from './storedSettings'
 import { compareTimes, phaseAt } from './windows'
 
 export const BONUS_RECEIVED = '领取成功'
@@ -24,10 +25,12 @@ export async function SendBonusApi({ params, member, db, now }: MemberContext) {
   const bonusId = id(params, 'bonus_id')
   const gift = await newMemberGiftType(db)
   if (!gift || gift.id !== bonusId) throw new ServiceError(BONUS_NOT_OFFERED)
-  if (!bonusTypeIsLive(gift, now)) throw new ServiceError(now.toISOString() < gift.use_start ? BONUS_NOT_STARTED : BONUS_EXPIRED)
-  // The request runs under the write lock, so two taps at once cannot both pass this check.
-  if (await hasBonusOfType(db, member.id, gift.id)) return ok({ res: false, msg: BONUS_ALREADY_RECEIVED })
-  if (!(await isNewMember(db, member.id))) return ok({ res: false, msg: BONUS_NEW_MEMBERS_ONLY })
+  // The member's request holds its member row (on SQLite the write lock), so two taps at once
+  // cannot both pass these checks.
+  const refusal = await giftRefusal(db, member.id, gift, now)
+  if (refusal === 'not_live') throw new ServiceError(now.toISOString() < gift.use_start ? BONUS_NOT_STARTED : BONUS_EXPIRED)
+  if (refusal === 'taken') return ok({ res: false, msg: BONUS_ALREADY_RECEIVED })
+  if (refusal === 'not_new') return ok({ res: false, msg: BONUS_NEW_MEMBERS_ONLY })
   await db.insertInto('member_bonuses').values({ type_id: gift.id, member_id: member.id, created_at: now.toISOString() }).execute()
   return ok({ res: true, msg: BONUS_RECEIVED })
 }

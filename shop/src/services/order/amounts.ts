@@ -3,7 +3,7 @@
 // own, never the ones the app sends.
 import type { Kysely, Selectable } from 'kysely'
 import type { Address, Database, InvoiceKindsTable, Member } from '../../db/schema'
-import { readSettings } from '../home'
+import { readSettings } from '../storedSettings'
 import { rankOf } from '../rank'
 import { openAt } from '../windows'
 import { deliveryFor, pricingAddress, type Delivery } from './delivery'
