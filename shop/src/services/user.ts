@@ -1,12 +1,12 @@
 // App.User: the member's own services (member centre, the new-member gift, the promotion link,
-// addresses, red packets).
+// favourites, red packets).
 import { sql, type Kysely } from 'kysely'
 import { guestService, memberService, type HandlerContext, type MemberContext, type ServiceGroup } from '../context'
 import type { Database, MemberLevelStatus } from '../db/schema'
 import { yuan } from '../money'
 import { ServiceError, bool, id, int, ok, text } from '../protocol'
 import { GOODS_GONE } from './goods/shared'
-import { ADDRESS_NOT_FOUND, BONUS_NOT_FOUND } from './messages'
+import { BONUS_NOT_FOUND } from './messages'
 import { shopClock } from './order/options'
 import { discountText, rankOf } from './rank'
 import { bonusTypeIsLive, bonusWindow, giftRefusal, newMemberGiftType } from './redPackets'
@@ -151,52 +151,6 @@ export async function goodsAddCollectApi({ params, member, db, now }: MemberCont
 }
 
 // ---------------------------------------------------------------------------------------------
-// Addresses
-
-/** The member's addresses, the default first, then in the order they were added. */
-export async function addressGetListApi({ member, db }: MemberContext) {
-  const rows = await db
-    .selectFrom('addresses')
-    .selectAll()
-    .where('member_id', '=', member.id)
-    .orderBy('is_default', 'desc')
-    .orderBy('id')
-    .execute()
-  return ok({
-    info: rows.map((a) => ({
-      address_id: a.id,
-      name: a.name,
-      is_default: a.is_default === 1 ? 'true' : 'false',
-      consignee: a.consignee,
-      mobile: a.mobile,
-      address_list: [a.province_name, a.city_name, a.district_name].filter((n) => n !== '').join(' '),
-      address: a.detail,
-      mobile_addr_id_list: a.region_path,
-    })),
-  })
-}
-
-/**
- * Deletes one of the member's own addresses; orders keep their copy of it. When it was the
- * default, the oldest address left becomes the default, so checkout still finds one.
- */
-export async function addressDeleteApi({ params, member, db }: MemberContext) {
-  const addressId = id(params, 'id')
-  const deleted = await db
-    .deleteFrom('addresses')
-    .where('id', '=', addressId)
-    .where('member_id', '=', member.id)
-    .returning('is_default')
-    .executeTakeFirst()
-  if (!deleted) throw new ServiceError(ADDRESS_NOT_FOUND)
-  if (deleted.is_default === 1) {
-    const next = await db.selectFrom('addresses').select('id').where('member_id', '=', member.id).orderBy('id').executeTakeFirst()
-    if (next) await db.updateTable('addresses').set({ is_default: 1 }).where('id', '=', next.id).execute()
-  }
-  return ok({ res: true })
-}
-
-// ---------------------------------------------------------------------------------------------
 // Red packets
 
 export const COUPON_USED = '该红包已用于订单，不能删除'
@@ -277,8 +231,6 @@ export const user: ServiceGroup = {
   logo: guestService(logo),
   memberInfoApi: memberService(memberInfoApi),
   goodsAddCollectApi: memberService(goodsAddCollectApi),
-  addressGetListApi: memberService(addressGetListApi),
-  addressDeleteApi: memberService(addressDeleteApi),
   couponListApi: memberService(couponListApi),
   deleteCouponApi: memberService(deleteCouponApi),
 }
