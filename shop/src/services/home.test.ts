@@ -1,8 +1,10 @@
 import { describe, expect, it } from 'vitest'
 import type { ClientLogin } from '../protocol'
 import { SEEDED, useTestShop, type Row } from '../testing'
+import { BONUS_EXPIRED, BONUS_NOT_STARTED } from './user'
 
 const HOUR = 3_600_000
+const DAY = 24 * HOUR
 
 const shop = useTestShop()
 const call = (service: string, params: Record<string, unknown> = {}, login?: ClientLogin) => shop.call(service, params, login)
@@ -159,5 +161,20 @@ describe('indexListApi', () => {
 
     await shop.db.deleteFrom('settings').where('key', '=', 'new_member_bonus_type_id').execute()
     expect((await home()).prompt).toMatchObject({ prompt_image_status: '0', prompt_bonus_id: 0 })
+  })
+
+  it.each([
+    ['once its validity has ended', { repeat_days: 0 }, 400 * DAY, BONUS_EXPIRED],
+    ['before its validity starts', { use_start: new Date(SEEDED.getTime() + DAY).toISOString(), repeat_days: 0 }, 0, BONUS_NOT_STARTED],
+  ])('shows the gift to no one %s, when taking it is refused', async (_case, change, later, refusal) => {
+    const gift = await shop.db.selectFrom('bonus_types').select('id').where('is_new_member', '=', 1).executeTakeFirstOrThrow()
+    await shop.db.updateTable('bonus_types').set(change).where('id', '=', gift.id).execute()
+    shop.clock = new Date(SEEDED.getTime() + later)
+    await shop.db.insertInto('members').values({ phone: '13600136000', nickname: '新朋友', created_at: shop.clock.toISOString() }).execute()
+    const newcomer = await shop.login('13600136000')
+
+    expect((await home()).prompt).toMatchObject({ prompt_image_status: '0', prompt_bonus_id: gift.id })
+    expect((await home(newcomer)).prompt.prompt_image_status).toBe('0')
+    expect(await call('App.User.SendBonusApi', { bonus_id: gift.id }, newcomer)).toMatchObject({ code: 1, msg: refusal })
   })
 })
