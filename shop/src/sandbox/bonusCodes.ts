@@ -10,8 +10,7 @@ import { maskPhone } from '../masking'
 import { rowId } from '../ids'
 import { yuan } from '../money'
 import { newBonusCode } from '../services/member/bonusCodes'
-import { bonusWindow } from '../services/home'
-import { phaseAt } from '../services/windows'
+import { bonusTypeHasEnded } from '../services/redPackets'
 import { NO_STORE } from './http'
 import { sandboxLayout, SANDBOX_PAGE_HEADERS, type Markup } from './layout'
 import { askedNotice, operatorPost } from './operatorPost'
@@ -53,7 +52,7 @@ export async function issuedCodes(db: Db, now: Date, limit = LATEST_CODES): Prom
     code: r.code!,
     type_name: r.name,
     amount: yuan(r.amount_cents),
-    state: r.member_id !== null ? 'activated' : phaseAt(bonusWindow(r), now).phase === 'over' ? 'expired' : 'waiting',
+    state: r.member_id !== null ? 'activated' : bonusTypeHasEnded(r, now) ? 'expired' : 'waiting',
     member: r.member_id === null ? '' : [r.nickname, maskPhone(r.phone)].filter(Boolean).join(' '),
     created_at: r.created_at,
   }))
@@ -70,7 +69,7 @@ async function issuableTypes(db: Db, now: Date) {
     .where('is_new_member', '=', 0)
     .orderBy('id')
     .execute()
-  return types.filter((t) => phaseAt(bonusWindow(t), now).phase !== 'over')
+  return types.filter((t) => !bonusTypeHasEnded(t, now))
 }
 
 /** Issues a new code for the type; null when the type does not exist or its validity is over. */

@@ -1,9 +1,10 @@
 import { describe, expect, it } from 'vitest'
 import type { ClientLogin } from '../protocol'
 import { SEEDED, useTestShop, type Row } from '../testing'
-import { timeLeft } from './home'
+import { BONUS_EXPIRED, BONUS_NOT_STARTED } from './user'
 
 const HOUR = 3_600_000
+const DAY = 24 * HOUR
 
 const shop = useTestShop()
 const call = (service: string, params: Record<string, unknown> = {}, login?: ClientLogin) => shop.call(service, params, login)
@@ -88,6 +89,20 @@ describe('indexListApi', () => {
     expect(hotGoods.find((g: Row) => g.goods_id === nuts)).toMatchObject({ active: 'false', is_pintuan: '1', pt_price: '89.00' })
   })
 
+  it('prices a goods in two running sales at the lower one, in the sale block as on its rows, listing and page', async () => {
+    const headphones = await goodsId('headphones')
+    const { id: _, ...sale } = await shop.db.selectFrom('spikes').selectAll().where('goods_id', '=', headphones).orderBy('ends_at').executeTakeFirstOrThrow()
+    // Ends later than the running one, so the countdown still counts to the first.
+    await shop.db.insertInto('spikes').values({ ...sale, price_cents: 42_900, ends_at: new Date(Date.parse(sale.ends_at) + HOUR).toISOString() }).execute()
+
+    const data = await home()
+    expect(data.miaosha[0]).toMatchObject({ goods_id: headphones, shop_price: '429.00', market_price: '599.00', day: 0, hour: 19, min: 0, sec: 0 })
+    expect(data.hotGoods.find((g: Row) => g.goods_id === headphones)).toMatchObject({ spike_sum: '429.00' })
+    const listed = (await call('App.Goods.miaoshaGoodsListApi', { page: 1 })).data.list
+    expect(listed.find((g: Row) => g.goods_id === headphones)).toMatchObject({ shop_price: '429.00', market_price: '599.00' })
+    expect((await call('App.Goods.goodsDetailActionApi', { goods_id: headphones })).data.info.shop_price).toBe('429.00')
+  })
+
   it('has no timed sale between sales, and shows the next one once it starts', async () => {
     const headphones = await goodsId('headphones')
     shop.clock = new Date(SEEDED.getTime() + 20 * HOUR)
@@ -147,15 +162,19 @@ describe('indexListApi', () => {
     await shop.db.deleteFrom('settings').where('key', '=', 'new_member_bonus_type_id').execute()
     expect((await home()).prompt).toMatchObject({ prompt_image_status: '0', prompt_bonus_id: 0 })
   })
-})
 
-describe('timeLeft', () => {
   it.each([
-    [0, { day: 0, hour: 0, min: 0, sec: 0 }],
-    [-5_000, { day: 0, hour: 0, min: 0, sec: 0 }],
-    [999, { day: 0, hour: 0, min: 0, sec: 0 }],
-    [2 * 86_400_000 + 3 * HOUR + 4 * 60_000 + 5_000, { day: 2, hour: 3, min: 4, sec: 5 }],
-  ])('%i ms → %j', (ms, left) => {
-    expect(timeLeft(new Date(SEEDED.getTime() + ms), SEEDED)).toEqual(left)
+    ['once its validity has ended', { repeat_days: 0 }, 400 * DAY, BONUS_EXPIRED],
+    ['before its validity starts', { use_start: new Date(SEEDED.getTime() + DAY).toISOString(), repeat_days: 0 }, 0, BONUS_NOT_STARTED],
+  ])('shows the gift to no one %s, when taking it is refused', async (_case, change, later, refusal) => {
+    const gift = await shop.db.selectFrom('bonus_types').select('id').where('is_new_member', '=', 1).executeTakeFirstOrThrow()
+    await shop.db.updateTable('bonus_types').set(change).where('id', '=', gift.id).execute()
+    shop.clock = new Date(SEEDED.getTime() + later)
+    await shop.db.insertInto('members').values({ phone: '13600136000', nickname: '新朋友', created_at: shop.clock.toISOString() }).execute()
+    const newcomer = await shop.login('13600136000')
+
+    expect((await home()).prompt).toMatchObject({ prompt_image_status: '0', prompt_bonus_id: gift.id })
+    expect((await home(newcomer)).prompt.prompt_image_status).toBe('0')
+    expect(await call('App.User.SendBonusApi', { bonus_id: gift.id }, newcomer)).toMatchObject({ code: 1, msg: refusal })
   })
 })

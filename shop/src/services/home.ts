@@ -1,12 +1,14 @@
 // App.Index: the home page, composed from the storefront tables in one reply.
 import { sql, type Kysely } from 'kysely'
 import { guestService, type HandlerContext, type ServiceGroup } from '../context'
-import type { BonusType, Database, SettingKey } from '../db/schema'
-import { rowId } from '../ids'
+import type { Database } from '../db/schema'
 import { yuan } from '../money'
 import { ok } from '../protocol'
-import { groupPrices, runningSalePrices } from './goods/shared'
-import { compareTimes, openAt, openOccurrence, type RecurringWindow } from './windows'
+import { giftPackageItem, groupGoods, openGiftPackages, runningSaleGoods } from './listings/offers'
+import { listedPrices } from './listings/prices'
+import { bonusTypeIsLive, giftRefusal, newMemberGiftType } from './redPackets'
+import { readSettings } from './storedSettings'
+import { timeLeft } from './windows'
 
 /** How many entries each block of the home page gets at most. */
 export const HOME_LIMITS = {
@@ -24,67 +26,7 @@ export const HOME_LIMITS = {
 } as const
 
 // ---------------------------------------------------------------------------------------------
-// Shared with App.User
-
-/** The named settings; a key that is not set reads ''. */
-export async function readSettings<K extends SettingKey>(db: Kysely<Database>, keys: readonly K[]): Promise<Record<K, string>> {
-  const rows = await db.selectFrom('settings').select(['key', 'value']).where('key', 'in', keys).execute()
-  const out = Object.fromEntries(keys.map((key) => [key, ''])) as Record<K, string>
-  for (const row of rows) out[row.key as K] = row.value
-  return out
-}
-
-/** The bonus type the settings name as the new-member gift, or null when none is configured. */
-export async function newMemberGiftType(db: Kysely<Database>): Promise<BonusType | null> {
-  const { new_member_bonus_type_id: configured } = await readSettings(db, ['new_member_bonus_type_id'])
-  const typeId = rowId(configured)
-  if (typeId === null) return null
-  return (await db.selectFrom('bonus_types').selectAll().where('id', '=', typeId).executeTakeFirst()) ?? null
-}
-
-type Validity = Pick<BonusType, 'use_start' | 'use_end' | 'repeat_days'>
-
-/** A bonus type's validity, from `use_start` to `use_end`, as a window that may come round again. */
-export const bonusWindow = (type: Validity): RecurringWindow => ({ starts_at: type.use_start, ends_at: type.use_end, repeat_days: type.repeat_days })
-
-/** A bonus type can be handed out, and its red packets used, while its validity window is open. */
-export function bonusTypeIsLive(type: Validity, now: Date): boolean {
-  return openOccurrence(bonusWindow(type), now) !== null
-}
-
-/** Whether the member already holds (or held) a red packet of this type. */
-export async function hasBonusOfType(db: Kysely<Database>, memberId: number, typeId: number): Promise<boolean> {
-  const row = await db
-    .selectFrom('member_bonuses')
-    .select('id')
-    .where('member_id', '=', memberId)
-    .where('type_id', '=', typeId)
-    .executeTakeFirst()
-  return row !== undefined
-}
-
-/**
- * Whether the member is new to the shop, as the new-member gift is meant for: no order of theirs
- * has ever been paid (an unpaid or cancelled order leaves them new).
- */
-export async function isNewMember(db: Kysely<Database>, memberId: number): Promise<boolean> {
-  const paid = await db.selectFrom('orders').select('id').where('member_id', '=', memberId).where('paid_at', 'is not', null).limit(1).executeTakeFirst()
-  return paid === undefined
-}
-
-// ---------------------------------------------------------------------------------------------
 // Goods rows
-
-/** Days, hours, minutes and seconds from `now` until `end` (all 0 once it has passed). */
-export function timeLeft(end: Date, now: Date): { day: number; hour: number; min: number; sec: number } {
-  const total = Math.max(0, Math.floor((end.getTime() - now.getTime()) / 1000))
-  return {
-    day: Math.floor(total / 86_400),
-    hour: Math.floor((total % 86_400) / 3_600),
-    min: Math.floor((total % 3_600) / 60),
-    sec: total % 60,
-  }
-}
 
 /** A row of goods cards (new or popular goods), each with the one price line its state calls for. */
 async function goodsCards(db: Kysely<Database>, flag: 'is_new' | 'is_hot', limit: number, now: Date) {
@@ -97,22 +39,20 @@ async function goodsCards(db: Kysely<Database>, flag: 'is_new' | 'is_hot', limit
     .orderBy('id')
     .limit(limit)
     .execute()
-  const ids = rows.map((row) => row.id)
-  const sale = await runningSalePrices(db, ids, now)
-  const group = await groupPrices(db, ids)
+  const prices = await listedPrices(db, rows.map((row) => row.id), now)
   return rows.map((row) => {
-    const salePrice = sale.get(row.id)
-    const groupPrice = group.get(row.id)
+    // The goods' own price: the price line shows the sale or group price beside it.
+    const { retail_price, active, is_pintuan, spike_sum, pt_price } = prices(row)
     return {
       goods_id: row.id,
       goods_thumb: row.thumb,
       goods_name: row.name,
-      active: salePrice === undefined ? 'false' : 'true',
-      is_pintuan: groupPrice === undefined ? '0' : '1',
-      shop_price: yuan(row.shop_price_cents),
+      active,
+      is_pintuan,
+      shop_price: retail_price,
       market_price: yuan(row.market_price_cents),
-      spike_sum: salePrice === undefined ? '' : yuan(salePrice),
-      pt_price: groupPrice === undefined ? '' : yuan(groupPrice),
+      spike_sum,
+      pt_price,
     }
   })
 }
@@ -122,31 +62,17 @@ async function goodsCards(db: Kysely<Database>, flag: 'is_new' | 'is_hot', limit
  * struck through is the price the sale replaces (the goods' own price), as on the goods rows.
  */
 async function timedSale(db: Kysely<Database>, now: Date) {
-  // A cross join keeps the sales outside: SQLite then reads the few started sales and reaches each
-  // goods by its id, instead of walking the goods on sale to find their sales.
-  const started = await db
-    .selectFrom('spikes')
-    .crossJoin('goods')
-    .whereRef('goods.id', '=', 'spikes.goods_id')
-    .select(['spikes.id', 'goods.id as goods_id', 'goods.thumb', 'goods.name', 'goods.shop_price_cents', 'spikes.price_cents', 'spikes.starts_at', 'spikes.ends_at', 'spikes.repeat_days'])
-    .where('goods.is_on_sale', '=', 1)
-    .where('spikes.starts_at', '<=', now.toISOString())
-    .execute()
-  const rows = openAt(started, now).sort((a, b) => compareTimes(a.ends_at, b.ends_at) || a.id - b.id)
-  const seen = new Set<number>()
-  const items = rows
-    .filter((row) => !seen.has(row.goods_id) && seen.add(row.goods_id))
-    .slice(0, HOME_LIMITS.miaosha)
-    .map((row) => ({
-      goods_id: row.goods_id,
-      goods_thumb: row.thumb,
-      goods_name: row.name,
-      shop_price: yuan(row.price_cents),
-      market_price: yuan(row.shop_price_cents),
-    }))
+  const sale = (await runningSaleGoods(db, now)).slice(0, HOME_LIMITS.miaosha)
+  const items = sale.map((s) => ({
+    goods_id: s.goods_id,
+    goods_thumb: s.thumb,
+    goods_name: s.name,
+    shop_price: yuan(s.price_cents),
+    market_price: yuan(s.shop_price_cents),
+  }))
   if (items.length === 0) return []
   const [first, ...rest] = items
-  return [{ ...first, ...timeLeft(new Date(rows[0].ends_at), now) }, ...rest]
+  return [{ ...first, ...timeLeft(new Date(sale[0].ends_at), now) }, ...rest]
 }
 
 // ---------------------------------------------------------------------------------------------
@@ -154,10 +80,12 @@ async function timedSale(db: Kysely<Database>, now: Date) {
 
 async function giftPrompt(ctx: HandlerContext, settings: Record<'prompt_image_status' | 'prompt_image' | 'prompt_image_url', string>) {
   const type = await newMemberGiftType(ctx.db)
-  let show = settings.prompt_image_status === '1' && type !== null && bonusTypeIsLive(type, ctx.now)
-  // A guest is shown the gift: taking it leads through the login. A member is shown it while new
-  // and without it.
-  if (show && ctx.member) show = (await isNewMember(ctx.db, ctx.member.id)) && !(await hasBonusOfType(ctx.db, ctx.member.id, type!.id))
+  // A guest is shown the gift while it is handed out: taking it leads through the login. A member
+  // is shown it while they may take it.
+  const show =
+    settings.prompt_image_status === '1' &&
+    type !== null &&
+    (ctx.member ? (await giftRefusal(ctx.db, ctx.member.id, type, ctx.now)) === null : bonusTypeIsLive(type, ctx.now))
   return {
     prompt_image_status: show ? '1' : '0',
     prompt_image: settings.prompt_image,
@@ -171,7 +99,6 @@ async function giftPrompt(ctx: HandlerContext, settings: Record<'prompt_image_st
 
 export async function indexListApi(ctx: HandlerContext) {
   const { db, now } = ctx
-  const at = now.toISOString()
   const settings = await readSettings(db, ['logo', 'copyright_one', 'copyright_two', 'prompt_image_status', 'prompt_image', 'prompt_image_url'])
 
   const banner = await db
@@ -214,18 +141,7 @@ export async function indexListApi(ctx: HandlerContext) {
     .execute()
 
   // The group-buy row shows what a member pays in a group: the group price.
-  const pingtuan = (
-    await db
-      .selectFrom('pintuan_goods')
-      .innerJoin('goods', 'goods.id', 'pintuan_goods.goods_id')
-      .select(['goods.id', 'goods.thumb', 'goods.name', 'goods.brief', 'pintuan_goods.price_cents', 'goods.shop_price_cents'])
-      .where('pintuan_goods.is_on', '=', 1)
-      .where('goods.is_on_sale', '=', 1)
-      .orderBy('pintuan_goods.sort')
-      .orderBy('pintuan_goods.id')
-      .limit(HOME_LIMITS.pingtuan)
-      .execute()
-  ).map((row) => ({
+  const pingtuan = (await groupGoods(db, HOME_LIMITS.pingtuan)).map((row) => ({
     goods_id: row.id,
     goods_thumb: row.thumb,
     goods_name: row.name,
@@ -234,21 +150,7 @@ export async function indexListApi(ctx: HandlerContext) {
     market_price: yuan(row.shop_price_cents),
   }))
 
-  const packages = await db
-    .selectFrom('gift_packages')
-    .select(['id', 'picture', 'name', 'description', 'price_cents', 'starts_at', 'ends_at', 'repeat_days'])
-    .where('is_on', '=', 1)
-    .where('starts_at', '<=', at)
-    .orderBy('sort')
-    .orderBy('id')
-    .execute()
-  const supergoods = openAt(packages, now).slice(0, HOME_LIMITS.supergoods).map((row) => ({
-    act_id: row.id,
-    package_image: row.picture,
-    package_name: row.name,
-    act_desc: row.description,
-    ext_info: { package_price: yuan(row.price_cents) },
-  }))
+  const supergoods = (await openGiftPackages(db, now)).slice(0, HOME_LIMITS.supergoods).map(giftPackageItem)
 
   const topicList = await db
     .selectFrom('articles')

@@ -3,7 +3,7 @@
 // `guestService(handler)`) and one line in `groups`.
 import type { ServiceDefinition, ServiceGroup } from '../context'
 import { accountPassport, accountTools, accountUser } from './accounts'
-import { addressEditor } from './addressEditor'
+import { addresses as addressEditor } from './address'
 import { afterOrder } from './afterOrder'
 import { article } from './article'
 import { brand } from './brand'

@@ -7,7 +7,7 @@ import type { Kysely, Selectable } from 'kysely'
 import { memberService, type HandlerContext, type MemberContext, type ServiceGroup } from '../context'
 import type { Address, Database, DeliveryPlacesTable } from '../db/schema'
 import { ServiceError, id, ok } from '../protocol'
-import { ADDRESS_NOT_FOUND } from './messages'
+import { memberAddress } from './address/lookups'
 
 type Db = Kysely<Database>
 
@@ -35,15 +35,6 @@ export interface PlaceRow {
   parent_id: number | ''
   address: string
   phone: string
-}
-
-/** The member's own address: the one named, else the default; null when the member has none. */
-export async function memberAddress(db: Db, memberId: number, addressId: number | null): Promise<Address | null> {
-  let query = db.selectFrom('addresses').selectAll().where('member_id', '=', memberId)
-  query = addressId === null ? query.where('is_default', '=', 1) : query.where('id', '=', addressId)
-  const address = await query.executeTakeFirst()
-  if (!address && addressId !== null) throw new ServiceError(ADDRESS_NOT_FOUND)
-  return address ?? null
 }
 
 /** The methods the shop offers, in their order. */

@@ -1,5 +1,5 @@
 // App.User: the member's own services (member centre, the new-member gift, the promotion link,
-// addresses, red packets).
+// favourites, red packets).
 import { sql, type Kysely } from 'kysely'
 import { shopClock } from '../clock'
 import { guestService, memberService, type HandlerContext, type MemberContext, type ServiceGroup } from '../context'
@@ -7,9 +7,10 @@ import type { Database, MemberLevelStatus } from '../db/schema'
 import { yuan } from '../money'
 import { ServiceError, bool, id, int, ok, text } from '../protocol'
 import { GOODS_GONE } from './goods/shared'
-import { bonusTypeIsLive, bonusWindow, hasBonusOfType, isNewMember, newMemberGiftType, readSettings } from './home'
-import { ADDRESS_NOT_FOUND, BONUS_NOT_FOUND } from './messages'
+import { BONUS_NOT_FOUND } from './messages'
 import { discountText, rankOf } from './rank'
+import { bonusTypeIsLive, bonusWindow, giftRefusal, newMemberGiftType } from './redPackets'
+import { readSettings } from './storedSettings'
 import { compareTimes, phaseAt } from './windows'
 
 export const BONUS_RECEIVED = '领取成功'
@@ -24,10 +25,12 @@ export async function SendBonusApi({ params, member, db, now }: MemberContext) {
   const bonusId = id(params, 'bonus_id')
   const gift = await newMemberGiftType(db)
   if (!gift || gift.id !== bonusId) throw new ServiceError(BONUS_NOT_OFFERED)
-  if (!bonusTypeIsLive(gift, now)) throw new ServiceError(now.toISOString() < gift.use_start ? BONUS_NOT_STARTED : BONUS_EXPIRED)
-  // The request runs under the write lock, so two taps at once cannot both pass this check.
-  if (await hasBonusOfType(db, member.id, gift.id)) return ok({ res: false, msg: BONUS_ALREADY_RECEIVED })
-  if (!(await isNewMember(db, member.id))) return ok({ res: false, msg: BONUS_NEW_MEMBERS_ONLY })
+  // The member's request holds its member row (on SQLite the write lock), so two taps at once
+  // cannot both pass these checks.
+  const refusal = await giftRefusal(db, member.id, gift, now)
+  if (refusal === 'not_live') throw new ServiceError(now.toISOString() < gift.use_start ? BONUS_NOT_STARTED : BONUS_EXPIRED)
+  if (refusal === 'taken') return ok({ res: false, msg: BONUS_ALREADY_RECEIVED })
+  if (refusal === 'not_new') return ok({ res: false, msg: BONUS_NEW_MEMBERS_ONLY })
   await db.insertInto('member_bonuses').values({ type_id: gift.id, member_id: member.id, created_at: now.toISOString() }).execute()
   return ok({ res: true, msg: BONUS_RECEIVED })
 }
@@ -148,52 +151,6 @@ export async function goodsAddCollectApi({ params, member, db, now }: MemberCont
 }
 
 // ---------------------------------------------------------------------------------------------
-// Addresses
-
-/** The member's addresses, the default first, then in the order they were added. */
-export async function addressGetListApi({ member, db }: MemberContext) {
-  const rows = await db
-    .selectFrom('addresses')
-    .selectAll()
-    .where('member_id', '=', member.id)
-    .orderBy('is_default', 'desc')
-    .orderBy('id')
-    .execute()
-  return ok({
-    info: rows.map((a) => ({
-      address_id: a.id,
-      name: a.name,
-      is_default: a.is_default === 1 ? 'true' : 'false',
-      consignee: a.consignee,
-      mobile: a.mobile,
-      address_list: [a.province_name, a.city_name, a.district_name].filter((n) => n !== '').join(' '),
-      address: a.detail,
-      mobile_addr_id_list: a.region_path,
-    })),
-  })
-}
-
-/**
- * Deletes one of the member's own addresses; orders keep their copy of it. When it was the
- * default, the oldest address left becomes the default, so checkout still finds one.
- */
-export async function addressDeleteApi({ params, member, db }: MemberContext) {
-  const addressId = id(params, 'id')
-  const deleted = await db
-    .deleteFrom('addresses')
-    .where('id', '=', addressId)
-    .where('member_id', '=', member.id)
-    .returning('is_default')
-    .executeTakeFirst()
-  if (!deleted) throw new ServiceError(ADDRESS_NOT_FOUND)
-  if (deleted.is_default === 1) {
-    const next = await db.selectFrom('addresses').select('id').where('member_id', '=', member.id).orderBy('id').executeTakeFirst()
-    if (next) await db.updateTable('addresses').set({ is_default: 1 }).where('id', '=', next.id).execute()
-  }
-  return ok({ res: true })
-}
-
-// ---------------------------------------------------------------------------------------------
 // Red packets
 
 export const COUPON_USED = '该红包已用于订单，不能删除'
@@ -274,8 +231,6 @@ export const user: ServiceGroup = {
   logo: guestService(logo),
   memberInfoApi: memberService(memberInfoApi),
   goodsAddCollectApi: memberService(goodsAddCollectApi),
-  addressGetListApi: memberService(addressGetListApi),
-  addressDeleteApi: memberService(addressDeleteApi),
   couponListApi: memberService(couponListApi),
   deleteCouponApi: memberService(deleteCouponApi),
 }

@@ -1,5 +1,7 @@
 import { describe, expect, it } from 'vitest'
-import { countIn, nextOccurrence, openAt, openOccurrence, phaseAt } from './windows'
+import { countIn, nextOccurrence, openAt, openOccurrence, phaseAt, timeLeft } from './windows'
+
+const HOUR = 3_600_000
 
 const at = (text: string) => new Date(text)
 const daily = { starts_at: '2026-03-18T03:00:00.000Z', ends_at: '2026-03-18T09:00:00.000Z', repeat_days: 1 }
@@ -51,5 +53,17 @@ describe('recurring windows', () => {
     const today = openOccurrence(daily, at('2026-03-25T04:00:00Z'))!
     expect(countIn(today, '2026-03-25T03:00:00.000Z', 5)).toBe(5)
     expect(countIn(today, '2026-03-24T03:00:00.000Z', 5)).toBe(0)
+  })
+})
+
+describe('timeLeft', () => {
+  it.each([
+    [0, { day: 0, hour: 0, min: 0, sec: 0 }],
+    [-5_000, { day: 0, hour: 0, min: 0, sec: 0 }],
+    [999, { day: 0, hour: 0, min: 0, sec: 0 }],
+    [2 * 86_400_000 + 3 * HOUR + 4 * 60_000 + 5_000, { day: 2, hour: 3, min: 4, sec: 5 }],
+  ])('%i ms → %j', (ms, left) => {
+    const now = at('2026-03-18T04:00:00.000Z')
+    expect(timeLeft(new Date(now.getTime() + ms), now)).toEqual(left)
   })
 })

@@ -1,7 +1,7 @@
 // Time windows that may come round again (a timed sale every day, a gift package every month):
 // the window from `starts_at` to `ends_at`, repeated every `repeat_days` days when that is above 0.
 // Which occurrence is open is worked out from the shop's clock when it is read, so a window that
-// repeats never goes stale, however old the database.
+// repeats never goes stale, however old the database. The countdowns show the time left of one.
 
 export interface RecurringWindow {
   starts_at: string
@@ -72,4 +72,15 @@ export function phaseAt(window: RecurringWindow, now: Date): { phase: Phase; occ
 /** A count kept for one occurrence (a sale's sold places) counts in that occurrence only. */
 export function countIn(occurrence: Occurrence, countedStart: string, count: number): number {
   return countedStart === occurrence.starts_at ? count : 0
+}
+
+/** Days, hours, minutes and seconds from `now` until `end` (all 0 once it has passed). */
+export function timeLeft(end: Date, now: Date): { day: number; hour: number; min: number; sec: number } {
+  const total = Math.max(0, Math.floor((end.getTime() - now.getTime()) / 1000))
+  return {
+    day: Math.floor(total / 86_400),
+    hour: Math.floor((total % 86_400) / 3_600),
+    min: Math.floor((total % 3_600) / 60),
+    sec: total % 60,
+  }
 }

@@ -13,7 +13,7 @@
 import type { Kysely } from 'kysely'
 import { lockMembers } from '../../db/rowLocks'
 import type { Database, Order } from '../../db/schema'
-import { readSettings } from '../home'
+import { readSettings } from '../storedSettings'
 import { debitCommission } from './ledger'
 
 type Db = Kysely<Database>

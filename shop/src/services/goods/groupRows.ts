@@ -3,7 +3,7 @@
 // eyes) and how long it stays open.
 import type { Kysely } from 'kysely'
 import type { Database } from '../../db/schema'
-import { timeLeft } from '../home'
+import { timeLeft } from '../windows'
 import type { OpenGroup } from './shared'
 
 export async function groupRows(db: Kysely<Database>, groups: OpenGroup[], now: Date) {

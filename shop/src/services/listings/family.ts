@@ -3,9 +3,8 @@
 import type { HandlerContext } from '../../context'
 import { yuan } from '../../money'
 import { ok } from '../../protocol'
-import { openAt } from '../windows'
 import { goodsPage, type GoodsFilter } from './goodsPage'
-import { groupGoodsQuery, runningSaleGoods } from './offers'
+import { giftPackageItem, groupGoods, groupGoodsQuery, openGiftPackages, runningSaleGoods } from './offers'
 import { offsetOf, PAGE_SIZE, pageFrom, pageParam, pageTotal } from './paging'
 import { listedPrices } from './prices'
 
@@ -35,14 +34,14 @@ export const spikeGoodsListApi = (ctx: HandlerContext) => goodsCards(ctx, { isNe
 export async function miaoshaGoodsListApi({ params, db, now }: HandlerContext) {
   const page = pageParam(params)
   const sale = pageFrom(await runningSaleGoods(db, now), page)
-  const ids = sale.items.map((s) => s.goods_id)
-  const goods = ids.length === 0 ? [] : await db.selectFrom('goods').select(['id', 'name', 'thumb', 'shop_price_cents']).where('id', 'in', ids).execute()
-  const byId = new Map(goods.map((g) => [g.id, g]))
-  const list = sale.items.flatMap((s) => {
-    const g = byId.get(s.goods_id)
-    if (!g) return []
-    return [{ goods_id: g.id, goods_name: g.name, list_pic_url: g.thumb, shop_price: yuan(s.price_cents), market_price: yuan(g.shop_price_cents), ends_at: s.ends_at }]
-  })
+  const list = sale.items.map((s) => ({
+    goods_id: s.goods_id,
+    goods_name: s.name,
+    list_pic_url: s.thumb,
+    shop_price: yuan(s.price_cents),
+    market_price: yuan(s.shop_price_cents),
+    ends_at: s.ends_at,
+  }))
   return ok({ list, pagetotal: sale.pagetotal })
 }
 
@@ -51,13 +50,7 @@ export async function pintuanGoodsListApi({ params, db }: HandlerContext) {
   const { n } = await groupGoodsQuery(db)
     .select((eb) => eb.fn.countAll<number>().as('n'))
     .executeTakeFirstOrThrow()
-  const rows = await groupGoodsQuery(db)
-    .select(['goods.id', 'goods.name', 'goods.thumb', 'goods.shop_price_cents', 'pintuan_goods.price_cents', 'pintuan_goods.people_needed'])
-    .orderBy('pintuan_goods.sort')
-    .orderBy('pintuan_goods.id')
-    .limit(PAGE_SIZE)
-    .offset(offsetOf(page))
-    .execute()
+  const rows = await groupGoods(db, PAGE_SIZE, offsetOf(page))
   const list = rows.map((row) => ({
     goods_id: row.id,
     goods_name: row.name,
@@ -77,22 +70,6 @@ export async function integralgoodsGoodsList({ params, db }: HandlerContext) {
 
 /** The gift packages on offer now. */
 export async function SuperPackageApi({ params, db, now }: HandlerContext) {
-  const page = pageParam(params)
-  const stored = await db
-    .selectFrom('gift_packages')
-    .select(['id', 'picture', 'name', 'description', 'price_cents', 'starts_at', 'ends_at', 'repeat_days'])
-    .where('is_on', '=', 1)
-    .where('starts_at', '<=', now.toISOString())
-    .orderBy('sort')
-    .orderBy('id')
-    .execute()
-  const { items, pagetotal } = pageFrom(openAt(stored, now), page)
-  const info = items.map((row) => ({
-    act_id: row.id,
-    package_image: row.picture,
-    package_name: row.name,
-    act_desc: row.description,
-    ext_info: { package_price: yuan(row.price_cents) },
-  }))
-  return ok({ info, pagetotal })
+  const { items, pagetotal } = pageFrom(await openGiftPackages(db, now), pageParam(params))
+  return ok({ info: items.map(giftPackageItem), pagetotal })
 }

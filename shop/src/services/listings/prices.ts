@@ -1,5 +1,5 @@
-// The prices a listed goods shows, from the same lookups as the goods page: its own price, the
-// running timed sale's price and the group price.
+// The prices a goods in a list shows (the listings, the home page's goods rows), from the same
+// lookups as the goods page: its own price, the running timed sale's price and the group price.
 import type { Kysely } from 'kysely'
 import type { Database } from '../../db/schema'
 import { yuan } from '../../money'

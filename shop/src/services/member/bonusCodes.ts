@@ -7,8 +7,7 @@ import type { Kysely } from 'kysely'
 import type { MemberContext } from '../../context'
 import type { Database } from '../../db/schema'
 import { ServiceError, ok, text } from '../../protocol'
-import { bonusWindow } from '../home'
-import { phaseAt } from '../windows'
+import { bonusTypeHasEnded } from '../redPackets'
 
 type Db = Kysely<Database>
 
@@ -55,7 +54,7 @@ export async function activeBonusApi({ params, member, db, now }: MemberContext)
     .select(['member_bonuses.id', 'member_bonuses.member_id', 'member_bonuses.deleted_at', 'bonus_types.use_start', 'bonus_types.use_end', 'bonus_types.repeat_days'])
     .where('member_bonuses.code', '=', code)
     .executeTakeFirst()
-  const usable = found !== undefined && found.member_id === null && found.deleted_at === null && phaseAt(bonusWindow(found), now).phase !== 'over'
+  const usable = found !== undefined && found.member_id === null && found.deleted_at === null && !bonusTypeHasEnded(found, now)
   if (usable) {
     // Conditional, so that of two members typing the same code at once only one gets it.
     const taken = await db.updateTable('member_bonuses').set({ member_id: member.id }).where('id', '=', found.id).where('member_id', 'is', null).executeTakeFirst()

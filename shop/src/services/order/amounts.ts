@@ -3,10 +3,11 @@
 // own, never the ones the app sends.
 import type { Kysely, Selectable } from 'kysely'
 import type { Address, Database, InvoiceKindsTable, Member } from '../../db/schema'
-import { readSettings } from '../home'
+import { pricingAddress } from '../address/lookups'
 import { rankOf } from '../rank'
+import { readSettings } from '../storedSettings'
 import { openAt } from '../windows'
-import { deliveryFor, pricingAddress, type Delivery } from './delivery'
+import { deliveryFor, type Delivery } from './delivery'
 import { purchaseOf, type Purchase } from './purchase'
 import type { OrderMode, OrderRequest } from './request'
 

@@ -14,13 +14,6 @@ type Db = Kysely<Database>
 type Method = Selectable<DeliveryMethodsTable>
 type Place = Selectable<DeliveryPlacesTable>
 
-/** The member's address named, else the member's default; null when there is none. */
-export async function pricingAddress(db: Db, memberId: number, addressId: number | null): Promise<Address | null> {
-  const own = () => db.selectFrom('addresses').selectAll().where('member_id', '=', memberId)
-  const chosen = addressId === null ? undefined : await own().where('id', '=', addressId).executeTakeFirst()
-  return chosen ?? (await own().where('is_default', '=', 1).executeTakeFirst()) ?? null
-}
-
 export interface Delivery {
   method: Method
   /** The place; null when only the method is known (pricing is not told the place's name). */

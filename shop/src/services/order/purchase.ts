@@ -4,8 +4,8 @@ import type { Kysely } from 'kysely'
 import type { Database } from '../../db/schema'
 import { wholeQuantity } from '../cart'
 import { groupDeal, saleState, saleHasStock, type Sale } from '../goods/shared'
+import { openGiftPackage } from '../listings/offers'
 import { NOT_GROUP_GOODS, NOT_POINTS_GOODS, SPEC_NOT_FOUND } from '../messages'
-import { openOccurrence } from '../windows'
 import { OrderRefusal } from './refusal'
 import type { OrderRequest } from './request'
 
@@ -159,16 +159,8 @@ async function pointsPurchase(db: Db, memberPoints: number, req: OrderRequest): 
 
 /** A gift package's lines carry its price apportioned by their own value (the rest on the last line). */
 async function giftPurchase(db: Db, req: OrderRequest, now: Date): Promise<Purchase> {
-  const found =
-    req.superGoodsid === null
-      ? undefined
-      : await db
-          .selectFrom('gift_packages')
-          .select(['id', 'name', 'picture', 'price_cents', 'starts_at', 'ends_at', 'repeat_days'])
-          .where('id', '=', req.superGoodsid)
-          .where('is_on', '=', 1)
-          .executeTakeFirst()
-  if (!found || !openOccurrence(found, now)) throw new OrderRefusal(PACKAGE_GONE)
+  const found = req.superGoodsid === null ? undefined : await openGiftPackage(db, req.superGoodsid, now)
+  if (!found) throw new OrderRefusal(PACKAGE_GONE)
   const pkg = { id: found.id, name: found.name, picture: found.picture, price_cents: found.price_cents }
   const contents = await db.selectFrom('gift_package_lines').select(['product_id', 'quantity']).where('package_id', '=', pkg.id).orderBy('id').execute()
   if (contents.length === 0) throw new OrderRefusal(PACKAGE_GONE)

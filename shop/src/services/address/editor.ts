@@ -1,11 +1,12 @@
-// App.User, the address editor's services: one address to change, saving a new or changed address,
-// and the place under a point of the map.
+// The address editor: one address to change, saving a new or changed address, and the place under
+// a point of the map.
 import type { Kysely } from 'kysely'
-import { memberService, type HandlerContext, type MemberContext, type ServiceGroup } from '../context'
-import type { Database } from '../db/schema'
-import { rowId } from '../ids'
-import { ServiceError, bool, ok, text } from '../protocol'
-import { ADDRESS_NOT_FOUND } from './messages'
+import type { HandlerContext, MemberContext } from '../../context'
+import type { Database } from '../../db/schema'
+import { rowId } from '../../ids'
+import { ServiceError, bool, ok, text } from '../../protocol'
+import { ADDRESS_NOT_FOUND } from '../messages'
+import { ownAddress } from './lookups'
 
 export const NAME_INVALID = '姓名格式错误'
 export const MOBILE_INVALID = '手机号格式错误'
@@ -27,9 +28,6 @@ const MAX_DETAIL = 32
 const EMAIL = /^[^\s@]{1,64}@[^\s@]{1,190}\.[^\s@]{1,63}$/
 
 type Db = Kysely<Database>
-
-const ownAddress = (db: Db, memberId: number, addressId: number) =>
-  db.selectFrom('addresses').selectAll().where('id', '=', addressId).where('member_id', '=', memberId).executeTakeFirst()
 
 /** One of the member's own addresses; any other id (unknown, another member's, not an id) is none. */
 export async function addressDetailApi({ params, member, db }: MemberContext) {
@@ -174,10 +172,4 @@ export async function GetRealyAddressApi({ params, providers }: MemberContext) {
   if (!result) throw new ServiceError(POINT_NOT_COVERED)
   const reply = { ...ok({}), result }
   return reply
-}
-
-export const addressEditor: ServiceGroup = {
-  addressDetailApi: memberService(addressDetailApi),
-  addaddressDetailActionApi: memberService(addaddressDetailActionApi),
-  GetRealyAddressApi: memberService(GetRealyAddressApi),
 }

@@ -1,9 +1,9 @@
 import { describe, expect, it } from 'vitest'
-import { DEMO_DOWNLINE } from '../db/seed'
-import { regionFile } from '../db/regions'
-import { DEMO_PLACES } from '../sandbox/geocoder'
-import type { ClientLogin } from '../protocol'
-import { useTestShop, type Reply } from '../testing'
+import { DEMO_DOWNLINE } from '../../db/seed'
+import { regionFile } from '../../db/regions'
+import { DEMO_PLACES } from '../../sandbox/geocoder'
+import type { ClientLogin } from '../../protocol'
+import { useTestShop, type Reply } from '../../testing'
 import {
   DETAIL_EMPTY,
   DETAIL_TOO_LONG,
@@ -16,8 +16,8 @@ import {
   REGION_MISSING,
   REGION_UNKNOWN,
   TOO_MANY_ADDRESSES,
-} from './addressEditor'
-import { ADDRESS_NOT_FOUND } from './messages'
+} from './editor'
+import { ADDRESS_NOT_FOUND } from '../messages'
 
 const shop = useTestShop()
 const call = (service: string, params: Record<string, unknown> = {}, login?: ClientLogin) => shop.call(`App.User.${service}`, params, login)

@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest'
-import { DEMO_DOWNLINE } from '../db/seed'
-import type { ClientLogin } from '../protocol'
-import { useTestShop, type Row } from '../testing'
-import { ADDRESS_NOT_FOUND } from './messages'
+import { DEMO_DOWNLINE } from '../../db/seed'
+import type { ClientLogin } from '../../protocol'
+import { useTestShop, type Row } from '../../testing'
+import { ADDRESS_NOT_FOUND } from '../messages'
 
 const shop = useTestShop()
 const call = (service: string, params: Record<string, unknown> = {}, login?: ClientLogin) => shop.call(`App.User.${service}`, params, login)
