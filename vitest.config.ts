@@ -30,7 +30,9 @@ export default defineConfig({
       },
       {
         extends: true,
-        test: { name: 'shop', include: ['shop/**/*.test.ts', 'protocol/**/*.test.ts', 'scripts/**/*.test.ts'], environment: 'node' },
+        // The contract tests drive the app's code against the shop: they run with the shop's, on
+        // either database.
+        test: { name: 'shop', include: ['shop/**/*.test.ts', 'protocol/**/*.test.ts', 'scripts/**/*.test.ts', 'tests/contract/**/*.test.ts'], environment: 'node' },
       },
     ],
   },

@@ -13,6 +13,7 @@ import { precompress } from './build/precompress'
 import { rpxPostcss } from './build/rpx'
 import { screenChunks } from './build/screenChunks'
 import { vantIconFont } from './build/vantIconFont'
+import { vantPrebundle } from './build/vantPrebundle'
 
 const root = fileURLToPath(new URL('.', import.meta.url))
 const publicDir = fileURLToPath(new URL('./public', import.meta.url))
@@ -33,6 +34,7 @@ export default defineConfig({
     compileHints(),
     precompress(),
     screenChunks(root),
+    vantPrebundle(),
   ],
   css: { postcss: { plugins: [rpxPostcss] } },
   build: {
@@ -50,5 +52,4 @@ export default defineConfig({
       output: { experimentalMinChunkSize: 8 * 1024 },
     },
   },
-  server: { proxy: {} },
 })

@@ -15,8 +15,8 @@ export function appDist(): string {
   return resolve(projectRoot, process.env.OMBREL_APP_DIR || 'dist/app')
 }
 const stampFile = () => join(appDist(), '.build-settings.json')
-// The region file is made from the shop's region data; the page rows and the wire live in protocol/.
-const sources = ['app', 'config', 'protocol', 'package-lock.json', 'shop/src/db/regions.ts']
+// The page rows, the region data and the wire live in protocol/.
+const sources = ['app', 'config', 'protocol', 'package-lock.json']
 const generated = ['app/public/fonts']
 
 function newestSource(path: string): number {

@@ -5,7 +5,7 @@ import { chmodSync, existsSync, mkdirSync, readFileSync, writeFileSync } from 'n
 import { dirname, join } from 'node:path'
 import { publicKeyText, releaseKeyPath } from '../config/release'
 import { packPackage } from '../protocol/appPackage'
-import { contentType } from '../shop/src/static'
+import { contentType } from '../protocol/contentTypes'
 import { builtFiles } from '../app/build/release'
 import { projectRoot } from './appBuild'
 

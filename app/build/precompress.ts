@@ -4,8 +4,8 @@
 import { readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs'
 import { join } from 'node:path'
 import type { Plugin } from 'vite'
-import { COMPRESS_MIN_BYTES, PRECOMPRESSED_SUFFIX, compress, isCompressible, type Encoding } from '../../shop/src/compression'
-import { contentType } from '../../shop/src/static'
+import { COMPRESS_MIN_BYTES, PRECOMPRESSED_SUFFIX, compress, isCompressible, type Encoding } from '../../protocol/compression'
+import { contentType } from '../../protocol/contentTypes'
 
 function builtFiles(dir: string): string[] {
   return readdirSync(dir).flatMap((name) => {

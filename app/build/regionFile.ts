@@ -1,7 +1,7 @@
 // The region file the region picker fetches from the shop (/js/region.json): made when the app is
 // built from the same region data the shop checks addresses against, so the two always agree.
 import type { Plugin } from 'vite'
-import { regionFile } from '../../shop/src/db/regions'
+import { regionFile } from '../../protocol/regions'
 
 export const REGION_FILE = 'js/region.json'
 

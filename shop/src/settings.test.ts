@@ -41,6 +41,16 @@ it('reads the time window, the proxy setting, the pool size and the database wai
   }
 })
 
+it('reads the limits on SMS codes, each a whole number of at least one', () => {
+  expect(readShopSettings({}).codeLimits).toEqual(defaultShopSettings.codeLimits)
+  const env = Object.fromEntries(Object.values(codeLimitVariables).map((name, i) => [name, String(i + 1)]))
+  expect(readShopSettings(env).codeLimits).toEqual(Object.fromEntries(Object.keys(codeLimitVariables).map((field, i) => [field, i + 1])))
+  expect(readShopSettings({ OMBREL_SMS_PER_MINUTE: '500' }).codeLimits).toEqual({ ...defaultShopSettings.codeLimits, sendsPerMinute: 500 })
+  for (const value of ['0', '-3', '2.5', '10/min', '10000000']) {
+    expect(() => readShopSettings({ OMBREL_WRONG_CODES_PER_CLIENT_HOUR: value })).toThrow(/OMBREL_WRONG_CODES_PER_CLIENT_HOUR/)
+  }
+})
+
 it('reads how long a login lasts, in whole days, the idle time never past the whole life', () => {
   const day = 24 * 60 * 60_000
   const lifetimes = (env: Record<string, string>) => readShopSettings(env).sessions

@@ -4,33 +4,9 @@
 // stamp), follows symbolic links out of its root, refuses every percent-encoded name (pictures with
 // Chinese names) unless told to take them all, and stats files synchronously on the event loop.
 import { readFile, realpath, stat } from 'node:fs/promises'
-import { extname, isAbsolute, join, relative, resolve } from 'node:path'
-import { COMPRESS_MIN_BYTES, PRECOMPRESSED_SUFFIX, chooseEncoding, compress, isCompressible, type Encoding } from './compression'
-
-const CONTENT_TYPES: Record<string, string> = {
-  '.html': 'text/html; charset=utf-8',
-  '.js': 'text/javascript; charset=utf-8',
-  '.mjs': 'text/javascript; charset=utf-8',
-  '.css': 'text/css; charset=utf-8',
-  '.json': 'application/json; charset=utf-8',
-  '.webmanifest': 'application/manifest+json; charset=utf-8',
-  '.map': 'application/json; charset=utf-8',
-  '.txt': 'text/plain; charset=utf-8',
-  '.svg': 'image/svg+xml',
-  '.png': 'image/png',
-  '.jpg': 'image/jpeg',
-  '.jpeg': 'image/jpeg',
-  '.gif': 'image/gif',
-  '.webp': 'image/webp',
-  '.ico': 'image/x-icon',
-  '.woff2': 'font/woff2',
-  '.woff': 'font/woff',
-  '.ttf': 'font/ttf',
-}
-
-export function contentType(path: string): string {
-  return CONTENT_TYPES[extname(path).toLowerCase()] ?? 'application/octet-stream'
-}
+import { isAbsolute, join, relative, resolve } from 'node:path'
+import { COMPRESS_MIN_BYTES, PRECOMPRESSED_SUFFIX, chooseEncoding, compress, isCompressible, type Encoding } from '../../protocol/compression'
+import { contentType } from '../../protocol/contentTypes'
 
 export const CACHE = {
   /** Vite's hashed assets change name when they change. */

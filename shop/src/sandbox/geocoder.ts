@@ -2,7 +2,7 @@
 // ones the sandbox place chooser offers) and the centre of every province's capital; a point is
 // described as the nearest of them, in the provider's own reply form. Names come from the shop's
 // region data, so an address filled from a point always passes the shop's region check.
-import { regionTree } from '../db/regions'
+import { regionTree } from '../../../protocol/regions'
 import type { ReverseGeocode } from '../providers'
 
 interface KnownPoint {

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest'
-import { regionFile } from '../../../../shop/src/db/regions'
+import { regionFile } from '../../../../protocol/regions'
 import type { HttpRequest, HttpResponse, MapPlace } from '../../platform'
 import { memoryPlatform, type MemoryPlatform } from '../../platform/memory'
 import { envelope, sentOf, serviceOf } from '../../platform/memoryShop'

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { regionFile } from '../../../../shop/src/db/regions'
+import { regionFile } from '../../../../protocol/regions'
 import { columnChange, regionList, resolveStart, startSelection, type RegionNode } from './region'
 
 const file = regionFile() as RegionNode[]

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { DEMO_DOWNLINE } from '../../db/seed'
-import { regionFile } from '../../db/regions'
+import { regionFile } from '../../../../protocol/regions'
 import { DEMO_PLACES } from '../../sandbox/geocoder'
 import type { ClientLogin } from '../../protocol'
 import { useTestShop, type Reply } from '../../testing'

@@ -1,5 +1,7 @@
 // What the shop compresses and how: brotli or gzip, as the client's Accept-Encoding allows, for
-// texts (scripts, styles, pages, JSON replies, SVG pictures) of at least COMPRESS_MIN_BYTES.
+// texts (scripts, styles, pages, JSON replies, SVG pictures) of at least COMPRESS_MIN_BYTES. The
+// app's build writes its copies beside the built files by the same rules, and the shop sends them.
+// Node only (zlib): the build and the shop use it, never the app in the browser.
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib'
 
 export type Encoding = 'br' | 'gzip'

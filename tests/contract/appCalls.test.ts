@@ -9,11 +9,11 @@ import { catalogue, serviceNames } from '../../app/src/server/catalogue'
 import { creationParams, discountParams, pricingParams } from '../../app/src/apiCart/order/params'
 import { initialOrderState, type OrderState } from '../../app/src/apiCart/order/state'
 import { readDeploymentSettings } from '../../config/settings'
-import { createShopApp } from './app'
-import { guestService, type ServiceGroup } from './context'
-import { openDatabase } from './db/connection'
-import { ok } from './protocol'
-import { buildRegistry } from './services/registry'
+import { createShopApp } from '../../shop/src/app'
+import { guestService, type ServiceGroup } from '../../shop/src/context'
+import { openDatabase } from '../../shop/src/db/connection'
+import { ok } from '../../shop/src/protocol'
+import { buildRegistry } from '../../shop/src/services/registry'
 
 type Operation = keyof typeof catalogue
 

@@ -2,11 +2,11 @@
 // out by the app's own code from the pricing replies), what the payment screen asks for, the
 // detail's total and the order's row; and the detail's lines add up to it. Over the five modes.
 import { describe, expect, it } from 'vitest'
-import { amountDue, applyDiscount, computeAmounts, pointsOff } from '../../../../app/src/apiCart/order/amounts'
-import { amountLines } from '../../../../app/src/apiCart/order/display'
-import { initialOrderState, type OrderMode as ScreenMode } from '../../../../app/src/apiCart/order/state'
-import { moneyLines } from '../../../../app/src/apiMember/orderdetail/detail'
-import { giftPackageId, useTestShop } from '../../testing'
+import { amountDue, applyDiscount, computeAmounts, pointsOff } from '../../app/src/apiCart/order/amounts'
+import { amountLines } from '../../app/src/apiCart/order/display'
+import { initialOrderState, type OrderMode as ScreenMode } from '../../app/src/apiCart/order/state'
+import { moneyLines } from '../../app/src/apiMember/orderdetail/detail'
+import { giftPackageId, useTestShop } from '../../shop/src/testing'
 
 const shop = useTestShop()
 type Login = Awaited<ReturnType<typeof shop.login>>

@@ -6,9 +6,9 @@ import { installPlatform } from '../../app/src/platform'
 import { memoryPlatform, viaFetch, type MemoryPlatform } from '../../app/src/platform/memory'
 import { post, whenIdle } from '../../app/src/server/api'
 import { readDeploymentSettings } from '../../config/settings'
-import { createShopApp } from './app'
-import { openDatabase } from './db/connection'
-import type { Database } from './db/schema'
+import { createShopApp } from '../../shop/src/app'
+import { openDatabase } from '../../shop/src/db/connection'
+import type { Database } from '../../shop/src/db/schema'
 
 const VERSION = 'App.Tools.versionApi'
 
