@@ -5,7 +5,7 @@ import { yuan } from '../money'
 import { id, ok } from '../protocol'
 import { childCategories, listedCategoryIds, shownCategory } from './listings/categories'
 import { goodsPage } from './listings/goodsPage'
-import { pageParam } from './listings/paging'
+import { pageParam } from './paging'
 import { sortParam } from './listings/sorts'
 
 type Category = { id: number; name: string; picture: string; banner: string; front_desc: string }

@@ -6,7 +6,7 @@ import { ok } from '../../protocol'
 import { openAt } from '../windows'
 import { goodsPage, type GoodsFilter } from './goodsPage'
 import { groupGoodsQuery, runningSaleGoods } from './offers'
-import { offsetOf, PAGE_SIZE, pageFrom, pageParam, pageTotal } from './paging'
+import { PAGE_SIZE, pageFrom, pageOffset, pageParam, pageTotal } from '../paging'
 import { listedPrices } from './prices'
 
 const SHOP_ORDER = { type: '', order: 'asc' } as const
@@ -56,7 +56,7 @@ export async function pintuanGoodsListApi({ params, db }: HandlerContext) {
     .orderBy('pintuan_goods.sort')
     .orderBy('pintuan_goods.id')
     .limit(PAGE_SIZE)
-    .offset(offsetOf(page))
+    .offset(pageOffset(page))
     .execute()
   const list = rows.map((row) => ({
     goods_id: row.id,

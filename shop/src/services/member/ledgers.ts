@@ -3,14 +3,21 @@
 import type { MemberContext } from '../../context'
 import { yuan } from '../../money'
 import { ok } from '../../protocol'
-import { MEMBER_PAGE_SIZE, pageOf, pageTotal, recordTime } from './paging'
+import { PAGE_SIZE, pageOffset, pageParam, pageTotal } from '../paging'
+
+/** The time of a record as the member reads it: China time, to the second. */
+function recordTime(iso: string): string {
+  const date = new Date(iso)
+  if (Number.isNaN(date.getTime())) return iso
+  return new Date(date.getTime() + 8 * 3_600_000).toISOString().slice(0, 19).replace('T', ' ')
+}
 
 /** A change with its sign, as both lists show it: "+100.00", "-12.30"; "+60", "-100". */
 const signed = (text: string, positive: boolean) => (positive ? `+${text}` : text)
 
 /** `data`: the page's balance movements; `count`: all of them; `pagetotal`: the pages. */
 export async function advancelistActionApi({ params, member, db }: MemberContext) {
-  const page = pageOf(params)
+  const page = pageParam(params)
   const { n } = await db
     .selectFrom('balance_logs')
     .select((eb) => eb.fn.countAll<number>().as('n'))
@@ -22,8 +29,8 @@ export async function advancelistActionApi({ params, member, db }: MemberContext
     .where('member_id', '=', member.id)
     .orderBy('created_at', 'desc')
     .orderBy('id', 'desc')
-    .limit(MEMBER_PAGE_SIZE)
-    .offset((page - 1) * MEMBER_PAGE_SIZE)
+    .limit(PAGE_SIZE)
+    .offset(pageOffset(page))
     .execute()
   const count = Number(n)
   return ok({
@@ -41,7 +48,7 @@ export async function advancelistActionApi({ params, member, db }: MemberContext
 
 /** `data`: the page's point changes; `a`: how many there are in all; `pagetotal`: the pages. */
 export async function pointListApi({ params, member, db }: MemberContext) {
-  const page = pageOf(params)
+  const page = pageParam(params)
   const { n } = await db
     .selectFrom('point_logs')
     .select((eb) => eb.fn.countAll<number>().as('n'))
@@ -53,8 +60,8 @@ export async function pointListApi({ params, member, db }: MemberContext) {
     .where('member_id', '=', member.id)
     .orderBy('created_at', 'desc')
     .orderBy('id', 'desc')
-    .limit(MEMBER_PAGE_SIZE)
-    .offset((page - 1) * MEMBER_PAGE_SIZE)
+    .limit(PAGE_SIZE)
+    .offset(pageOffset(page))
     .execute()
   const count = Number(n)
   return ok({
