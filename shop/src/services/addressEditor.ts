@@ -177,7 +177,7 @@ export async function GetRealyAddressApi({ params, providers }: MemberContext) {
 }
 
 export const addressEditor: ServiceGroup = {
-  addressDetailApi: memberService(addressDetailApi),
+  addressDetailApi: memberService(addressDetailApi, { reads: true }),
   addaddressDetailActionApi: memberService(addaddressDetailActionApi),
-  GetRealyAddressApi: memberService(GetRealyAddressApi),
+  GetRealyAddressApi: memberService(GetRealyAddressApi, { reads: true }),
 }

@@ -35,6 +35,6 @@ export async function topicdetailListApi({ params, db }: HandlerContext) {
 }
 
 export const article: ServiceGroup = {
-  topicListApi: guestService(topicListApi),
-  topicdetailListApi: guestService(topicdetailListApi),
+  topicListApi: guestService(topicListApi, { reads: true }),
+  topicdetailListApi: guestService(topicdetailListApi, { reads: true }),
 }

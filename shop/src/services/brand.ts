@@ -51,6 +51,6 @@ export async function brandDetaiLactionApi({ params, db }: HandlerContext) {
 }
 
 export const brand: ServiceGroup = {
-  brandlistActionApi: guestService(brandlistActionApi),
-  brandDetaiLactionApi: guestService(brandDetaiLactionApi),
+  brandlistActionApi: guestService(brandlistActionApi, { reads: true }),
+  brandDetaiLactionApi: guestService(brandDetaiLactionApi, { reads: true }),
 }

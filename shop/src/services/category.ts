@@ -53,8 +53,8 @@ export async function categorylistGoodsListApi({ params, db }: HandlerContext) {
 }
 
 export const category: ServiceGroup = {
-  categoryListApi: guestService(categoryListApi),
-  categorySecondaryApi: guestService(categorySecondaryApi),
-  categorylistNavListApi: guestService(categorylistNavListApi),
-  categorylistGoodsListApi: guestService(categorylistGoodsListApi),
+  categoryListApi: guestService(categoryListApi, { reads: true }),
+  categorySecondaryApi: guestService(categorySecondaryApi, { reads: true }),
+  categorylistNavListApi: guestService(categorylistNavListApi, { reads: true }),
+  categorylistGoodsListApi: guestService(categorylistGoodsListApi, { reads: true }),
 }

@@ -164,12 +164,13 @@ export async function userjudgeCommentListApi({ params, db }: HandlerContext) {
 }
 
 export const goods: ServiceGroup = {
-  goodsDetailActionApi: guestService(goodsDetailActionApi),
-  GoodsDiscountApi: guestService(GoodsDiscountApi),
-  getGoodsintegral: guestService(getGoodsintegral),
-  getPayPointsApi: memberService(getPayPointsApi),
-  getGoodSpikeApi: guestService(getGoodSpikeApi),
-  getGoodsPintuanApi: memberService(getGoodsPintuanApi),
-  userjudgeCommentListApi: guestService(userjudgeCommentListApi),
-  casualPurchaseApi: guestService((ctx) => casualPurchaseApi(ctx)),
+  goodsDetailActionApi: guestService(goodsDetailActionApi, { reads: true }),
+  GoodsDiscountApi: guestService(GoodsDiscountApi, { reads: true }),
+  getGoodsintegral: guestService(getGoodsintegral, { reads: true }),
+  getPayPointsApi: memberService(getPayPointsApi, { reads: true }),
+  getGoodSpikeApi: guestService(getGoodSpikeApi, { reads: true }),
+  getGoodsPintuanApi: memberService(getGoodsPintuanApi, { reads: true }),
+  userjudgeCommentListApi: guestService(userjudgeCommentListApi, { reads: true }),
+  // Dealing again deals the next batch: a short deck asks twice in a second.
+  casualPurchaseApi: guestService((ctx) => casualPurchaseApi(ctx), { repeatable: true }),
 }

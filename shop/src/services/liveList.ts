@@ -44,5 +44,5 @@ export async function getLiveListApi({ params, db, now }: HandlerContext) {
 }
 
 export const liveList: ServiceGroup = {
-  getLiveListApi: guestService(getLiveListApi),
+  getLiveListApi: guestService(getLiveListApi, { reads: true }),
 }

@@ -1,6 +1,6 @@
 // The service registry: full service names ("App.Tools.versionApi") to their definitions.
 // A new group is one module exporting a `ServiceGroup` (each service `memberService(handler)` or
-// `guestService(handler)`) and one line in `groups`.
+// `guestService(handler)`, with `{ reads: true }` when it only reads) and one line in `groups`.
 import type { ServiceDefinition, ServiceGroup } from '../context'
 import { accountPassport, accountTools, accountUser } from './accounts'
 import { addressEditor } from './addressEditor'
@@ -25,15 +25,8 @@ import { shipping, shippingLower } from './shipping'
 import { tools } from './tools'
 import { user } from './user'
 
-export interface RegisteredService extends ServiceDefinition {
-  /** Whether the service changes data: a signature seen before is then refused as a replay. */
-  changes: boolean
-  /**
-   * Whether the service only reads (a view or a search counted aside): on PostgreSQL it runs on
-   * one snapshot and takes no row locks.
-   */
-  reads: boolean
-}
+/** A service as the request path reads it: whether it `reads` only and whether it `changes` data. */
+export type RegisteredService = ServiceDefinition
 
 export type ServiceRegistry = ReadonlyMap<string, RegisteredService>
 
@@ -71,7 +64,7 @@ const groups: [prefix: string, group: ServiceGroup][] = [
  * calls in one second with the same parameters); every other service changes data and accepts a
  * signature once. A view count, or a search counted among the popular keywords, does not count as a change.
  */
-const readOnly = [
+export const readOnly = [
   'App.Tools.versionApi',
   'App.Index.indexListApi',
   'App.User.logo',
@@ -142,32 +135,19 @@ const readOnly = [
  * prepared before (a member who cancels the cashier and taps "确定" again in the same second).
  * Dealing casual-purchase cards again deals the next batch (a short deck asks twice in a second).
  */
-const harmlessRepeats = ['App.Pay.payDopaymentApi', 'App.Goods.casualPurchaseApi']
+export const harmlessRepeats = ['App.Pay.payDopaymentApi', 'App.Goods.casualPurchaseApi']
 
-/**
- * The registry of `entries`; the services named in `readOnlyNames` change nothing, and those in
- * `repeatableNames` change data but may be repeated with the same signature.
- */
-export function buildRegistry(
-  entries: [prefix: string, group: ServiceGroup][],
-  readOnlyNames: readonly string[] = [],
-  repeatableNames: readonly string[] = [],
-): ServiceRegistry {
+/** The registry of `entries`; each definition says whether it only reads or may be repeated. */
+export function buildRegistry(entries: [prefix: string, group: ServiceGroup][]): ServiceRegistry {
   const registry = new Map<string, RegisteredService>()
-  const reads = new Set(readOnlyNames)
-  const repeats = new Set(repeatableNames)
   for (const [prefix, group] of entries) {
     for (const [name, definition] of Object.entries(group)) {
       const full = `${prefix}.${name}`
       if (registry.has(full)) throw new Error(`service ${full} is registered twice`)
-      const onlyReads = reads.delete(full)
-      const repeatable = repeats.delete(full)
-      registry.set(full, { ...definition, changes: !onlyReads && !repeatable, reads: onlyReads })
+      registry.set(full, definition)
     }
   }
-  const unknown = [...reads, ...repeats]
-  if (unknown.length > 0) throw new Error(`listed services not registered: ${unknown.join(', ')}`)
   return registry
 }
 
-export const serviceRegistry: ServiceRegistry = buildRegistry(groups, readOnly, harmlessRepeats)
+export const serviceRegistry: ServiceRegistry = buildRegistry(groups)

@@ -125,6 +125,6 @@ export async function searchHelperApi({ params, db }: HandlerContext) {
 }
 
 export const search: ServiceGroup = {
-  searchIndexActionApi: guestService(searchIndexActionApi),
-  searchHelperApi: guestService(searchHelperApi),
+  searchIndexActionApi: guestService(searchIndexActionApi, { reads: true }),
+  searchHelperApi: guestService(searchHelperApi, { reads: true }),
 }

@@ -272,11 +272,11 @@ export async function deleteCouponApi({ params, member, db, now }: MemberContext
 
 export const user: ServiceGroup = {
   SendBonusApi: memberService(SendBonusApi),
-  logo: guestService(logo),
-  memberInfoApi: memberService(memberInfoApi),
+  logo: guestService(logo, { reads: true }),
+  memberInfoApi: memberService(memberInfoApi, { reads: true }),
   goodsAddCollectApi: memberService(goodsAddCollectApi),
-  addressGetListApi: memberService(addressGetListApi),
+  addressGetListApi: memberService(addressGetListApi, { reads: true }),
   addressDeleteApi: memberService(addressDeleteApi),
-  couponListApi: memberService(couponListApi),
+  couponListApi: memberService(couponListApi, { reads: true }),
   deleteCouponApi: memberService(deleteCouponApi),
 }
