@@ -30,7 +30,8 @@ export default defineConfig({
       },
       {
         extends: true,
-        test: { name: 'shop', include: ['shop/**/*.test.ts', 'protocol/**/*.test.ts'], environment: 'node' },
+        // tests/contract drives both halves at once, against the shop's database (so on PostgreSQL too).
+        test: { name: 'shop', include: ['shop/**/*.test.ts', 'protocol/**/*.test.ts', 'tests/contract/**/*.test.ts'], environment: 'node' },
       },
     ],
   },
