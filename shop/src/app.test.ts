@@ -62,14 +62,14 @@ const testServices = buildRegistry([
         throw new ServiceError('不行')
       }),
       write: guestService(async ({ db, params }) => (await release(db, text(params, 'mark')), ok())),
-      read: guestService(({ client }) => ok({ client })),
+      read: guestService(({ client }) => ok({ client }), { reads: true }),
       misuse: guestService(({ db }) => immediateTransaction(db, async () => ok())),
       // The isolation the request's transaction runs at, as the server tells it.
-      readLevel: guestService(async ({ db }) => ok(await isolationOf(db))),
+      readLevel: guestService(async ({ db }) => ok(await isolationOf(db)), { reads: true }),
       writeLevel: guestService(async ({ db }) => ok(await isolationOf(db))),
     },
   ],
-], ['App.Test.read', 'App.Test.readLevel'])
+])
 
 async function isolationOf(db: Kysely<Database>) {
   const { rows } = await sql<{ level: string; readOnly: string }>`select current_setting('transaction_isolation') as level, current_setting('transaction_read_only') as "readOnly"`.execute(db)

@@ -48,10 +48,15 @@ afterAll(() => rmSync(files, { recursive: true, force: true }))
 
 let db: Kysely<Database>
 let app: ReturnType<typeof createShopApp>
-const services = buildRegistry(
-  [['App.Test', { large: guestService(() => ok({ list: Array.from({ length: 200 }, (_, i) => ({ goods_id: i, goods_name: '云雾绿茶' })) })), small: guestService(() => ok({ n: 1 })) }]],
-  ['App.Test.large', 'App.Test.small'],
-)
+const services = buildRegistry([
+  [
+    'App.Test',
+    {
+      large: guestService(() => ok({ list: Array.from({ length: 200 }, (_, i) => ({ goods_id: i, goods_name: '云雾绿茶' })) }), { reads: true }),
+      small: guestService(() => ok({ n: 1 }), { reads: true }),
+    },
+  ],
+])
 
 beforeEach(async () => {
   db = await openDatabase(':memory:')

@@ -58,26 +58,46 @@ export interface ServiceOptions {
    * `immediateTransaction`, so that slow work between them (a password hash) holds no lock.
    */
   unlocked?: boolean
+  /**
+   * The service only reads (a view, or a search counted among the popular keywords, is no change):
+   * the app may well send it twice with one signature (two calls in one second with the same
+   * parameters), and on PostgreSQL it runs on one snapshot and takes no row locks.
+   */
+  reads?: boolean
+  /**
+   * The service changes data, but a member may repeat it at once with the same parameters and the
+   * repeat does nothing a replay could abuse: its signature may come again.
+   */
+  repeatable?: boolean
 }
 
-export interface ServiceDefinition extends ServiceOptions {
+export interface ServiceDefinition {
   handler: Handler
   /** Member services need a valid session; without one the reply is the 403 envelope. */
   member: boolean
+  unlocked?: boolean
+  /** The service only reads (see `ServiceOptions.reads`). */
+  reads: boolean
+  /** The service changes data and is not `repeatable`: a signature seen before is refused as a replay. */
+  changes: boolean
 }
 
-/** A service open to guests; `member` in its context is the logged-in member, if any. */
+function defined(handler: Handler, member: boolean, { reads = false, repeatable = false, ...options }: ServiceOptions): ServiceDefinition {
+  return { ...options, member, handler, reads, changes: !reads && !repeatable }
+}
+
+/**
+ * A service open to guests; `member` in its context is the logged-in member, if any. Every
+ * service changes data and accepts a signature once, unless its options say it `reads` or is
+ * `repeatable`.
+ */
 export function guestService(handler: Handler, options: ServiceOptions = {}): ServiceDefinition {
-  return { ...options, member: false, handler }
+  return defined(handler, false, options)
 }
 
-/** A service for logged-in members only; its handler is never run without one. */
+/** A service for logged-in members only; its handler is never run without one. Options as for `guestService`. */
 export function memberService(handler: MemberHandler, options: ServiceOptions = {}): ServiceDefinition {
-  return {
-    ...options,
-    member: true,
-    handler: (ctx) => (hasMember(ctx) ? handler(ctx) : sessionRejected()),
-  }
+  return defined((ctx) => (hasMember(ctx) ? handler(ctx) : sessionRejected()), true, options)
 }
 
 function hasMember(ctx: HandlerContext): ctx is MemberContext {

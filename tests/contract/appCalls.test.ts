@@ -102,9 +102,9 @@ describe("the app's calls against the shop's signature check", () => {
     const db = await openDatabase(':memory:')
     // Every service the app knows answers: a reply with code 0 means the signature was accepted.
     // They count as read-only, so that calls with the same parameters in one second all pass.
-    const echo = guestService(() => ok({ accepted: true }))
+    const echo = guestService(() => ok({ accepted: true }), { reads: true })
     const groupOf = (name: string): [string, ServiceGroup] => [name.slice(0, name.lastIndexOf('.')), { [name.slice(name.lastIndexOf('.') + 1)]: echo }]
-    const registry = buildRegistry(serviceNames().map(groupOf), serviceNames())
+    const registry = buildRegistry(serviceNames().map(groupOf))
     const shop = createShopApp({ db, settings: readDeploymentSettings({}), log: () => {}, services: registry })
     phone = installPlatform(memoryPlatform()) as MemoryPlatform
     phone.respond(viaFetch(async (request) => shop.fetch(request)))

@@ -5,6 +5,6 @@ import { LogisticsInfoApi } from './order/logistics'
 
 export const afterOrder: ServiceGroup = {
   submitAfterSaleApi: memberService(submitAfterSaleApi),
-  aftersalelistActionApi: memberService(aftersalelistActionApi),
-  LogisticsInfoApi: memberService(LogisticsInfoApi),
+  aftersalelistActionApi: memberService(aftersalelistActionApi, { reads: true }),
+  LogisticsInfoApi: memberService(LogisticsInfoApi, { reads: true }),
 }

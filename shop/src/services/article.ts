@@ -1,12 +1,12 @@
 // App.Article: the articles the shop shows, in the shop's order, and one article's body.
 import { guestService, type HandlerContext, type ServiceGroup } from '../context'
-import { id, int, ok } from '../protocol'
-import { PAGE_PARAM, pageCount, pageOffset } from './pages'
+import { id, ok } from '../protocol'
+import { pageOffset, pageParam, pageTotal } from './paging'
 
 export const ARTICLES_PER_PAGE = 10
 
 export async function topicListApi({ params, db }: HandlerContext) {
-  const page = int(params, 'page', PAGE_PARAM)
+  const page = pageParam(params)
   const rows = await db
     .selectFrom('articles')
     .select(['id', 'title', 'summary as subtitle', 'picture as scene_pic_url'])
@@ -17,7 +17,7 @@ export async function topicListApi({ params, db }: HandlerContext) {
     .offset(pageOffset(page, ARTICLES_PER_PAGE))
     .execute()
   const { n } = await db.selectFrom('articles').select((eb) => eb.fn.countAll<number>().as('n')).where('is_show', '=', 1).executeTakeFirstOrThrow()
-  return ok({ data: rows, total: pageCount(Number(n), ARTICLES_PER_PAGE) })
+  return ok({ data: rows, total: pageTotal(Number(n), ARTICLES_PER_PAGE) })
 }
 
 /** The body as markup; an article the shop does not show has an empty one. Each reading is counted. */
@@ -35,6 +35,6 @@ export async function topicdetailListApi({ params, db }: HandlerContext) {
 }
 
 export const article: ServiceGroup = {
-  topicListApi: guestService(topicListApi),
-  topicdetailListApi: guestService(topicdetailListApi),
+  topicListApi: guestService(topicListApi, { reads: true }),
+  topicdetailListApi: guestService(topicdetailListApi, { reads: true }),
 }

@@ -273,7 +273,7 @@ export async function cartDelApi({ params, member, db }: MemberContext) {
 }
 
 export const cart: ServiceGroup = {
-  cartListApi: memberService(cartListApi),
+  cartListApi: memberService(cartListApi, { reads: true }),
   cartCheckApi: memberService(cartCheckApi),
   cartCheckAllApi: memberService(cartCheckAllApi),
   cartUpdateNumApi: memberService(cartUpdateNumApi),

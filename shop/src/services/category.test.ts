@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { categories } from '../db/catalogue'
 import { useTestShop, type Row } from '../testing'
-import { PAGE_SIZE } from './listings/paging'
+import { PAGE_SIZE } from './paging'
 
 const shop = useTestShop()
 const call = (service: string, params: Record<string, unknown> = {}) => shop.call(`App.Category.${service}`, params)

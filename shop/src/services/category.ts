@@ -5,7 +5,7 @@ import { yuan } from '../money'
 import { id, ok } from '../protocol'
 import { childCategories, listedCategoryIds, shownCategory } from './listings/categories'
 import { goodsPage } from './listings/goodsPage'
-import { pageParam } from './listings/paging'
+import { pageParam } from './paging'
 import { sortParam } from './listings/sorts'
 
 type Category = { id: number; name: string; picture: string; banner: string; front_desc: string }
@@ -53,8 +53,8 @@ export async function categorylistGoodsListApi({ params, db }: HandlerContext) {
 }
 
 export const category: ServiceGroup = {
-  categoryListApi: guestService(categoryListApi),
-  categorySecondaryApi: guestService(categorySecondaryApi),
-  categorylistNavListApi: guestService(categorylistNavListApi),
-  categorylistGoodsListApi: guestService(categorylistGoodsListApi),
+  categoryListApi: guestService(categoryListApi, { reads: true }),
+  categorySecondaryApi: guestService(categorySecondaryApi, { reads: true }),
+  categorylistNavListApi: guestService(categorylistNavListApi, { reads: true }),
+  categorylistGoodsListApi: guestService(categorylistGoodsListApi, { reads: true }),
 }

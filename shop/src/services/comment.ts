@@ -75,6 +75,6 @@ export async function addGoodsCommentApi({ params, member, db, now }: MemberCont
 }
 
 export const comment: ServiceGroup = {
-  goodsdetailGetApi: memberService(goodsdetailGetApi),
+  goodsdetailGetApi: memberService(goodsdetailGetApi, { reads: true }),
   addGoodsCommentApi: memberService(addGoodsCommentApi),
 }

@@ -5,6 +5,7 @@ import { casualPurchaseApi } from './goods/casual'
 import { goodsDetailActionApi } from './goods/detail'
 import { GOODS_GONE, goodsOnSale, groupDeal, groupOpenUntil, peopleInGroup, saleHasStock, saleState } from './goods/shared'
 import { NOT_GROUP_GOODS, NOT_POINTS_GOODS } from './messages'
+import { pageOffset, pageParam, pageTotal } from './paging'
 import { openAt } from './windows'
 
 export const SPIKE_SOLD_OUT = '已抢光'
@@ -111,7 +112,7 @@ const unixSeconds = (time: string) => Math.floor(new Date(time).getTime() / 1000
 /** One page of the goods' shown reviews, newest first, under the goods' average score. */
 export async function userjudgeCommentListApi({ params, db }: HandlerContext) {
   const goodsId = id(params, 'goods_id')
-  const page = int(params, 'pages', { min: 1, max: 1_000_000, fallback: 1 })
+  const page = pageParam(params, 'pages')
   const goods = await db.selectFrom('goods').select('id').where('id', '=', goodsId).executeTakeFirst()
   if (!goods) throw new ServiceError(GOODS_GONE)
 
@@ -131,9 +132,9 @@ export async function userjudgeCommentListApi({ params, db }: HandlerContext) {
     .orderBy('reviews.created_at', 'desc')
     .orderBy('reviews.id', 'desc')
     .limit(REVIEWS_PER_PAGE)
-    .offset((page - 1) * REVIEWS_PER_PAGE)
+    .offset(pageOffset(page, REVIEWS_PER_PAGE))
     .execute()
-  const pages = Math.ceil(count / REVIEWS_PER_PAGE)
+  const pages = pageTotal(count, REVIEWS_PER_PAGE)
   const pictures = new Map<number, string[]>()
   if (rows.length > 0) {
     const found = await db
@@ -163,12 +164,13 @@ export async function userjudgeCommentListApi({ params, db }: HandlerContext) {
 }
 
 export const goods: ServiceGroup = {
-  goodsDetailActionApi: guestService(goodsDetailActionApi),
-  GoodsDiscountApi: guestService(GoodsDiscountApi),
-  getGoodsintegral: guestService(getGoodsintegral),
-  getPayPointsApi: memberService(getPayPointsApi),
-  getGoodSpikeApi: guestService(getGoodSpikeApi),
-  getGoodsPintuanApi: memberService(getGoodsPintuanApi),
-  userjudgeCommentListApi: guestService(userjudgeCommentListApi),
-  casualPurchaseApi: guestService((ctx) => casualPurchaseApi(ctx)),
+  goodsDetailActionApi: guestService(goodsDetailActionApi, { reads: true }),
+  GoodsDiscountApi: guestService(GoodsDiscountApi, { reads: true }),
+  getGoodsintegral: guestService(getGoodsintegral, { reads: true }),
+  getPayPointsApi: memberService(getPayPointsApi, { reads: true }),
+  getGoodSpikeApi: guestService(getGoodSpikeApi, { reads: true }),
+  getGoodsPintuanApi: memberService(getGoodsPintuanApi, { reads: true }),
+  userjudgeCommentListApi: guestService(userjudgeCommentListApi, { reads: true }),
+  // Dealing again deals the next batch: a short deck asks twice in a second.
+  casualPurchaseApi: guestService((ctx) => casualPurchaseApi(ctx), { repeatable: true }),
 }

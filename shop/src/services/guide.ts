@@ -8,5 +8,5 @@ export async function indexGuidePagesApi({ db }: HandlerContext) {
 }
 
 export const guide: ServiceGroup = {
-  indexGuidePagesApi: guestService(indexGuidePagesApi),
+  indexGuidePagesApi: guestService(indexGuidePagesApi, { reads: true }),
 }

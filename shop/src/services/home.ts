@@ -191,5 +191,5 @@ export async function indexListApi(ctx: HandlerContext) {
 }
 
 export const home: ServiceGroup = {
-  indexListApi: guestService(indexListApi),
+  indexListApi: guestService(indexListApi, { reads: true }),
 }

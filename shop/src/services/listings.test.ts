@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest'
 import { GROUP_LEADERS } from '../db/demo/groups'
 import { shelfGoods } from '../db/demo/shelves'
 import { SEEDED, useTestShop, type Row } from '../testing'
-import { PAGE_SIZE } from './listings/paging'
+import { PAGE_SIZE } from './paging'
 
 const HOUR = 3_600_000
 

@@ -6,13 +6,13 @@ import { newgoodsGoodsListApi } from './listings/general'
 import { pintuanListApi } from './listings/groups'
 
 export const listings: ServiceGroup = {
-  hotGoodsListApi: guestService(hotGoodsListApi),
-  spikeGoodsListApi: guestService(spikeGoodsListApi),
-  miaoshaGoodsListApi: guestService(miaoshaGoodsListApi),
-  pintuanGoodsListApi: guestService(pintuanGoodsListApi),
-  integralgoodsGoodsList: guestService(integralgoodsGoodsList),
-  SuperPackageApi: guestService(SuperPackageApi),
-  newgoodsGoodsListApi: guestService(newgoodsGoodsListApi),
-  pintuanListApi: guestService(pintuanListApi),
+  hotGoodsListApi: guestService(hotGoodsListApi, { reads: true }),
+  spikeGoodsListApi: guestService(spikeGoodsListApi, { reads: true }),
+  miaoshaGoodsListApi: guestService(miaoshaGoodsListApi, { reads: true }),
+  pintuanGoodsListApi: guestService(pintuanGoodsListApi, { reads: true }),
+  integralgoodsGoodsList: guestService(integralgoodsGoodsList, { reads: true }),
+  SuperPackageApi: guestService(SuperPackageApi, { reads: true }),
+  newgoodsGoodsListApi: guestService(newgoodsGoodsListApi, { reads: true }),
+  pintuanListApi: guestService(pintuanListApi, { reads: true }),
 }
 

@@ -5,7 +5,7 @@ import { guestService, type HandlerContext, type ServiceGroup } from '../context
 import type { LiveStatus } from '../db/schema'
 import { ok } from '../protocol'
 import { liveRooms, type LiveRoom } from './live'
-import { pageCount, pageOffset } from './pages'
+import { pageFrom, pageNumber } from './paging'
 
 export const ROOMS_PER_PAGE = 10
 export const NO_ROOMS = '暂无直播间'
@@ -24,12 +24,13 @@ function listed(a: LiveRoom, b: LiveRoom): number {
 
 export async function getLiveListApi({ params, db, now }: HandlerContext) {
   const asked = typeof params.page === 'string' && params.page !== '' ? params.page : '1'
-  if (!/^\d{1,7}$/.test(asked) || Number(asked) < 1) return ok({ status: 'fail', message: BAD_PAGE })
-  const page = Number(asked)
+  const page = pageNumber(asked)
+  if (page === null) return ok({ status: 'fail', message: BAD_PAGE })
 
   const rooms = (await liveRooms(db, now)).sort(listed)
   if (rooms.length === 0) return ok({ status: 'fail', message: NO_ROOMS, curr_page: page, total_page: 0, live_list: [] })
-  const live_list = rooms.slice(pageOffset(page, ROOMS_PER_PAGE), pageOffset(page + 1, ROOMS_PER_PAGE)).map((room) => ({
+  const { items, pagetotal } = pageFrom(rooms, page, ROOMS_PER_PAGE)
+  const live_list = items.map((room) => ({
     name: room.name,
     roomid: room.wx_room_id,
     wxa_room_id: room.wx_room_id,
@@ -39,9 +40,9 @@ export async function getLiveListApi({ params, db, now }: HandlerContext) {
     end_time: seconds(room.end_time),
     live_status: LIVE_STATUS_CODE[room.status],
   }))
-  return ok({ status: 'success', message: '', curr_page: page, total_page: pageCount(rooms.length, ROOMS_PER_PAGE), live_list })
+  return ok({ status: 'success', message: '', curr_page: page, total_page: pagetotal, live_list })
 }
 
 export const liveList: ServiceGroup = {
-  getLiveListApi: guestService(getLiveListApi),
+  getLiveListApi: guestService(getLiveListApi, { reads: true }),
 }

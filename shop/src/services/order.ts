@@ -6,16 +6,16 @@ import { DeliveryTimeApi, GetDeliveryTimeApi, packageListApi, taxListApi } from 
 import { getDiscountApi, orderDetailListApi } from './order/pricing'
 
 export const order: ServiceGroup = {
-  GetDeliveryTimeApi: memberService(GetDeliveryTimeApi),
-  DeliveryTimeApi: memberService(DeliveryTimeApi),
-  packageListApi: memberService(packageListApi),
-  taxListApi: memberService(taxListApi),
-  orderDetailListApi: memberService(orderDetailListApi),
-  getDiscountApi: memberService(getDiscountApi),
-  getOrderEndApi: memberService(getOrderEndApi),
+  GetDeliveryTimeApi: memberService(GetDeliveryTimeApi, { reads: true }),
+  DeliveryTimeApi: memberService(DeliveryTimeApi, { reads: true }),
+  packageListApi: memberService(packageListApi, { reads: true }),
+  taxListApi: memberService(taxListApi, { reads: true }),
+  orderDetailListApi: memberService(orderDetailListApi, { reads: true }),
+  getDiscountApi: memberService(getDiscountApi, { reads: true }),
+  getOrderEndApi: memberService(getOrderEndApi, { reads: true }),
   orderSaveCartApi: memberService(orderSaveCartApi),
-  orderlistActionApi: memberService(orderlistActionApi),
-  orderdetailGetApi: memberService(orderdetailGetApi),
+  orderlistActionApi: memberService(orderlistActionApi, { reads: true }),
+  orderdetailGetApi: memberService(orderdetailGetApi, { reads: true }),
   cancelOrderApi: memberService(cancelOrderApi),
   receiveOrderApi: memberService(receiveOrderApi),
 }

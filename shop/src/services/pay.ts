@@ -192,9 +192,11 @@ export async function createOrderApi({ params, member, db, now }: MemberContext)
 
 export const pay: ServiceGroup = {
   createOrderApi: memberService(createOrderApi),
-  payDetailApi: memberService(payDetailApi),
-  getPaymentListApi: memberService(getPaymentListApi),
-  getPaymentIsUseApi: memberService(getPaymentIsUseApi),
+  payDetailApi: memberService(payDetailApi, { reads: true }),
+  getPaymentListApi: memberService(getPaymentListApi, { reads: true }),
+  getPaymentIsUseApi: memberService(getPaymentIsUseApi, { reads: true }),
   doPaymentBalanceApi: memberService(doPaymentBalanceApi),
-  payDopaymentApi: memberService(payDopaymentApi),
+  // Preparing a payment again closes the one prepared before: a member who cancels the cashier
+  // and taps "确定" again in the same second.
+  payDopaymentApi: memberService(payDopaymentApi, { repeatable: true }),
 }

@@ -5,7 +5,8 @@ import type { Kysely } from 'kysely'
 import { guestService, type HandlerContext, type ServiceGroup } from '../context'
 import type { Database } from '../db/schema'
 import { yuan } from '../money'
-import { fail, int, ok, ServiceError, text } from '../protocol'
+import { fail, ok, ServiceError, text } from '../protocol'
+import { pageOffset, pageParam, pageTotal } from './paging'
 import { like, likePattern, matchingGoods, searchTerms, termsOf } from './search/match'
 
 export const SEARCH_PAGE_SIZE = 6
@@ -88,7 +89,7 @@ async function countSearch(db: Kysely<Database>, keyword: string): Promise<void>
 export async function searchHelperApi({ params, db }: HandlerContext) {
   const keyword = text(params, 'keyword')
   if ([...keyword].length > KEYWORD_MAX) return fail(KEYWORD_TOO_LONG)
-  const page = int(params, 'page', { min: 1, max: 1_000_000, fallback: 1 })
+  const page = pageParam(params)
 
   if (params.order === undefined && params.num === undefined) {
     if (termsOf(keyword).length === 0) return ok({ msg: '', res: [] })
@@ -106,7 +107,7 @@ export async function searchHelperApi({ params, db }: HandlerContext) {
   const rows = await query
     .orderBy('goods.id')
     .limit(SEARCH_PAGE_SIZE)
-    .offset((page - 1) * SEARCH_PAGE_SIZE)
+    .offset(pageOffset(page, SEARCH_PAGE_SIZE))
     .execute()
   const { n } = await matchingGoods(db, terms)
     .clearSelect()
@@ -119,11 +120,11 @@ export async function searchHelperApi({ params, db }: HandlerContext) {
 
   return ok({
     res: rows.map((r) => ({ id: r.id, name: r.name, list_pic_url: r.thumb, retail_price: yuan(r.shop_price_cents) })),
-    pagetotal: Math.ceil(Number(n) / SEARCH_PAGE_SIZE),
+    pagetotal: pageTotal(Number(n), SEARCH_PAGE_SIZE),
   })
 }
 
 export const search: ServiceGroup = {
-  searchIndexActionApi: guestService(searchIndexActionApi),
-  searchHelperApi: guestService(searchHelperApi),
+  searchIndexActionApi: guestService(searchIndexActionApi, { reads: true }),
+  searchHelperApi: guestService(searchHelperApi, { reads: true }),
 }

@@ -128,11 +128,11 @@ export async function shippingListTopApi({ params, member, db }: MemberContext) 
 
 /** "App.Shipping". */
 export const shipping: ServiceGroup = {
-  shippingListApi: memberService(shippingListApi),
+  shippingListApi: memberService(shippingListApi, { reads: true }),
 }
 
 /** "App.shipping". */
 export const shippingLower: ServiceGroup = {
-  shippingListTopApi: memberService(shippingListTopApi),
-  shippingListBottomApi: memberService(shippingListBottomApi),
+  shippingListTopApi: memberService(shippingListTopApi, { reads: true }),
+  shippingListBottomApi: memberService(shippingListBottomApi, { reads: true }),
 }

@@ -42,6 +42,6 @@ export async function logincommonSendSmsApi(ctx: HandlerContext) {
 }
 
 export const tools: ServiceGroup = {
-  versionApi: guestService(versionApi),
+  versionApi: guestService(versionApi, { reads: true }),
   logincommonSendSmsApi: guestService(logincommonSendSmsApi),
 }

@@ -5,9 +5,10 @@ import { shopClock } from '../clock'
 import { guestService, memberService, type HandlerContext, type MemberContext, type ServiceGroup } from '../context'
 import type { Database, MemberLevelStatus } from '../db/schema'
 import { yuan } from '../money'
-import { ServiceError, bool, id, int, ok, text } from '../protocol'
+import { ServiceError, bool, id, ok, text } from '../protocol'
 import { GOODS_GONE } from './goods/shared'
 import { BONUS_NOT_FOUND } from './messages'
+import { pageFrom, pageParam } from './paging'
 import { discountText, rankOf } from './rank'
 import { bonusTypeIsLive, bonusWindow, giftRefusal, newMemberGiftType } from './redPackets'
 import { readSettings } from './storedSettings'
@@ -162,7 +163,7 @@ const COUPON_PAGE_SIZE = 100
 export async function couponListApi({ params, member, db, now }: MemberContext) {
   const status = text(params, 'status', { compared: true }) || 'showvalid'
   if (!(COUPON_FILTERS as readonly string[]).includes(status)) throw new ServiceError('参数错误：status')
-  const page = int(params, 'page', { min: 1, max: 10_000, fallback: 1 })
+  const page = pageParam(params)
   const valid = status === 'showvalid'
   const held = await db
     .selectFrom('member_bonuses')
@@ -192,7 +193,7 @@ export async function couponListApi({ params, member, db, now }: MemberContext) 
   // Usable: the soonest to expire first; the others: the latest first.
   const direction = valid ? 1 : -1
   listed.sort((a, b) => direction * compareTimes(a.occurrence.ends_at, b.occurrence.ends_at) || a.id - b.id)
-  const rows = listed.slice((page - 1) * COUPON_PAGE_SIZE, page * COUPON_PAGE_SIZE)
+  const { items: rows, pagetotal } = pageFrom(listed, page, COUPON_PAGE_SIZE)
   return ok({
     bonus: rows.map((b) => ({
       // `id` too: the screen drops a deleted row by it.
@@ -206,7 +207,7 @@ export async function couponListApi({ params, member, db, now }: MemberContext) 
       // 1: spent on an order, so the list says used rather than expired.
       is_used: b.used ? 1 : 0,
     })),
-    pagetotal: Math.max(1, Math.ceil(listed.length / COUPON_PAGE_SIZE)),
+    pagetotal,
   })
 }
 
@@ -228,9 +229,9 @@ export async function deleteCouponApi({ params, member, db, now }: MemberContext
 
 export const user: ServiceGroup = {
   SendBonusApi: memberService(SendBonusApi),
-  logo: guestService(logo),
-  memberInfoApi: memberService(memberInfoApi),
+  logo: guestService(logo, { reads: true }),
+  memberInfoApi: memberService(memberInfoApi, { reads: true }),
   goodsAddCollectApi: memberService(goodsAddCollectApi),
-  couponListApi: memberService(couponListApi),
+  couponListApi: memberService(couponListApi, { reads: true }),
   deleteCouponApi: memberService(deleteCouponApi),
 }

@@ -33,6 +33,6 @@ export const accountUser: ServiceGroup = {
   securityphoneUpdateBeforeApi: memberService(securityphoneUpdateBeforeApi),
   securityphoneUpdateAfterApi: memberService(securityphoneUpdateAfterApi),
   ZhzhuxiaoApi: memberService(ZhzhuxiaoApi, { unlocked: true }),
-  getMemberApi: memberService(getMemberApi),
+  getMemberApi: memberService(getMemberApi, { reads: true }),
   memberinfoSaveApi: memberService(memberinfoSaveApi),
 }

@@ -5,9 +5,9 @@ import { addressDeleteApi, addressGetListApi } from './book'
 import { addaddressDetailActionApi, addressDetailApi, GetRealyAddressApi } from './editor'
 
 export const addresses: ServiceGroup = {
-  addressGetListApi: memberService(addressGetListApi),
+  addressGetListApi: memberService(addressGetListApi, { reads: true }),
   addressDeleteApi: memberService(addressDeleteApi),
-  addressDetailApi: memberService(addressDetailApi),
+  addressDetailApi: memberService(addressDetailApi, { reads: true }),
   addaddressDetailActionApi: memberService(addaddressDetailActionApi),
-  GetRealyAddressApi: memberService(GetRealyAddressApi),
+  GetRealyAddressApi: memberService(GetRealyAddressApi, { reads: true }),
 }

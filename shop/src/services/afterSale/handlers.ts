@@ -5,6 +5,7 @@ import type { AfterSale } from '../../db/schema'
 import { yuan } from '../../money'
 import { id, ok, text } from '../../protocol'
 import { ORDER_NOT_FOUND } from '../messages'
+import { pageTotal } from '../paging'
 import {
   ALREADY_OPEN,
   CONTENT_TOO_LONG,
@@ -112,6 +113,6 @@ export async function aftersalelistActionApi({ member, db }: MemberContext) {
         .filter((l) => l.after_sale_id === r.id)
         .map((l) => ({ id: l.goods_id, list_pic_url: l.picture, name: l.goods_name, spec: l.sku, price: yuan(l.price_cents), number: l.quantity })),
     })),
-    pagetotal: Math.ceil(Number(n) / AFTER_SALE_PAGE_SIZE),
+    pagetotal: pageTotal(Number(n), AFTER_SALE_PAGE_SIZE),
   })
 }

@@ -5,9 +5,9 @@ import { getUserAccountApi, withdrawalApi } from './withdrawal'
 
 export const distribution: ServiceGroup = {
   // Unlocked: a first visit draws the QR picture, which holds no lock while it is drawn.
-  GetPromoteApi: memberService(GetPromoteApi, { unlocked: true }),
-  getPromoteNumApi: memberService(getPromoteNumApi),
-  lowerCommissionApi: memberService(lowerCommissionApi),
-  getUserAccountApi: memberService(getUserAccountApi),
+  GetPromoteApi: memberService(GetPromoteApi, { unlocked: true, reads: true }),
+  getPromoteNumApi: memberService(getPromoteNumApi, { reads: true }),
+  lowerCommissionApi: memberService(lowerCommissionApi, { reads: true }),
+  getUserAccountApi: memberService(getUserAccountApi, { reads: true }),
   withdrawalApi: memberService(withdrawalApi),
 }

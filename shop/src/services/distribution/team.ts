@@ -7,7 +7,8 @@ import type { MemberContext } from '../../context'
 import type { CommissionState, Database, OrderStatus } from '../../db/schema'
 import { maskPhone } from '../../masking'
 import { yuan } from '../../money'
-import { ServiceError, id, int, ok } from '../../protocol'
+import { ServiceError, id, ok } from '../../protocol'
+import { pageOffset, pageParam, pageTotal } from '../paging'
 import { promotionUrl } from '../user'
 import { promotionCodeKey, promotionCodePath } from './qrCode'
 import { dueCommissions } from './settlement'
@@ -24,7 +25,7 @@ export async function GetPromoteApi({ member, origin, db, now }: MemberContext) 
   return ok({ url, code_url: promotionCodePath(member.id, await promotionCodeKey(db, member.id, url, now)) })
 }
 
-const page = (params: MemberContext['params']) => int(params, 'page', { min: 1, max: 100_000, fallback: 1 })
+const page = (params: MemberContext['params']) => pageParam(params)
 
 /** One page of the members the member invited, newest first, and how many there are. */
 export async function getPromoteNumApi({ params, member, db }: MemberContext) {
@@ -41,7 +42,7 @@ export async function getPromoteNumApi({ params, member, db }: MemberContext) {
     .where('m.parent_id', '=', member.id)
     .orderBy('m.id', 'desc')
     .limit(TEAM_PAGE_SIZE)
-    .offset((n - 1) * TEAM_PAGE_SIZE)
+    .offset(pageOffset(n, TEAM_PAGE_SIZE))
     .execute()
   return ok({
     num: Number(count),
@@ -100,7 +101,7 @@ export async function lowerCommissionApi({ params, member, db, now }: MemberCont
     .where('o.status', 'in', paid)
     .orderBy('o.id', 'desc')
     .limit(TEAM_ORDERS_PAGE_SIZE)
-    .offset((n - 1) * TEAM_ORDERS_PAGE_SIZE)
+    .offset(pageOffset(n, TEAM_ORDERS_PAGE_SIZE))
     .execute()
   const lines =
     orders.length === 0
@@ -121,7 +122,7 @@ export async function lowerCommissionApi({ params, member, db, now }: MemberCont
     return received.includes(o.id) && !due.has(o.id) ? `${text} · ${NOT_YET_WITHDRAWABLE}` : text
   }
   return ok({
-    pagetotal: Math.ceil(Number(count) / TEAM_ORDERS_PAGE_SIZE),
+    pagetotal: pageTotal(Number(count), TEAM_ORDERS_PAGE_SIZE),
     lowerorder: orders.map((o) => ({
       // The public order number: the one thing of the order the screen names it by.
       order_id: o.order_sn,

@@ -5,7 +5,7 @@ import { yuan } from '../../money'
 import { ok } from '../../protocol'
 import { goodsPage, type GoodsFilter } from './goodsPage'
 import { giftPackageItem, groupGoods, groupGoodsQuery, openGiftPackages, runningSaleGoods } from './offers'
-import { offsetOf, PAGE_SIZE, pageFrom, pageParam, pageTotal } from './paging'
+import { PAGE_SIZE, pageFrom, pageOffset, pageParam, pageTotal } from '../paging'
 import { listedPrices } from './prices'
 
 const SHOP_ORDER = { type: '', order: 'asc' } as const
@@ -50,7 +50,7 @@ export async function pintuanGoodsListApi({ params, db }: HandlerContext) {
   const { n } = await groupGoodsQuery(db)
     .select((eb) => eb.fn.countAll<number>().as('n'))
     .executeTakeFirstOrThrow()
-  const rows = await groupGoods(db, PAGE_SIZE, offsetOf(page))
+  const rows = await groupGoods(db, PAGE_SIZE, pageOffset(page))
   const list = rows.map((row) => ({
     goods_id: row.id,
     goods_name: row.name,

@@ -6,7 +6,7 @@ import { bool, id, ok } from '../../protocol'
 import { listedCategoryIds, shownCategory } from './categories'
 import { goodsPage, type GoodsFilter } from './goodsPage'
 import { groupGoodsIds, runningSaleGoods } from './offers'
-import { pageParam } from './paging'
+import { pageParam } from '../paging'
 import { listedPrices } from './prices'
 import { sortParam } from './sorts'
 

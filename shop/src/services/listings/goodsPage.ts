@@ -2,7 +2,7 @@
 // the count of all that match for the page count.
 import type { Kysely, SelectQueryBuilder } from 'kysely'
 import type { Database } from '../../db/schema'
-import { offsetOf, PAGE_SIZE, pageTotal } from './paging'
+import { PAGE_SIZE, pageOffset, pageTotal } from '../paging'
 import { goodsOrder, type Sort } from './sorts'
 
 export interface GoodsFilter {
@@ -39,7 +39,7 @@ function filtered<O>(query: SelectQueryBuilder<Database, 'goods', O>, filter: Go
 export function goodsPageQuery(db: Kysely<Database>, filter: GoodsFilter, sort: Sort, page: number) {
   let q = filtered(db.selectFrom('goods').select(['id', 'name', 'thumb', 'shop_price_cents', 'market_price_cents', 'exchange_points']), filter)
   for (const [column, direction] of goodsOrder(sort)) q = q.orderBy(column, direction)
-  return q.limit(PAGE_SIZE).offset(offsetOf(page))
+  return q.limit(PAGE_SIZE).offset(pageOffset(page))
 }
 
 export function goodsCountQuery(db: Kysely<Database>, filter: GoodsFilter) {
@@ -49,6 +49,6 @@ export function goodsCountQuery(db: Kysely<Database>, filter: GoodsFilter) {
 export async function goodsPage(db: Kysely<Database>, filter: GoodsFilter, sort: Sort, page: number): Promise<{ rows: ListedGoods[]; pagetotal: number }> {
   if (filter.ids?.length === 0 || filter.categoryIds?.length === 0) return { rows: [], pagetotal: 0 }
   const { n } = await goodsCountQuery(db, filter).executeTakeFirstOrThrow()
-  const rows = Number(n) > offsetOf(page) ? await goodsPageQuery(db, filter, sort, page).execute() : []
+  const rows = Number(n) > pageOffset(page) ? await goodsPageQuery(db, filter, sort, page).execute() : []
   return { rows, pagetotal: pageTotal(Number(n)) }
 }

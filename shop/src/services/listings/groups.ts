@@ -5,7 +5,7 @@ import { ServiceError, id, ok } from '../../protocol'
 import { groupRows } from '../goods/groupRows'
 import { goodsOnSale, groupDeal, openGroups } from '../goods/shared'
 import { NOT_GROUP_GOODS } from '../messages'
-import { pageFrom, pageParam } from './paging'
+import { pageFrom, pageParam } from '../paging'
 import { listedPrices } from './prices'
 
 export async function pintuanListApi({ params, db, now }: HandlerContext) {

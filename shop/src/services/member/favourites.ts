@@ -3,10 +3,10 @@
 import type { MemberContext } from '../../context'
 import { yuan } from '../../money'
 import { ok } from '../../protocol'
-import { MEMBER_PAGE_SIZE, pageOf, pageTotal } from './paging'
+import { PAGE_SIZE, pageOffset, pageParam, pageTotal } from '../paging'
 
 export async function collectlistActionApi({ params, member, db }: MemberContext) {
-  const page = pageOf(params)
+  const page = pageParam(params)
   const { n } = await db
     .selectFrom('favourites')
     .select((eb) => eb.fn.countAll<number>().as('n'))
@@ -19,8 +19,8 @@ export async function collectlistActionApi({ params, member, db }: MemberContext
     .where('f.member_id', '=', member.id)
     .orderBy('f.created_at', 'desc')
     .orderBy('f.goods_id', 'desc')
-    .limit(MEMBER_PAGE_SIZE)
-    .offset((page - 1) * MEMBER_PAGE_SIZE)
+    .limit(PAGE_SIZE)
+    .offset(pageOffset(page))
     .execute()
   const count = Number(n)
   return ok({

@@ -7,9 +7,9 @@ import { feedbackSubmitActionApi } from './feedback'
 import { advancelistActionApi, pointListApi } from './ledgers'
 
 export const memberCentre: ServiceGroup = {
-  advancelistActionApi: memberService(advancelistActionApi),
-  pointListApi: memberService(pointListApi),
-  collectlistActionApi: memberService(collectlistActionApi),
+  advancelistActionApi: memberService(advancelistActionApi, { reads: true }),
+  pointListApi: memberService(pointListApi, { reads: true }),
+  collectlistActionApi: memberService(collectlistActionApi, { reads: true }),
   activeBonusApi: memberService(activeBonusApi),
   feedbackSubmitActionApi: memberService(feedbackSubmitActionApi),
 }

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest'
 import { DEMO_DOWNLINE } from '../../db/seed'
 import type { ClientLogin } from '../../protocol'
 import { SEEDED, useTestShop, type Row } from '../../testing'
-import { MEMBER_PAGE_SIZE } from './paging'
+import { PAGE_SIZE } from '../paging'
 
 const shop = useTestShop()
 const call = (service: string, params: Record<string, unknown>, login: ClientLogin) => shop.call(`App.User.${service}`, params, login)
@@ -28,7 +28,7 @@ describe('advancelistActionApi', () => {
     expect(rows[1].message).toBe('账户充值')
 
     const downline = await shop.login(DEMO_DOWNLINE.phone)
-    expect((await call('advancelistActionApi', { page: 1 }, downline)).data).toEqual({ data: [], count: 0, pagetotal: 1 })
+    expect((await call('advancelistActionApi', { page: 1 }, downline)).data).toEqual({ data: [], count: 0, pagetotal: 0 })
   })
 
   it('pages through every movement once, and refuses a page that is no page', async () => {
@@ -40,7 +40,7 @@ describe('advancelistActionApi', () => {
     const first = (await call('advancelistActionApi', { page: 1 }, demo)).data
     const second = (await call('advancelistActionApi', { page: 2 }, demo)).data
     expect([first.count, first.pagetotal, second.pagetotal]).toEqual([17, 2, 2])
-    expect(first.data).toHaveLength(MEMBER_PAGE_SIZE)
+    expect(first.data).toHaveLength(PAGE_SIZE)
     expect(first.data[0]).toMatchObject({ message: '退款 11', do_money: '+1.11' })
     const ids = [...first.data, ...second.data].map((r: Row) => r.id)
     expect(new Set(ids).size).toBe(17)

@@ -4,14 +4,14 @@ import { shopTime } from '../../clock'
 import type { MemberContext } from '../../context'
 import { yuan } from '../../money'
 import { ok } from '../../protocol'
-import { MEMBER_PAGE_SIZE, pageOf, pageTotal } from './paging'
+import { PAGE_SIZE, pageOffset, pageParam, pageTotal } from '../paging'
 
 /** A change with its sign, as both lists show it: "+100.00", "-12.30"; "+60", "-100". */
 const signed = (text: string, positive: boolean) => (positive ? `+${text}` : text)
 
 /** `data`: the page's balance movements; `count`: all of them; `pagetotal`: the pages. */
 export async function advancelistActionApi({ params, member, db }: MemberContext) {
-  const page = pageOf(params)
+  const page = pageParam(params)
   const { n } = await db
     .selectFrom('balance_logs')
     .select((eb) => eb.fn.countAll<number>().as('n'))
@@ -23,8 +23,8 @@ export async function advancelistActionApi({ params, member, db }: MemberContext
     .where('member_id', '=', member.id)
     .orderBy('created_at', 'desc')
     .orderBy('id', 'desc')
-    .limit(MEMBER_PAGE_SIZE)
-    .offset((page - 1) * MEMBER_PAGE_SIZE)
+    .limit(PAGE_SIZE)
+    .offset(pageOffset(page))
     .execute()
   const count = Number(n)
   return ok({
@@ -42,7 +42,7 @@ export async function advancelistActionApi({ params, member, db }: MemberContext
 
 /** `data`: the page's point changes; `a`: how many there are in all; `pagetotal`: the pages. */
 export async function pointListApi({ params, member, db }: MemberContext) {
-  const page = pageOf(params)
+  const page = pageParam(params)
   const { n } = await db
     .selectFrom('point_logs')
     .select((eb) => eb.fn.countAll<number>().as('n'))
@@ -54,8 +54,8 @@ export async function pointListApi({ params, member, db }: MemberContext) {
     .where('member_id', '=', member.id)
     .orderBy('created_at', 'desc')
     .orderBy('id', 'desc')
-    .limit(MEMBER_PAGE_SIZE)
-    .offset((page - 1) * MEMBER_PAGE_SIZE)
+    .limit(PAGE_SIZE)
+    .offset(pageOffset(page))
     .execute()
   const count = Number(n)
   return ok({

@@ -9,6 +9,7 @@ import { ServiceError, id, int, ok } from '../../protocol'
 import { orderRefusal } from '../afterSale/apply'
 import { groupOpenUntil, peopleInGroup } from '../goods/shared'
 import { ORDER_NOT_FOUND } from '../messages'
+import { pageOffset, pageParam, pageTotal } from '../paging'
 import { cancelOrder, receiveOrder } from './transitions'
 
 type Db = Kysely<Database>
@@ -137,7 +138,7 @@ async function ordersInTab(db: Db, memberId: number, tab: OrderTab, page: number
     .orderBy('o.created_at', 'desc')
     .orderBy('o.id', 'desc')
     .limit(ORDER_PAGE_SIZE)
-    .offset((page - 1) * ORDER_PAGE_SIZE)
+    .offset(pageOffset(page, ORDER_PAGE_SIZE))
     .execute()
   return { rows, count: Number(n) }
 }
@@ -212,7 +213,7 @@ async function factsOf(db: Db, order: Order, lines: OrderLine[], afterSale: Afte
 /** The member's orders in one tab, a page at a time. */
 export async function orderlistActionApi({ params, member, db, now }: MemberContext) {
   const tab = int(params, 'status', { min: 0, max: 5 }) as OrderTab
-  const page = int(params, 'page', { min: 1, max: 100_000, fallback: 1 })
+  const page = pageParam(params)
   const { rows, count } = await ordersInTab(db, member.id, tab, page)
   const ids = rows.map((o) => o.id)
   const lines = await linesOf(db, ids)
@@ -239,7 +240,7 @@ export async function orderlistActionApi({ params, member, db, now }: MemberCont
       })),
     })
   }
-  return ok({ order_list: orderList, pagetotal: Math.ceil(count / ORDER_PAGE_SIZE) })
+  return ok({ order_list: orderList, pagetotal: pageTotal(count, ORDER_PAGE_SIZE) })
 }
 
 async function ownOrder(db: Db, memberId: number, orderId: number): Promise<Order> {
