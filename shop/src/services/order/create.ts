@@ -171,8 +171,15 @@ function orderSn(now: Date, runningNumber: number): string {
   return `${date.replace(/-/g, '')}${time.replace(':', '')}${seconds}${String(runningNumber % 1_000_000).padStart(6, '0')}`
 }
 
-/** Places the order the member asked for: checked, priced again, then written and taken in one go. */
+/** Places the order the member asked for: checked and priced again, then written and taken in one go. */
 export async function placeOrder(db: Db, me: MemberRow, placement: OrderPlacement, now: Date): Promise<{ id: number; sn: string; totalCents: number }> {
+  return writeOrder(db, me, await checkOrder(db, me, placement, now), now)
+}
+
+type CheckedOrder = Awaited<ReturnType<typeof checkOrder>>
+
+/** Every choice of the placement checked, in the order the member is told of them, and the order priced. */
+async function checkOrder(db: Db, me: MemberRow, placement: OrderPlacement, now: Date) {
   const { request: req, message } = placement
   if ([...message].length > MAX_MESSAGE) throw new OrderRefusal(MESSAGE_TOO_LONG)
 
@@ -190,6 +197,12 @@ export async function placeOrder(db: Db, me: MemberRow, placement: OrderPlacemen
   const before = p.totalFeeCents - (p.mode === 'points' ? p.goodsCents : 0) + pay.packagingCents
   if (pay.bonusCents + pay.pointsCents + p.discountCents > before) throw new OrderRefusal(OFF_ABOVE_TOTAL)
   const cutoff = await orderCutoff(db, now)
+  return { p, message, address, delivery, slot, invoice, pack, points, bonus, joinedGroup, pay, cutoff }
+}
+
+/** The checked order written, and what it takes (points, red packet, cart lines, a group place, stock) taken. */
+async function writeOrder(db: Db, me: MemberRow, checked: CheckedOrder, now: Date): Promise<{ id: number; sn: string; totalCents: number }> {
+  const { p, message, address, delivery, slot, invoice, pack, points, bonus, joinedGroup, pay, cutoff } = checked
   const at = now.toISOString()
 
   const next = await takeNextId(db, 'orders')
