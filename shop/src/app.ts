@@ -1,7 +1,7 @@
 // The shop's HTTP routes: POST /?service=… to the dispatcher, GET for the built app and the pictures.
 import { fileURLToPath } from 'node:url'
 import { Hono, type Context } from 'hono'
-import { sql, type Kysely } from 'kysely'
+import type { Kysely } from 'kysely'
 import type { DeploymentSettings } from '../../config/settings'
 import type { HandlerContext, MemberRow } from './context'
 import type { Database } from './db/schema'
@@ -10,6 +10,7 @@ import type { Providers } from './providers'
 import { sandboxProviders } from './providers/sandbox'
 import { RequestSession } from './auth/sessions'
 import { immediateTransaction } from './db/connection'
+import { inSavepoint } from './db/savepoint'
 import { appPageHeaders } from './appHeaders'
 import { BodyTooLarge, BodyUnreadable, readLimitedBody } from './body'
 import { consoleLog, errorLine, requestLine, type LogWriter } from './log'
@@ -215,14 +216,9 @@ export function createShopApp(options: ShopAppOptions): Hono<Env> {
     ctx: HandlerContext,
     forgetTallies: () => void,
   ): Promise<ServiceReplyBody | string> {
-    await sql`savepoint handler`.execute(conn)
     try {
-      const reply = serialised(await definition.handler(ctx))
-      await sql`release savepoint handler`.execute(conn)
-      return reply
+      return await inSavepoint(conn, 'handler', async () => serialised(await definition.handler(ctx)))
     } catch (error) {
-      await sql`rollback to savepoint handler`.execute(conn)
-      await sql`release savepoint handler`.execute(conn)
       forgetTallies()
       if (error instanceof ServiceError) return error.reply()
       throw error

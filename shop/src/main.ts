@@ -7,6 +7,7 @@ import { readClock, type Clock } from './clock'
 import { closeDatabase, openDatabase } from './db/connection'
 import { schedulePruning } from './db/pruning'
 import { scheduleSettlement } from './services/distribution/settlement'
+import { scheduleCompletion } from './services/order/completion'
 import { seedDemo } from './db/seed'
 import { consoleLog, errorLine, type LogWriter } from './log'
 import { readShopSettings } from './settings'
@@ -47,6 +48,7 @@ export async function startShop(options: StartOptions): Promise<RunningShop> {
   const log = options.log ?? consoleLog
   const pruning = schedulePruning(db, { now, requestClock, sessions: shop.sessions, onError: (error) => log(errorLine('pruning', error)) })
   const settlement = scheduleSettlement(db, now, (error) => log(errorLine('settlement', error)))
+  const completion = scheduleCompletion(db, now, (error) => log(errorLine('completion', error)))
 
   const server = await new Promise<ReturnType<typeof serve>>((resolveServer, reject) => {
     const started = serve({ fetch: app.fetch, port: options.port, hostname: options.hostname ?? DEFAULT_HOST }, () => resolveServer(started))
@@ -54,6 +56,7 @@ export async function startShop(options: StartOptions): Promise<RunningShop> {
   }).catch(async (error: unknown) => {
     pruning.stop()
     settlement.stop()
+    completion.stop()
     await closeDatabase(db)
     throw error
   })
@@ -70,6 +73,7 @@ export async function startShop(options: StartOptions): Promise<RunningShop> {
       }).then(() => {
         pruning.stop()
         settlement.stop()
+        completion.stop()
         return closeDatabase(db)
       })
       return closing

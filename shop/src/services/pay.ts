@@ -6,7 +6,9 @@ import type { Database } from '../db/schema'
 import type { Kysely } from 'kysely'
 import { parseYuan, yuan } from '../money'
 import { ServiceError, money, ok, text } from '../protocol'
-import { AMOUNT_MISMATCH, BALANCE_SHORT, ORDER_ALREADY_PAID, allOrNothing, orderRefusal, ownOrder } from './pay/settle'
+import { inSavepoint } from '../db/savepoint'
+import { debitBalance } from './money/ledger'
+import { AMOUNT_MISMATCH, BALANCE_SHORT, ORDER_ALREADY_PAID, orderRefusal, ownOrder } from './pay/settle'
 import { payOrder } from './order/transitions'
 import { channel, channelOfPayType } from '../../../protocol/paymentChannels'
 
@@ -67,33 +69,21 @@ export async function doPaymentBalanceApi({ params, member: me, db, now }: Membe
 
   const at = now.toISOString()
   let short = false
-  const paid = await allOrNothing(db, 'balance_payment', async () => {
-    if (amount > 0) {
-      // Conditional: the balance never goes below zero, whatever runs at the same time.
-      const taken = await db
-        .updateTable('members')
-        .set((eb) => ({ balance_cents: eb('balance_cents', '-', amount) }))
-        .where('id', '=', me.id)
-        .where('balance_cents', '>=', amount)
-        .executeTakeFirst()
-      if (taken.numUpdatedRows === 0n) {
-        short = true
-        return false
-      }
+  const paid = await inSavepoint(db, 'balance_payment', async () => {
+    // Conditional: the balance never goes below zero, whatever runs at the same time.
+    if (!(await debitBalance(db, me.id, amount, { kind: 'payment', message: `支付订单 ${order!.order_sn}`, orderId: order!.id }, at))) {
+      short = true
+      return false
     }
     if (!(await payOrder(db, order!.id, BALANCE.code, now))) return false
     if (amount > 0) {
-      await db
-        .insertInto('balance_logs')
-        .values({ member_id: me.id, change_cents: -amount, kind: 'payment', message: `支付订单 ${order!.order_sn}`, order_id: order!.id, created_at: at })
-        .execute()
       await db
         .insertInto('payments')
         .values({ order_id: order!.id, method: BALANCE.code, pay_type: BALANCE.pay_type, amount_cents: amount, out_trade_no: tradeNumber(now), status: 'paid', created_at: at, paid_at: at })
         .execute()
     }
     return true
-  })
+  }, (kept) => kept)
   if (!paid) return ok({ dopay: false }, short ? BALANCE_SHORT : ORDER_ALREADY_PAID)
   return ok({ dopay: true, info: { order_id: order!.id, order_sn: order!.order_sn, money: yuan(amount), user_money: yuan(me.balance_cents - amount) } })
 }

@@ -1,7 +1,7 @@
 // A member's after-sale application: what may be asked for, and recording it. The request's
 // transaction holds the write lock, so two applications for the same lines cannot both pass the
 // checks.
-import type { Kysely } from 'kysely'
+import type { ExpressionBuilder, Kysely } from 'kysely'
 import { rowId } from '../../ids'
 import type { AfterSaleKind, Database, Order, OrderLine } from '../../db/schema'
 
@@ -17,6 +17,17 @@ const AFTER_SALE_MS = AFTER_SALE_DAYS * 86_400_000
  */
 export function afterSalePeriodStartedBefore(now: Date): string {
   return new Date(now.getTime() - AFTER_SALE_MS).toISOString()
+}
+
+/** Whether an application of the order `o` may still refund it: waiting, or an approved one not yet paid back. */
+export function openApplication(eb: ExpressionBuilder<Database & { o: Database['orders'] }, 'o'>) {
+  return eb.exists(
+    eb
+      .selectFrom('after_sales as s')
+      .select('s.id')
+      .whereRef('s.order_id', '=', 'o.id')
+      .where((e) => e.or([e('s.state', '=', 'wait'), e.and([e('s.state', '=', 'succ'), e('s.refunded_at', 'is', null)])])),
+  )
 }
 
 export const AFTER_SALE_UNPAID = '该订单尚未付款，不能申请售后'

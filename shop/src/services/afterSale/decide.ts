@@ -9,7 +9,8 @@ import type { AfterSale, Database } from '../../db/schema'
 import { RefundRefused, type PaymentChannel, type Providers } from '../../providers'
 import { lockMembers } from '../../db/rowLocks'
 import { takeBackCommission } from '../distribution/commission'
-import { giveBackSalePlace } from '../order/transitions'
+import { addPoints, creditBalance, restock } from '../money/ledger'
+import { refundOrder } from '../order/transitions'
 import { refundShare } from './share'
 import { PROVIDER_PAY_TYPES } from '../../../../protocol/paymentChannels'
 
@@ -35,11 +36,8 @@ async function linesOf(db: Db, afterSaleId: number) {
 }
 
 /** The claimed pieces go back into stock. */
-async function restock(db: Db, afterSaleId: number): Promise<void> {
-  for (const l of await linesOf(db, afterSaleId)) {
-    if (l.product_id === null) continue
-    await db.updateTable('products').set((eb) => ({ stock: eb('stock', '+', l.quantity) })).where('id', '=', l.product_id).execute()
-  }
+async function restockClaim(db: Db, afterSaleId: number): Promise<void> {
+  await restock(db, await linesOf(db, afterSaleId))
 }
 
 /**
@@ -90,11 +88,7 @@ async function payBack(db: Db, providers: Providers, afterSaleId: number, now: D
     const outRefundNo = refundNumber(now)
     const refund = { after_sale_id: afterSaleId, order_id: order.id, payment_id: payment?.id ?? null, method, amount_cents: share.cents, out_refund_no: outRefundNo, created_at: at }
     if (method === 'deposit') {
-      await db.updateTable('members').set((eb) => ({ balance_cents: eb('balance_cents', '+', share.cents) })).where('id', '=', order.member_id).execute()
-      await db
-        .insertInto('balance_logs')
-        .values({ member_id: order.member_id, change_cents: share.cents, kind: 'refund', message: `订单 ${order.order_sn} 退款`, order_id: order.id, created_at: at })
-        .execute()
+      await creditBalance(db, order.member_id, share.cents, { kind: 'refund', message: `订单 ${order.order_sn} 退款`, orderId: order.id }, at)
       await db.insertInto('refunds').values({ ...refund, refund_no: null, response: null }).execute()
     } else {
       if (!payment || !CHANNELS.includes(payment.pay_type)) throw new RefundRefused(`order ${order.id} has no provider payment to refund`)
@@ -106,17 +100,11 @@ async function payBack(db: Db, providers: Providers, afterSaleId: number, now: D
       await db.insertInto('refunds').values({ ...refund, refund_no: result.refundNo, response: JSON.stringify(result.response) }).execute()
     }
   }
-  if (share.points > 0) {
-    await db.updateTable('members').set((eb) => ({ points: eb('points', '+', share.points) })).where('id', '=', order.member_id).execute()
-    await db
-      .insertInto('point_logs')
-      .values({ member_id: order.member_id, change: share.points, reason: `订单 ${order.order_sn} 退款，退回积分`, order_id: order.id, created_at: at })
-      .execute()
-  }
+  await addPoints(db, order.member_id, [{ points: share.points, reason: `订单 ${order.order_sn} 退款，退回积分`, orderId: order.id }], at)
   if (share.last) {
-    await db.updateTable('orders').set({ status: 'refund', pay_status: 'refunded' }).where('id', '=', order.id).execute()
-    await takeBackCommission(db, order.id, now)
-    await giveBackSalePlace(db, order)
+    // The member's row is locked and the order's earlier refunds were read after it: nothing else
+    // can have ended the order meanwhile.
+    if (!(await refundOrder(db, order, now))) throw new Error(`order ${order.id} changed during its refund`)
   } else if (share.cents > 0) {
     // The inviter's commission follows what the order still keeps.
     const keptBefore = order.total_cents - Number(before.cents)
@@ -159,7 +147,7 @@ export async function approveAfterSale(db: Db, providers: Providers, afterSaleId
   if (typeof application === 'string') return application
   if (application.kind === 'refund') {
     const order = await db.selectFrom('orders').select('status').where('id', '=', application.order_id).executeTakeFirstOrThrow()
-    if (order.status === 'paid') await restock(db, afterSaleId)
+    if (order.status === 'paid') await restockClaim(db, afterSaleId)
     await payBack(db, providers, afterSaleId, now)
   }
   return 'approved'
@@ -185,7 +173,7 @@ export async function receiveReturn(db: Db, providers: Providers, afterSaleId: n
     const found = await db.selectFrom('after_sales').select('id').where('id', '=', afterSaleId).executeTakeFirst()
     return found ? 'not_returnable' : 'not_found'
   }
-  await restock(db, afterSaleId)
+  await restockClaim(db, afterSaleId)
   await payBack(db, providers, afterSaleId, now)
   return 'returned'
 }

@@ -115,9 +115,6 @@ export async function takeBackCommission(db: Db, orderId: number, now: Date, kep
     const money = c.money_cents - keptMoney
     const points = c.points - keptPoints
     if (money === 0 && points === 0) continue
-    const pointsTaken = await debitCommission(db, c.member_id, money, points, 'taken_back', { commission: c.id }, at)
-    if (pointsTaken > 0) {
-      await db.insertInto('point_logs').values({ member_id: c.member_id, change: -pointsTaken, reason: '下级订单退款，扣回奖励', order_id: orderId, created_at: at }).execute()
-    }
+    await debitCommission(db, c.member_id, money, points, 'taken_back', { commission: c.id }, at, { reason: '下级订单退款，扣回奖励', orderId })
   }
 }

@@ -10,12 +10,19 @@
 import { sql, type Kysely } from 'kysely'
 import { lockMembers } from '../../db/rowLocks'
 import type { CommissionLogReason, Database } from '../../db/schema'
+import { pointsLogs } from '../money/ledger'
 
 type Db = Kysely<Database>
 
 export interface LedgerRefs {
   commission?: number
   withdrawal?: number
+}
+
+/** What the member's points records say of the points a change moves, and the order they came from. */
+export interface PointsNote {
+  reason: string
+  orderId: number
 }
 
 export interface LedgerRow {
@@ -48,8 +55,20 @@ async function ledgerOf(db: Db, memberId: number) {
   return db.selectFrom('members').select(['commission_cents', 'commission_debt_cents', 'points']).where('id', '=', memberId).executeTakeFirstOrThrow()
 }
 
-/** `cents` (and `points`) come in: the debt is paid off first, the rest becomes withdrawable. */
-export async function creditCommission(db: Db, memberId: number, cents: number, points: number, reason: CommissionLogReason, refs: LedgerRefs, at: string): Promise<void> {
+/**
+ * `cents` (and `points`, with a points row saying `note`) come in: the debt is paid off first, the
+ * rest becomes withdrawable.
+ */
+export async function creditCommission(
+  db: Db,
+  memberId: number,
+  cents: number,
+  points: number,
+  reason: CommissionLogReason,
+  refs: LedgerRefs,
+  at: string,
+  note?: PointsNote,
+): Promise<void> {
   const ledger = await ledgerOf(db, memberId)
   const paidOff = Math.min(cents, ledger.commission_debt_cents)
   await db
@@ -62,14 +81,24 @@ export async function creditCommission(db: Db, memberId: number, cents: number, 
     .where('id', '=', memberId)
     .execute()
   await commissionLog(db, memberId, { change: cents, points, debt: -paidOff, reason }, refs, at)
+  if (note) await pointsLogs(db, memberId, 1, [{ points, reason: note.reason, orderId: note.orderId }], at)
 }
 
 /**
  * `cents` (and `points`) go back: off the withdrawable commission as far as it goes, the rest owed.
- * Points spent meanwhile are not owed: only what the member still holds is taken. Returns the
- * points taken.
+ * Points spent meanwhile are not owed: only what the member still holds is taken, with a points
+ * row saying `note`. Returns the points taken.
  */
-export async function debitCommission(db: Db, memberId: number, cents: number, points: number, reason: CommissionLogReason, refs: LedgerRefs, at: string): Promise<number> {
+export async function debitCommission(
+  db: Db,
+  memberId: number,
+  cents: number,
+  points: number,
+  reason: CommissionLogReason,
+  refs: LedgerRefs,
+  at: string,
+  note?: PointsNote,
+): Promise<number> {
   const ledger = await ledgerOf(db, memberId)
   const taken = Math.min(cents, ledger.commission_cents)
   const owed = cents - taken
@@ -84,16 +113,19 @@ export async function debitCommission(db: Db, memberId: number, cents: number, p
     .where('id', '=', memberId)
     .execute()
   await commissionLog(db, memberId, { change: -cents, points: -pointsTaken, debt: owed, reason }, refs, at)
+  if (note) await pointsLogs(db, memberId, -1, [{ points: pointsTaken, reason: note.reason, orderId: note.orderId }], at)
   return pointsTaken
 }
 
 /**
- * Holds `cents` of the withdrawable commission for a withdrawal; false (and nothing held) when the
- * member may not withdraw that much now. The caller writes the ledger row, naming the withdrawal.
+ * Holds `cents` of the withdrawable commission for the withdrawal that `record` writes (called
+ * once the hold is allowed, returning its id), with the ledger row naming it; false (and nothing
+ * held or written) when the member may not withdraw that much now.
  */
-export async function holdCommission(db: Db, memberId: number, cents: number): Promise<boolean> {
+export async function holdCommission(db: Db, memberId: number, cents: number, at: string, record: () => Promise<number>): Promise<boolean> {
   const ledger = await ledgerOf(db, memberId)
   if (ledger.commission_debt_cents > 0 || ledger.commission_cents < cents) return false
   await db.updateTable('members').set({ commission_cents: sql`commission_cents - ${cents}` }).where('id', '=', memberId).execute()
+  await commissionLog(db, memberId, { change: -cents, reason: 'withdrawal' }, { withdrawal: await record() }, at)
   return true
 }

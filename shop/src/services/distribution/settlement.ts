@@ -6,11 +6,11 @@
 // Nothing happens at that moment by itself: a withdrawal settles what is due before it decides, the
 // account reply counts what is due as withdrawable, and a sweep (`scheduleSettlement`) settles
 // the rest now and then, so that the points arrive even for a member who never withdraws.
-import { sql, type ExpressionBuilder, type Kysely } from 'kysely'
+import { sql, type Kysely } from 'kysely'
 import { immediateTransaction } from '../../db/connection'
 import { lockMembers } from '../../db/rowLocks'
 import type { Database } from '../../db/schema'
-import { afterSalePeriodStartedBefore } from '../afterSale/apply'
+import { afterSalePeriodStartedBefore, openApplication } from '../afterSale/apply'
 import { creditCommission } from './ledger'
 
 type Db = Kysely<Database>
@@ -18,17 +18,6 @@ type Db = Kysely<Database>
 export const SETTLEMENT_INTERVAL_MS = 10 * 60_000
 /** Members settled per sweep: the next sweep goes on with the rest. */
 const SWEEP_MEMBERS = 500
-
-/** An order's after-sale application that may still refund it. */
-function openApplication(eb: ExpressionBuilder<Database & { o: Database['orders'] }, 'o'>) {
-  return eb.exists(
-    eb
-      .selectFrom('after_sales as s')
-      .select('s.id')
-      .whereRef('s.order_id', '=', 'o.id')
-      .where((e) => e.or([e('s.state', '=', 'wait'), e.and([e('s.state', '=', 'succ'), e('s.refunded_at', 'is', null)])])),
-  )
-}
 
 /** The pending commissions whose order's after-sale is over at `now`. */
 export function dueCommissions(db: Db, now: Date) {
@@ -60,10 +49,7 @@ export async function settleCommissions(db: Db, memberId: number, now: Date): Pr
   for (const c of due) {
     const moved = await db.updateTable('commissions').set({ state: 'settled' }).where('id', '=', c.id).where('state', '=', 'pending').executeTakeFirst()
     if (moved.numUpdatedRows === 0n) continue
-    await creditCommission(db, memberId, c.money_cents, c.points, 'earned', { commission: c.id }, at)
-    if (c.points > 0) {
-      await db.insertInto('point_logs').values({ member_id: memberId, change: c.points, reason: '下级消费奖励', order_id: c.order_id, created_at: at }).execute()
-    }
+    await creditCommission(db, memberId, c.money_cents, c.points, 'earned', { commission: c.id }, at, { reason: '下级消费奖励', orderId: c.order_id })
     settled++
   }
   return settled

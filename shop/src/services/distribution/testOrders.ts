@@ -4,6 +4,7 @@ import { DEMO_DOWNLINE } from '../../db/seed'
 import type { Order } from '../../db/schema'
 import type { TestShop } from '../../testing'
 import { AFTER_SALE_DAYS } from '../afterSale/apply'
+import { creditBalance } from '../money/ledger'
 import { receiveOrder, shipOrder } from '../order/transitions'
 import { settleDueCommissions } from './settlement'
 
@@ -22,8 +23,7 @@ export async function downlineBuysLamp(shop: TestShop, num = 2): Promise<Order> 
   const saved = await shop.call('App.Order.orderSaveCartApi', { address_id: home.id, productId: lamp.goods_id, shipping_id: courier.id, tax_type: 'n', point: '0' }, login)
   expect(saved.data.gen_order).toBe(true)
   const { order_id: orderId, total_fee: money } = saved.data.info
-  await shop.db.updateTable('members').set((eb) => ({ balance_cents: eb('balance_cents', '+', 1_000_000) })).where('id', '=', login.id).execute()
-  await shop.db.insertInto('balance_logs').values({ member_id: login.id, change_cents: 1_000_000, kind: 'adjust', message: 'test', created_at: shop.clock.toISOString() }).execute()
+  await creditBalance(shop.db, login.id, 1_000_000, { kind: 'adjust', message: 'test' }, shop.clock.toISOString())
   expect((await shop.call('App.Pay.doPaymentBalanceApi', { pay_id: 'deposit', order_id: orderId, money }, login)).code).toBe(0)
   return shop.db.selectFrom('orders').selectAll().where('id', '=', orderId).executeTakeFirstOrThrow()
 }

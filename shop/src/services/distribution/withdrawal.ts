@@ -11,7 +11,7 @@ import { parseStoredYuan, parseYuan, yuan } from '../../money'
 import { ok, text } from '../../protocol'
 import { readSettings } from '../storedSettings'
 import { lockMembers } from '../../db/rowLocks'
-import { commissionLog, creditCommission, holdCommission } from './ledger'
+import { creditCommission, holdCommission } from './ledger'
 import { settleCommissions, withdrawableCents } from './settlement'
 
 type Db = Kysely<Database>
@@ -91,20 +91,21 @@ export async function withdrawalApi({ params, member, db, now }: MemberContext) 
   const at = now.toISOString()
   await lockMembers(db, [member.id])
   await settleCommissions(db, member.id, now)
-  if (!(await holdCommission(db, member.id, amount))) return refused(WITHDRAWAL_MESSAGES.tooMuch)
-
-  await db
-    .insertInto('bank_cards')
-    .values({ member_id: member.id, card_no: card, bank_name: bank, bank_addr: bankAddr, created_at: at })
-    .onConflict((oc) => oc.columns(['member_id', 'card_no']).doUpdateSet({ bank_name: bank, bank_addr: bankAddr }))
-    .execute()
-  const bankCard = await db.selectFrom('bank_cards').select('id').where('member_id', '=', member.id).where('card_no', '=', card).executeTakeFirstOrThrow()
-  const withdrawal = await db
-    .insertInto('withdrawals')
-    .values({ member_id: member.id, bank_card_id: bankCard.id, amount_cents: amount, created_at: at })
-    .returning('id')
-    .executeTakeFirstOrThrow()
-  await commissionLog(db, member.id, { change: -amount, reason: 'withdrawal' }, { withdrawal: withdrawal.id }, at)
+  const held = await holdCommission(db, member.id, amount, at, async () => {
+    await db
+      .insertInto('bank_cards')
+      .values({ member_id: member.id, card_no: card, bank_name: bank, bank_addr: bankAddr, created_at: at })
+      .onConflict((oc) => oc.columns(['member_id', 'card_no']).doUpdateSet({ bank_name: bank, bank_addr: bankAddr }))
+      .execute()
+    const bankCard = await db.selectFrom('bank_cards').select('id').where('member_id', '=', member.id).where('card_no', '=', card).executeTakeFirstOrThrow()
+    const withdrawal = await db
+      .insertInto('withdrawals')
+      .values({ member_id: member.id, bank_card_id: bankCard.id, amount_cents: amount, created_at: at })
+      .returning('id')
+      .executeTakeFirstOrThrow()
+    return withdrawal.id
+  })
+  if (!held) return refused(WITHDRAWAL_MESSAGES.tooMuch)
   return ok({ status: true, msg: WITHDRAWAL_MESSAGES.requested })
 }
 

@@ -4,6 +4,7 @@ import { useTestShop, type TestShop } from '../../testing'
 import {
   BONUS_NOT_LIVE,
   BONUS_USED,
+  CHOOSE_ADDRESS,
   CHOOSE_DELIVERY,
   NO_COURIER,
   POINTS_ABOVE_LIMIT,
@@ -193,6 +194,22 @@ describe('creating an order', () => {
     const r = await save(params, login)
     expect(r.data).toEqual({ gen_order: false, info: reason })
     expect(await snapshot(shop.db)).toEqual(before)
+  })
+
+  it.each([
+    // A malformed value is told where its check stands: an earlier refusal still comes first.
+    ['a malformed red packet id after a missing address', { address_id: '', bonus_id: 'x1' }, { data: { gen_order: false, info: CHOOSE_ADDRESS } }],
+    ['a malformed red packet id', { bonus_id: 'x1' }, { code: 1, msg: '参数错误：bonus_id' }],
+    ['an overlong invoice title after a missing delivery', { shipping_id: '', tax_type: '1', inv_payee: '题'.repeat(101) }, { data: { gen_order: false, info: CHOOSE_DELIVERY } }],
+    ['an overlong invoice title', { tax_type: '1', inv_payee: '题'.repeat(101) }, { code: 1, msg: '参数错误：inv_payee' }],
+    ['an overlong invoice title without an invoice', { tax_type: 'n', inv_payee: '题'.repeat(101) }, { data: { gen_order: true } }],
+    ['points given as a list, before a malformed red packet id', { point: ['1', '2'], bonus_id: 'x1' }, { code: 1, msg: '参数错误：point' }],
+  ])('tells %s in the order of the checks', async (_, change, reply) => {
+    const { login, base } = await lampBuyNow()
+    const before = await snapshot(shop.db)
+    const r = await save({ ...base, ...change }, login)
+    expect(r).toMatchObject(reply)
+    if (!('data' in reply) || !reply.data.gen_order) expect(await snapshot(shop.db)).toEqual(before)
   })
 
   it('a red packet whose minimum equals the goods total is taken', async () => {

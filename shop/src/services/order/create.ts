@@ -9,7 +9,7 @@ import { takeNextId } from '../../db/dialect'
 import { lockRow } from '../../db/rowLocks'
 import { rowId } from '../../ids'
 import { yuan } from '../../money'
-import { id, ok, text, type FormValue } from '../../protocol'
+import { ok } from '../../protocol'
 import { openGroups } from '../goods/shared'
 import { bonusTypeIsLive } from '../redPackets'
 import { readSettings } from '../storedSettings'
@@ -18,10 +18,12 @@ import { slotRefusal, slotText } from './options'
 import { payable, priceOrder, type Pricing } from './amounts'
 import { outOfStock } from './purchase'
 import { OrderRefusal } from './refusal'
-import { readOrderRequest, type DeliveryChoice } from './request'
+import type { DeliveryChoice } from './request'
+import { readOrderPlacement, valueOf, type Checked, type OrderPlacement } from './placement'
+import { spendPoints } from '../money/ledger'
+import { inSavepoint } from '../../db/savepoint'
 
 type Db = Kysely<Database>
-type Params = Record<string, FormValue>
 
 export const CHOOSE_ADDRESS = '请选择收货地址'
 export const CHOOSE_DELIVERY = '请选择配送方式'
@@ -44,7 +46,6 @@ export const GROUP_ALREADY_IN = '您已参加该拼团'
 export const MESSAGE_TOO_LONG = '留言不能超过200字'
 
 const MAX_MESSAGE = 200
-const MAX_TITLE = 100
 
 // ---------------------------------------------------------------------------------------------
 // The cut-off
@@ -96,11 +97,11 @@ async function deliverySlot(db: Db, p: Pricing, oTime: string, now: Date) {
   return { id: slot.id, text: oTime, date: shopClock(now).date }
 }
 
-function checkInvoice(p: Pricing, params: Params) {
+function checkInvoice(p: Pricing, placement: OrderPlacement) {
   if (!p.invoice) return null
-  const title = text(params, 'inv_payee', { max: MAX_TITLE }).trim()
+  const title = valueOf(placement.invoiceTitle)
   if (title === '') throw new OrderRefusal(TITLE_MISSING)
-  const taxpayer = p.invoice.needs_taxpayer_no ? text(params, 'tax_num', { max: 40 }).trim() : ''
+  const taxpayer = p.invoice.needs_taxpayer_no ? valueOf(placement.taxpayerNo) : ''
   if (p.invoice.needs_taxpayer_no && taxpayer === '') throw new OrderRefusal(TAXPAYER_MISSING)
   return { kind: p.invoice, title, taxpayer }
 }
@@ -142,9 +143,9 @@ async function redPacket(db: Db, p: Pricing, memberId: number, bonusId: number |
 }
 
 /** The group joined (by one of its orders), or null when the member opens a new one. */
-async function groupJoined(db: Db, p: Pricing, memberId: number, params: Params, now: Date) {
+async function groupJoined(db: Db, p: Pricing, memberId: number, groupOrderId: Checked<number | null>, now: Date) {
   if (p.mode !== 'pintuan') return null
-  const orderId = id(params, 'pintuanOrderId', { required: false })
+  const orderId = valueOf(groupOrderId)
   if (orderId === null) return null
   const named = await db.selectFrom('orders').select('pintuan_group_id').where('id', '=', orderId).where('kind', '=', 'pintuan').executeTakeFirst()
   const groupId = named?.pintuan_group_id ?? null
@@ -170,25 +171,38 @@ function orderSn(now: Date, runningNumber: number): string {
   return `${shopStamp(now)}${String(runningNumber % 1_000_000).padStart(6, '0')}`
 }
 
-async function createOrder({ params, member: me, db, now }: MemberContext): Promise<{ id: number; sn: string; totalCents: number }> {
-  const req = readOrderRequest(params, { superFlag: 'superpack', groupNumber: 'pintuanNumber' })
-  const message = text(params, 'msg')
+/** Places the order the member asked for: checked and priced again, then written and taken in one go. */
+export async function placeOrder(db: Db, me: MemberRow, placement: OrderPlacement, now: Date): Promise<{ id: number; sn: string; totalCents: number }> {
+  return writeOrder(db, me, await checkOrder(db, me, placement, now), now)
+}
+
+type CheckedOrder = Awaited<ReturnType<typeof checkOrder>>
+
+/** Every choice of the placement checked, in the order the member is told of them, and the order priced. */
+async function checkOrder(db: Db, me: MemberRow, placement: OrderPlacement, now: Date) {
+  const { request: req, message } = placement
   if ([...message].length > MAX_MESSAGE) throw new OrderRefusal(MESSAGE_TOO_LONG)
 
   await ownAddress(db, me.id, req.addressId)
   const p = await priceOrder(db, me, req, now)
   const address = p.address!
   const delivery = checkDelivery(p, req.delivery)
-  const slot = await deliverySlot(db, p, text(params, 'o_time', { compared: true }), now)
-  const invoice = checkInvoice(p, params)
-  const pack = await packaging(db, text(params, 'pack_name', { compared: true }))
-  const points = pointsUsed(p, me, text(params, 'point', { compared: true }))
-  const bonus = await redPacket(db, p, me.id, id(params, 'bonus_id', { required: false }), now)
-  const joinedGroup = await groupJoined(db, p, me.id, params, now)
+  const slot = await deliverySlot(db, p, valueOf(placement.deliveryTime), now)
+  const invoice = checkInvoice(p, placement)
+  const pack = await packaging(db, valueOf(placement.packagingName))
+  const points = pointsUsed(p, me, valueOf(placement.points))
+  const bonus = await redPacket(db, p, me.id, valueOf(placement.bonusId), now)
+  const joinedGroup = await groupJoined(db, p, me.id, placement.groupOrderId, now)
   const pay = payable(p, { packaging: pack && { fee_cents: pack.fee_cents, free_money_cents: pack.free_money_cents }, bonusCents: bonus?.cents ?? 0, points })
   const before = p.totalFeeCents - (p.mode === 'points' ? p.goodsCents : 0) + pay.packagingCents
   if (pay.bonusCents + pay.pointsCents + p.discountCents > before) throw new OrderRefusal(OFF_ABOVE_TOTAL)
   const cutoff = await orderCutoff(db, now)
+  return { p, message, address, delivery, slot, invoice, pack, points, bonus, joinedGroup, pay, cutoff }
+}
+
+/** The checked order written, and what it takes (points, red packet, cart lines, a group place, stock) taken. */
+async function writeOrder(db: Db, me: MemberRow, checked: CheckedOrder, now: Date): Promise<{ id: number; sn: string; totalCents: number }> {
+  const { p, message, address, delivery, slot, invoice, pack, points, bonus, joinedGroup, pay, cutoff } = checked
   const at = now.toISOString()
 
   const next = await takeNextId(db, 'orders')
@@ -262,24 +276,11 @@ async function createOrder({ params, member: me, db, now }: MemberContext): Prom
       .execute()
   }
 
-  const spent = points + p.exchangePoints
-  if (spent > 0) {
-    const took = await db
-      .updateTable('members')
-      .set((eb) => ({ points: eb('points', '-', spent) }))
-      .where('id', '=', me.id)
-      .where('points', '>=', spent)
-      .executeTakeFirst()
-    if (took.numUpdatedRows === 0n) throw new OrderRefusal(POINTS_ABOVE_MEMBER)
-    const logs = [
-      { change: -points, reason: `订单 ${sn} 积分抵扣` },
-      { change: -p.exchangePoints, reason: `订单 ${sn} 积分兑换` },
-    ].filter((log) => log.change !== 0)
-    await db
-      .insertInto('point_logs')
-      .values(logs.map((log) => ({ member_id: me.id, change: log.change, reason: log.reason, order_id: orderId, created_at: at })))
-      .execute()
-  }
+  const spent = [
+    { points, reason: `订单 ${sn} 积分抵扣`, orderId },
+    { points: p.exchangePoints, reason: `订单 ${sn} 积分兑换`, orderId },
+  ]
+  if (!(await spendPoints(db, me.id, spent, at))) throw new OrderRefusal(POINTS_ABOVE_MEMBER)
 
   if (bonus) {
     const used = await db
@@ -361,18 +362,14 @@ async function takeStock(db: Db, p: Pricing): Promise<void> {
 }
 
 /** Creates the order in the state "awaiting payment"; a refusal answers `gen_order` false with the reason. */
-export async function orderSaveCartApi(ctx: MemberContext) {
-  const { db } = ctx
+export async function orderSaveCartApi({ params, member, db, now }: MemberContext) {
+  const placement = readOrderPlacement(params)
   // A savepoint inside the request's transaction: a refusal undoes this order's writes and the
   // reply still reaches the screen (a thrown error would withhold it).
-  await sql`savepoint order_create`.execute(db)
   try {
-    const order = await createOrder(ctx)
-    await sql`release savepoint order_create`.execute(db)
+    const order = await inSavepoint(db, 'order_create', () => placeOrder(db, member, placement, now))
     return ok({ gen_order: true, info: { order_id: order.id, order_sn: order.sn, total_fee: yuan(order.totalCents) } })
   } catch (error) {
-    await sql`rollback to savepoint order_create`.execute(db)
-    await sql`release savepoint order_create`.execute(db)
     if (error instanceof OrderRefusal) return ok({ gen_order: false, info: error.message })
     throw error
   }

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { useTestShop } from '../../testing'
-import { cancelOrder, payOrder, receiveOrder, shipOrder } from './transitions'
+import type { AfterSaleState } from '../../db/schema'
+import { cancelOrder, completeOrder, payOrder, receiveOrder, refundOrder, shipOrder } from './transitions'
 
 const shop = useTestShop()
 
@@ -55,5 +56,79 @@ describe('order transitions', () => {
     expect(await cancelOrder(shop.db, order, shop.clock)).toBe(false)
     expect(await stock()).toBe(before + line.quantity)
     expect(await payOrder(shop.db, order.id, 'deposit', shop.clock)).toBe(false)
+  })
+})
+
+describe('refunding and completing', () => {
+  const DAY = 86_400_000
+  const statusOf = async (orderId: number) => shop.db.selectFrom('orders').select(['status', 'pay_status']).where('id', '=', orderId).executeTakeFirstOrThrow()
+
+  it('refunds a paid order once, and never one that is unpaid or cancelled', async () => {
+    const order = await unpaidOrder()
+    expect(await refundOrder(shop.db, order, shop.clock)).toBe(false)
+    expect(await payOrder(shop.db, order.id, 'deposit', shop.clock)).toBe(true)
+    expect(await refundOrder(shop.db, order, shop.clock)).toBe(true)
+    expect(await refundOrder(shop.db, order, shop.clock)).toBe(false)
+    expect(await statusOf(order.id)).toEqual({ status: 'refund', pay_status: 'refunded' })
+
+    const login = await shop.login()
+    const cancelled = await shop.db.selectFrom('orders').selectAll().where('member_id', '=', login.id).where('status', '=', 'unpaid').where('id', '!=', order.id).executeTakeFirstOrThrow()
+    expect(await cancelOrder(shop.db, cancelled, shop.clock)).toBe(true)
+    expect(await refundOrder(shop.db, cancelled, shop.clock)).toBe(false)
+    expect(await statusOf(cancelled.id)).toEqual({ status: 'cancelled', pay_status: 'unpaid' })
+  })
+
+  /** The demo member's received order, received `daysAgo` before now, with an application in `application` state. */
+  async function receivedOrder(daysAgo: number, application: AfterSaleState | 'refunded' | null) {
+    const login = await shop.login()
+    const order = await shop.db.selectFrom('orders').selectAll().where('member_id', '=', login.id).where('status', '=', 'received').executeTakeFirstOrThrow()
+    await shop.db.deleteFrom('after_sales').where('order_id', '=', order.id).execute()
+    await shop.db.updateTable('orders').set({ received_at: new Date(shop.clock.getTime() - daysAgo * DAY).toISOString() }).where('id', '=', order.id).execute()
+    if (application !== null) {
+      await shop.db
+        .insertInto('after_sales')
+        .values({
+          order_id: order.id,
+          member_id: order.member_id,
+          kind: 'return',
+          reason: '尺码不合适',
+          state: application === 'refunded' ? 'succ' : application,
+          refunded_at: application === 'refunded' ? shop.clock.toISOString() : null,
+          created_at: shop.clock.toISOString(),
+        })
+        .execute()
+    }
+    return order
+  }
+
+  it.each([
+    ['within its after-sale period', 14, null, false],
+    ['past its after-sale period', 16, null, true],
+    ['past it, with an application waiting', 16, 'wait', false],
+    ['past it, with an approved return not paid back yet', 16, 'succ', false],
+    ['past it, its return paid back', 16, 'refunded', true],
+    ['past it, its application refused', 16, 'error', true],
+  ] as const)('completes a received order %s', async (_, daysAgo, application, completes) => {
+    const order = await receivedOrder(daysAgo, application)
+    expect(await completeOrder(shop.db, order.id, shop.clock)).toBe(completes)
+    const after = await shop.db.selectFrom('orders').select(['status', 'completed_at']).where('id', '=', order.id).executeTakeFirstOrThrow()
+    expect(after).toEqual(completes ? { status: 'completed', completed_at: shop.clock.toISOString() } : { status: 'received', completed_at: null })
+    // Once only.
+    expect(await completeOrder(shop.db, order.id, shop.clock)).toBe(false)
+  })
+
+  it('completes neither an order not yet received nor one refunded, and a completed order may still be refunded', async () => {
+    const order = await unpaidOrder()
+    await payOrder(shop.db, order.id, 'deposit', shop.clock)
+    await shipOrder(shop.db, order.id, { company: '顺丰速运', trackingNo: 'SF1' }, shop.clock)
+    const later = new Date(shop.clock.getTime() + 30 * DAY)
+    expect(await completeOrder(shop.db, order.id, later)).toBe(false)
+
+    const completed = await receivedOrder(16, 'succ')
+    await shop.db.updateTable('after_sales').set({ refunded_at: shop.clock.toISOString() }).where('order_id', '=', completed.id).execute()
+    expect(await completeOrder(shop.db, completed.id, shop.clock)).toBe(true)
+    expect(await refundOrder(shop.db, completed, shop.clock)).toBe(true)
+    expect(await completeOrder(shop.db, completed.id, later)).toBe(false)
+    expect(await statusOf(completed.id)).toEqual({ status: 'refund', pay_status: 'refunded' })
   })
 })

@@ -1,13 +1,16 @@
-// An order's state changes, in one place: paying, cancelling, shipping and receiving. Each is an
-// update conditional on the state it leaves, so of two changes racing for one order only the
-// first does anything (the others report false and write nothing), and each writes the rows that
-// go with it: what a cancel gives back, a shipment and its tracking events, a receipt's event.
+// An order's state changes, in one place: paying, cancelling, shipping, receiving, refunding and
+// completing. Each is an update conditional on the state it leaves, so of two changes racing for
+// one order only the first does anything (the others report false and write nothing), and each
+// writes the rows that go with it: what a cancel gives back, a shipment and its tracking events, a
+// receipt's event, a refund's commission and timed-sale place.
 // They run inside the caller's transaction.
 import { sql, type Kysely } from 'kysely'
 import type { Database, Order } from '../../db/schema'
-import { recordCommission } from '../distribution/commission'
+import { recordCommission, takeBackCommission } from '../distribution/commission'
+import { addPoints, restock } from '../money/ledger'
 import { lockRow } from '../../db/rowLocks'
 import { peopleInGroup } from '../goods/shared'
+import { afterSalePeriodStartedBefore, openApplication } from '../afterSale/apply'
 
 type Db = Kysely<Database>
 
@@ -78,21 +81,11 @@ export async function cancelOrder(db: Db, order: Order, now: Date): Promise<bool
     .executeTakeFirst()
   if (cancelled.numUpdatedRows === 0n) return false
 
-  const lines = await db.selectFrom('order_lines').select(['product_id', 'quantity']).where('order_id', '=', order.id).orderBy('product_id').execute()
-  for (const l of lines) {
-    if (l.product_id === null) continue
-    await db.updateTable('products').set((eb) => ({ stock: eb('stock', '+', l.quantity) })).where('id', '=', l.product_id).execute()
-  }
+  await restock(db, await db.selectFrom('order_lines').select(['product_id', 'quantity']).where('order_id', '=', order.id).execute())
   await giveBackSalePlace(db, order)
 
   const spent = order.points_used + order.exchange_points
-  if (spent > 0) {
-    await db.updateTable('members').set((eb) => ({ points: eb('points', '+', spent) })).where('id', '=', order.member_id).execute()
-    await db
-      .insertInto('point_logs')
-      .values({ member_id: order.member_id, change: spent, reason: `订单 ${order.order_sn} 取消，退回积分`, order_id: order.id, created_at: at })
-      .execute()
-  }
+  await addPoints(db, order.member_id, [{ points: spent, reason: `订单 ${order.order_sn} 取消，退回积分`, orderId: order.id }], at)
 
   if (order.bonus_id !== null) {
     await db
@@ -172,4 +165,41 @@ export async function receiveOrder(db: Db, orderId: number, now: Date): Promise<
     .execute()
   // The inviter's commission stays pending until the after-sale period is over (settlement.ts).
   return true
+}
+
+/** Orders that a refund of everything they kept may end. */
+const REFUNDABLE: Order['status'][] = ['paid', 'shipped', 'received', 'completed']
+
+/**
+ * Paid (shipped, received or completed) → refunded, once an after-sale refund has paid back the
+ * last of it: the inviter's commission is taken back and a timed-sale order gives its place back.
+ */
+export async function refundOrder(db: Db, order: Pick<Order, 'id' | 'spike_id' | 'created_at'>, now: Date): Promise<boolean> {
+  const refunded = await db
+    .updateTable('orders')
+    .set({ status: 'refund', pay_status: 'refunded' })
+    .where('id', '=', order.id)
+    .where('status', 'in', REFUNDABLE)
+    .where('pay_status', '=', 'paid')
+    .executeTakeFirst()
+  if (refunded.numUpdatedRows === 0n) return false
+  await takeBackCommission(db, order.id, now)
+  await giveBackSalePlace(db, order)
+  return true
+}
+
+/**
+ * Received → completed once its after-sale period has ended before `now` and no application of it
+ * may still refund it (one waiting, or an approved return not yet paid back).
+ */
+export async function completeOrder(db: Db, orderId: number, now: Date): Promise<boolean> {
+  const completed = await db
+    .updateTable('orders as o')
+    .set({ status: 'completed', completed_at: now.toISOString() })
+    .where('o.id', '=', orderId)
+    .where('o.status', '=', 'received')
+    .where('o.received_at', '<', afterSalePeriodStartedBefore(now))
+    .where((eb) => eb.not(openApplication(eb)))
+    .executeTakeFirst()
+  return completed.numUpdatedRows > 0n
 }

@@ -1,11 +1,12 @@
 // The rules of money for payments, in one place: what may be paid, and paying it exactly once.
 // Every function runs inside the caller's transaction (the request's, or the cashier's own).
-import { sql, type Kysely } from 'kysely'
+import type { Kysely } from 'kysely'
 import type { Database, Order, Payment } from '../../db/schema'
 import { lockMembers } from '../../db/rowLocks'
 import { rowId } from '../../ids'
 import { ORDER_NOT_FOUND } from '../messages'
 import { payOrder } from '../order/transitions'
+import { creditBalance } from '../money/ledger'
 
 type Db = Kysely<Database>
 
@@ -27,21 +28,6 @@ export function orderRefusal(order: Order | undefined): string | null {
   if (order.pay_status !== 'unpaid') return ORDER_ALREADY_PAID
   if (order.status !== 'unpaid') return ORDER_NOT_PAYABLE
   return null
-}
-
-/** Runs `work` in a savepoint: when it returns false, everything it wrote is undone. */
-export async function allOrNothing(db: Db, name: string, work: () => Promise<boolean>): Promise<boolean> {
-  await sql.raw(`savepoint ${name}`).execute(db)
-  try {
-    const kept = await work()
-    if (!kept) await sql.raw(`rollback to savepoint ${name}`).execute(db)
-    await sql.raw(`release savepoint ${name}`).execute(db)
-    return kept
-  } catch (error) {
-    await sql.raw(`rollback to savepoint ${name}`).execute(db)
-    await sql.raw(`release savepoint ${name}`).execute(db)
-    throw error
-  }
 }
 
 export type Settlement = 'paid' | 'already' | 'refused'
@@ -93,14 +79,6 @@ export async function settlePayment(db: Db, reported: Payment, tradeNo: string, 
     return 'paid'
   }
   await db.updateTable('recharges').set({ status: 'paid', paid_at: at }).where('id', '=', recharge!.id).execute()
-  await db
-    .updateTable('members')
-    .set((eb) => ({ balance_cents: eb('balance_cents', '+', recharge!.amount_cents) }))
-    .where('id', '=', recharge!.member_id)
-    .execute()
-  await db
-    .insertInto('balance_logs')
-    .values({ member_id: recharge!.member_id, change_cents: recharge!.amount_cents, kind: 'recharge', message: '账户充值', recharge_id: recharge!.id, created_at: at })
-    .execute()
+  await creditBalance(db, recharge!.member_id, recharge!.amount_cents, { kind: 'recharge', message: '账户充值', rechargeId: recharge!.id }, at)
   return 'paid'
 }
