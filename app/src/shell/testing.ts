@@ -1,16 +1,18 @@
 // For component tests: the whole shell (launch hook, page stack, bars) mounted on the in-memory
-// platform, with stub or real screens put in for chosen paths. Not part of the app's bundle.
-import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
+// platform, with stub or real screens put in for chosen paths, and one screen opened with the
+// shop's replies scripted and the member's taps and typing. Not part of the app's bundle.
+import { flushPromises, mount, type DOMWrapper, type VueWrapper } from '@vue/test-utils'
 import { vi } from 'vitest'
 import type { Component } from 'vue'
 import App from '../App.vue'
 import { setScreenComponents } from '../pages'
 import { installPlatform } from '../platform'
 import { memoryPlatform, type MemoryPlatform } from '../platform/memory'
+import { fullServiceOf, scriptReplies, sentOf, type ScriptedReply } from '../platform/memoryShop'
 import { whenIdle } from '../server/api'
 import { stopAddressSync } from './address'
 import { installShell } from './install'
-import { resetPageStack } from './navigation'
+import { currentPages, navigateTo, resetPageStack } from './navigation'
 
 export interface MountedShell {
   wrapper: VueWrapper
@@ -85,4 +87,88 @@ export async function whenFree(find: () => { attributes(name: string): string | 
     if (find().attributes('aria-busy') === 'true') throw new Error('still busy')
   }, { timeout: 5000, interval: 20 })
   await current?.settle()
+}
+
+export interface OpenedScreen {
+  /** The screen's own host, the one opened last at its path. */
+  screen: DOMWrapper<Element>
+  p: MemoryPlatform
+  shell: MountedShell
+  /** The services called, in full, in order. */
+  services(): string[]
+  /** What the last call to `service` sent. */
+  sent(service: string): Record<string, string>
+  /** The toasts shown since the screen opened, as [title, position]. */
+  toasts(): [string, string | undefined][]
+  /** Types into the field with this placeholder (the first one showing). */
+  type(placeholder: string, text: string): Promise<void>
+  /** Taps the code button of the field with this placeholder. */
+  tapCode(placeholder?: string): Promise<void>
+  /** Taps the showing button with this caption and waits for the calls it made. */
+  tap(caption: string): Promise<void>
+  /** Taps it without waiting, for a test on fake timers, which then moves the clock itself. */
+  press(caption: string): Promise<void>
+  codeLabel(placeholder?: string): string
+  paths(): string[]
+}
+
+export interface OpenOptions {
+  /** Opens the screen on top of this address (as a member comes to it) instead of at it. */
+  from?: string
+  /** Further real screens, for the roads that lead on from this one. */
+  screens?: Record<string, Component>
+  /** The reply to every service not scripted; unscripted calls are refused without it. */
+  otherwise?: unknown
+}
+
+/**
+ * Mounts `component` at `address` (a path, with a query if wanted) on a fresh in-memory phone with
+ * `storage`. The shop's logo, which the account screens ask for first, is scripted unless
+ * `replies` says otherwise.
+ */
+export async function openScreen(
+  address: string,
+  component: Component,
+  replies: Record<string, ScriptedReply> = {},
+  storage: Record<string, unknown> = {},
+  options: OpenOptions = {},
+): Promise<OpenedScreen> {
+  const path = address.split('?')[0]
+  const p = memoryPlatform({ address: options.from ?? address, storage })
+  const script = { 'App.User.logo': { logo_other: '/images/logo.svg' }, ...replies }
+  scriptReplies(p, script, 'otherwise' in options ? { otherwise: options.otherwise } : {})
+  const shell = await mountShell({ platform: p, screens: { ...options.screens, [path]: component } })
+  if (options.from !== undefined) navigateTo(address)
+  await settle()
+  const screen = shell.wrapper.findAll(`.page-host[data-path="${path}"]`).at(-1)!
+  const toastsBefore = p.toasts.length
+  const field = (placeholder: string) => screen.findAll('.w-input').find((w) => w.find('input').attributes('placeholder') === placeholder)!
+  const codeField = (placeholder = '验证码') => field(placeholder).find('.w-input__code')
+  async function press(caption: string): Promise<void> {
+    const button = screen.findAll('button, [role="button"]').find((b) => b.text() === caption)
+    if (!button) throw new Error(`no button ${caption}`)
+    await button.trigger('click')
+  }
+  return {
+    screen,
+    p,
+    shell,
+    services: () => p.requests.map(fullServiceOf),
+    sent: (service) => sentOf(p.requests.filter((r) => fullServiceOf(r) === service).at(-1)!),
+    toasts: () => p.toasts.slice(toastsBefore).map((t) => [t.title, t.position]),
+    async type(placeholder, text) {
+      await field(placeholder).find('input').setValue(text)
+    },
+    async tapCode(placeholder) {
+      await codeField(placeholder).trigger('click')
+      await settle()
+    },
+    async tap(caption) {
+      await press(caption)
+      await settle()
+    },
+    press,
+    codeLabel: (placeholder) => codeField(placeholder).text(),
+    paths: () => currentPages().map((page) => page.path),
+  }
 }

@@ -1,10 +1,9 @@
 import { afterEach, describe, expect, it } from 'vitest'
-import { memoryPlatform, type MemoryPlatform } from '../../platform/memory'
+import type { MemoryPlatform } from '../../platform/memory'
 import { whenIdle } from '../../server/api'
-import { currentPages, navigateTo } from '../../shell/navigation'
-import { type MountedShell, mountShell, settle } from '../../shell/testing'
+import { currentPages } from '../../shell/navigation'
+import { openScreen, settle, type OpenedScreen } from '../../shell/testing'
 import DeliveryTimeScreen from './main.vue'
-import { scriptReplies } from '../../platform/memoryShop'
 
 const TIME = '/apiCart/deliverytime/main'
 const BELOW = '/apiCart/order/main'
@@ -13,27 +12,24 @@ const SLOTS = [
   { id: 2, o_time: '12:00-15:00' },
 ]
 
-let shell: MountedShell | undefined
+let opened: OpenedScreen | undefined
 let p: MemoryPlatform
 
 afterEach(async () => {
   await whenIdle()
-  shell?.unmount()
+  opened?.shell.unmount()
 })
 
 async function open(full: number[], slots: object[] = SLOTS): Promise<void> {
-  p = memoryPlatform({ address: BELOW, storage: { accesstoken: 't', user_id: 1 } })
-  scriptReplies(p, {
+  opened = await openScreen(TIME, DeliveryTimeScreen, {
     GetDeliveryTimeApi: slots,
     DeliveryTimeApi: (sent: Record<string, string>) =>
       full.includes(Number(sent.delivery_id)) ? { status: 'fail', message: '该时段配送已约满，请选择其他时段' } : { status: 'succ', message: '' },
-  })
-  shell = await mountShell({ platform: p, screens: { [TIME]: DeliveryTimeScreen } })
-  navigateTo(TIME)
-  await settle()
+  }, { accesstoken: 't', user_id: 1 }, { from: BELOW })
+  p = opened.p
 }
 
-const screen = () => shell!.wrapper.find(`[data-path="${TIME}"]`)
+const screen = () => opened!.screen
 const confirm = async () => {
   await screen().find('[data-confirm]').trigger('click')
   await settle()

@@ -1,11 +1,11 @@
 import { afterEach, describe, expect, it } from 'vitest'
-import { memoryPlatform, type MemoryPlatform } from '../../platform/memory'
+import type { MemoryPlatform } from '../../platform/memory'
 import type { HttpRequest } from '../../platform/types'
 import { whenIdle } from '../../server/api'
 import { currentPages, navigateBack, navigateTo } from '../../shell/navigation'
-import { type MountedShell, mountShell, settle } from '../../shell/testing'
+import { openScreen, settle, type OpenedScreen } from '../../shell/testing'
 import OrderScreen from './main.vue'
-import { scriptReplies, serviceOf } from '../../platform/memoryShop'
+import { serviceOf } from '../../platform/memoryShop'
 
 const ORDER = '/apiCart/order/main'
 const MEMBER = { accesstoken: 'tok', user_id: 7, point: 300 }
@@ -36,14 +36,14 @@ function pricing(over: Record<string, unknown> = {}, total: Record<string, unkno
   }
 }
 
-let shell: MountedShell | undefined
+let opened: OpenedScreen | undefined
 let p: MemoryPlatform
 let replies: Record<string, unknown>
 
 afterEach(async () => {
   await whenIdle()
-  shell?.unmount()
-  shell = undefined
+  opened?.shell.unmount()
+  opened = undefined
 })
 
 async function open(address: string, storage: Record<string, unknown> = {}, scripted: Record<string, unknown> = {}) {
@@ -53,13 +53,11 @@ async function open(address: string, storage: Record<string, unknown> = {}, scri
     getOrderEndApi: { status: 'fail' },
     ...scripted,
   }
-  p = memoryPlatform({ address, storage: { ...MEMBER, ...storage } })
-  scriptReplies(p, replies, { otherwise: {} })
-  shell = await mountShell({ address, platform: p, screens: { [ORDER]: OrderScreen } })
-  await settle()
+  opened = await openScreen(address, OrderScreen, replies, { ...MEMBER, ...storage }, { otherwise: {} })
+  p = opened.p
 }
 
-const page = () => shell!.wrapper.findAll(`[data-path="${ORDER}"]`).at(-1)!
+const page = () => opened!.shell.wrapper.findAll(`[data-path="${ORDER}"]`).at(-1)!
 const rowLabels = () => page().findAll('[data-row]').map((row) => row.attributes('data-row'))
 const row = (label: string) => page().find(`[data-row="${label}"]`)
 const amountTexts = () => page().findAll('.amounts__line').map((line) => line.text().replace(/\s+/g, ''))
@@ -148,7 +146,7 @@ describe('showing the order confirmation', () => {
     const offered = () => page().find('[data-points]').text()
     await open(ORDER, { point: 1400 }, { orderDetailListApi: pricing({}, { integral: 4590 }) })
     expect(offered()).toContain('(本订单最多可使用1400积分)')
-    shell!.unmount()
+    opened!.shell.unmount()
     await open(ORDER, { point: 1400 }, { orderDetailListApi: pricing({}, { integral: 500 }) })
     expect(offered()).toContain('(本订单最多可使用500积分)')
   })
@@ -235,7 +233,7 @@ describe('showing the order confirmation', () => {
     await open(ORDER, {}, { orderDetailListApi: { info: false } })
     expect(topPath()).toBe('/pages/my/main')
 
-    shell!.unmount()
+    opened!.shell.unmount()
     await open(ORDER, {}, { orderDetailListApi: { info: '购物车中没有选中的商品', cart_init: '0' } })
     expect(p.toasts.at(-1)?.title).toBe('购物车中没有选中的商品')
     expect(topPath()).toBe(ORDER)

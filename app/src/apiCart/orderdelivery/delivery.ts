@@ -3,7 +3,6 @@
 // courier's areas); the choice reaches the order confirmation only through storage.
 import { useFirstReply } from '../../composables/useFirstReply'
 import { reactive } from 'vue'
-import { platform } from '../../platform'
 import { shippingListApi, shippingListBottomApi, shippingListTopApi } from '../../server/catalogue'
 import { getStorage, removeStorage, setStorage } from '../../server/storage'
 import {
@@ -20,6 +19,7 @@ import {
   type ShippingChoice,
 } from '../../server/storageKeys'
 import { listOf } from '../../server/reply'
+import { toastText } from '../../shell/toast'
 
 export interface DeliveryMethod {
   delivery_id: Id
@@ -74,10 +74,6 @@ export type DeliveryState = ReturnType<typeof initialDeliveryState>
 
 const hasNoType = (place: DeliveryPlace) => place.type === undefined || place.type === null || place.type === ''
 const placeType = (place: DeliveryPlace): Id | true => (hasNoType(place) ? true : (place.type as Id))
-
-function toast(title: string, duration: number, blocking = false): void {
-  platform().ui.toast({ title, icon: 'none', duration, ...(blocking ? { mask: true } : {}) })
-}
 
 /** The chosen place's name after a method's name: after the method the place belongs to, or, for a
  *  place of the upper list, after every courier method. */
@@ -141,7 +137,7 @@ export function useOrderDelivery() {
       const first = state.list[0]
       if (!first) {
         state.modalName = null
-        toast(NO_UPPER_PLACES, 1500)
+        toastText(NO_UPPER_PLACES, { duration: 1500 })
         return
       }
       state.delivery_name = first.delivery_name
@@ -197,7 +193,7 @@ export function useOrderDelivery() {
   }
 
   function refuse(message: string): false {
-    toast(message, 2000, true)
+    toastText(message, { duration: 2000, mask: true })
     return false
   }
 

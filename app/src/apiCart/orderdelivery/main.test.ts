@@ -1,10 +1,9 @@
 import { afterEach, describe, expect, it } from 'vitest'
-import { memoryPlatform, type MemoryPlatform } from '../../platform/memory'
+import type { MemoryPlatform } from '../../platform/memory'
 import { whenIdle } from '../../server/api'
-import { currentPages, navigateTo } from '../../shell/navigation'
-import { type MountedShell, mountShell, settle } from '../../shell/testing'
+import { currentPages } from '../../shell/navigation'
+import { openScreen, settle, type OpenedScreen } from '../../shell/testing'
 import DeliveryScreen from './main.vue'
-import { scriptReplies } from '../../platform/memoryShop'
 
 const DELIVERY = '/apiCart/orderdelivery/main'
 const BELOW = '/apiCart/order/main'
@@ -19,27 +18,24 @@ const areas = [
   { delivery_id: 202, delivery_name: '上海同城速达', type: 'sameday', k_status: 'true', parent_id: 12 },
 ]
 
-let shell: MountedShell | undefined
+let opened: OpenedScreen | undefined
 let p: MemoryPlatform
 
 afterEach(async () => {
   await whenIdle()
-  shell?.unmount()
+  opened?.shell.unmount()
 })
 
 async function open(storage: Record<string, unknown>): Promise<void> {
-  p = memoryPlatform({ address: BELOW, storage: { accesstoken: 't', user_id: 1, ...storage } })
-  scriptReplies(p, {
+  opened = await openScreen(`${DELIVERY}?ral=false&superpack=false`, DeliveryScreen, {
     shippingListApi: () => ({ info: methods }),
     shippingListBottomApi: (sent: Record<string, string>) => (sent.delivery_id === '11' ? stores : []),
     shippingListTopApi: () => ({ info: areas }),
-  })
-  shell = await mountShell({ platform: p, screens: { [DELIVERY]: DeliveryScreen } })
-  navigateTo(`${DELIVERY}?ral=false&superpack=false`)
-  await settle()
+  }, { accesstoken: 't', user_id: 1, ...storage }, { from: BELOW })
+  p = opened.p
 }
 
-const screen = () => shell!.wrapper.find(`[data-path="${DELIVERY}"]`)
+const screen = () => opened!.screen
 /** Each method's name, and the chosen place beside it when the row shows one. */
 const rowTexts = () =>
   screen()
@@ -59,7 +55,7 @@ describe('the delivery method screen', () => {
     await settle()
     expect(dialogRows().map((row) => row.text())).toEqual(['全国快递', '上海同城速达'])
     expect(dialogRows()[0].find('.places__radio--on').exists()).toBe(true)
-    await shell!.wrapper.find('.van-overlay').trigger('click')
+    await opened!.shell.wrapper.find('.van-overlay').trigger('click')
     await settle()
     expect(dialogRows()).toHaveLength(2)
 

@@ -1,10 +1,9 @@
 import { afterEach, describe, expect, it } from 'vitest'
-import { memoryPlatform, type MemoryPlatform } from '../../platform/memory'
+import type { MemoryPlatform } from '../../platform/memory'
 import { whenIdle } from '../../server/api'
-import { currentPages, navigateTo } from '../../shell/navigation'
-import { type MountedShell, mountShell, settle } from '../../shell/testing'
+import { currentPages } from '../../shell/navigation'
+import { openScreen, settle, type OpenedScreen } from '../../shell/testing'
 import PackageScreen from './main.vue'
-import { scriptReplies } from '../../platform/memoryShop'
 
 const PACKAGE = '/apiCart/orderpackage/main'
 const BELOW = '/apiCart/order/main'
@@ -13,23 +12,20 @@ const PACKS = [
   { pack_id: 2, pack_name: '礼品包装', pack_fee: '10.00', free_money: '199.00', sort: 1 },
 ]
 
-let shell: MountedShell | undefined
+let opened: OpenedScreen | undefined
 let p: MemoryPlatform
 
 afterEach(async () => {
   await whenIdle()
-  shell?.unmount()
+  opened?.shell.unmount()
 })
 
 async function open(): Promise<void> {
-  p = memoryPlatform({ address: BELOW, storage: { accesstoken: 't', user_id: 1 } })
-  scriptReplies(p, { packageListApi: PACKS })
-  shell = await mountShell({ platform: p, screens: { [PACKAGE]: PackageScreen } })
-  navigateTo(`${PACKAGE}?ral=false&superpack=false`)
-  await settle()
+  opened = await openScreen(`${PACKAGE}?ral=false&superpack=false`, PackageScreen, { packageListApi: PACKS }, { accesstoken: 't', user_id: 1 }, { from: BELOW })
+  p = opened.p
 }
 
-const screen = () => shell!.wrapper.find(`[data-path="${PACKAGE}"]`)
+const screen = () => opened!.screen
 const confirm = async () => {
   await screen().find('[data-confirm]').trigger('click')
   await settle()

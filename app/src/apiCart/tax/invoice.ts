@@ -1,8 +1,8 @@
 // The invoice screen's choice: no invoice ("n") or one of the shop's kinds, with its title and, for
 // kind 2, the taxpayer number. The kind is stored before the checks, so a refused confirm keeps it.
-import { platform } from '../../platform'
 import { setStorage } from '../../server/storage'
 import { TAX_NAME, TAX_NUM, TAX_TYPE, TAX_TYPE_NAME, type TaxType } from '../../server/storageKeys'
+import { toastText } from '../../shell/toast'
 
 /** The shop's kinds by key ("1" to "3"): the kind's name and its rate in percent. */
 export type TaxKinds = Record<string, [string, number | string]>
@@ -34,7 +34,7 @@ export function taxKinds(data: unknown): TaxKinds {
 }
 
 function refuse(title: string, blocking: boolean): false {
-  platform().ui.toast({ title, icon: 'none', ...(blocking ? { duration: 2000, mask: true } : {}) })
+  toastText(title, blocking ? { duration: 2000, mask: true } : {})
   return false
 }
 

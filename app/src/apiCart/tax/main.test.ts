@@ -1,31 +1,27 @@
 import { afterEach, describe, expect, it } from 'vitest'
-import { memoryPlatform, type MemoryPlatform } from '../../platform/memory'
+import type { MemoryPlatform } from '../../platform/memory'
 import { whenIdle } from '../../server/api'
-import { currentPages, navigateTo } from '../../shell/navigation'
-import { type MountedShell, mountShell, settle } from '../../shell/testing'
+import { currentPages } from '../../shell/navigation'
+import { openScreen, settle, type OpenedScreen } from '../../shell/testing'
 import TaxScreen from './main.vue'
-import { scriptReplies } from '../../platform/memoryShop'
 
 const TAX = '/apiCart/tax/main'
 const BELOW = '/apiCart/order/main'
 
-let shell: MountedShell | undefined
+let opened: OpenedScreen | undefined
 let p: MemoryPlatform
 
 afterEach(async () => {
   await whenIdle()
-  shell?.unmount()
+  opened?.shell.unmount()
 })
 
 async function open(storage: Record<string, unknown> = {}): Promise<void> {
-  p = memoryPlatform({ address: BELOW, storage: { accesstoken: 't', user_id: 1, ...storage } })
-  scriptReplies(p, { taxListApi: { 1: ['个人发票', 3], 2: ['企业发票', 6], 3: ['增值税专用发票', 13] } })
-  shell = await mountShell({ platform: p, screens: { [TAX]: TaxScreen } })
-  navigateTo(TAX)
-  await settle()
+  opened = await openScreen(TAX, TaxScreen, { taxListApi: { 1: ['个人发票', 3], 2: ['企业发票', 6], 3: ['增值税专用发票', 13] } }, { accesstoken: 't', user_id: 1, ...storage }, { from: BELOW })
+  p = opened.p
 }
 
-const screen = () => shell!.wrapper.find(`[data-path="${TAX}"]`)
+const screen = () => opened!.screen
 const kind = (key: string) => screen().find(`[data-kind="${key}"]`)
 const fields = () => screen().findAll('input').map((input) => input.attributes('placeholder'))
 const top = () => currentPages().at(-1)!.path

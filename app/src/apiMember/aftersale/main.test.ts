@@ -1,21 +1,21 @@
 import { afterEach, describe, expect, it } from 'vitest'
-import { memoryPlatform, type MemoryPlatform } from '../../platform/memory'
-import { scriptReplies, sentOf, serviceOf } from '../../platform/memoryShop'
+import type { MemoryPlatform } from '../../platform/memory'
+import { sentOf, serviceOf } from '../../platform/memoryShop'
 import { whenIdle } from '../../server/api'
-import { currentPages, navigateTo } from '../../shell/navigation'
-import { type MountedShell, mountShell, settle } from '../../shell/testing'
+import { currentPages } from '../../shell/navigation'
+import { openScreen, settle, type OpenedScreen } from '../../shell/testing'
 import AfterSale from './main.vue'
 
 const PATH = '/apiMember/aftersale/main'
 const MEMBER = { accesstoken: 'tok', user_id: 7 }
 
-let shell: MountedShell | undefined
+let opened: OpenedScreen | undefined
 let p: MemoryPlatform
 let answer: Record<string, unknown> = { status: 'succ', message: '申请成功' }
 afterEach(async () => {
   await whenIdle()
-  shell?.unmount()
-  shell = undefined
+  opened?.shell.unmount()
+  opened = undefined
 })
 
 const goods = [
@@ -24,14 +24,11 @@ const goods = [
 ]
 
 async function open(): Promise<void> {
-  p = memoryPlatform({ address: '/apiMember/orderdetail/main?id=31', storage: MEMBER })
-  scriptReplies(p, { orderdetailGetApi: { orderInfo: { id: 31 }, orderGoods: goods }, submitAfterSaleApi: () => answer })
-  shell = await mountShell({ platform: p, screens: { [PATH]: AfterSale } })
-  navigateTo(`${PATH}?orderId=31`)
-  await settle()
+  opened = await openScreen(`${PATH}?orderId=31`, AfterSale, { orderdetailGetApi: { orderInfo: { id: 31 }, orderGoods: goods }, submitAfterSaleApi: () => answer }, MEMBER, { from: '/apiMember/orderdetail/main?id=31' })
+  p = opened.p
 }
 
-const screen = () => shell!.wrapper.find(`[data-path="${PATH}"]`)
+const screen = () => opened!.screen
 const line = (i: number) => screen().findAll('[data-goods-line]')[i]
 const tap = async (selector: string, i?: number) => {
   await (i === undefined ? screen().find(selector) : line(i).find(selector)).trigger('click')

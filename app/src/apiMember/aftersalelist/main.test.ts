@@ -1,31 +1,27 @@
 import { afterEach, describe, expect, it } from 'vitest'
-import { memoryPlatform, type MemoryPlatform } from '../../platform/memory'
-import { scriptReplies, sentOf } from '../../platform/memoryShop'
+import type { MemoryPlatform } from '../../platform/memory'
+import { sentOf } from '../../platform/memoryShop'
 import { whenIdle } from '../../server/api'
-import { navigateTo } from '../../shell/navigation'
-import { type MountedShell, mountShell, settle } from '../../shell/testing'
+import { openScreen, type OpenedScreen } from '../../shell/testing'
 import AfterSaleList from './main.vue'
 
 const PATH = '/apiMember/aftersalelist/main'
 const MEMBER = { accesstoken: 'tok', user_id: 7 }
 
-let shell: MountedShell | undefined
+let opened: OpenedScreen | undefined
 let p: MemoryPlatform
 afterEach(async () => {
   await whenIdle()
-  shell?.unmount()
-  shell = undefined
+  opened?.shell.unmount()
+  opened = undefined
 })
 
 async function open(reply: unknown): Promise<void> {
-  p = memoryPlatform({ address: '/pages/my/main', storage: MEMBER })
-  scriptReplies(p, { aftersalelistActionApi: reply })
-  shell = await mountShell({ platform: p, screens: { [PATH]: AfterSaleList } })
-  navigateTo(PATH)
-  await settle()
+  opened = await openScreen(PATH, AfterSaleList, { aftersalelistActionApi: reply }, MEMBER, { from: '/pages/my/main' })
+  p = opened.p
 }
 
-const screen = () => shell!.wrapper.find(`[data-path="${PATH}"]`)
+const screen = () => opened!.screen
 
 describe('the after-sale list', () => {
   it('shows each application with its state, ids, time, reason, content and goods', async () => {

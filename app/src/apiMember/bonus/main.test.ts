@@ -1,34 +1,31 @@
 import { afterEach, describe, expect, it } from 'vitest'
-import { memoryPlatform, type MemoryPlatform } from '../../platform/memory'
-import { scriptReplies, sentOf, serviceOf } from '../../platform/memoryShop'
+import type { MemoryPlatform } from '../../platform/memory'
+import { sentOf, serviceOf } from '../../platform/memoryShop'
 import { whenIdle } from '../../server/api'
-import { currentPages, navigateTo } from '../../shell/navigation'
-import { type MountedShell, mountShell, settle } from '../../shell/testing'
+import { currentPages } from '../../shell/navigation'
+import { openScreen, settle, type OpenedScreen } from '../../shell/testing'
 import BonusScreen from './main.vue'
 
 const BONUS = '/apiMember/bonus/main'
 const COUPON = '/apiMember/coupon/main'
 const MY = '/pages/my/main'
 
-let shell: MountedShell | undefined
+let opened: OpenedScreen | undefined
 let p: MemoryPlatform
 let answer: unknown
 
 afterEach(async () => {
   await whenIdle()
-  shell?.unmount()
-  shell = undefined
+  opened?.shell.unmount()
+  opened = undefined
 })
 
 async function open(): Promise<void> {
-  p = memoryPlatform({ address: MY, storage: { accesstoken: 'tok', user_id: 7 } })
-  scriptReplies(p, { activeBonusApi: () => answer })
-  shell = await mountShell({ platform: p, screens: { [BONUS]: BonusScreen } })
-  navigateTo(BONUS)
-  await settle()
+  opened = await openScreen(BONUS, BonusScreen, { activeBonusApi: () => answer }, { accesstoken: 'tok', user_id: 7 }, { from: MY })
+  p = opened.p
 }
 
-const page = () => shell!.wrapper.findAll(`[data-path="${BONUS}"]`).at(-1)!
+const page = () => opened!.screen
 const field = () => page().find<HTMLInputElement>('input')
 const activate = async (code: string) => {
   field().element.value = code

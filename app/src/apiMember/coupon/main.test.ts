@@ -1,10 +1,10 @@
 import { afterEach, describe, expect, it } from 'vitest'
-import { memoryPlatform, type MemoryPlatform } from '../../platform/memory'
+import type { MemoryPlatform } from '../../platform/memory'
 import { whenIdle } from '../../server/api'
-import { currentPages, navigateTo } from '../../shell/navigation'
-import { type MountedShell, mountShell, settle } from '../../shell/testing'
+import { currentPages } from '../../shell/navigation'
+import { openScreen, settle, type OpenedScreen } from '../../shell/testing'
 import CouponScreen from './main.vue'
-import { scriptReplies, sentOf, serviceOf } from '../../platform/memoryShop'
+import { sentOf, serviceOf } from '../../platform/memoryShop'
 
 const COUPON = '/apiMember/coupon/main'
 const BELOW = '/apiCart/order/main'
@@ -21,12 +21,12 @@ const packet = (id: number, money: string, minimum: string) => ({
 
 let lists: Record<string, (ReturnType<typeof packet> & { is_used?: number })[]> = {}
 let deleteAnswer = 'suc'
-let shell: MountedShell | undefined
+let opened: OpenedScreen | undefined
 let p: MemoryPlatform
 
 afterEach(async () => {
   await whenIdle()
-  shell?.unmount()
+  opened?.shell.unmount()
 })
 
 const calls = () =>
@@ -37,18 +37,16 @@ const calls = () =>
   })
 
 async function open(query = '', storage: Record<string, unknown> = MEMBER): Promise<void> {
-  p = memoryPlatform({ address: BELOW, storage })
-  scriptReplies(p, {
+  const replies = {
     couponListApi: (sent: Record<string, string>) => ({ bonus: structuredClone(lists[sent.status] ?? []) }),
     deleteCouponApi: () => ({ msg: deleteAnswer }),
-  })
-  shell = await mountShell({ platform: p, screens: { [COUPON]: CouponScreen } })
-  navigateTo(COUPON + query)
-  await settle()
+  }
+  opened = await openScreen(COUPON + query, CouponScreen, replies, storage, { from: BELOW })
+  p = opened.p
 }
 
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms))
-const screen = () => shell!.wrapper.find(`[data-path="${COUPON}"]`)
+const screen = () => opened!.screen
 const rows = () => screen().findAll('[data-coupon-row]')
 const labels = () => rows().map((row) => row.findAll('.ticket__value > *').map((el) => el.text()).join(' '))
 const tab = (name: string) => screen().findAll('[role="tab"]').find((t) => t.text() === name)!

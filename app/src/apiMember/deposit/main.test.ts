@@ -1,46 +1,45 @@
 import { afterEach, describe, expect, it } from 'vitest'
-import { memoryPlatform, type MemoryPlatform } from '../../platform/memory'
-import { scriptReplies, sentOf, serviceOf } from '../../platform/memoryShop'
+import type { MemoryPlatform } from '../../platform/memory'
+import { sentOf, serviceOf } from '../../platform/memoryShop'
 import { whenIdle } from '../../server/api'
-import { currentPages, navigateTo } from '../../shell/navigation'
-import { type MountedShell, mountShell, settle } from '../../shell/testing'
+import { currentPages } from '../../shell/navigation'
+import { openScreen, settle, type OpenedScreen } from '../../shell/testing'
 import DepositScreen from './main.vue'
 
 const DEPOSIT = '/apiMember/deposit/main'
 const RECORDS = '/apiMember/advancelist/main'
 const MEMBER = { accesstoken: 'tok', user_id: 7 }
 
-let shell: MountedShell | undefined
+let opened: OpenedScreen | undefined
 let p: MemoryPlatform
 let handed: [string, unknown][]
 let sdkAnswer: 'paid' | 'cancelled'
 
 afterEach(async () => {
   await whenIdle()
-  shell?.unmount()
-  shell = undefined
+  opened?.shell.unmount()
+  opened = undefined
 })
 
 async function open(): Promise<void> {
   handed = []
   sdkAnswer = 'paid'
-  p = memoryPlatform({ address: '/pages/my/main', storage: MEMBER })
-  scriptReplies(p, {
+  const replies = {
     memberInfoApi: { info: { user_money: '2000.00' } },
     createOrderApi: 'R20261223000001',
     payDopaymentApi: (sent: Record<string, string>) =>
       sent.pay_type === 'alipayApp' ? { response: { payInfo: 'app_id=2021&biz_content=x&sign=abc' } } : { response: { prepayid: 'wx1', sign: 's' } },
-  })
+  }
+  opened = await openScreen(DEPOSIT, DepositScreen, replies, MEMBER, { from: '/pages/my/main' })
+  p = opened.p
+  // Asked for only once the member pays.
   p.payment.request = async (provider, info) => {
     handed.push([provider, info])
     if (sdkAnswer === 'cancelled') throw new Error('cancelled')
   }
-  shell = await mountShell({ platform: p, screens: { [DEPOSIT]: DepositScreen } })
-  navigateTo(DEPOSIT)
-  await settle()
 }
 
-const page = () => shell!.wrapper.findAll(`[data-path="${DEPOSIT}"]`).at(-1)!
+const page = () => opened!.screen
 const field = () => page().find<HTMLInputElement>('[data-custom-amount]')
 const tap = async (selector: string) => {
   await page().find(selector).trigger('click')

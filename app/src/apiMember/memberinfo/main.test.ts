@@ -1,8 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest'
-import { openScreen, type OpenedScreen } from '../../apiPam/testing'
+import { openScreen, whenFree, type OpenedScreen } from '../../shell/testing'
 import { refusal } from '../../platform/memoryShop'
 import { whenIdle } from '../../server/api'
-import { whenFree } from '../../shell/testing'
 import { genderIndex } from './choices'
 import MemberInfo from './main.vue'
 

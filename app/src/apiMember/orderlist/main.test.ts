@@ -1,22 +1,22 @@
 import { afterEach, describe, expect, it } from 'vitest'
-import { memoryPlatform, type MemoryPlatform } from '../../platform/memory'
+import type { MemoryPlatform } from '../../platform/memory'
 import { whenIdle } from '../../server/api'
-import { currentPages, navigateBack, navigateTo, topPage } from '../../shell/navigation'
+import { currentPages, navigateBack, topPage } from '../../shell/navigation'
 import { raisePageEvent } from '../../shell/pageContext'
-import { type MountedShell, mountShell, settle, whenFree } from '../../shell/testing'
+import { openScreen, settle, whenFree, type OpenedScreen } from '../../shell/testing'
 import OrderList from './main.vue'
-import { envelope, scriptReplies, sentOf, serviceOf, type ScriptedReply } from '../../platform/memoryShop'
+import { envelope, sentOf, serviceOf, type ScriptedReply } from '../../platform/memoryShop'
 
 const PATH = '/apiMember/orderlist/main'
 const MEMBER = { accesstoken: 'tok', user_id: 7, openId: 'oid-7' }
 
 
-let shell: MountedShell | undefined
+let opened: OpenedScreen | undefined
 let p: MemoryPlatform
 afterEach(async () => {
   await whenIdle()
-  shell?.unmount()
-  shell = undefined
+  opened?.shell.unmount()
+  opened = undefined
 })
 
 const calls = (name: string) => p.requests.filter((r) => serviceOf(r) === name).map(sentOf)
@@ -34,15 +34,12 @@ const order = (id: number, type: unknown, over: Record<string, unknown> = {}) =>
 })
 
 async function open(query: string, replies: Record<string, ScriptedReply>): Promise<void> {
-  p = memoryPlatform({ address: '/pages/my/main', storage: MEMBER })
-  scriptReplies(p, replies)
-  shell = await mountShell({ platform: p, screens: { [PATH]: OrderList } })
-  navigateTo(PATH + query)
-  await settle()
+  opened = await openScreen(PATH + query, OrderList, replies, MEMBER, { from: '/pages/my/main' })
+  p = opened.p
 }
 
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms))
-const screen = () => shell!.wrapper.findAll(`.page-host[data-path="${PATH}"]`).at(-1)!
+const screen = () => opened!.shell.wrapper.findAll(`.page-host[data-path="${PATH}"]`).at(-1)!
 const orders = () => screen().findAll('[data-order]')
 const controls = (i: number) => orders()[i].findAll('.order__actions > *').map((el) => el.text())
 const selected = () => screen().findAll('[role="tab"]').filter((t) => t.attributes('aria-selected') === 'true').map((t) => t.text())
@@ -110,7 +107,7 @@ describe('the order list', () => {
     pagetotal = 1
     p.respond(null)
     await screen().findAll('[role="tab"]')[0].trigger('click')
-    await shell!.settle()
+    await opened!.shell.settle()
     expect(screen().find('[data-empty]').exists()).toBe(true)
     p.pending[0].answer(envelope({ order_list: [order(1, 'unpaid')], pagetotal }))
     await settle()

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { openScreen, type OpenedScreen } from '../../apiPam/testing'
+import { openScreen, type OpenedScreen } from '../../shell/testing'
 import { whenIdle } from '../../server/api'
 import Settings from './main.vue'
 

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import { whenIdle } from '../../server/api'
-import { openScreen, type OpenedScreen } from '../testing'
+import { openScreen, type OpenedScreen } from '../../shell/testing'
 import PhoneBinding from '../mobile/main.vue'
 import Binding from './main.vue'
 

@@ -1,21 +1,21 @@
 import type { DOMWrapper } from '@vue/test-utils'
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { platform } from '../../platform'
-import { memoryPlatform, type MemoryPlatform } from '../../platform/memory'
+import type { MemoryPlatform } from '../../platform/memory'
 import { whenIdle } from '../../server/api'
 import { defaultAvatar } from '../../server/config'
 import { currentPages } from '../../shell/navigation'
-import { type MountedShell, mountShell, settle } from '../../shell/testing'
+import { openScreen, settle, type OpenedScreen } from '../../shell/testing'
 import LoginCommon from './main.vue'
-import { fullServiceOf, scriptReplies, type ScriptedReply } from '../../platform/memoryShop'
+import { fullServiceOf, type ScriptedReply } from '../../platform/memoryShop'
 
 const PATH = '/apiPam/logincommon/main'
-let shell: MountedShell | undefined
+let opened: OpenedScreen | undefined
 let p: MemoryPlatform
 
 afterEach(async () => {
-  shell?.unmount()
-  shell = undefined
+  opened?.shell.unmount()
+  opened = undefined
   await whenIdle()
   vi.restoreAllMocks()
 })
@@ -24,12 +24,9 @@ type Replies = Record<string, ScriptedReply>
 
 /** Mounts the screen with the shop's replies scripted by service name (the data of each reply). */
 async function open(replies: Replies = {}, storage: Record<string, unknown> = {}) {
-  p = memoryPlatform({ address: PATH, storage })
-  const all: Replies = { 'App.User.logo': () => ({ logo_other: '/images/logo.svg' }), ...replies }
-  scriptReplies(p, all)
-  shell = await mountShell({ platform: p, screens: { [PATH]: LoginCommon } })
-  await settle()
-  return shell.wrapper.find(`.page-host[data-path="${PATH}"]`)
+  opened = await openScreen(PATH, LoginCommon, replies, storage)
+  p = opened.p
+  return opened.screen
 }
 
 const services = () => p.requests.map(fullServiceOf)

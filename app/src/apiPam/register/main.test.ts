@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import { whenIdle } from '../../server/api'
 import { defaultAvatar } from '../../server/config'
-import { openScreen, type OpenedScreen } from '../testing'
+import { openScreen, type OpenedScreen } from '../../shell/testing'
 import Register from './main.vue'
 
 const PATH = '/apiPam/register/main'

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { whenIdle } from '../../server/api'
-import { openScreen, type OpenedScreen } from '../testing'
+import { openScreen, type OpenedScreen } from '../../shell/testing'
 import SecurityPwd from './main.vue'
 
 const PATH = '/apiPam/securitypwd/main'

@@ -33,6 +33,7 @@ import {
 } from './specChoice'
 import type { GoodsState, SkuProduct, SkuRow } from './state'
 import { isRecord, listOf } from '../../server/reply'
+import { toastText } from '../../shell/toast'
 
 export const ORDER_PATH = '/apiCart/order/main'
 
@@ -43,7 +44,7 @@ const SHORT = 1500
 function toast(title: unknown, duration?: number, mask = false): void {
   const text = title === undefined || title === null ? '' : String(title)
   if (text === '') return
-  platform().ui.toast({ title: text, icon: 'none', ...(duration ? { duration } : {}), ...(mask ? { mask } : {}) })
+  toastText(text, { duration: duration || undefined, mask: mask || undefined })
 }
 
 /** Shows the check's message, if any; true when the action must stop. */

@@ -5,6 +5,7 @@ import { goodsAddCollectApi } from '../../server/catalogue'
 import { toLogin } from '../../server/login'
 import type { GoodsState } from './state'
 import { textOf } from '../../server/reply'
+import { toastText } from '../../shell/toast'
 
 /** Sends the state before the tap; the reply's `res` is the new state. */
 export async function toggleFavourite(state: GoodsState): Promise<void> {
@@ -57,7 +58,7 @@ export const SHARE_ENTRIES: { target: ShareTarget; text: string }[] = [
 
 /** Runs one entry of the share menu. A share that fails or is cancelled shows nothing. */
 export async function shareTo(target: ShareTarget, content: ShareContent): Promise<void> {
-  const { share, device, ui } = platform()
+  const { share, device } = platform()
   try {
     switch (target) {
       case 'weixin':
@@ -75,7 +76,7 @@ export async function shareTo(target: ShareTarget, content: ShareContent): Promi
         break
       case 'copy':
         await device.setClipboard(content.href)
-        ui.toast({ title: '已复制到剪贴板', icon: 'none', duration: 1500 })
+        toastText('已复制到剪贴板', { duration: 1500 })
         break
       case 'more':
         await share.systemShare({ title: content.title, text: content.summary, url: content.href, imageUrl: content.imageUrl })

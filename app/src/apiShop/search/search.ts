@@ -1,7 +1,7 @@
 // The search screen's rules: the history kept on the phone, the sort bar's toggles, reading a page
 // of results, and keeping the suggestions of the newest text.
 import type { PageResult } from '../../composables/usePagedList'
-import type { GridGoods } from '../../components/goods-grid/gridGoods'
+import type { GridGoods } from '../../components/goods-card-grid/gridGoods'
 import type { SortOrder } from '../../components/sort-bar/sortBar'
 import { listOf, numberOf, recordOf, textOf } from '../../server/reply'
 

@@ -1,31 +1,27 @@
 import { afterEach, describe, expect, it } from 'vitest'
-import { memoryPlatform } from '../../platform/memory'
-import { refusal, scriptReplies, sentOf } from '../../platform/memoryShop'
+import { refusal, sentOf } from '../../platform/memoryShop'
 import { currentPages } from '../../shell/navigation'
-import { type MountedShell, mountShell, settle } from '../../shell/testing'
+import { openScreen, settle, type OpenedScreen } from '../../shell/testing'
 import TopicDetail from './main.vue'
 
 const PATH = '/apiShop/topicdetail/main'
 const EMPTY = '该文章一篇空白,什么都没有~~'
 
-let shell: MountedShell | undefined
+let article: OpenedScreen | undefined
 afterEach(() => {
-  shell?.unmount()
-  shell = undefined
+  article?.shell.unmount()
+  article = undefined
 })
 
-async function open(reply: unknown): Promise<ReturnType<MountedShell['wrapper']['find']>> {
-  const p = memoryPlatform({ address: `${PATH}?id=81` })
-  scriptReplies(p, { 'App.Article.topicdetailListApi': reply })
-  shell = await mountShell({ platform: p, screens: { [PATH]: TopicDetail } })
-  await settle()
-  return shell.wrapper.find(`.page-host[data-path="${PATH}"]`)
+async function open(reply: unknown): Promise<OpenedScreen['screen']> {
+  article = await openScreen(`${PATH}?id=81`, TopicDetail, { 'App.Article.topicdetailListApi': reply })
+  return article.screen
 }
 
 describe('an article', () => {
   it('asks for the article of the query and fits every picture, whatever the letter case of its tag', async () => {
     const page = await open({ content: '<p>第一段</p><img src="/a.svg"><IMG SRC="/b.svg">' })
-    expect(sentOf(shell!.platform.requests[0])).toMatchObject({ id: '81' })
+    expect(sentOf(article!.shell.platform.requests[0])).toMatchObject({ id: '81' })
     expect(page.find('[data-body]').text()).toBe('第一段')
     const pictures = page.findAll('[data-body] img')
     expect(pictures).toHaveLength(2)
@@ -60,7 +56,7 @@ describe('an article', () => {
     await settle()
     expect(click.defaultPrevented).toBe(true)
     expect(currentPages().at(-1)?.path).toBe(top)
-    expect(shell!.platform.log.filter((line) => line.startsWith('open:'))).toEqual(opened ? [`open:${opened}`] : [])
+    expect(article!.shell.platform.log.filter((line) => line.startsWith('open:'))).toEqual(opened ? [`open:${opened}`] : [])
   })
 
   it.each([

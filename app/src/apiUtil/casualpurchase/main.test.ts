@@ -1,35 +1,32 @@
 import { afterEach, describe, expect, it } from 'vitest'
-import { memoryPlatform, type MemoryPlatform } from '../../platform/memory'
-import { refusal, scriptReplies, serviceOf } from '../../platform/memoryShop'
+import type { MemoryPlatform } from '../../platform/memory'
+import { refusal, serviceOf } from '../../platform/memoryShop'
 import { whenIdle } from '../../server/api'
-import { currentPages, navigateTo } from '../../shell/navigation'
-import { type MountedShell, mountShell, settle } from '../../shell/testing'
+import { currentPages } from '../../shell/navigation'
+import { openScreen, settle, type OpenedScreen } from '../../shell/testing'
 import CasualScreen from './main.vue'
 
 const CASUAL = '/apiUtil/casualpurchase/main'
 
 const goods = (id: number) => ({ goods_id: String(id), url: `/images/g${id}.svg`, goods_name: `好物${id}`, shop_price: '19.90', heat_number: String(id + 10), goods_number: String(id * 3) })
 
-let shell: MountedShell | undefined
+let opened: OpenedScreen | undefined
 let p: MemoryPlatform
 let batches: unknown[]
 
 afterEach(async () => {
   await whenIdle()
-  shell?.unmount()
+  opened?.shell.unmount()
 })
 
 async function open(...replies: unknown[]): Promise<void> {
   batches = replies
-  p = memoryPlatform({ address: '/pages/index/main' })
-  scriptReplies(p, { casualPurchaseApi: () => batches.shift() ?? [] })
-  shell = await mountShell({ platform: p, screens: { [CASUAL]: CasualScreen } })
-  navigateTo(CASUAL)
-  await settle()
+  opened = await openScreen(CASUAL, CasualScreen, { casualPurchaseApi: () => batches.shift() ?? [] }, {}, { from: '/pages/index/main' })
+  p = opened.p
 }
 
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms))
-const screen = () => shell!.wrapper.find(`[data-path="${CASUAL}"]`)
+const screen = () => opened!.screen
 const cards = () => screen().findAll('[data-casual-card]')
 const names = () => cards().map((c) => c.find('.card-box__name').text())
 const asked = () => p.requests.filter((r) => serviceOf(r) === 'casualPurchaseApi').length

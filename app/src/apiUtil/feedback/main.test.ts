@@ -1,32 +1,28 @@
 import { afterEach, describe, expect, it } from 'vitest'
-import { memoryPlatform, type MemoryPlatform } from '../../platform/memory'
-import { scriptReplies, sentOf } from '../../platform/memoryShop'
+import type { MemoryPlatform } from '../../platform/memory'
+import { sentOf } from '../../platform/memoryShop'
 import { whenIdle } from '../../server/api'
-import { navigateTo } from '../../shell/navigation'
-import { type MountedShell, mountShell, settle } from '../../shell/testing'
+import { openScreen, settle, type OpenedScreen } from '../../shell/testing'
 import FeedbackScreen from './main.vue'
 
 const FEEDBACK = '/apiUtil/feedback/main'
 
-let shell: MountedShell | undefined
+let opened: OpenedScreen | undefined
 let p: MemoryPlatform
 let reply: unknown
 
 afterEach(async () => {
   await whenIdle()
-  shell?.unmount()
-  shell = undefined
+  opened?.shell.unmount()
+  opened = undefined
 })
 
 async function open(userInfo: unknown): Promise<void> {
-  p = memoryPlatform({ address: '/apiMember/set/main', storage: { accesstoken: 'tok', user_id: 7, userInfo } })
-  scriptReplies(p, { feedbackSubmitActionApi: () => reply })
-  shell = await mountShell({ platform: p, screens: { [FEEDBACK]: FeedbackScreen } })
-  navigateTo(FEEDBACK)
-  await settle()
+  opened = await openScreen(FEEDBACK, FeedbackScreen, { feedbackSubmitActionApi: () => reply }, { accesstoken: 'tok', user_id: 7, userInfo }, { from: '/apiMember/set/main' })
+  p = opened.p
 }
 
-const page = () => shell!.wrapper.findAll(`[data-path="${FEEDBACK}"]`).at(-1)!
+const page = () => opened!.screen
 const fill = async (form: Record<'data-title' | 'data-content' | 'data-contact', string>) => {
   for (const [key, value] of Object.entries(form)) await page().find(`[${key}]`).setValue(value)
 }

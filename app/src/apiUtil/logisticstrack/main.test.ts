@@ -1,33 +1,29 @@
 import { afterEach, describe, expect, it } from 'vitest'
-import { memoryPlatform, type MemoryPlatform } from '../../platform/memory'
-import { scriptReplies, sentOf } from '../../platform/memoryShop'
+import type { MemoryPlatform } from '../../platform/memory'
+import { sentOf } from '../../platform/memoryShop'
 import { whenIdle } from '../../server/api'
-import { navigateTo } from '../../shell/navigation'
-import { type MountedShell, mountShell, settle } from '../../shell/testing'
+import { openScreen, type OpenedScreen } from '../../shell/testing'
 import Track from './main.vue'
 
 const PATH = '/apiUtil/logisticstrack/main'
 const MEMBER = { accesstoken: 'tok', user_id: 7 }
 
-let shell: MountedShell | undefined
+let opened: OpenedScreen | undefined
 let p: MemoryPlatform
 afterEach(async () => {
   await whenIdle()
-  shell?.unmount()
-  shell = undefined
+  opened?.shell.unmount()
+  opened = undefined
 })
 
 const event = (fields: Record<string, unknown>) => ({ isMainNode: false, status: '', statusName: '', AcceptStation: '', phone: '', AcceptTime: '2026-12-23 10:00:00', ...fields })
 
 async function open(reply: unknown): Promise<void> {
-  p = memoryPlatform({ address: '/apiMember/orderlist/main', storage: MEMBER })
-  scriptReplies(p, { LogisticsInfoApi: reply })
-  shell = await mountShell({ platform: p, screens: { [PATH]: Track } })
-  navigateTo(`${PATH}?id=202612230001`)
-  await settle()
+  opened = await openScreen(`${PATH}?id=202612230001`, Track, { LogisticsInfoApi: reply }, MEMBER, { from: '/apiMember/orderlist/main' })
+  p = opened.p
 }
 
-const nodes = () => shell!.wrapper.find(`[data-path="${PATH}"]`).findAll('[data-track-node]')
+const nodes = () => opened!.screen.findAll('[data-track-node]')
 
 describe('the logistics tracking', () => {
   it('draws the newest event on top in colour, older milestones grey, no line under the oldest', async () => {

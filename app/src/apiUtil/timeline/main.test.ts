@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import manifest from '../../../../package.json'
-import { openScreen, type OpenedScreen } from '../../apiPam/testing'
+import { openScreen, type OpenedScreen } from '../../shell/testing'
 import { whenIdle } from '../../server/api'
 import Timeline from './main.vue'
 

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest'
-import { openScreen, type OpenedScreen } from '../../apiPam/testing'
+import { openScreen, type OpenedScreen } from '../../shell/testing'
 import { refusal } from '../../platform/memoryShop'
 import { whenIdle } from '../../server/api'
 import Cancellation from './main.vue'

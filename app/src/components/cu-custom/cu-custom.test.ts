@@ -6,15 +6,15 @@ import { mountShell, type MountedShell } from '../../shell/testing'
 let shell: MountedShell | undefined
 afterEach(() => shell?.unmount())
 
-/** A screen that draws the bar as the screens do. */
-const Screen = (props: Record<string, unknown>) =>
+/** A screen that draws the bar with its own title and labels, or (`own` false) with none. */
+const Screen = (props: Record<string, unknown>, own = true) =>
   defineComponent({
     setup: () => () =>
-      h(resolveComponent('cu-custom'), { bgColor: 'bg-white', ...props }, {
+      h(resolveComponent('cu-custom'), { bgColor: 'bg-white', ...props }, own ? {
         backText: () => '返回',
         backHome: () => '返回',
         content: () => '标题',
-      }),
+      } : undefined),
   })
 
 describe('cu-custom', () => {
@@ -50,5 +50,29 @@ describe('cu-custom', () => {
     const login = shell.wrapper.find('.page-host[data-path="/apiPam/login/main"]')
     await login.find('.cu-custom__action').trigger('click')
     expect(currentPages().map((p) => p.path)).toEqual(['/pages/index/main'])
+  })
+
+  const drawn = (path: string) => {
+    const bar = shell!.wrapper.find(`.page-host[data-path="${path}"] .cu-custom__bar`)
+    return [bar.find('.cu-custom__content').text(), bar.findAll('.cu-custom__action').map((a) => `${a.find('.cu-custom__icon--home').exists() ? 'home' : 'back'} ${a.text()}`)]
+  }
+
+  it.each([
+    ['/pages/cart/main', '购物车', []],
+    ['/pages/live/main', '直播', ['back 返回']],
+    ['/apiMember/coupon/main', '红包', ['back 返回']],
+    ['/apiPam/login/main', '登录', ['home 返回']],
+  ])('on %s without a title or a control of its own, shows its row: %s and %j', async (path, title, controls) => {
+    shell = await mountShell({ address: path, screens: { [path]: Screen({}, false) } })
+    expect(drawn(path)).toEqual([title, controls])
+  })
+
+  it('keeps the title and the controls a screen gives, the one it names turning the other off', async () => {
+    const path = '/apiPam/login/main'
+    shell = await mountShell({ address: path, screens: { [path]: Screen({ isBack: true }) } })
+    expect(drawn(path)).toEqual(['标题', ['back 返回']])
+    shell.unmount()
+    shell = await mountShell({ address: path, screens: { [path]: Screen({ isBack: 'false' }) } })
+    expect(drawn(path)).toEqual(['标题', []])
   })
 })

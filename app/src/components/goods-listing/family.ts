@@ -7,7 +7,6 @@ export type ListingItem = Record<string, unknown>
 
 export interface FamilyMember {
   /** The text of the screen's bar. */
-  bar: string
   service: Operation
   /** The field of the reply's `data` that holds the page's items. */
   field: 'list' | 'info'
@@ -22,8 +21,7 @@ export interface FamilyMember {
 
 const goodsUrl = (item: ListingItem) => `/apiShop/goods/main?id=${encodeURIComponent(textOf(item.goods_id))}`
 
-const goods = (bar: string, service: Operation, price: (item: ListingItem) => string): FamilyMember => ({
-  bar,
+const goods = (service: Operation, price: (item: ListingItem) => string): FamilyMember => ({
   service,
   field: 'list',
   look: 'goods',
@@ -37,17 +35,16 @@ const goods = (bar: string, service: Operation, price: (item: ListingItem) => st
 const shopPrice = (item: ListingItem) => `¥${textOf(item.shop_price)}`
 
 export const family = {
-  hotgooslist: goods('人气推荐', hotGoodsListApi, shopPrice),
-  newgoodslist: goods('新品首发', spikeGoodsListApi, shopPrice),
-  spikelist: goods('限时购', miaoshaGoodsListApi, shopPrice),
-  goodsstatus: goods('拼团商品列表', pintuanGoodsListApi, (item) => `¥${textOf(item.pt_price)}`),
+  hotgooslist: goods(hotGoodsListApi, shopPrice),
+  newgoodslist: goods(spikeGoodsListApi, shopPrice),
+  spikelist: goods(miaoshaGoodsListApi, shopPrice),
+  goodsstatus: goods(pintuanGoodsListApi, (item) => `¥${textOf(item.pt_price)}`),
   integralgoods: {
-    ...goods('积分商品列表', integralgoodsGoodsListApi, (item) => `${textOf(item.exchange_integral)}积分`),
+    ...goods(integralgoodsGoodsListApi, (item) => `${textOf(item.exchange_integral)}积分`),
     field: 'info',
     url: (item) => `${goodsUrl(item)}&ral=true`,
   },
   superpackage: {
-    bar: '超值礼包',
     service: SuperPackageApi,
     field: 'info',
     look: 'package',

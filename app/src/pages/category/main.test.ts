@@ -1,16 +1,15 @@
 import { afterEach, describe, expect, it } from 'vitest'
-import { memoryPlatform } from '../../platform/memory'
-import { fullServiceOf, scriptReplies, sentOf } from '../../platform/memoryShop'
+import { fullServiceOf, sentOf } from '../../platform/memoryShop'
 import { currentPages } from '../../shell/navigation'
-import { mountShell, settle, type MountedShell } from '../../shell/testing'
+import { openScreen, settle, type OpenedScreen } from '../../shell/testing'
 import Category from './main.vue'
 
 const PATH = '/pages/category/main'
 
-let shell: MountedShell | undefined
+let opened: OpenedScreen | undefined
 afterEach(() => {
-  shell?.unmount()
-  shell = undefined
+  opened?.shell.unmount()
+  opened = undefined
 })
 
 const cat_list = [
@@ -20,11 +19,8 @@ const cat_list = [
 const sub = (id: number, name: string) => ({ cat_id: id, cat_name: name, pic: `/images/c${id}.svg` })
 
 async function open(index: Record<string, unknown>, secondary: unknown = {}) {
-  const p = memoryPlatform({ address: PATH })
-  scriptReplies(p, { 'App.Category.categoryListApi': index, 'App.Category.categorySecondaryApi': secondary })
-  shell = await mountShell({ platform: p, screens: { [PATH]: Category } })
-  await settle()
-  return () => shell!.wrapper.find(`.page-host[data-path="${PATH}"]`)
+  opened = await openScreen(PATH, Category, { 'App.Category.categoryListApi': index, 'App.Category.categorySecondaryApi': secondary })
+  return () => opened!.screen
 }
 
 describe('the category tab', () => {
@@ -51,7 +47,7 @@ describe('the category tab', () => {
     expect(view().find('.category__detail').text()).toBe('')
     await view().findAll('.category__top')[0].trigger('click')
     await settle()
-    const asked = shell!.platform.requests.filter((r) => fullServiceOf(r) === 'App.Category.categorySecondaryApi').map(sentOf)
+    const asked = opened!.shell.platform.requests.filter((r) => fullServiceOf(r) === 'App.Category.categorySecondaryApi').map(sentOf)
     expect(asked).toMatchObject([{ cat_id: '1' }])
     expect(view().find('[data-title]').text()).toBe('— 手机数码分类 —')
     expect(view().find('.category__banner img').attributes('src')).toBe('/images/b1.svg')
