@@ -5,9 +5,10 @@ import { readDeploymentSettings, type DeploymentSettings } from '../../config/se
 import { createShopApp } from './app'
 import { readClock, type Clock } from './clock'
 import { closeDatabase, openDatabase } from './db/connection'
-import { schedulePruning } from './db/pruning'
-import { scheduleSettlement } from './services/distribution/settlement'
-import { scheduleCompletion } from './services/order/completion'
+import { PRUNE_INTERVAL_MS, pruneExpired } from './db/pruning'
+import { SETTLEMENT_INTERVAL_MS, settleDueCommissions } from './services/distribution/settlement'
+import { COMPLETION_INTERVAL_MS, completeDueOrders } from './services/order/completion'
+import { startSweeps } from './sweeps'
 import { seedDemo } from './db/seed'
 import { consoleLog, errorLine, type LogWriter } from './log'
 import { readShopSettings } from './settings'
@@ -46,17 +47,20 @@ export async function startShop(options: StartOptions): Promise<RunningShop> {
   const requestClock = () => new Date()
   const app = createShopApp({ db, settings, now, requestClock, appDir: options.appDir, log: options.log, sandbox, shop })
   const log = options.log ?? consoleLog
-  const pruning = schedulePruning(db, { now, requestClock, sessions: shop.sessions, onError: (error) => log(errorLine('pruning', error)) })
-  const settlement = scheduleSettlement(db, now, (error) => log(errorLine('settlement', error)))
-  const completion = scheduleCompletion(db, now, (error) => log(errorLine('completion', error)))
+  const sweeps = startSweeps(
+    [
+      { name: 'pruning', intervalMs: PRUNE_INTERVAL_MS, run: () => pruneExpired(db, now(), requestClock(), shop.sessions) },
+      { name: 'settlement', intervalMs: SETTLEMENT_INTERVAL_MS, run: () => settleDueCommissions(db, now()) },
+      { name: 'completion', intervalMs: COMPLETION_INTERVAL_MS, run: () => completeDueOrders(db, now()) },
+    ],
+    (name, error) => log(errorLine(name, error)),
+  )
 
   const server = await new Promise<ReturnType<typeof serve>>((resolveServer, reject) => {
     const started = serve({ fetch: app.fetch, port: options.port, hostname: options.hostname ?? DEFAULT_HOST }, () => resolveServer(started))
     started.once('error', reject)
   }).catch(async (error: unknown) => {
-    pruning.stop()
-    settlement.stop()
-    completion.stop()
+    sweeps.stop()
     await closeDatabase(db)
     throw error
   })
@@ -71,9 +75,7 @@ export async function startShop(options: StartOptions): Promise<RunningShop> {
         // Keep-alive connections would hold the close open.
         if ('closeAllConnections' in server) server.closeAllConnections()
       }).then(() => {
-        pruning.stop()
-        settlement.stop()
-        completion.stop()
+        sweeps.stop()
         return closeDatabase(db)
       })
       return closing

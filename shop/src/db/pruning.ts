@@ -42,23 +42,3 @@ export async function pruneExpired(
     await pruneOperatorSessions(trx, now)
   })
 }
-
-export interface PruningOptions {
-  /** The shop's clock. */
-  now: () => Date
-  /** The clock request timestamps are checked against (default: `now`). */
-  requestClock?: () => Date
-  sessions?: SessionLifetimes
-  onError: (error: unknown) => void
-  intervalMs?: number
-}
-
-/** Prunes now and then every `intervalMs`; errors are reported to `onError` and tried again later. */
-export function schedulePruning(db: Kysely<Database>, options: PruningOptions): { stop(): void } {
-  const { now, requestClock = now, sessions, onError, intervalMs = PRUNE_INTERVAL_MS } = options
-  const run = () => void pruneExpired(db, now(), requestClock(), sessions).catch(onError)
-  run()
-  const timer = setInterval(run, intervalMs)
-  timer.unref()
-  return { stop: () => clearInterval(timer) }
-}

@@ -4,8 +4,9 @@
 // earned: withdrawable (after any debt is paid off) and its points added, with ledger rows.
 //
 // Nothing happens at that moment by itself: a withdrawal settles what is due before it decides, the
-// account reply counts what is due as withdrawable, and a sweep (`scheduleSettlement`) settles
-// the rest now and then, so that the points arrive even for a member who never withdraws.
+// account reply counts what is due as withdrawable, and a sweep (`settleDueCommissions`, one of the
+// shop's sweeps in sweeps.ts) settles the rest now and then, so that the points arrive even for a
+// member who never withdraws.
 import { sql, type Kysely } from 'kysely'
 import { immediateTransaction } from '../../db/connection'
 import { lockMembers } from '../../db/rowLocks'
@@ -61,13 +62,4 @@ export async function settleDueCommissions(db: Db, now: Date): Promise<void> {
   for (const { member_id } of members) {
     await immediateTransaction(db, (trx) => settleCommissions(trx, member_id, now))
   }
-}
-
-/** Settles now and then every `intervalMs`; errors go to `onError` and are tried again later. */
-export function scheduleSettlement(db: Db, now: () => Date, onError: (error: unknown) => void, intervalMs = SETTLEMENT_INTERVAL_MS): { stop(): void } {
-  const run = () => void settleDueCommissions(db, now()).catch(onError)
-  run()
-  const timer = setInterval(run, intervalMs)
-  timer.unref()
-  return { stop: () => clearInterval(timer) }
 }

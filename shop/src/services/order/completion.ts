@@ -35,12 +35,3 @@ export async function completeDueOrders(db: Db, now: Date): Promise<number> {
   }
   return completed
 }
-
-/** Completes now and then every `intervalMs`; errors go to `onError` and are tried again later. */
-export function scheduleCompletion(db: Db, now: () => Date, onError: (error: unknown) => void, intervalMs = COMPLETION_INTERVAL_MS): { stop(): void } {
-  const run = () => void completeDueOrders(db, now()).catch(onError)
-  run()
-  const timer = setInterval(run, intervalMs)
-  timer.unref()
-  return { stop: () => clearInterval(timer) }
-}
